@@ -1,0 +1,17 @@
+import type { Channel } from "../models/channels/channel";
+import type { Epg } from "../models/channels/epg";
+import type { HomeItems } from "../models/home/home_items";
+
+/** The channel catalogue, its categories and the programme-guide cache, for the whole process. */
+export class AllChannels {
+  static readonly instance = new AllChannels();
+
+  /** Every channel in catalogue order; the live player steps through it. */
+  channels: Channel[] = [];
+  /** Channel categories, each with the channels that belong to it. */
+  categories: HomeItems[] = [];
+  /** idEpg -> day index (0 is today) -> programmes. */
+  readonly epgByChannel = new Map<string, Map<number, Epg[]>>();
+
+  private constructor() {}
+}

@@ -1,0 +1,26 @@
+import { getPlatform } from "../../platform";
+
+// The bearer token is a secret like the password, so both live in the secure credential store.
+const TOKEN = "token";
+const PASSWORD = "password";
+
+export const TokenStorage = {
+  async getToken(): Promise<string | null> {
+    return getPlatform().secureStore.get(TOKEN);
+  },
+  async saveToken(token: string): Promise<void> {
+    await getPlatform().secureStore.set(TOKEN, token);
+  },
+  async savePassword(password: string): Promise<void> {
+    await getPlatform().secureStore.set(PASSWORD, password);
+  },
+  async getPassword(): Promise<string | null> {
+    return getPlatform().secureStore.get(PASSWORD);
+  },
+  /** Starts both removals and completes without waiting for them. */
+  async logOut(): Promise<void> {
+    const store = getPlatform().secureStore;
+    void store.remove(TOKEN).catch(() => {});
+    void store.remove(PASSWORD).catch(() => {});
+  },
+};

@@ -1,0 +1,4 @@
+export enum MovieType {
+  movie = "movie",
+  tv_show = "tv_show",
+}

@@ -1,0 +1,16 @@
+export enum ScreenOption {
+  LoginScreen = "LoginScreen",
+  LockedScreen = "LockedScreen",
+}
+
+export enum RegisterState {
+  InfoRegister = "InfoRegister",
+  Register = "Register",
+  LockedScreen = "LockedScreen",
+}
+
+export enum VerifyType {
+  MainForgot = "MainForgot",
+  ChangePassword = "ChangePassword",
+  VerifyCode = "VerifyCode",
+}

@@ -1,0 +1,4 @@
+export enum UserType {
+  rootUser = "rootUser",
+  subUser = "subUser",
+}

@@ -1,0 +1,35 @@
+// Deployment settings, fixed at build time through VITE_* variables.
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== "null" ? loc.origin : "http://127.0.0.1:8080";
+}
+
+function withSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+const vars: Record<string, string | undefined> = import.meta.env ?? {};
+
+export const Env = {
+  /** The API server base URL, ending with "/"; defaults to the page's own origin. */
+  baseUrl: withSlash(vars.VITE_API_BASE_URL || pageOrigin()),
+  /** Address of the messages web page. */
+  messagesUrl: vars.VITE_MESSAGES_URL || "",
+  /** Address of the account web page. */
+  accountUrl: vars.VITE_ACCOUNT_URL || "",
+  /** The default PIN of a new account's main profile, shown on the registration form. */
+  defaultProfilePin: vars.VITE_DEFAULT_PROFILE_PIN || "0000",
+  /** The value the server expects as "user_password" when a profile is created. */
+  subUserPassword: vars.VITE_SUB_USER_PASSWORD || "",
+
+  /** Base URL followed by the path, with no separator added (profile avatars). */
+  getImageUrl(path: string): string {
+    return Env.baseUrl + path;
+  },
+
+  /** Tests and the bootstrap may point the client at another server. */
+  setBaseUrl(url: string): void {
+    Env.baseUrl = withSlash(url);
+  },
+};

@@ -1,0 +1,211 @@
+// In-memory platform for unit tests. Every capability records what it was asked to do.
+
+import { setPlatform } from "./index";
+import type {
+  AppControl,
+  AppInfoSource,
+  DeviceInfo,
+  DeviceInfoSource,
+  KeepAwake,
+  NetworkStatus,
+  NetworkWatch,
+  Opener,
+  Orientation,
+  OrientationLock,
+  PackageInstaller,
+  Platform,
+  Preferences,
+  QrScanner,
+  SecureStore,
+  SystemBars,
+  TempFiles,
+  VideoFactory,
+} from "./types";
+import type { VideoPlayerController } from "./video/types";
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  async load(): Promise<void> {}
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  getStringList(key: string): string[] | null {
+    const raw = this.values.get(key);
+    if (raw === undefined) return null;
+    try {
+      const list: unknown = JSON.parse(raw);
+      return Array.isArray(list) ? list.map(String) : null;
+    } catch {
+      return null;
+    }
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async setStringList(key: string, value: readonly string[]): Promise<void> {
+    this.values.set(key, JSON.stringify(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeNetwork implements NetworkWatch {
+  status: NetworkStatus = "wifi";
+  private listeners = new Set<(status: NetworkStatus) => void>();
+  async getStatus(): Promise<NetworkStatus> {
+    return this.status;
+  }
+  onChange(listener: (status: NetworkStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Test hook: reports a new status to every listener. */
+  report(status: NetworkStatus): void {
+    this.status = status;
+    for (const l of [...this.listeners]) l(status);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferences;
+  readonly secureStore: FakeSecureStore;
+  readonly network: FakeNetwork;
+  deviceInfo: DeviceInfo;
+  readonly orientationLocks: Orientation[];
+  readonly systemBarCalls: ("hide" | "show")[];
+  readonly keepAwakeCalls: ("enable" | "disable")[];
+  readonly openedUrls: string[];
+  readonly exitCodes: number[];
+  readonly installedApks: string[];
+  readonly tempFiles: Map<string, Uint8Array>;
+  /** Codes the QR scanner hands out, one per scan. */
+  readonly scannedCodes: string[];
+  /** Controllers created through video.create(). */
+  readonly videoControllers: VideoPlayerController[];
+  /** Set by tests that need players: builds the controller video.create() returns. */
+  videoFactory: (() => VideoPlayerController) | null;
+  /** Test hook: fires the back gesture. */
+  back(): void;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const orientationLocks: Orientation[] = [];
+  const systemBarCalls: ("hide" | "show")[] = [];
+  const keepAwakeCalls: ("enable" | "disable")[] = [];
+  const openedUrls: string[] = [];
+  const exitCodes: number[] = [];
+  const installedApks: string[] = [];
+  const tempFiles = new Map<string, Uint8Array>();
+  const scannedCodes: string[] = [];
+  const videoControllers: VideoPlayerController[] = [];
+  const backListeners = new Set<() => void>();
+
+  const platform: FakePlatform = {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    network: new FakeNetwork(),
+    deviceInfo: { os: "android", id: "test-device-1", name: "Test Phone", model: "TP-1" },
+    orientationLocks,
+    systemBarCalls,
+    keepAwakeCalls,
+    openedUrls,
+    exitCodes,
+    installedApks,
+    tempFiles,
+    scannedCodes,
+    videoControllers,
+    videoFactory: null,
+    device: {
+      getInfo: async () => platform.deviceInfo,
+    } satisfies DeviceInfoSource,
+    appInfo: { getVersion: async () => ({ version: "1.0.0", build: "1" }) } satisfies AppInfoSource,
+    orientation: {
+      lock: async (o) => {
+        orientationLocks.push(o);
+      },
+    } satisfies OrientationLock,
+    systemBars: {
+      hide: async () => {
+        systemBarCalls.push("hide");
+      },
+      show: async () => {
+        systemBarCalls.push("show");
+      },
+    } satisfies SystemBars,
+    keepAwake: {
+      enable: async () => {
+        keepAwakeCalls.push("enable");
+      },
+      disable: async () => {
+        keepAwakeCalls.push("disable");
+      },
+    } satisfies KeepAwake,
+    opener: {
+      openUrl: async (url) => {
+        openedUrls.push(url);
+      },
+      openTel: async (n) => {
+        openedUrls.push(`tel:${n}`);
+      },
+    } satisfies Opener,
+    app: {
+      exit: (code) => {
+        exitCodes.push(code);
+      },
+      onBack: (l) => {
+        backListeners.add(l);
+        return () => backListeners.delete(l);
+      },
+    } satisfies AppControl,
+    files: {
+      writeTemp: async (name, bytes) => {
+        const path = `/tmp/fake/${name}`;
+        tempFiles.set(path, bytes);
+        return path;
+      },
+    } satisfies TempFiles,
+    installer: {
+      installApk: async (path) => {
+        installedApks.push(path);
+        return true;
+      },
+    } satisfies PackageInstaller,
+    qrScanner: {
+      scanOnce: async () => scannedCodes.shift() ?? null,
+      stop: () => {},
+    } satisfies QrScanner,
+    video: {
+      create: async () => {
+        if (!platform.videoFactory) throw new Error("no fake video factory set");
+        const c = platform.videoFactory();
+        videoControllers.push(c);
+        return c;
+      },
+    } satisfies VideoFactory,
+    back: () => {
+      for (const l of [...backListeners]) l();
+    },
+  };
+  return platform;
+}
+
+/** Creates a fresh fake platform and installs it as the current one. */
+export function installFakePlatform(): FakePlatform {
+  const p = createFakePlatform();
+  setPlatform(p);
+  return p;
+}

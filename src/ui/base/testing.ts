@@ -1,0 +1,37 @@
+// Test doubles for view-model tests: a real navigator and a snack-bar host that records.
+
+import { Navigator } from "./navigator";
+import type { ScreenContext, ScreenMetrics, SnackBar, SnackBarHost } from "./screen_context";
+
+export class RecordingSnackBarHost implements SnackBarHost {
+  readonly shown: SnackBar[] = [];
+  clears = 0;
+  show(snack: SnackBar): void {
+    this.shown.push(snack);
+  }
+  clear(): void {
+    this.clears++;
+  }
+  get texts(): string[] {
+    return this.shown.map((s) => s.text);
+  }
+}
+
+export interface TestContext extends ScreenContext {
+  readonly navigator: Navigator;
+  readonly snackbar: RecordingSnackBarHost;
+  metrics: ScreenMetrics;
+}
+
+export function createTestContext(metrics?: Partial<ScreenMetrics>): TestContext {
+  return {
+    navigator: new Navigator(),
+    snackbar: new RecordingSnackBarHost(),
+    metrics: { width: 412, height: 915, devicePixelRatio: 2.625, ...metrics },
+  };
+}
+
+/** Lets pending promise callbacks run (works with fake timers too). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}

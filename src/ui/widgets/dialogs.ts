@@ -1,0 +1,83 @@
+// The dialogs every screen shares. Each takes the caller's screen context first.
+
+import { CurrentUser } from "../../data/static_data/current_user";
+import { LastChannelOrMovies } from "../../data/storage/movie_or_channels_state";
+import { getPlatform, type Orientation } from "../../platform";
+import type { ScreenContext, SnackIcon } from "../base/screen_context";
+import { LoginViewRoute } from "../view/login/login_route";
+import {
+  BanDialogRoute,
+  ErrorDialogRoute,
+  ExitDialogRoute,
+  LoginPopUpRoute,
+  PinDialogRoute,
+} from "./dialog_routes";
+
+export function showPinDialog(context: ScreenContext, title: string): Promise<boolean | undefined> {
+  return context.navigator.push(new PinDialogRoute(title));
+}
+
+export async function showErrorDialog(context: ScreenContext, message: string): Promise<void> {
+  await context.navigator.push(new ErrorDialogRoute(message));
+}
+
+/** Completes with false when closed without leaving; "yes" ends the app. */
+export async function openExitPage(context: ScreenContext): Promise<boolean> {
+  const leave = await context.navigator.push(new ExitDialogRoute());
+  if (leave === true) getPlatform().app.exit(0);
+  return false;
+}
+
+/**
+ * Asks a guest to sign in. On "Login" it remembers what the guest tried to open, shows the login
+ * screen in portrait and, once that closes, turns to landscape when the caller was in portrait
+ * and to portrait otherwise.
+ */
+export async function openLoginPopUp(
+  context: ScreenContext,
+  orientation: Orientation,
+  kind: "channel" | "movie" | "",
+  id: string,
+): Promise<void> {
+  const login = await context.navigator.push(new LoginPopUpRoute());
+  if (login !== true) return;
+  await LastChannelOrMovies.saveLastTypeAndIndex([kind, id]);
+  const platform = getPlatform();
+  await platform.orientation.lock("portraitUp");
+  await context.navigator.push(new LoginViewRoute(true));
+  await platform.orientation.lock(orientation === "portraitUp" ? "landscapeLeft" : "portraitUp");
+}
+
+export async function showBanDialog(context: ScreenContext): Promise<void> {
+  await context.navigator.push(new BanDialogRoute());
+}
+
+/** Clears the screen's snack bars and shows a coloured one for a second. */
+export function snackBarCustom(
+  context: ScreenContext,
+  iconColor: string,
+  icon: SnackIcon,
+  message: string,
+  textColor: string,
+): void {
+  context.snackbar.clear();
+  context.snackbar.show({
+    text: CurrentUser.instance.getTranslation(message),
+    icon,
+    iconColor,
+    textColor,
+    styled: true,
+    durationMs: 1000,
+  });
+}
+
+/** The plain snack bar; the text is shown as given. */
+export function showSnackBar(context: ScreenContext, text: string, durationMs = 4000): void {
+  context.snackbar.show({ text, durationMs });
+}
+
+/** The usual way screens show a failure in a snack bar: the translated text after the last ":". */
+export function errorSnackText(error: unknown): string {
+  const text = String(error);
+  return CurrentUser.instance.getTranslation(text.slice(text.lastIndexOf(":") + 1));
+}
