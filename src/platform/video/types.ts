@@ -1,0 +1,90 @@
+// The video player the screens drive: one controller per player screen, released with it.
+
+/** A network source: an HLS (or plain media) address plus what to send with every request. */
+export interface VideoSource {
+  readonly url: string;
+  /** Sent on every playlist and segment request of this source (for example "token"). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Expose the audio renditions and subtitles listed in the manifest. */
+  readonly useManifestTracks?: boolean;
+  /** Start playing as soon as the source can play. */
+  readonly autoplay?: boolean;
+  /** Position in seconds to start from (on-demand sources). */
+  readonly startPosition?: number;
+}
+
+/** An audio rendition or a subtitle track of the manifest. */
+export interface MediaTrack {
+  readonly id: number;
+  readonly name: string;
+  /** Language code as the manifest gives it, "" when it gives none. */
+  readonly language: string;
+}
+
+/** Everything the player reports, in the order it happens. */
+export type VideoEvent =
+  | { readonly type: "initialized" }
+  | { readonly type: "play" }
+  | { readonly type: "pause" }
+  /** Playback position in seconds. */
+  | { readonly type: "progress"; readonly position: number }
+  | { readonly type: "finished" }
+  /** Loading failures of the playlist or its segments carry "Failed to load video" in the description. */
+  | { readonly type: "error"; readonly description: string }
+  | { readonly type: "controlsVisible" }
+  | { readonly type: "controlsHidden" }
+  /** A new source was given to the player; everything reported before belongs to the old one. */
+  | { readonly type: "setupDataSource"; readonly url: string };
+
+export type VideoEventType = VideoEvent["type"];
+
+/** The description prefix of every playlist or segment loading failure. */
+export const LOAD_FAILURE_TEXT = "Failed to load video";
+
+export interface VideoPlayerController {
+  /** The source last given with setSource, or null before the first one. */
+  readonly dataSource: VideoSource | null;
+  /** Replaces the source; the "setupDataSource" event is reported before this returns. */
+  setSource(source: VideoSource): Promise<void>;
+
+  play(): Promise<void>;
+  pause(): void;
+  seekTo(seconds: number): void;
+  /** Current position in seconds. */
+  readonly position: number;
+  /** Length of the current stream in seconds, or null when unknown or live. */
+  readonly duration: number | null;
+  /** Playback has started and was not paused, ended or failed since. */
+  readonly isPlaying: boolean;
+  /** The current source's metadata is loaded. */
+  readonly isInitialized: boolean;
+
+  readonly audioTracks: readonly MediaTrack[];
+  readonly selectedAudioTrack: number | null;
+  selectAudioTrack(id: number): void;
+  readonly subtitleTracks: readonly MediaTrack[];
+  /** null when subtitles are off. */
+  readonly selectedSubtitleTrack: number | null;
+  selectSubtitleTrack(id: number | null): void;
+
+  /** Whether the player's controls (the app's overlay) are shown. */
+  readonly controlsVisible: boolean;
+  /** Reports "controlsVisible" or "controlsHidden" when the value changes. */
+  setControlsVisible(visible: boolean): void;
+
+  readonly isFullScreen: boolean;
+  enterFullScreen(): Promise<void>;
+  exitFullScreen(): Promise<void>;
+  /** Calls back whenever full screen is entered or left; returns the unsubscribe function. */
+  onFullScreenChanged(listener: (fullScreen: boolean) => void): () => void;
+
+  /** Shows the player's picture inside `container`; returns the function that takes it out again. */
+  attach(container: HTMLElement): () => void;
+
+  /** Registers an event listener; returns the unsubscribe function. */
+  addListener(listener: (event: VideoEvent) => void): () => void;
+
+  readonly destroyed: boolean;
+  /** Stops playback and releases everything the controller holds. Safe to call twice. */
+  destroy(): void;
+}

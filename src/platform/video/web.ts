@@ -1,0 +1,375 @@
+// Browser video controller: hls.js over a <video> element that the controller owns, so a view model
+// can create and load it before its view mounts.
+
+import type Hls from "hls.js";
+import type { ErrorData, HlsConfig, LoaderContext } from "hls.js";
+import {
+  LOAD_FAILURE_TEXT,
+  type MediaTrack,
+  type VideoEvent,
+  type VideoPlayerController,
+  type VideoSource,
+} from "./types";
+
+type HlsClass = typeof Hls;
+
+let hlsModule: Promise<HlsClass> | null = null;
+
+/** hls.js is fetched with the first player, not with the first page. */
+function loadHls(): Promise<HlsClass> {
+  if (!hlsModule) {
+    hlsModule = import("hls.js").then((m) => m.default);
+    hlsModule.catch(() => {
+      hlsModule = null;
+    });
+  }
+  return hlsModule;
+}
+
+/** Live counts, for benchmarks and leak checks. */
+export const videoStats = { controllers: 0, hlsInstances: 0 };
+
+const statsHolder = globalThis as { __videoStats?: typeof videoStats };
+statsHolder.__videoStats = videoStats;
+
+/** Start-up settings: buffer sizes stay at hls.js's defaults. */
+function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<HlsConfig> {
+  return {
+    debug: false,
+    enableWorker: true,
+    // one rendition in practice; probing bandwidth first only delays the first frame
+    testBandwidth: false,
+    // failover to the channel's next address is the app's job, so a dead playlist fails at once
+    manifestLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: 10000,
+        maxLoadTimeMs: 20000,
+        timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+        errorRetry: null,
+      },
+    },
+    xhrSetup: (xhr: XMLHttpRequest, url: string) => {
+      const h = headers();
+      const names = Object.keys(h);
+      if (names.length === 0) return;
+      xhr.open("GET", url, true);
+      for (const name of names) xhr.setRequestHeader(name, h[name]);
+    },
+    fetchSetup: (context: LoaderContext, init: RequestInit) => {
+      const all = new Headers(init.headers);
+      for (const [name, value] of Object.entries(headers())) all.set(name, value);
+      return new Request(context.url, { ...init, headers: all });
+    },
+  };
+}
+
+function describeHlsError(data: ErrorData, networkType: string): string {
+  const status = data.response?.code;
+  const detail = status ? `${data.details}, HTTP ${status}` : data.details;
+  // never the address: it may carry the token
+  if (data.type === networkType) return `${LOAD_FAILURE_TEXT} (${detail})`;
+  return `Video playback failed (${detail})`;
+}
+
+class WebVideoController implements VideoPlayerController {
+  private readonly video: HTMLVideoElement;
+  private hls: Hls | null = null;
+  private source: VideoSource | null = null;
+  private headers: Readonly<Record<string, string>> = {};
+  private readonly listeners = new Set<(event: VideoEvent) => void>();
+  private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
+  private readonly cleanups: (() => void)[] = [];
+  private playing = false;
+  private initialized = false;
+  private visible = true;
+  private mediaRecoveryTried = false;
+  /** After a fatal media error the instance is replaced on the next source. */
+  private hlsBroken = false;
+  private container: HTMLElement | null = null;
+  private isDestroyed = false;
+
+  constructor(private readonly HlsCtor: HlsClass) {
+    const video = document.createElement("video");
+    video.setAttribute("data-testid", "video");
+    video.playsInline = true;
+    video.preload = "auto";
+    video.controls = false;
+    video.style.width = "100%";
+    video.style.height = "100%";
+    video.style.objectFit = "contain";
+    video.style.background = "black";
+    this.video = video;
+    videoStats.controllers++;
+    this.listenMedia();
+    const onFs = () => {
+      const fs = this.isFullScreen;
+      for (const l of [...this.fullScreenListeners]) l(fs);
+    };
+    document.addEventListener("fullscreenchange", onFs);
+    this.cleanups.push(() => document.removeEventListener("fullscreenchange", onFs));
+  }
+
+  private emit(event: VideoEvent): void {
+    if (this.isDestroyed) return;
+    for (const l of [...this.listeners]) l(event);
+  }
+
+  private listenMedia(): void {
+    const v = this.video;
+    const on = (name: string, fn: () => void) => {
+      v.addEventListener(name, fn);
+      this.cleanups.push(() => v.removeEventListener(name, fn));
+    };
+    on("loadedmetadata", () => {
+      if (this.initialized) return;
+      this.initialized = true;
+      this.emit({ type: "initialized" });
+    });
+    on("playing", () => {
+      this.playing = true;
+      this.emit({ type: "play" });
+    });
+    on("pause", () => {
+      if (!this.playing) return;
+      this.playing = false;
+      this.emit({ type: "pause" });
+    });
+    on("ended", () => {
+      this.playing = false;
+      this.emit({ type: "finished" });
+    });
+    on("timeupdate", () => {
+      this.emit({ type: "progress", position: v.currentTime });
+    });
+    on("error", () => {
+      // with hls.js attached, its own error events carry the better description
+      if (this.hls || !this.source) return;
+      const code = v.error?.code ?? 0;
+      this.playing = false;
+      const loadFailure = code === 2 || code === 4;
+      this.emit({
+        type: "error",
+        description: loadFailure
+          ? `${LOAD_FAILURE_TEXT} (media error ${code})`
+          : `Video playback failed (${code})`,
+      });
+    });
+  }
+
+  private createHls(): Hls {
+    const hls = new this.HlsCtor(hlsConfig(() => this.headers));
+    videoStats.hlsInstances++;
+    hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
+      if (hls !== this.hls || !data.fatal) return;
+      if (data.type === this.HlsCtor.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
+        this.mediaRecoveryTried = true;
+        hls.recoverMediaError();
+        return;
+      }
+      this.playing = false;
+      if (data.type !== this.HlsCtor.ErrorTypes.NETWORK_ERROR) this.hlsBroken = true;
+      this.emit({
+        type: "error",
+        description: describeHlsError(data, this.HlsCtor.ErrorTypes.NETWORK_ERROR),
+      });
+    });
+    hls.attachMedia(this.video);
+    return hls;
+  }
+
+  private destroyHls(): void {
+    if (!this.hls) return;
+    this.hls.destroy();
+    this.hls = null;
+    videoStats.hlsInstances--;
+  }
+
+  get dataSource(): VideoSource | null {
+    return this.source;
+  }
+
+  async setSource(source: VideoSource): Promise<void> {
+    if (this.isDestroyed) return;
+    this.source = source;
+    this.headers = { ...(source.headers ?? {}) };
+    this.playing = false;
+    this.initialized = false;
+    this.mediaRecoveryTried = false;
+    this.emit({ type: "setupDataSource", url: source.url });
+    const v = this.video;
+    v.autoplay = source.autoplay === true;
+    if (this.HlsCtor.isSupported()) {
+      if (this.hls && this.hlsBroken) {
+        // the new instance exists before the old one goes, so hls.js keeps its worker
+        const old = this.hls;
+        this.hls = this.createHls();
+        old.destroy();
+        videoStats.hlsInstances--;
+      }
+      this.hlsBroken = false;
+      // one instance for the controller's life: a new source reuses its worker
+      if (!this.hls) this.hls = this.createHls();
+      const hls = this.hls;
+      hls.config.startPosition = source.startPosition ?? -1;
+      hls.subtitleDisplay = source.useManifestTracks === true;
+      hls.loadSource(source.url);
+    } else {
+      v.src = source.url;
+      if (source.startPosition) v.currentTime = source.startPosition;
+    }
+    if (source.autoplay) this.startPlayback();
+  }
+
+  private startPlayback(): void {
+    this.video.play().catch((e: unknown) => {
+      // without a user gesture browsers only start muted playback
+      if (e instanceof DOMException && e.name === "NotAllowedError" && !this.video.muted) {
+        this.video.muted = true;
+        this.video.play().catch(() => {});
+      }
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this.isDestroyed || !this.source) return;
+    this.startPlayback();
+  }
+
+  pause(): void {
+    if (this.isDestroyed) return;
+    this.video.pause();
+  }
+
+  seekTo(seconds: number): void {
+    if (this.isDestroyed || !Number.isFinite(seconds)) return;
+    this.video.currentTime = Math.max(0, seconds);
+  }
+
+  get position(): number {
+    return this.video.currentTime || 0;
+  }
+
+  get duration(): number | null {
+    const d = this.video.duration;
+    return Number.isFinite(d) && d > 0 ? d : null;
+  }
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  private get tracksOn(): boolean {
+    return this.source?.useManifestTracks === true && this.hls !== null;
+  }
+
+  get audioTracks(): readonly MediaTrack[] {
+    if (!this.tracksOn || !this.hls) return [];
+    return this.hls.audioTracks.map((t) => ({ id: t.id, name: t.name, language: t.lang ?? "" }));
+  }
+
+  get selectedAudioTrack(): number | null {
+    if (!this.tracksOn || !this.hls) return null;
+    return this.hls.audioTrack >= 0 ? this.hls.audioTrack : null;
+  }
+
+  selectAudioTrack(id: number): void {
+    if (this.tracksOn && this.hls) this.hls.audioTrack = id;
+  }
+
+  get subtitleTracks(): readonly MediaTrack[] {
+    if (!this.tracksOn || !this.hls) return [];
+    return this.hls.subtitleTracks.map((t) => ({ id: t.id, name: t.name, language: t.lang ?? "" }));
+  }
+
+  get selectedSubtitleTrack(): number | null {
+    if (!this.tracksOn || !this.hls) return null;
+    return this.hls.subtitleTrack >= 0 ? this.hls.subtitleTrack : null;
+  }
+
+  selectSubtitleTrack(id: number | null): void {
+    if (!this.tracksOn || !this.hls) return;
+    this.hls.subtitleTrack = id ?? -1;
+    this.hls.subtitleDisplay = id !== null;
+  }
+
+  get controlsVisible(): boolean {
+    return this.visible;
+  }
+
+  setControlsVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    this.emit({ type: visible ? "controlsVisible" : "controlsHidden" });
+  }
+
+  get isFullScreen(): boolean {
+    const fs = document.fullscreenElement;
+    return fs !== null && (fs === this.container || fs === this.video);
+  }
+
+  async enterFullScreen(): Promise<void> {
+    const target = this.container ?? this.video;
+    if (this.isFullScreen || !target.requestFullscreen) return;
+    await target.requestFullscreen().catch(() => {});
+  }
+
+  async exitFullScreen(): Promise<void> {
+    if (this.isFullScreen) await document.exitFullscreen().catch(() => {});
+  }
+
+  onFullScreenChanged(listener: (fullScreen: boolean) => void): () => void {
+    this.fullScreenListeners.add(listener);
+    return () => this.fullScreenListeners.delete(listener);
+  }
+
+  attach(container: HTMLElement): () => void {
+    if (this.isDestroyed) return () => {};
+    this.container = container;
+    container.appendChild(this.video);
+    return () => {
+      if (this.video.parentNode === container) container.removeChild(this.video);
+      if (this.container === container) this.container = null;
+    };
+  }
+
+  addListener(listener: (event: VideoEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get destroyed(): boolean {
+    return this.isDestroyed;
+  }
+
+  destroy(): void {
+    if (this.isDestroyed) return;
+    if (this.isFullScreen) document.exitFullscreen().catch(() => {});
+    this.isDestroyed = true;
+    this.listeners.clear();
+    this.fullScreenListeners.clear();
+    this.destroyHls();
+    for (const c of this.cleanups.splice(0)) c();
+    const v = this.video;
+    v.pause();
+    v.removeAttribute("src");
+    v.load();
+    v.remove();
+    this.container = null;
+    this.source = null;
+    videoStats.controllers--;
+  }
+}
+
+/** Creates a browser controller; the first call loads hls.js. */
+export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
+  const HlsCtor = await loadHls();
+  return new WebVideoController(HlsCtor);
+}
+
+export const webVideoFactory = { create: createWebVideoPlayer } satisfies {
+  create(): Promise<VideoPlayerController>;
+};
