@@ -1,0 +1,6 @@
+import { FadePageRoute } from "../../../utils/fade_page_route";
+
+/** The settings menu, opened from the home app bar. */
+export class SettingsViewRoute extends FadePageRoute {
+  readonly screen = "view/settings/settings_view";
+}

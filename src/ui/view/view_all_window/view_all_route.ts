@@ -1,0 +1,18 @@
+import type { Channel } from "../../../data/models/channels/channel";
+import type { Movie } from "../../../data/models/vod/movie";
+import type { HomeContentType } from "../../../enum/content_type";
+import { FadePageRoute } from "../../../utils/fade_page_route";
+
+/** Every item of one row in a paged grid; keeps its state while covered. */
+export class ViewAllViewRoute extends FadePageRoute {
+  readonly screen = "view/view_all_window/view_all_view";
+  constructor(
+    readonly title: string,
+    readonly id: number,
+    readonly contentType: HomeContentType,
+    readonly content: readonly (Movie | Channel)[],
+    readonly contentTypeString: string,
+  ) {
+    super();
+  }
+}
