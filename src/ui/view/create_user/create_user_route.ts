@@ -1,0 +1,5 @@
+import { FadePageRoute } from "../../../utils/fade_page_route";
+
+export class CreateUserViewRoute extends FadePageRoute {
+  readonly screen = "view/create_user/create_user_view";
+}

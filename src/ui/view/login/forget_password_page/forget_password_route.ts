@@ -1,0 +1,6 @@
+import { FadePageRoute } from "../../../../utils/fade_page_route";
+
+/** Password recovery. */
+export class ForgotViewRoute extends FadePageRoute {
+  readonly screen = "view/login/forget_password_page/forget_password_view";
+}
