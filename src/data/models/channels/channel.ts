@@ -1,0 +1,106 @@
+import {
+  bool,
+  decoder,
+  type Fields,
+  int,
+  type JsonObject,
+  listOf,
+  object,
+  orNull,
+  record,
+  text,
+  trimmedTextForm,
+  withDefault,
+} from "../decode";
+import { ArchivedChannel } from "./archived_channel";
+import { Category } from "./category";
+
+const urlEntries = {
+  id: int,
+  url: text,
+  // read and not kept
+  channel_id: int,
+  position: int,
+  createdAt: text,
+  updatedAt: text,
+};
+
+/** A further stream address of a channel, tried in order when playback fails. */
+export class ChannelsUrl {
+  readonly id: number;
+  readonly url: string;
+
+  private constructor(f: Fields<typeof urlEntries>) {
+    this.id = f.id;
+    this.url = f.url;
+  }
+
+  static readonly schema = record(urlEntries, (f) => new ChannelsUrl(f));
+  static readonly fromMap = decoder("ChannelsUrl", ChannelsUrl.schema);
+}
+
+const entries = {
+  image: text,
+  id: int,
+  // servers pad addresses with spaces and line breaks; the player needs them bare
+  url: trimmedTextForm("null"),
+  name: text,
+  id_epg: text,
+  has_archive: bool,
+  is_protected: bool,
+  archived_channel: orNull(ArchivedChannel.schema),
+  channel_urls: withDefault(listOf(ChannelsUrl.schema), []),
+  categories: withDefault(listOf(Category.schema), []),
+  favorite: withDefault(object, () => ({})),
+  // read and not kept
+  backdrop: withDefault(text, ""),
+  epg_type: text,
+  position: int,
+  is_basic: bool,
+  comment: text,
+  age_restricted: int,
+  archive_day: withDefault(int, 0),
+  status: int,
+  archive: bool,
+  createdAt: text,
+  updatedAt: text,
+  timeshift_url: withDefault(text, ""),
+};
+
+/** One live channel. */
+export class Channel {
+  /** Logo address. */
+  readonly image: string;
+  readonly id: number;
+  /** Live stream address. */
+  readonly url: string;
+  readonly name: string;
+  /** Key of the channel's programme guide. */
+  readonly idEpg: string;
+  readonly hasArchive: boolean;
+  /** The channel asks for the parental PIN. */
+  readonly isProtected: boolean;
+  readonly archivedChannel: ArchivedChannel | null;
+  readonly channelsUrl: readonly ChannelsUrl[];
+  readonly categories: readonly Category[];
+  /** The current profile's favourite record; empty when the channel is not a favourite. The live
+   * player fills and empties it in place, so every screen holding this channel sees the change. */
+  favorite: JsonObject;
+
+  private constructor(f: Fields<typeof entries>) {
+    this.image = f.image;
+    this.id = f.id;
+    this.url = f.url;
+    this.name = f.name;
+    this.idEpg = f.id_epg;
+    this.hasArchive = f.has_archive;
+    this.isProtected = f.is_protected;
+    this.archivedChannel = f.archived_channel;
+    this.channelsUrl = f.channel_urls;
+    this.categories = f.categories;
+    this.favorite = f.favorite;
+  }
+
+  static readonly schema = record(entries, (f) => new Channel(f));
+  static readonly fromMap = decoder("Channel", Channel.schema);
+}

@@ -1,0 +1,358 @@
+// Shared building blocks of the JSON records. Every rule a record follows (required key of a type,
+// default when missing or null, "text form", keys read and not kept) is a Valibot schema; the record's
+// `fromMap` runs one schema over the whole object tree and either returns the built record or throws
+// a `DecodeError`. Schemas are built once at module level and parsed with `abortEarly`, because the
+// channel catalogue and the programme guides are large.
+//
+// Error texts name the record and the key path and describe the value's JSON kind, never the value
+// itself: account objects carry passwords and PINs.
+
+import * as v from "valibot";
+
+/** A JSON object as the server sends it. */
+export type JsonObject = { [key: string]: unknown };
+
+/** The failure of a record that cannot be built. */
+export class DecodeError extends Error {
+  /** The record whose `fromMap` was called, e.g. "Channel". */
+  readonly record: string;
+  /** The key path of the offending value, e.g. "channel_urls[0].url"; "" for the object itself. */
+  readonly path: string;
+
+  constructor(record: string, path: string, expected: string, got: string) {
+    const where = path === "" ? "" : ` "${path}"`;
+    super(`${record}:${where} expected ${expected}, got ${got}`);
+    this.name = "DecodeError";
+    this.record = record;
+    this.path = path;
+  }
+}
+
+/** The JSON kind of a value, as error texts name it. */
+export function kindOf(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "list";
+  switch (typeof value) {
+    case "string":
+      return "text";
+    case "number":
+      return Number.isInteger(value) ? "integer" : "number";
+    case "boolean":
+      return "boolean";
+    case "object":
+      return "object";
+    default:
+      return typeof value;
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The text form of any JSON value: texts as they are, numbers and booleans in their usual form,
+ * null and a missing value as "null", lists and objects as their JSON text. */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A text holding a decimal number, as a finite number; null for any other text. */
+export function numberOfText(text: string): number | null {
+  if (!NUMBER_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+// What each building block expects, for the error text. A missing key is reported by the object
+// schema, which looks the entry up here.
+const expectation = new WeakMap<object, string>();
+
+function expects<S extends object>(schema: S, what: string): S {
+  expectation.set(schema, what);
+  return schema;
+}
+
+type Schema<T> = v.GenericSchema<unknown, T>;
+
+// --- scalar blocks -----------------------------------------------------------------------------
+
+export const text = expects(v.string("text"), "text");
+export const bool = expects(v.boolean("boolean"), "boolean");
+export const int = expects(
+  v.custom<number>((x) => typeof x === "number" && Number.isInteger(x), "integer"),
+  "integer",
+);
+export const object = expects(v.custom<JsonObject>(isJsonObject, "object"), "object");
+
+/** Missing or null gives `fallback`; give a function for a value that must not be shared between
+ * records (an object that screens change in place). */
+export function withDefault<T, D extends T | null>(schema: Schema<T>, fallback: D | (() => D)) {
+  return v.nullish(schema, fallback as never) as unknown as Schema<T | D>;
+}
+
+/** Missing or null gives null ("none"). */
+export function orNull<T>(schema: Schema<T>): Schema<T | null> {
+  return withDefault(schema, null);
+}
+
+/** Any JSON value, kept unchanged; a missing key gives null. */
+export const anything: Schema<unknown> = v.optional(v.unknown(), null);
+
+/** The text form of whatever the key holds (a missing key gives "null"). */
+export const textForm: Schema<string> = v.pipe(v.optional(v.unknown(), null), v.transform(textOf));
+
+/** The text form with surrounding white space removed; missing or null gives `fallback`. */
+export function trimmedTextForm(fallback = ""): Schema<string> {
+  return v.pipe(
+    v.nullish(v.unknown(), fallback),
+    v.transform((x) => textOf(x).trim()),
+  );
+}
+
+/** The text form read as a whole number; `fallback` when missing, null or not a number. */
+export function intOfTextForm(fallback = 0): Schema<number> {
+  return v.pipe(
+    v.optional(v.unknown(), null),
+    v.transform((x) => {
+      if (x === null) return fallback;
+      if (typeof x === "number") return Number.isFinite(x) ? Math.trunc(x) : fallback;
+      const n = numberOfText(textOf(x));
+      return n === null ? fallback : Math.trunc(n);
+    }),
+  );
+}
+
+// --- lists ---------------------------------------------------------------------------------------
+
+export function listOf<T>(item: Schema<T>): Schema<T[]> {
+  return expects(v.array(item, "list"), "list");
+}
+
+/** The first element of a list, built with `item`; an empty list fails. The rest is not read. */
+export function firstOf<T>(item: Schema<T>): Schema<T> {
+  return expects(
+    v.pipe(
+      v.array(v.unknown(), "list"),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => {
+        const list = dataset.value;
+        if (list.length === 0) {
+          addIssue({ message: "a list with a first element", input: list });
+          return NEVER;
+        }
+        const out = run(item, list[0]);
+        if (out.issues) {
+          forward(out.issues, [0], addIssue);
+          return NEVER;
+        }
+        return out.value as T;
+      }),
+    ) as unknown as Schema<T>,
+    "list",
+  );
+}
+
+/** A list given either as a JSON list or as a text holding one. */
+export function listOrListText<T>(item: Schema<T>): Schema<T[]> {
+  const list = v.array(item, "list");
+  return expects(
+    v.pipe(
+      v.custom<unknown[] | string>(
+        (x) => typeof x === "string" || Array.isArray(x),
+        "a list or a text holding a JSON list",
+      ),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => {
+        let value: unknown = dataset.value;
+        if (typeof value === "string") {
+          value = parseJson(value);
+          if (!Array.isArray(value)) {
+            addIssue({ message: "a text holding a JSON list", input: dataset.value });
+            return NEVER;
+          }
+        }
+        const out = run(list, value);
+        if (out.issues) {
+          forward(out.issues, [], addIssue);
+          return NEVER;
+        }
+        return out.value as T[];
+      }),
+    ) as unknown as Schema<T[]>,
+    "a list or a text holding a JSON list",
+  );
+}
+
+/** JSON.parse that answers undefined for text that is not JSON. */
+export function parseJson(textValue: string): unknown {
+  try {
+    return JSON.parse(textValue);
+  } catch {
+    return undefined;
+  }
+}
+
+// --- records -------------------------------------------------------------------------------------
+
+/** The output of an object schema with these entries. */
+export type Fields<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
+
+/** Reports a failure found while building a record from its checked fields. */
+export interface BuildContext {
+  /** Records the failure of the value at `path` (keys relative to this object); returns the
+   * marker the builder returns in place of a record. */
+  fail(path: readonly (string | number)[], expected: string, input: unknown): typeof FAILED;
+  /** Runs a schema over a value at `path` of this object; its failures are reported there. */
+  run<T>(schema: Schema<T>, value: unknown, path: readonly (string | number)[]): T | typeof FAILED;
+}
+
+export const FAILED: unique symbol = Symbol("failed");
+
+function objectOf<E extends v.ObjectEntries>(entries: E) {
+  return v.object(entries, (issue) => {
+    // A missing key: the object reports it, so name what the entry expects.
+    const last = issue.path?.[issue.path.length - 1];
+    if (last && last.origin === "key") {
+      const entry = entries[last.key as string];
+      return (entry && expectation.get(entry)) ?? "a value";
+    }
+    return "object";
+  });
+}
+
+/** A record: an object with these entries, turned into the record by `build`. */
+export function record<E extends v.ObjectEntries, T>(entries: E, build: (fields: Fields<E>) => T): Schema<T> {
+  return expects(
+    v.pipe(objectOf(entries) as Schema<unknown>, v.transform(build as (f: unknown) => T)),
+    "object",
+  );
+}
+
+/** A record whose builder checks rules that span several keys (or parse nested text), reporting
+ * failures through the context. */
+export function checkedRecord<E extends v.ObjectEntries, T>(
+  entries: E,
+  build: (fields: Fields<E>, ctx: BuildContext, raw: JsonObject) => T | typeof FAILED,
+): Schema<T> {
+  const fieldsSchema = objectOf(entries);
+  return expects(
+    v.pipe(
+      object,
+      v.rawTransform(({ dataset, addIssue, NEVER }) => {
+        const raw = dataset.value as JsonObject;
+        const out = run(fieldsSchema, raw);
+        if (out.issues) {
+          forward(out.issues, [], addIssue);
+          return NEVER;
+        }
+        const ctx: BuildContext = {
+          fail(path, expected, input) {
+            const items = path.map(pathItem);
+            addIssue({
+              message: expected,
+              input,
+              path: items.length > 0 ? (items as [PathItem, ...PathItem[]]) : undefined,
+            });
+            return FAILED;
+          },
+          run(schema, value, path) {
+            const res = run(schema, value);
+            if (res.issues) {
+              forward(res.issues, path, addIssue);
+              return FAILED;
+            }
+            return res.value as never;
+          },
+        };
+        const built = build(out.value as Fields<E>, ctx, raw);
+        return built === FAILED ? NEVER : (built as T);
+      }),
+    ) as unknown as Schema<T>,
+    "object",
+  );
+}
+
+// --- running -------------------------------------------------------------------------------------
+
+const CONFIG = { abortEarly: true, abortPipeEarly: true } as const;
+
+interface RunResult {
+  value: unknown;
+  issues?: readonly v.BaseIssue<unknown>[];
+}
+
+function run(schema: Schema<unknown>, value: unknown): RunResult {
+  return schema["~run"]({ value }, CONFIG) as RunResult;
+}
+
+type PathItem = v.IssuePathItem;
+
+function pathItem(key: string | number): PathItem {
+  return typeof key === "number"
+    ? { type: "array", origin: "value", input: [], key, value: undefined }
+    : { type: "object", origin: "value", input: {}, key, value: undefined };
+}
+
+type AddIssue = (info: { message: string; input: unknown; path?: [PathItem, ...PathItem[]] }) => void;
+
+function forward(
+  issues: readonly v.BaseIssue<unknown>[],
+  prefix: readonly (string | number)[],
+  addIssue: AddIssue,
+): void {
+  const issue = issues[0];
+  const path = [...prefix.map(pathItem), ...(issue.path ?? [])];
+  addIssue({
+    message: issue.message,
+    input: issue.input,
+    path: path.length > 0 ? (path as [PathItem, ...PathItem[]]) : undefined,
+  });
+}
+
+function pathText(path: readonly PathItem[] | undefined): string {
+  let out = "";
+  for (const item of path ?? []) {
+    if (typeof item.key === "number") out += `[${item.key}]`;
+    else out += out === "" ? String(item.key) : `.${String(item.key)}`;
+  }
+  return out;
+}
+
+/** Builds the decoder behind a record's `fromMap`: the record or a `DecodeError`, nothing else. */
+export function decoder<T>(recordName: string, schema: Schema<T>): (json: unknown) => T {
+  return (json: unknown): T => {
+    let result: RunResult;
+    try {
+      result = run(schema, json);
+    } catch {
+      // Building blocks do not throw on any JSON value; this guards against non-JSON input
+      // (getters that throw, cyclic objects) so callers still get the one error type.
+      throw new DecodeError(recordName, "", "a JSON value", "a value that cannot be read");
+    }
+    if (result.issues) {
+      const issue = result.issues[0];
+      throw new DecodeError(recordName, pathText(issue.path), issue.message, kindOf(issue.input));
+    }
+    return result.value as T;
+  };
+}
+
+/** A text taken from a translation object when it has one there, otherwise from the record's own
+ * key: `translation[key] ?? own`, where the value used must be text. */
+export function translatedText(
+  ctx: BuildContext,
+  translation: JsonObject | null,
+  translationKey: string,
+  key: string,
+  own: unknown,
+): string | typeof FAILED {
+  const translated = translation?.[key];
+  if (translated !== null && translated !== undefined) {
+    return ctx.run(text, translated, [translationKey, key]);
+  }
+  return ctx.run(text, own, [key]);
+}
