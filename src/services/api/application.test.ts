@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { DecodeError } from "../../data/models/decode";
 import { ApplicationService } from "./application";
 import { ApiException, HttpError } from "./http_client";
-import { pairs, useApiServer } from "./testing/api_test_setup";
+import { pairs, setupApiServer } from "./testing/api_test_setup";
 import { appConfigMessage, languageJson } from "./testing/fixtures";
 
-const t = useApiServer();
+const t = setupApiServer();
 const service = () => new ApplicationService(t.server.baseUrl);
 
 describe("bootstrap operations", () => {

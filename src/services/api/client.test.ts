@@ -6,10 +6,10 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { Env } from "../../env";
 import { ClientService } from "./client";
 import { ApiException } from "./http_client";
-import { pairs, useApiServer } from "./testing/api_test_setup";
+import { pairs, setupApiServer } from "./testing/api_test_setup";
 import { movieJson, questionJson, userInfoJson, userJson } from "./testing/fixtures";
 
-const t = useApiServer();
+const t = setupApiServer();
 const service = () => new ClientService(t.server.baseUrl);
 
 describe("start-up and guest sign-in", () => {

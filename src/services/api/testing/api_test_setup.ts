@@ -11,7 +11,7 @@ export interface ApiTestContext {
   platform: FakePlatform;
 }
 
-export function useApiServer(): ApiTestContext {
+export function setupApiServer(): ApiTestContext {
   const ctx = {} as ApiTestContext;
   beforeAll(async () => {
     ctx.server = await startRecordingServer();

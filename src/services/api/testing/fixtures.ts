@@ -186,3 +186,42 @@ export function questionJson(id: number) {
     ],
   };
 }
+
+export function movieInfoJson(id: number) {
+  return {
+    id,
+    name: `Title ${id}`,
+    description: "About it",
+    duration: 100,
+    type: "movie",
+    stream_url: " https://vod.example/1.m3u8 ",
+    credits_time: "5400",
+    intro_start_time: "10",
+    intro_end_time: "70",
+    trailer_url: "",
+    watched: null,
+    genres: [genreJson(1, "Drama")],
+    casts: [{ id: 1, name: "A. Actor", image: "" }],
+    seasons: [],
+    nots: [],
+    movie_translation: null,
+    is_protected: false,
+    highlight_mobile: "",
+    image_title: "",
+    poster: "/p.png",
+    backdrop: "/b.png",
+    release_date: "2020",
+    pg: 12,
+    tmdb_id: null,
+    source_url: "",
+    trailer_source: "",
+    views: null,
+    transcoding_status: 1,
+    transcoding_error: "",
+    createdAt: "2026-01-01T00:00:00Z",
+    updatedAt: "2026-01-01T00:00:00Z",
+    countries: [{ id: 1, name: "Nowhere", code: "" }],
+    favorites: null,
+    rating: null,
+  };
+}

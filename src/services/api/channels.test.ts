@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { DecodeError } from "../../data/models/decode";
+import { ChannelsService } from "./channels";
+import { ApiException } from "./http_client";
+import { setupApiServer } from "./testing/api_test_setup";
+import { channelJson, epgJson } from "./testing/fixtures";
+
+const t = setupApiServer();
+const service = () => new ChannelsService(t.server.baseUrl);
+
+describe("ChannelsService", () => {
+  it("asks for the catalogue as a collection", async () => {
+    t.server.ok("GET", "/user/channels/getChannel", [channelJson(1), channelJson(2)]);
+    const channels = await service().getChannels("tok");
+    expect(channels.map((c) => c.id)).toEqual([1, 2]);
+    expect(t.server.last().rawQuery).toBe("token=tok&response_type=collection");
+  });
+
+  it.each([
+    ["addChannelToFavorite", "/user/channels/addFavorite"],
+    ["removeChannelFromFavorites", "/user/channels/deleteFavorite"],
+  ] as const)("%s posts the token, the profile and the channel", async (op, path) => {
+    t.server.ok("POST", path, "ok");
+    await expect(service()[op]("tok", 3, 17)).resolves.toBe("ok");
+    expect(t.server.last()).toMatchObject({ path, rawQuery: "", rawBody: "token=tok&subId=3&channel_id=17" });
+  });
+
+  it("asks for yesterday's guide of a channel", async () => {
+    t.server.ok("POST", "/user/epg/getByDate", [epgJson("a", 1_700_000_000), epgJson("b", 1_700_001_800)]);
+    const guide = await service().getEpgForChannel("tok", "epg-1", -1);
+    expect(guide.map((e) => e.id)).toEqual(["a", "b"]);
+    expect(t.server.last().rawBody).toBe("token=tok&id=epg-1&date=-1");
+  });
+
+  it("fails a guide that is no list, or holds a programme that cannot be built", async () => {
+    t.server.ok("POST", "/user/epg/getByDate", { items: [] });
+    await expect(service().getEpgForChannel("tok", "e", 0)).rejects.toBeInstanceOf(ApiException);
+    t.server.ok("POST", "/user/epg/getByDate", [{ ...epgJson("a", 1), info: "not json" }]);
+    await expect(service().getEpgForChannel("tok", "e", 0)).rejects.toBeInstanceOf(DecodeError);
+  });
+});
