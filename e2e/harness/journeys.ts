@@ -15,7 +15,9 @@ export const PROFILE_PINS: Record<DemoProfile, string> = { Alex: "1111", Sam: ""
 const PROFILE_LIST_TITLE = "Who will watching?";
 
 function answered(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() === "POST");
+  return page.waitForResponse(
+    (r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() === "POST",
+  );
 }
 
 /** Opens the app and waits for the root screen's start content ("Get Started"). */

@@ -1,0 +1,52 @@
+// Opens the system Chromium with a fresh profile, sized like a phone in portrait.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+
+export interface OpenedBrowser {
+  context: BrowserContext;
+  page: Page;
+  consoleMessages: string[];
+  close(): Promise<void>;
+}
+
+export async function openBrowser(
+  opts: { viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+): Promise<OpenedBrowser> {
+  const profileDir = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    viewport: opts.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 2.625,
+    isMobile: false,
+    hasTouch: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+  const consoleMessages: string[] = [];
+  const watch = (page: Page) => {
+    page.on("console", (m) => consoleMessages.push(`${m.type()}: ${m.text()}`));
+    page.on("pageerror", (e) => consoleMessages.push(`pageerror: ${e.message}`));
+  };
+  context.pages().forEach(watch);
+  context.on("page", watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    consoleMessages,
+    async close() {
+      await context.close().catch(() => undefined);
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}

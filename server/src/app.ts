@@ -1,0 +1,175 @@
+// Assembles the demo deployment: API routes, streams, images, realtime, the built client and the dev surface.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { Server as IoServer } from "socket.io";
+import { loadKey, Tokens } from "./auth";
+import { buildCatalogue } from "./catalogue";
+import type { ServerConfig } from "./config";
+import { type Ctx, currentSettings } from "./context";
+import { openDatabase } from "./db";
+import { Faults, installFaults, registerDev } from "./dev";
+import { registerHls } from "./hls";
+import { registerImages } from "./images";
+import { redactUrl } from "./log";
+import { registerAccount } from "./routes/account";
+import { registerApplication } from "./routes/application";
+import { registerContent } from "./routes/content";
+
+export interface DemoServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** the address the server listens on, ending in "/" */
+  url: string;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = [
+  "/application/",
+  "/user/",
+  "/v2/",
+  "/subUser/",
+  "/live/",
+  "/archive/",
+  "/timeshift/",
+  "/vod/",
+  "/media/",
+  "/trailer/",
+  "/art/",
+  "/image",
+  "/__dev/",
+  "/socket.io/",
+];
+
+export async function startServer(config: ServerConfig): Promise<DemoServer> {
+  const db = openDatabase(config.dataDir);
+  const cat = buildCatalogue(config.seed);
+  const tokens = new Tokens(db, loadKey(config.dataDir, config.tokenSecret));
+  const ctx: Ctx = {
+    config,
+    db,
+    cat,
+    tokens,
+    io: null,
+    appSettings: () => currentSettings(db, config.appSettings),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1 << 20,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+  await app.register(formbody, { bodyLimit: 1 << 20 });
+
+  const log = (line: string) => {
+    if (!config.quiet) process.stdout.write(`${line}\n`);
+  };
+  app.addHook("onResponse", async (req, reply) => {
+    log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  // CORS for clients served from elsewhere (the Vite dev server, the native shells); "token" is a header
+  app.addHook("onRequest", async (req, reply) => {
+    const origin = req.headers.origin;
+    reply.header("access-control-allow-origin", origin ?? "*");
+    if (origin) reply.header("vary", "origin");
+    if (req.method === "OPTIONS") {
+      reply
+        .header("access-control-allow-methods", "GET, POST, DELETE, OPTIONS")
+        .header("access-control-allow-headers", "token, content-type")
+        .header("access-control-max-age", "600")
+        .code(204)
+        .send();
+    }
+  });
+
+  const faults = new Faults();
+  installFaults(app, faults);
+
+  app.setErrorHandler((err: Error, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) log(`error on ${req.method} ${redactUrl(req.url)}: ${err.message}`);
+    const message =
+      (err as { code?: string }).code === "FST_ERR_CTP_INVALID_JSON_BODY" || /JSON/.test(err.message)
+        ? "The request body is not valid JSON"
+        : status >= 500
+          ? "Internal server error"
+          : err.message;
+    reply.code(status >= 500 ? 500 : 200).send({ error: true, message });
+  });
+
+  registerApplication(app, ctx);
+  registerAccount(app, ctx);
+  registerContent(app, ctx);
+  registerHls(app, ctx);
+  registerImages(app, ctx);
+  if (config.dev) registerDev(app, ctx, faults, () => undefined);
+
+  app.get("/help", async (_req, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        "<!doctype html><meta charset=utf-8><title>Help</title><body style='font-family:sans-serif;background:#0B0A0F;color:#fff'><h1>Help</h1><p>This is the demo deployment. Sign in with viewer@demo.tv.</p></body>",
+      ),
+  );
+  app.get("/account", async (_req, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send("<!doctype html><meta charset=utf-8><title>Account</title><h1>Account</h1>"),
+  );
+  app.get("/downloads/:file", async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    if (!/^demo-(tv|mobile)\.apk$/.test(file))
+      return reply.code(404).send({ error: true, message: "Not found" });
+    return reply
+      .type("application/vnd.android.package-archive")
+      .send(Buffer.from("demo package, not installable\n"));
+  });
+
+  const hasClient = existsSync(join(config.clientDist, "index.html"));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      prefix: "/",
+      wildcard: false,
+      index: ["index.html"],
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p));
+    if (req.method === "GET" && !isApi && (req.headers.accept ?? "").includes("text/html")) {
+      if (hasClient) return reply.type("text/html; charset=utf-8").sendFile("index.html");
+      return reply
+        .code(503)
+        .type("text/html; charset=utf-8")
+        .send("<!doctype html><p>The client is not built yet: run <code>npx vite build</code>.</p>");
+    }
+    return reply.code(404).send({ error: true, message: `No such address: ${req.method} ${path}` });
+  });
+
+  await app.listen({ host: config.host, port: config.port });
+  const addr = app.server.address();
+  const port = typeof addr === "object" && addr ? addr.port : config.port;
+
+  const io = new IoServer(app.server, { cors: { origin: true }, transports: ["websocket", "polling"] });
+  io.on("connection", (socket) => {
+    const deviceId = (socket.handshake.auth as Record<string, unknown> | undefined)?.device_id;
+    if (typeof deviceId === "string" && deviceId) socket.join(`device:${deviceId}`);
+  });
+  ctx.io = io;
+
+  const host = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  return {
+    app,
+    ctx,
+    url: `http://${host}:${port}/`,
+    async close() {
+      io.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// Settings of the demo deployment, all from environment variables.
+import { resolve } from "node:path";
+
+export interface SeedSize {
+  channels: number;
+  categories: number;
+  titles: number;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  dev: boolean;
+  quiet: boolean;
+  clientDist: string;
+  seed: SeedSize;
+  appSettings: Record<string, unknown>;
+  tokenSecret?: string;
+  defaultProfilePin: string;
+  mediaDir: string;
+}
+
+function intFrom(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return n;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const repoRoot = resolve(import.meta.dirname, "..", "..");
+  let appSettings: Record<string, unknown> = {};
+  if (env.DEMO_APP_SETTINGS) {
+    const parsed: unknown = JSON.parse(env.DEMO_APP_SETTINGS);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw new Error("DEMO_APP_SETTINGS must be a JSON object");
+    }
+    appSettings = parsed as Record<string, unknown>;
+  }
+  return {
+    host: env.HOST || "127.0.0.1",
+    port: intFrom(env.PORT, 8080, 0, 65535, "PORT"),
+    dataDir: resolve(env.DEMO_DATA_DIR || resolve(repoRoot, ".data")),
+    dev: env.DEMO_DEV === "1" || env.DEMO_DEV === "true",
+    quiet: env.DEMO_QUIET === "1",
+    clientDist: resolve(env.CLIENT_DIST || resolve(repoRoot, "dist")),
+    seed: {
+      channels: intFrom(env.DEMO_SEED_CHANNELS, 64, 1, 100_000, "DEMO_SEED_CHANNELS"),
+      categories: intFrom(env.DEMO_SEED_CATEGORIES, 8, 1, 1000, "DEMO_SEED_CATEGORIES"),
+      titles: intFrom(env.DEMO_SEED_TITLES, 176, 1, 100_000, "DEMO_SEED_TITLES"),
+    },
+    appSettings,
+    tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
+    defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
+    mediaDir: resolve(repoRoot, "server", "media"),
+  };
+}

@@ -1,0 +1,74 @@
+// What every route is given: the store, the catalogue, tokens, the settings and the realtime server.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Server as IoServer } from "socket.io";
+import type { Session, Tokens } from "./auth";
+import type { Catalogue } from "./catalogue";
+import type { ServerConfig } from "./config";
+import { type DB, DEFAULT_APP_SETTINGS } from "./db";
+import { ApiError, baseOf, ok, type Params, paramsOf } from "./http";
+import { Wire } from "./records";
+
+export interface Ctx {
+  config: ServerConfig;
+  db: DB;
+  cat: Catalogue;
+  tokens: Tokens;
+  io: IoServer | null;
+  appSettings(): Record<string, unknown>;
+}
+
+export function currentSettings(db: DB, startValues: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...DEFAULT_APP_SETTINGS, ...startValues };
+  for (const row of db.prepare<[], { key: string; value: string }>("SELECT key, value FROM settings").all()) {
+    out[row.key] = JSON.parse(row.value);
+  }
+  return out;
+}
+
+export interface Call {
+  req: FastifyRequest;
+  p: Params;
+  session(): Session;
+  wire(session?: Session): Wire;
+}
+
+type Handler = (call: Call) => unknown;
+
+/** Registers an API route answering with the envelope; failures become error envelopes, never crashes. */
+export function api(
+  app: FastifyInstance,
+  ctx: Ctx,
+  method: "GET" | "POST" | "DELETE",
+  path: string,
+  handler: Handler,
+) {
+  app.route({
+    method,
+    url: path,
+    handler: async (req, reply) => {
+      try {
+        const p = paramsOf(req);
+        let cached: Session | null = null;
+        const call: Call = {
+          req,
+          p,
+          session() {
+            cached ??= ctx.tokens.require(p.token ?? req.headers.token);
+            return cached;
+          },
+          wire(s) {
+            const profileId = s ? s.profile.id : 0;
+            const lang = s && s.account.language_id === 2 ? "tr" : "en";
+            return new Wire(ctx.cat, ctx.db, baseOf(req), profileId, lang);
+          },
+        };
+        const message = await handler(call);
+        return reply.send(ok(message));
+      } catch (e) {
+        if (e instanceof ApiError) return reply.code(e.status).send({ error: true, message: e.message });
+        req.log.error(e);
+        return reply.code(500).send({ error: true, message: "Internal server error" });
+      }
+    },
+  });
+}

@@ -1,0 +1,218 @@
+// SQLite store of everything a viewer changes: accounts, profiles, favourites, progress, codes, settings.
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export type DB = Database.Database;
+
+export const DEFAULT_APP_SETTINGS: Record<string, boolean | string> = {
+  lessons: true,
+  is_authorization_enabled: false,
+  chat_message: true,
+  quiz: false,
+  image_crop_host: "", // filled with the server's own image address when empty
+  update_with_apk: true,
+  show_channel_names: true,
+  show_movie_names: true,
+  Ads: false,
+  has_branding: true,
+  sub_users_disabled: false,
+};
+
+export const SETTING_TYPES: Record<string, "boolean" | "string"> = {
+  lessons: "boolean",
+  is_authorization_enabled: "boolean",
+  chat_message: "boolean",
+  quiz: "boolean",
+  image_crop_host: "string",
+  update_with_apk: "boolean",
+  show_channel_names: "boolean",
+  show_movie_names: "boolean",
+  Ads: "boolean",
+  has_branding: "boolean",
+  sub_users_disabled: "boolean",
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  email TEXT UNIQUE,
+  password_hash TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL, surname TEXT NOT NULL, phone TEXT NOT NULL DEFAULT '',
+  parental_code TEXT NOT NULL,
+  is_guest INTEGER NOT NULL DEFAULT 0,
+  device_id TEXT,
+  status INTEGER NOT NULL DEFAULT 1,
+  language_id INTEGER NOT NULL DEFAULT 1,
+  token_gen INTEGER NOT NULL DEFAULT 1,
+  is_live INTEGER NOT NULL DEFAULT 0,
+  watching_channel_id INTEGER,
+  last_online TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS accounts_guest_device ON accounts(device_id) WHERE is_guest = 1;
+CREATE TABLE IF NOT EXISTS profiles (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  root INTEGER NOT NULL DEFAULT 0,
+  age_restricted INTEGER NOT NULL DEFAULT 21,
+  image TEXT NOT NULL,
+  pin TEXT NOT NULL DEFAULT '',
+  is_quiz_passed INTEGER NOT NULL DEFAULT 0,
+  progress INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL DEFAULT 1,
+  audio_language TEXT NOT NULL DEFAULT 'english',
+  subtitle_language TEXT NOT NULL DEFAULT '',
+  chat_unread INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS movie_favorites (
+  profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+  movie_id INTEGER NOT NULL, created_at TEXT NOT NULL,
+  PRIMARY KEY (profile_id, movie_id)
+);
+CREATE TABLE IF NOT EXISTS channel_favorites (
+  profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+  channel_id INTEGER NOT NULL, created_at TEXT NOT NULL,
+  PRIMARY KEY (profile_id, channel_id)
+);
+CREATE TABLE IF NOT EXISTS watched (
+  profile_id INTEGER NOT NULL REFERENCES profiles(id) ON DELETE CASCADE,
+  movie_id INTEGER NOT NULL,
+  episode_id INTEGER NOT NULL DEFAULT 0,
+  time INTEGER NOT NULL, percent INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (profile_id, movie_id, episode_id)
+);
+CREATE TABLE IF NOT EXISTS codes (
+  code TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL, at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tv_logins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
+`;
+
+const SCRYPT_N = 16384;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N });
+  return `scrypt$${SCRYPT_N}$${salt.toString("base64")}$${hash.toString("base64")}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split("$");
+  if (parts.length !== 4 || parts[0] !== "scrypt") return false;
+  const n = Number(parts[1]);
+  const salt = Buffer.from(parts[2], "base64");
+  const expected = Buffer.from(parts[3], "base64");
+  const actual = scryptSync(password, salt, expected.length, { N: n });
+  return timingSafeEqual(actual, expected);
+}
+
+export function newCode(): string {
+  return String(randomInt(100_000, 1_000_000));
+}
+
+export function openDatabase(dataDir: string): DB {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, "demo.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (!seeded) seedAccounts(db);
+  return db;
+}
+
+// Hashing the demo password once per start keeps start-up fast; it is the same for both demo accounts.
+let demoHash: string | null = null;
+
+export function seedAccounts(db: DB): void {
+  demoHash ??= hashPassword("watch-1234");
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    const addAccount = db.prepare(
+      `INSERT INTO accounts (id, email, password_hash, name, surname, phone, parental_code, status, language_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    );
+    const addProfile = db.prepare(
+      `INSERT INTO profiles (account_id, name, root, age_restricted, image, pin, is_quiz_passed, progress, level,
+        audio_language, subtitle_language)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    addAccount.run(1, "viewer@demo.tv", demoHash, "Demo", "Viewer", "+90 555 000 0001", "4321", 1, now);
+    addProfile.run(1, "Alex", 1, 21, "art/avatar/1.png", "1111", 1, 40, 2, "english", "english");
+    addProfile.run(1, "Sam", 0, 21, "art/avatar/2.png", "", 0, 0, 1, "english", "");
+    addProfile.run(1, "Kids", 0, 12, "art/avatar/3.png", "", 1, 10, 1, "english", "");
+    addAccount.run(2, "locked@demo.tv", demoHash, "Locked", "Viewer", "", "4321", 3, now);
+    addProfile.run(2, "Main", 1, 21, "art/avatar/4.png", "", 1, 0, 1, "english", "");
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(now);
+  })();
+}
+
+/** Empties every viewer-made change and seeds the demo accounts again. */
+export function resetDatabase(db: DB): void {
+  db.transaction(() => {
+    for (const t of [
+      "movie_favorites",
+      "channel_favorites",
+      "watched",
+      "codes",
+      "outbox",
+      "tv_logins",
+      "profiles",
+      "accounts",
+      "settings",
+      "meta",
+    ]) {
+      db.prepare(`DELETE FROM ${t}`).run();
+    }
+  })();
+  seedAccounts(db);
+}
+
+export interface AccountRow {
+  id: number;
+  email: string | null;
+  password_hash: string;
+  name: string;
+  surname: string;
+  phone: string;
+  parental_code: string;
+  is_guest: number;
+  device_id: string | null;
+  status: number;
+  language_id: number;
+  token_gen: number;
+  is_live: number;
+  watching_channel_id: number | null;
+  last_online: string;
+  created_at: string;
+}
+
+export interface ProfileRow {
+  id: number;
+  account_id: number;
+  name: string;
+  root: number;
+  age_restricted: number;
+  image: string;
+  pin: string;
+  is_quiz_passed: number;
+  progress: number;
+  level: number;
+  audio_language: string;
+  subtitle_language: string;
+  chat_unread: number;
+}

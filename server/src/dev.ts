@@ -1,0 +1,197 @@
+// The development control surface (only with DEMO_DEV=1): e-mail outbox, realtime pushes, switches, faults
+// and reset. Faults also run when the surface is off, but nothing can add one then.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Ctx } from "./context";
+import { resetDatabase, SETTING_TYPES } from "./db";
+
+export interface FaultRule {
+  path: string;
+  latencyMs?: number;
+  error?: string;
+  status?: number;
+  malformed?: boolean;
+  truncated?: boolean;
+  dropKey?: string;
+  times?: number;
+}
+
+export class Faults {
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule) {
+    this.rules.push(rule);
+  }
+
+  clear() {
+    this.rules = [];
+  }
+
+  /** The rules that apply to a path; a rule with "times" is used up after that many requests. */
+  take(path: string): FaultRule[] {
+    const hits: FaultRule[] = [];
+    for (const r of this.rules) {
+      const match =
+        r.path === "*" ||
+        (r.path.endsWith("*")
+          ? path.startsWith(r.path.slice(0, -1))
+          : path === r.path || path === `/${r.path}`);
+      if (!match || path.startsWith("/__dev/")) continue;
+      hits.push(r);
+      if (r.times !== undefined) r.times -= 1;
+    }
+    this.rules = this.rules.filter((r) => r.times === undefined || r.times > 0);
+    return hits;
+  }
+}
+
+export function validateRule(body: unknown): FaultRule | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return "a fault rule must be a JSON object";
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== "string" || !b.path)
+    return `"path" must be a text such as "/application/get", "/v2*" or "*"`;
+  const checks: [string, string][] = [
+    ["latencyMs", "number"],
+    ["error", "string"],
+    ["status", "number"],
+    ["malformed", "boolean"],
+    ["truncated", "boolean"],
+    ["dropKey", "string"],
+    ["times", "number"],
+  ];
+  for (const [k, t] of checks) {
+    if (b[k] !== undefined && typeof b[k] !== t) return `"${k}" must be a ${t}`;
+  }
+  if (b.latencyMs !== undefined && ((b.latencyMs as number) < 0 || (b.latencyMs as number) > 60_000)) {
+    return `"latencyMs" must be from 0 to 60000`;
+  }
+  if (b.status !== undefined && !((b.status as number) >= 100 && (b.status as number) <= 599)) {
+    return `"status" must be an HTTP status`;
+  }
+  if (b.times !== undefined && (!Number.isInteger(b.times) || (b.times as number) < 1)) {
+    return `"times" must be a positive integer`;
+  }
+  const path = b.path.startsWith("/") || b.path === "*" ? b.path : `/${b.path}`;
+  return { ...(b as unknown as FaultRule), path };
+}
+
+function dropKeyEverywhere(value: unknown, key: string): unknown {
+  if (Array.isArray(value)) return value.map((v) => dropKeyEverywhere(v, key));
+  if (value && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (k !== key) out[k] = dropKeyEverywhere(v, key);
+    return out;
+  }
+  return value;
+}
+
+/** Hooks that apply fault rules to every request, API, stream and image alike. */
+export function installFaults(app: FastifyInstance, faults: Faults) {
+  app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
+    const rules = faults.take(req.url.split("?")[0]);
+    if (rules.length === 0) return;
+    (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules = rules;
+    const delay = rules.reduce((n, r) => n + (r.latencyMs ?? 0), 0);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const failing = rules.find((r) => r.error !== undefined || r.status !== undefined);
+    if (failing) {
+      return reply
+        .code(failing.status ?? 200)
+        .send({ error: true, message: failing.error ?? `Injected status ${failing.status}` });
+    }
+  });
+
+  app.addHook("onSend", async (req, reply, payload) => {
+    const rules = (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules;
+    if (!rules || typeof payload !== "string") return payload;
+    if (rules.some((r) => r.error !== undefined || r.status !== undefined)) return payload;
+    let out = payload;
+    for (const r of rules) {
+      if (r.dropKey) {
+        try {
+          const parsed = JSON.parse(out) as { message?: unknown };
+          out = JSON.stringify({ ...parsed, message: dropKeyEverywhere(parsed.message, r.dropKey) });
+        } catch {
+          // not JSON: nothing to drop
+        }
+      }
+      if (r.truncated) out = out.slice(0, Math.max(1, Math.floor(out.length / 2)));
+      if (r.malformed) out = `{"error": false, "message": [${out.slice(0, 20)}`;
+    }
+    reply.removeHeader("content-length");
+    return out;
+  });
+}
+
+export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, startSettings: () => void) {
+  app.get("/__dev/outbox", async (req) => {
+    const email = (req.query as Record<string, unknown>).email;
+    const rows =
+      typeof email === "string" && email
+        ? ctx.db
+            .prepare("SELECT email, kind, code, at FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id")
+            .all(email)
+        : ctx.db.prepare("SELECT email, kind, code, at FROM outbox ORDER BY id").all();
+    return { error: false, message: rows };
+  });
+
+  app.post("/__dev/emit", async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof b.device_id !== "string" || !b.device_id) {
+      return reply.code(400).send({ error: true, message: `"device_id" must be a text` });
+    }
+    if (b.event !== "new_chat_message" && b.event !== "message" && b.event !== "logout") {
+      return reply
+        .code(400)
+        .send({ error: true, message: `"event" must be "new_chat_message", "message" or "logout"` });
+    }
+    if (b.event === "new_chat_message" && b.payload && typeof b.payload === "object") {
+      const subId = (b.payload as Record<string, unknown>).sub_id;
+      if (typeof subId === "number") {
+        ctx.db.prepare("UPDATE profiles SET chat_unread = chat_unread + 1 WHERE id = ?").run(subId);
+      }
+    }
+    const sockets = ctx.io ? await ctx.io.in(`device:${b.device_id}`).fetchSockets() : [];
+    ctx.io?.to(`device:${b.device_id}`).emit(b.event, b.payload ?? {});
+    return { error: false, message: { delivered: sockets.length } };
+  });
+
+  app.post("/__dev/settings", async (req, reply) => {
+    const b = req.body;
+    if (typeof b !== "object" || b === null || Array.isArray(b)) {
+      return reply.code(400).send({ error: true, message: "settings must be a JSON object" });
+    }
+    const entries = Object.entries(b as Record<string, unknown>);
+    for (const [k, v] of entries) {
+      if (!(k in SETTING_TYPES))
+        return reply.code(400).send({ error: true, message: `unknown switch "${k}"` });
+      if (typeof v !== SETTING_TYPES[k]) {
+        return reply.code(400).send({ error: true, message: `"${k}" must be a ${SETTING_TYPES[k]}` });
+      }
+    }
+    const put = ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)");
+    ctx.db.transaction(() => {
+      for (const [k, v] of entries) put.run(k, JSON.stringify(v));
+    })();
+    return { error: false, message: ctx.appSettings() };
+  });
+
+  app.post("/__dev/faults", async (req, reply) => {
+    const rule = validateRule(req.body);
+    if (typeof rule === "string") return reply.code(400).send({ error: true, message: rule });
+    faults.add(rule);
+    return { error: false, message: "added" };
+  });
+
+  app.delete("/__dev/faults", async () => {
+    faults.clear();
+    return { error: false, message: "cleared" };
+  });
+
+  app.post("/__dev/reset", async () => {
+    faults.clear();
+    resetDatabase(ctx.db);
+    startSettings();
+    return { error: false, message: "reset" };
+  });
+}

@@ -1,0 +1,369 @@
+// Sign-in, profiles, presence, preferences, the placement quiz and the e-mail code flows.
+import type { FastifyInstance } from "fastify";
+import type { Session } from "../auth";
+import { api, type Ctx } from "../context";
+import { type AccountRow, hashPassword, newCode, type ProfileRow, verifyPassword } from "../db";
+import { ApiError, bool, int, text } from "../http";
+
+const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
+const PIN = /^(\d{4})?$/;
+const CODE_TTL_MS = 30 * 60_000;
+
+export function userInfo(a: AccountRow) {
+  return {
+    image: "",
+    id: a.id,
+    name: a.name,
+    surname: a.surname,
+    username: a.email ?? `guest-${a.id}`,
+    password: "",
+    languageId: a.language_id,
+    email: a.email ?? "",
+    phone: a.phone,
+    viber: "",
+    whatsapp: "",
+    birthday: "",
+    parental_code: a.parental_code,
+    register_date: a.created_at,
+    watchingChannelId: a.watching_channel_id,
+    is_guest: a.is_guest === 1,
+    groupId: 0,
+    last_online: a.last_online,
+    reseller_id: null,
+    status: a.status,
+    archive: false,
+    createdAt: a.created_at,
+    updatedAt: a.created_at,
+  };
+}
+
+export function profileJson(p: ProfileRow) {
+  return {
+    id: p.id,
+    root: p.root === 1,
+    name: p.name,
+    age_restricted: p.age_restricted,
+    image: p.image,
+    is_protected: p.pin !== "",
+    // the client compares the main profile's PIN itself before a new profile is added
+    password: p.pin,
+    is_quiz_passed: p.is_quiz_passed === 1,
+    progress: p.progress,
+    level: p.level,
+    audio_language: p.audio_language,
+    subtitle_language: p.subtitle_language,
+  };
+}
+
+function ageLimit(p: Record<string, unknown>): number {
+  const age = int(p, "age_restricted", { optional: true, fallback: 21 });
+  if (age !== 12 && age !== 21) throw new ApiError(`"age_restricted" must be 12 or 21`);
+  return age;
+}
+
+function profileName(p: Record<string, unknown>): string {
+  const name = text(p, "name", { max: 40 }).trim();
+  if (!name) throw new ApiError("Please enter name");
+  return name;
+}
+
+function pinOf(p: Record<string, unknown>): string {
+  const pin = text(p, "password", { optional: true, max: 4 });
+  if (!PIN.test(pin)) throw new ApiError("The pin must be 4 digits or empty");
+  return pin;
+}
+
+export function registerAccount(app: FastifyInstance, ctx: Ctx) {
+  const { db, tokens } = ctx;
+  const accountByEmail = db.prepare<[string], AccountRow>(
+    "SELECT * FROM accounts WHERE email = ? COLLATE NOCASE",
+  );
+  const accountById = db.prepare<[number], AccountRow>("SELECT * FROM accounts WHERE id = ?");
+  const profilesOf = db.prepare<[number], ProfileRow>(
+    "SELECT * FROM profiles WHERE account_id = ? ORDER BY id",
+  );
+  const profileOf = db.prepare<[number, number], ProfileRow>(
+    "SELECT * FROM profiles WHERE id = ? AND account_id = ?",
+  );
+
+  const ownProfile = (s: Session, id: number): ProfileRow => {
+    const prof = profileOf.get(id, s.account.id);
+    if (!prof) throw new ApiError("Unknown profile");
+    return prof;
+  };
+
+  api(app, ctx, "POST", "/user/auth/login_guest", ({ p }) => {
+    const deviceId = text(p, "device_id", { max: 200 }).trim();
+    if (!deviceId) throw new ApiError(`"device_id" is required`);
+    let account = db
+      .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE is_guest = 1 AND device_id = ?")
+      .get(deviceId);
+    if (!account) {
+      const now = new Date().toISOString();
+      db.transaction(() => {
+        const r = db
+          .prepare(
+            `INSERT INTO accounts (email, name, surname, parental_code, is_guest, device_id, status, created_at)
+             VALUES (NULL, 'Guest', '', '0000', 1, ?, 1, ?)`,
+          )
+          .run(deviceId, now);
+        db.prepare(
+          "INSERT INTO profiles (account_id, name, root, image, is_quiz_passed) VALUES (?, 'Guest', 1, 'art/avatar/1.png', 1)",
+        ).run(r.lastInsertRowid);
+      })();
+      account = db
+        .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE is_guest = 1 AND device_id = ?")
+        .get(deviceId);
+    }
+    return tokens.issue(account!);
+  });
+
+  api(app, ctx, "POST", "/user/login", ({ p }) => {
+    const email = text(p, "username", { max: 200 }).trim();
+    const password = text(p, "password", { max: 200 });
+    const account = accountByEmail.get(email);
+    if (!account || !verifyPassword(password, account.password_hash))
+      throw new ApiError("Wrong email or password");
+    return tokens.issue(account);
+  });
+
+  api(app, ctx, "POST", "/user/validateToken", ({ session }) => userInfo(session().account));
+  api(app, ctx, "POST", "/user/subUser/getByRootUserId", ({ session }) => userInfo(session().account));
+
+  api(app, ctx, "POST", "/user/checkUser", ({ p, session }) => {
+    const s = session();
+    const password = text(p, "password", { max: 200 });
+    if (s.account.is_guest !== 1 && !verifyPassword(password, s.account.password_hash)) {
+      throw new ApiError("Wrong password");
+    }
+    return userInfo(s.account);
+  });
+
+  api(app, ctx, "POST", "/user/subUser/get", ({ session }) =>
+    profilesOf.all(session().account.id).map(profileJson),
+  );
+
+  api(app, ctx, "POST", "/user/subUser/login", ({ p, session }) => {
+    const s = session();
+    const prof = ownProfile(s, int(p, "id"));
+    const pin = text(p, "password", { optional: true, max: 20 });
+    if (prof.pin !== "" && pin !== prof.pin) throw new ApiError("Wrong pin");
+    return tokens.issue(s.account, prof.id);
+  });
+
+  api(app, ctx, "POST", "/user/subUser/addUser", ({ p, session }) => {
+    const s = session();
+    if (s.account.is_guest === 1) throw new ApiError("Guests cannot add profiles");
+    const name = profileName(p);
+    const age = ageLimit(p);
+    const image = text(p, "image", { optional: true, max: 200 }) || "art/avatar/1.png";
+    const pin = pinOf(p);
+    const count = profilesOf.all(s.account.id).length;
+    if (count >= 8) throw new ApiError("An account can have at most 8 profiles");
+    db.prepare(
+      "INSERT INTO profiles (account_id, name, root, age_restricted, image, pin) VALUES (?, ?, 0, ?, ?, ?)",
+    ).run(s.account.id, name, age, image, pin);
+    return "Success";
+  });
+
+  api(app, ctx, "POST", "/user/subUser/update/kavello", ({ p, session }) => {
+    const s = session();
+    const prof = ownProfile(s, int(p, "id"));
+    const name = profileName(p);
+    const age = prof.root === 1 ? 21 : ageLimit(p);
+    const image = text(p, "image", { optional: true, max: 200 }) || prof.image;
+    const pin = pinOf(p);
+    db.prepare("UPDATE profiles SET name = ?, age_restricted = ?, image = ?, pin = ? WHERE id = ?").run(
+      name,
+      age,
+      image,
+      pin,
+      prof.id,
+    );
+    return "Success";
+  });
+
+  api(app, ctx, "POST", "/user/setOnline", ({ p, session }) => {
+    const s = session();
+    const isLive = bool(p, "isLive") ?? false;
+    const channelId = int(p, "channelId", { optional: true, fallback: 0 });
+    db.prepare("UPDATE accounts SET is_live = ?, watching_channel_id = ?, last_online = ? WHERE id = ?").run(
+      isLive ? 1 : 0,
+      channelId || null,
+      new Date().toISOString(),
+      s.account.id,
+    );
+    return "Success";
+  });
+
+  api(app, ctx, "GET", "/user/chat/not_read_count", ({ session }) => ({
+    count: session().profile.chat_unread,
+  }));
+
+  api(app, ctx, "POST", "/subUser/subtitle", ({ p, session }) => {
+    const s = session();
+    const audio = p.audio_language === undefined ? undefined : text(p, "audio_language", { max: 40 });
+    const subtitle =
+      p.subtitle_language === undefined ? undefined : text(p, "subtitle_language", { max: 40 });
+    if (audio !== undefined)
+      db.prepare("UPDATE profiles SET audio_language = ? WHERE id = ?").run(audio, s.profile.id);
+    if (subtitle !== undefined) {
+      db.prepare("UPDATE profiles SET subtitle_language = ? WHERE id = ?").run(subtitle, s.profile.id);
+    }
+    return "Success";
+  });
+
+  api(app, ctx, "GET", "/user/question", ({ session }) => {
+    session();
+    return {
+      question: ctx.cat.questions.map((q) => ({
+        id: q.id,
+        content: q.content,
+        answers: q.answers.map((a) => ({ ...a, question_id: q.id })),
+      })),
+    };
+  });
+
+  api(app, ctx, "POST", "/user/question/answer", ({ p, session }) => {
+    const s = session();
+    const raw = text(p, "answers", { max: 2000 });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      throw new ApiError(`"answers" must be a JSON list of answer ids or 0`);
+    }
+    let score = 0;
+    if (Array.isArray(parsed)) {
+      const units = new Map(ctx.cat.questions.flatMap((q) => q.answers.map((a) => [a.id, a.unit] as const)));
+      for (const id of parsed) {
+        if (typeof id !== "number" || !units.has(id))
+          throw new ApiError(`Unknown answer ${JSON.stringify(id)}`);
+        score += units.get(id) ?? 0;
+      }
+    } else if (parsed !== 0) {
+      throw new ApiError(`"answers" must be a JSON list of answer ids or 0`);
+    }
+    const level = Math.min(4, 1 + Math.floor(score / 3));
+    db.prepare("UPDATE profiles SET is_quiz_passed = 1, level = ? WHERE id = ?").run(level, s.profile.id);
+    return { level };
+  });
+
+  api(app, ctx, "POST", "/user/qr/verify_tv", ({ p, session }) => {
+    const s = session();
+    if (s.account.is_guest === 1) throw new ApiError("Please sign in first");
+    const deviceId = text(p, "device_id", { max: 200 }).trim();
+    if (!deviceId) throw new ApiError(`"device_id" is required`);
+    db.prepare("INSERT OR REPLACE INTO tv_logins (device_id, account_id, at) VALUES (?, ?, ?)").run(
+      deviceId,
+      s.account.id,
+      new Date().toISOString(),
+    );
+    return true;
+  });
+
+  // e-mail flows: the codes go to the outbox table, which the development surface can read
+  const sendCode = (email: string, kind: "register" | "reset") => {
+    const code = newCode();
+    db.transaction(() => {
+      db.prepare(
+        "INSERT OR REPLACE INTO codes (code, email, kind, verified, expires_at) VALUES (?, ?, ?, 0, ?)",
+      ).run(code, email, kind, Date.now() + CODE_TTL_MS);
+      db.prepare("INSERT INTO outbox (email, kind, code, at) VALUES (?, ?, ?, ?)").run(
+        email,
+        kind,
+        code,
+        new Date().toISOString(),
+      );
+    })();
+  };
+  const liveCode = (code: string) =>
+    db
+      .prepare<[string, number], { code: string; email: string; kind: string; verified: number }>(
+        "SELECT code, email, kind, verified FROM codes WHERE code = ? AND expires_at > ?",
+      )
+      .get(code, Date.now());
+
+  const emailOf = (p: Record<string, unknown>) => {
+    const email = text(p, "email", { max: 200 }).trim();
+    if (!EMAIL.test(email)) throw new ApiError("wrong email type");
+    return email;
+  };
+
+  api(app, ctx, "POST", "/user/auth/check_email", ({ p }) => {
+    const email = emailOf(p);
+    const known = accountByEmail.get(email) !== undefined;
+    if (!known) sendCode(email, "register");
+    return { is_register: known };
+  });
+
+  api(app, ctx, "GET", "/user/auth/verify_code", ({ p }) => {
+    const code = text(p, "code", { max: 20 }).trim();
+    const row = liveCode(code);
+    if (!row) throw new ApiError("Wrong or expired code");
+    db.prepare("UPDATE codes SET verified = 1 WHERE code = ?").run(code);
+    return "yor code verify";
+  });
+
+  api(app, ctx, "POST", "/user/auth/register", ({ p }) => {
+    const code = text(p, "code", { max: 20 }).trim();
+    const fullName = text(p, "name", { max: 100 }).trim();
+    const password = text(p, "password", { max: 200 });
+    const phone = text(p, "phone", { max: 40 }).trim();
+    const row = liveCode(code);
+    if (!row || row.kind !== "register" || row.verified !== 1) throw new ApiError("Wrong or expired code");
+    if (password.length < 8) throw new ApiError("minimum password length 8 characters");
+    if (!phone) throw new ApiError("Invalid phone number");
+    if (accountByEmail.get(row.email)) throw new ApiError("This email already has an account");
+    const [name, ...rest] = fullName.split(/\s+/);
+    const hash = hashPassword(password);
+    db.transaction(() => {
+      const r = db
+        .prepare(
+          `INSERT INTO accounts (email, password_hash, name, surname, phone, parental_code, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+        )
+        .run(
+          row.email,
+          hash,
+          name || "Viewer",
+          rest.join(" "),
+          phone,
+          ctx.config.defaultProfilePin,
+          new Date().toISOString(),
+        );
+      db.prepare(
+        "INSERT INTO profiles (account_id, name, root, image, pin) VALUES (?, ?, 1, 'art/avatar/1.png', ?)",
+      ).run(r.lastInsertRowid, name || "Viewer", ctx.config.defaultProfilePin);
+      db.prepare("DELETE FROM codes WHERE code = ?").run(code);
+    })();
+    return "Successful.";
+  });
+
+  api(app, ctx, "POST", "/user/auth/reset_password", ({ p }) => {
+    const email = emailOf(p);
+    // the same answer whether or not the address has an account, so the form cannot probe for accounts
+    if (accountByEmail.get(email)) sendCode(email, "reset");
+    return "success";
+  });
+
+  api(app, ctx, "POST", "/user/auth/confirm_password", ({ p }) => {
+    const code = text(p, "code", { max: 20 }).trim();
+    const next = text(p, "new_password", { max: 200 });
+    const repeat = text(p, "repeat_password", { max: 200 });
+    const row = liveCode(code);
+    if (!row || row.kind !== "reset" || row.verified !== 1) throw new ApiError("Wrong or expired code");
+    if (next !== repeat) throw new ApiError("password does not match");
+    if (next.length < 8) throw new ApiError("minimum password length 8 characters");
+    const hash = hashPassword(next);
+    db.transaction(() => {
+      db.prepare(
+        "UPDATE accounts SET password_hash = ?, token_gen = token_gen + 1 WHERE email = ? COLLATE NOCASE",
+      ).run(hash, row.email);
+      db.prepare("DELETE FROM codes WHERE code = ?").run(code);
+    })();
+    return "Password was changed";
+  });
+
+  void accountById;
+}
