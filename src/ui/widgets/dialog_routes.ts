@@ -2,6 +2,7 @@
 // navigator, so a dialog's result comes back through the push that opened it.
 
 import { CurrentUser } from "../../data/static_data/current_user";
+import { Observable } from "../../utils/observable";
 import { DialogRoute } from "../base/dialog_route";
 
 /** Parental PIN prompt: pops true (right), false (wrong) or nothing (cancelled). */
@@ -36,12 +37,32 @@ export class LoginPopUpRoute extends DialogRoute<boolean> {
   override readonly barrierDismissible = true;
 }
 
+/** Seconds the ban countdown runs before the sign-in is removed. */
+export const BAN_SECONDS = 10;
+
 /** The ban countdown; it refuses the back gesture and a tap outside. */
 export class BanDialogRoute extends DialogRoute {
   readonly screen = "widgets/ban_dialog";
   override readonly barrierDismissible = false;
+  /** The counter the countdown line shows; `showBanDialog` drives it. */
+  readonly shown = new Observable<number>(BAN_SECONDS);
+  /** Every value the line was given, the first one included (10, 10, 9, ...). */
+  readonly published: number[] = [BAN_SECONDS];
+  publish(value: number): void {
+    this.published.push(value);
+    this.shown.value = value;
+  }
   constructor() {
     super();
     this.willPop = () => false;
+  }
+}
+
+/** The help sheet: the deployment's help page in a web view. */
+export class HelpSheetRoute extends DialogRoute {
+  readonly screen = "widgets/help_sheet_dialog";
+  override readonly barrierDismissible = false;
+  constructor(readonly url: string) {
+    super();
   }
 }

@@ -2,13 +2,18 @@
 
 import { CurrentUser } from "../../data/static_data/current_user";
 import { LastChannelOrMovies } from "../../data/storage/movie_or_channels_state";
+import { TokenStorage } from "../../data/storage/token_storage";
 import { getPlatform, type Orientation } from "../../platform";
+import { listenSocket } from "../../services/socket/socket";
+import type { Route } from "../base/navigator";
 import type { ScreenContext, SnackIcon } from "../base/screen_context";
 import { LoginViewRoute } from "../view/login/login_route";
 import {
+  BAN_SECONDS,
   BanDialogRoute,
   ErrorDialogRoute,
   ExitDialogRoute,
+  HelpSheetRoute,
   LoginPopUpRoute,
   PinDialogRoute,
 } from "./dialog_routes";
@@ -48,8 +53,46 @@ export async function openLoginPopUp(
   await platform.orientation.lock(orientation === "portraitUp" ? "landscapeLeft" : "portraitUp");
 }
 
+/**
+ * The ban countdown: the line shows 10, then every second the counter's value before it is
+ * lowered (10, 9, ... 1). When it reaches 0 the stored sign-in is removed and the login screen
+ * becomes the only route. A "message" on the realtime channel while it runs lifts the ban.
+ */
 export async function showBanDialog(context: ScreenContext): Promise<void> {
-  await context.navigator.push(new BanDialogRoute());
+  const route = new BanDialogRoute();
+  let counter = BAN_SECONDS;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stopTimer = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  const stopListening = listenSocket("message", () => {
+    stopTimer();
+    context.navigator.removeRoute(route as unknown as Route<unknown>);
+  });
+  timer = setInterval(() => {
+    route.publish(counter);
+    counter--;
+    if (counter === 0) {
+      stopTimer();
+      void TokenStorage.logOut();
+      void context.navigator.pushAndRemoveAll(new LoginViewRoute(true));
+    }
+  }, 1000);
+  try {
+    await context.navigator.push(route);
+  } finally {
+    stopTimer();
+    stopListening();
+  }
+}
+
+/** The help sheet, loading the deployment's help page in the current language. */
+export async function openUrl(context: ScreenContext): Promise<void> {
+  const user = CurrentUser.instance;
+  const page = user.basics.helpPage;
+  const iso = user.hasLanguage ? user.language.isoCode : "";
+  await context.navigator.push(new HelpSheetRoute(page.split("{{lang}}").join(iso)));
 }
 
 /** Clears the screen's snack bars and shows a coloured one for a second. */
