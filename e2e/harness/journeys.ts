@@ -59,8 +59,13 @@ export async function enterProfile(page: Page, profile: DemoProfile): Promise<vo
   await page.getByTestId("pin-entry").waitFor({ state: "detached", timeout: 20_000 });
 }
 
-/** Signs "viewer@demo.tv" in through the start content and login, and enters the given profile. */
+/**
+ * Signs "viewer@demo.tv" in through the start content and login, and enters the given profile.
+ * A first start reaches the start content only where accounts are required (otherwise the root
+ * signs a guest in), so this turns authorisation on for the deployment first.
+ */
 export async function signInAs(page: Page, demo: Demo, profile: DemoProfile): Promise<void> {
+  await demo.dev.settings({ is_authorization_enabled: true });
   await openStartContent(page, demo);
   await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
   await waitForProfileList(page);
