@@ -283,7 +283,7 @@ export class LivePlayerViewModel extends ViewModel {
     let url: string;
     let token: string;
     try {
-      token = await this.tokenRead;
+      token = this.token || (await this.tokenRead);
       url = await this.vodService.getLiveUrl(token, channel.id);
     } catch {
       if (isLatest()) this.restorePlayingChannel();
@@ -466,7 +466,7 @@ export class LivePlayerViewModel extends ViewModel {
 
   private async fetchEpg(idEpg: string, day: number): Promise<Epg[]> {
     try {
-      const token = await this.tokenRead;
+      const token = this.token || (await this.tokenRead);
       const list = await this.channelsService.getEpgForChannel(token, idEpg, day);
       return Array.isArray(list) ? list : [];
     } catch {
