@@ -42,6 +42,11 @@ describe("addresses", () => {
   ])("joins %s and %s as %s", (base, path, expected) => {
     expect(joinUrl(base, path)).toBe(expected);
   });
+  it("appends parameters with & to a path that already has a query", async () => {
+    server.ok("GET", "/x", 1);
+    await form().call("GET", "/x?a=1", { query: { token: "t" } }, identity);
+    expect(server.last()).toMatchObject({ path: "/x", rawQuery: "a=1&token=t" });
+  });
 });
 
 describe("parameter encoding", () => {
@@ -218,10 +223,25 @@ describe("download", () => {
     const bytes = await download(`${server.baseUrl}update.apk`, {
       onProgress: (r, t) => reports.push([r, t]),
     });
-    expect(bytes).toEqual(payload);
+    expect(Buffer.from(bytes).equals(Buffer.from(payload))).toBe(true);
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.at(-1)).toEqual([payload.byteLength, payload.byteLength]);
     expect(reports.every(([r], i) => i === 0 || r > reports[i - 1][0])).toBe(true);
+  });
+
+  it("reports a total of -1 when the server sends no length", async () => {
+    server.reply("GET", "/chunked.apk", (_, res) => {
+      res.writeHead(200, { "transfer-encoding": "chunked" });
+      res.write(Buffer.alloc(10));
+      res.end(Buffer.alloc(5));
+      return undefined;
+    });
+    const totals = new Set<number>();
+    const bytes = await download(`${server.baseUrl}chunked.apk`, {
+      onProgress: (_, total) => totals.add(total),
+    });
+    expect(bytes.byteLength).toBe(15);
+    expect([...totals]).toEqual([-1]);
   });
 
   it("stops when cancelled mid-way and rejects with the abort", async () => {
