@@ -345,7 +345,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
     return "Removed";
   });
 
-  api(app, ctx, "GET", "/user/epg/getByDate", ({ p, session, wire }) => {
+  api(app, ctx, "POST", "/user/epg/getByDate", ({ p, session, wire }) => {
     const w = wire(session());
     const idEpg = text(p, "id", { max: 50 });
     const date = int(p, "date");

@@ -1,0 +1,108 @@
+// Starts an in-process demo server on a free loopback port with its own data folder, for contract tests.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type DemoServer, startServer } from "./app";
+import { configFromEnv } from "./config";
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: DemoServer;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+  get(path: string, query?: Record<string, string>, headers?: Record<string, string>): Promise<Answer>;
+  post(path: string, form: Record<string, string | null>, query?: Record<string, string>): Promise<Answer>;
+  postJson(path: string, body: unknown): Promise<Answer>;
+  send(method: string, path: string, init?: RequestInit): Promise<Answer>;
+  login(email?: string, password?: string): Promise<string>;
+  profileToken(name: "Alex" | "Sam" | "Kids"): Promise<string>;
+}
+
+export interface Answer {
+  status: number;
+  body: { error: boolean; message: unknown } & Record<string, unknown>;
+  text: string;
+  headers: Headers;
+}
+
+export function formEncode(form: Record<string, string | null>): string {
+  return Object.entries(form)
+    .map(([k, v]) =>
+      v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v).replace(/%20/g, "+")}`,
+    )
+    .join("&");
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "demo-test-"));
+  const config = () =>
+    configFromEnv({ HOST: "127.0.0.1", PORT: "0", DEMO_DATA_DIR: dataDir, DEMO_DEV: "1", DEMO_QUIET: "1", ...env });
+  let server = await startServer(config());
+  // keep the same port over a restart so addresses handed out before it stay valid
+  const port = new URL(server.url).port;
+
+  const send = async (method: string, path: string, init: RequestInit = {}): Promise<Answer> => {
+    const r = await fetch(`http://127.0.0.1:${port}${path.startsWith("/") ? "" : "/"}${path}`, { method, ...init });
+    const text = await r.text();
+    let body: Answer["body"];
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = { error: true, message: `not JSON: ${text.slice(0, 80)}` };
+    }
+    return { status: r.status, body, text, headers: r.headers };
+  };
+  const qs = (query?: Record<string, string>) => (query ? `?${new URLSearchParams(query)}` : "");
+
+  const t: TestServer = {
+    get url() {
+      return `http://127.0.0.1:${port}/`;
+    },
+    dataDir,
+    get server() {
+      return server;
+    },
+    async restart() {
+      await server.close();
+      server = await startServer({ ...config(), port: Number(port) });
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    get: (path, query, headers) => send("GET", `${path}${qs(query)}`, { headers }),
+    post: (path, form, query) =>
+      send("POST", `${path}${qs(query)}`, {
+        headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
+        body: formEncode(form),
+      }),
+    postJson: (path, body) =>
+      send("POST", path, {
+        headers: { "content-type": "application/json; charset=utf-8" },
+        body: JSON.stringify(body),
+      }),
+    send,
+    async login(email = "viewer@demo.tv", password = "watch-1234") {
+      const a = await t.post("user/login", {
+        username: email,
+        password,
+        device_id: "test-device",
+        device_model: "Android Mobile",
+        device_name: "test",
+      });
+      if (a.body.error) throw new Error(`login failed: ${String(a.body.message)}`);
+      return a.body.message as string;
+    },
+    async profileToken(name) {
+      const token = await t.login();
+      const list = (await t.post("user/subUser/get", { token })).body.message as { id: number; name: string }[];
+      const prof = list.find((p) => p.name === name)!;
+      const pin = name === "Alex" ? "1111" : "";
+      const a = await t.post("user/subUser/login", { token, id: String(prof.id), password: pin });
+      if (a.body.error) throw new Error(`profile login failed: ${String(a.body.message)}`);
+      return a.body.message as string;
+    },
+  };
+  return t;
+}
