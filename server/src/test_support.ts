@@ -43,7 +43,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const port = new URL(server.url).port;
 
   const send = async (method: string, path: string, init: RequestInit = {}): Promise<Answer> => {
-    const r = await fetch(`http://127.0.0.1:${port}${path.startsWith("/") ? "" : "/"}${path}`, { method, ...init });
+    const url = `http://127.0.0.1:${port}${path.startsWith("/") ? "" : "/"}${path}`;
+    // after a restart the pooled keep-alive connection to the old server is dead: one retry opens a new one
+    const r = await fetch(url, { method, ...init }).catch(() => fetch(url, { method, ...init }));
     const text = await r.text();
     let body: Answer["body"];
     try {
