@@ -227,7 +227,8 @@ function objectOf<E extends v.ObjectEntries>(entries: E) {
 /** A record: an object with these entries, turned into the record by `build`. */
 export function record<E extends v.ObjectEntries, T>(entries: E, build: (fields: Fields<E>) => T): Schema<T> {
   return expects(
-    v.pipe(objectOf(entries) as Schema<unknown>, v.transform(build as (f: unknown) => T)),
+    // v.object alone lets a list through as an object
+    v.pipe(object, objectOf(entries) as Schema<unknown>, v.transform(build as (f: unknown) => T)),
     "object",
   );
 }
