@@ -86,7 +86,7 @@ export interface FakePlatform extends Platform {
   readonly network: FakeNetwork;
   deviceInfo: DeviceInfo;
   readonly orientationLocks: Orientation[];
-  readonly systemBarCalls: ("hide" | "show")[];
+  readonly systemBarCalls: ("hide" | "show" | "darkOverlay")[];
   readonly keepAwakeCalls: ("enable" | "disable")[];
   readonly openedUrls: string[];
   readonly exitCodes: number[];
@@ -104,7 +104,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const orientationLocks: Orientation[] = [];
-  const systemBarCalls: ("hide" | "show")[] = [];
+  const systemBarCalls: ("hide" | "show" | "darkOverlay")[] = [];
   const keepAwakeCalls: ("enable" | "disable")[] = [];
   const openedUrls: string[] = [];
   const exitCodes: number[] = [];
@@ -113,6 +113,7 @@ export function createFakePlatform(): FakePlatform {
   const scannedCodes: string[] = [];
   const videoControllers: VideoPlayerController[] = [];
   const backListeners = new Set<() => void>();
+  const exitListeners = new Set<() => void>();
 
   const platform: FakePlatform = {
     preferences: new FakePreferences(),
@@ -145,6 +146,9 @@ export function createFakePlatform(): FakePlatform {
       show: async () => {
         systemBarCalls.push("show");
       },
+      setDarkOverlay: async () => {
+        systemBarCalls.push("darkOverlay");
+      },
     } satisfies SystemBars,
     keepAwake: {
       enable: async () => {
@@ -165,10 +169,15 @@ export function createFakePlatform(): FakePlatform {
     app: {
       exit: (code) => {
         exitCodes.push(code);
+        for (const l of [...exitListeners]) l();
       },
       onBack: (l) => {
         backListeners.add(l);
         return () => backListeners.delete(l);
+      },
+      onExit: (l) => {
+        exitListeners.add(l);
+        return () => exitListeners.delete(l);
       },
     } satisfies AppControl,
     files: {

@@ -61,6 +61,8 @@ export interface OrientationLock {
 export interface SystemBars {
   hide(): Promise<void>;
   show(): Promise<void>;
+  /** Dark overlay style, with the app drawn edge to edge under the bars (start-up). */
+  setDarkOverlay(): Promise<void>;
 }
 
 export interface KeepAwake {
@@ -78,6 +80,8 @@ export interface AppControl {
   exit(code: number): void;
   /** The system back gesture / hardware back button; returns the unsubscribe function. */
   onBack(listener: () => void): () => void;
+  /** Calls back once the app was asked to leave (the web build then shows its closed state). */
+  onExit(listener: () => void): () => void;
 }
 
 export interface TempFiles {

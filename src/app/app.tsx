@@ -1,0 +1,61 @@
+// The app frame: picks between the navigation stack, the no-internet app and the closed state,
+// and builds a fresh stack at the root screen whenever the network comes back.
+
+import { useEffect } from "react";
+import { CurrentUser } from "../data/static_data/current_user";
+import { NavigatorView } from "../ui/base/navigator_view";
+import { useViewModel } from "../ui/base/use_view_model";
+import { AppFrameModel } from "./app_frame";
+import { NoInternetMaterialApp } from "./no_internet_material_app";
+
+export { localeStream } from "./locale_stream";
+
+export function App({ retryBootstrap }: { retryBootstrap: () => Promise<unknown> }) {
+  const frame = useViewModel(() => new AppFrameModel(retryBootstrap));
+  const mode = frame.mode;
+  const locale = frame.locale;
+
+  useEffect(() => {
+    document.documentElement.lang = mode === "app" ? locale : "en-US";
+  }, [mode, locale]);
+
+  switch (mode) {
+    case "closed":
+      return <ClosedScreen />;
+    case "noInternet":
+      return <NoInternetMaterialApp />;
+    case "unconfigured":
+      // languages arrived but the configuration did not: the root screen cannot start without it
+      return (
+        <NoInternetMaterialApp
+          onTryAgain={() => void frame.onPressedTryAgain()}
+          retrying={frame.isRetrying}
+          tryAgainText={CurrentUser.instance.getTranslation("Try again")}
+        />
+      );
+    case "app":
+      return (
+        <div
+          className="app-frame"
+          data-testid="app-frame"
+          data-locale={locale}
+          data-supported-locales={frame.supportedLocales.join(",")}
+          style={{ position: "fixed", inset: 0 }}
+        >
+          <NavigatorView key={frame.stack.generation} context={frame.stack} />
+        </div>
+      );
+  }
+}
+
+/** What a browser tab shows after Exit when the browser refuses to close it. */
+function ClosedScreen() {
+  return (
+    <div
+      data-testid="app-closed"
+      style={{ position: "fixed", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {CurrentUser.instance.getTranslation("The app was closed.")}
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+// The self-contained screen shown without network (or without the bootstrap data): it needs
+// nothing from the server, only the translations cached by an earlier start.
+
+import { useEffect, useLayoutEffect, useState } from "react";
+import { ScreenSize } from "../data/static_data/screen_size";
+import { getPlatform } from "../platform";
+import { Icon } from "../ui/base/icons";
+import { AppColors } from "../ui/theme/app_colors";
+
+type WordName = "error" | "text1" | "text2" | "text3" | "exit";
+
+const builtIn: Record<string, Record<WordName, string>> = {
+  en: {
+    error: "Error",
+    text1: "Your device may not connected to the Internet.",
+    text2: "Please make sure your connection is working.",
+    text3: "Error Code: NONET-001",
+    exit: "Exit",
+  },
+  tr: {
+    error: "Hata",
+    text1: "Cihazınız internete bağlı olmayabilir.",
+    text2: "Lütfen bağlantınızın çalıştığından emin olun.",
+    text3: "Hata Kodu: NONET-001",
+    exit: "Çıkış",
+  },
+};
+
+/** The texts of the no-internet screen: the cached translation, else the built-in text. */
+export class NotConnectedWords {
+  constructor(
+    private readonly words: ReadonlyMap<string, string>,
+    private readonly languageCode: string,
+  ) {}
+
+  private lookup(name: WordName): string {
+    const english = builtIn.en[name];
+    return this.words.get(english.toLowerCase()) ?? builtIn[this.languageCode]?.[name] ?? english;
+  }
+
+  get error(): string {
+    return this.lookup("error");
+  }
+  get text1(): string {
+    return this.lookup("text1");
+  }
+  get text2(): string {
+    return this.lookup("text2");
+  }
+  get text3(): string {
+    return this.lookup("text3");
+  }
+  get exit(): string {
+    return this.lookup("exit");
+  }
+}
+
+/** The preference "words" as a map; absent or unreadable gives an empty map. */
+export function readStoredWords(raw: string | null): Map<string, string> {
+  const words = new Map<string, string>();
+  if (raw === null) return words;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return words;
+    for (const [key, value] of Object.entries(parsed)) {
+      if (typeof value === "string") words.set(key, value);
+    }
+  } catch {
+    // a damaged cache is no cache
+  }
+  return words;
+}
+
+/** This app's only supported locale is English (United States), so its language code is "en". */
+const SCREEN_LANGUAGE = "en";
+
+export interface NoInternetAppProps {
+  /** Offered when the bootstrap data could not be loaded although languages exist. */
+  readonly onTryAgain?: () => void;
+  readonly retrying?: boolean;
+  readonly tryAgainText?: string;
+}
+
+export function NoInternetMaterialApp(props: NoInternetAppProps) {
+  const [words, setWords] = useState<NotConnectedWords | null>(null);
+  const [height, setHeight] = useState(() => window.innerHeight);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      ScreenSize.height = window.innerHeight;
+      ScreenSize.width = window.innerWidth;
+      setHeight(window.innerHeight);
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, []);
+
+  useEffect(() => {
+    const raw = getPlatform().preferences.getString("words");
+    setWords(new NotConnectedWords(readStoredWords(raw), SCREEN_LANGUAGE));
+  }, []);
+
+  // the back gesture does nothing here
+  useEffect(() => getPlatform().app.onBack(() => undefined), []);
+
+  return (
+    <div
+      lang="en-US"
+      data-testid="no-internet"
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: `${AppColors.background} url("assets/gradient.png") center / cover no-repeat`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+      }}
+    >
+      {words ? (
+        <>
+          <div style={{ color: AppColors.primary, fontWeight: 700, fontSize: height / 32 }}>
+            {words.error}
+          </div>
+          {[words.text1, words.text2, words.text3].map((text) => (
+            <div key={text} style={{ color: "#fff", fontWeight: 700, fontSize: height / 72, margin: 16 }}>
+              {text}
+            </div>
+          ))}
+          <div className="spinner" data-testid="loading" />
+          <div style={{ height: 10 }} />
+          {props.onTryAgain ? (
+            <button
+              type="button"
+              className="text-button"
+              disabled={props.retrying}
+              onClick={props.onTryAgain}
+              style={{ color: AppColors.primary }}
+            >
+              {props.tryAgainText ?? "Try again"}
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="text-button"
+            style={{ color: "#fff" }}
+            onClick={() => getPlatform().app.exit(0)}
+          >
+            <Icon name="logout" color="#fff" />
+            {words.exit}
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,251 @@
+// Renders a Navigator: every route of the stack is a layer, covered layers stay mounted (and keep
+// their state) but hidden, page routes fade in and out over their transition time, dialogs sit
+// over the route below behind a dimming barrier. The back button goes through maybePop().
+
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { CurrentUser } from "../../data/static_data/current_user";
+import { getPlatform } from "../../platform";
+import { Icon } from "./icons";
+import type { Navigator, Route } from "./navigator";
+import type { ScreenContext } from "./screen_context";
+import type { SnackBarQueue } from "./snackbar_host";
+import { SnackBarHostView } from "./snackbar_view";
+import { RouteContextReact, ScreenContextReact, useScreenContext } from "./use_screen_context";
+
+// biome-ignore lint/suspicious/noExplicitAny: each screen module types its own route prop
+type ScreenComponent = ComponentType<{ route: any }>;
+export type ScreenModule = { default: ScreenComponent };
+/** Screen name ("view/login/login_view") -> loader of its module. */
+export type ScreenRegistry = ReadonlyMap<string, () => Promise<ScreenModule>>;
+
+const DIALOG_MS = 150;
+
+/** Every screen and dialog module, each its own lazily loaded chunk, keyed by `route.screen`. */
+export const screenRegistry: ScreenRegistry = new Map(
+  Object.entries(import.meta.glob<ScreenModule>(["../view/**/*_view.tsx", "../widgets/**/*_dialog.tsx"])).map(
+    ([path, load]) => [path.replace(/^\.\.\//, "").replace(/\.tsx$/, ""), load],
+  ),
+);
+
+const lazyCache = new WeakMap<ScreenRegistry, Map<string, LazyExoticComponent<ScreenComponent>>>();
+
+function screenFor(registry: ScreenRegistry, screen: string): LazyExoticComponent<ScreenComponent> {
+  let cache = lazyCache.get(registry);
+  if (!cache) {
+    cache = new Map();
+    lazyCache.set(registry, cache);
+  }
+  let component = cache.get(screen);
+  if (!component) {
+    const load = registry.get(screen);
+    component = lazy(async () => (load ? load() : { default: NotAvailableScreen }));
+    cache.set(screen, component);
+  }
+  return component;
+}
+
+/** A plain page with an app bar, a back button and a short text. */
+export function MessagePage({ text }: { text: string }) {
+  const { navigator } = useScreenContext();
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <div className="app-bar">
+        {navigator.canPop() ? (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={CurrentUser.instance.getTranslation("Back")}
+            onClick={() => void navigator.maybePop()}
+          >
+            <Icon name="back" />
+          </button>
+        ) : null}
+      </div>
+      <p style={{ margin: "auto", padding: 24, textAlign: "center" }}>{text}</p>
+    </div>
+  );
+}
+
+/** Shown for a route whose screen has not been built yet. */
+function NotAvailableScreen() {
+  return <MessagePage text={CurrentUser.instance.getTranslation("This screen is not available yet.")} />;
+}
+
+function Loading() {
+  return (
+    <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div className="spinner" data-testid="loading" />
+    </div>
+  );
+}
+
+/** A screen whose code could not be loaded (connection lost mid-way) shows a message, not a blank page. */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(): void {
+    // shown on screen; the error text may quote addresses, so it is not logged
+  }
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return <MessagePage text={CurrentUser.instance.getTranslation("Something went wrong")} />;
+    }
+    return this.props.children;
+  }
+}
+
+interface Layer {
+  readonly route: Route<unknown>;
+  readonly leaving: boolean;
+}
+
+function transitionMs(route: Route<unknown>): number {
+  if (route.kind === "plain") return 0;
+  if (route.kind === "dialog") return DIALOG_MS;
+  return (route as { transitionMs?: number }).transitionMs ?? 300;
+}
+
+export interface NavigatorViewProps {
+  readonly context: ScreenContext & { readonly snackbar: SnackBarQueue };
+  /** Tests pass their own screens; the app uses every module under view/ and widgets/. */
+  readonly screens?: ScreenRegistry;
+}
+
+export function NavigatorView({ context, screens = screenRegistry }: NavigatorViewProps) {
+  const navigator: Navigator = context.navigator;
+  const routes = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.routes,
+  );
+  const [leaving, setLeaving] = useState<readonly Route<unknown>[]>([]);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const previous = useRef<readonly Route<unknown>[]>(routes);
+
+  // A route that was on top and left the stack stays drawn while it fades out.
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = routes;
+    const oldTop = before[before.length - 1];
+    if (!oldTop || routes.includes(oldTop)) return;
+    const ms = transitionMs(oldTop);
+    if (ms === 0) return;
+    setLeaving((l) => [...l, oldTop]);
+    const timer = setTimeout(() => setLeaving((l) => l.filter((r) => r !== oldTop)), ms);
+    return () => clearTimeout(timer);
+  }, [routes]);
+
+  // Routes are marked entered when their fade ends, so the layers they cover can be hidden.
+  useEffect(() => {
+    const timers = routes
+      .filter((r) => !entered.has(r.id))
+      .map((r) => setTimeout(() => setEntered((s) => new Set(s).add(r.id)), transitionMs(r)));
+    return () => {
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [routes, entered]);
+
+  useEffect(() => getPlatform().app.onBack(() => void navigator.maybePop()), [navigator]);
+
+  const layers: Layer[] = [
+    ...routes.map((route) => ({ route, leaving: false })),
+    ...leaving.filter((r) => !routes.includes(r)).map((route) => ({ route, leaving: true })),
+  ];
+  // the highest index whose layer is an opaque page that has finished fading in
+  let coverIndex = -1;
+  routes.forEach((r, i) => {
+    if (r.kind !== "dialog" && (entered.has(r.id) || transitionMs(r) === 0)) coverIndex = i;
+  });
+
+  return (
+    <ScreenContextReact.Provider value={context}>
+      <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+        {layers.map(({ route, leaving: isLeaving }, index) => {
+          const covered = !isLeaving && index < coverIndex;
+          const animating = isLeaving || !entered.has(route.id);
+          return (
+            <RouteLayer
+              key={route.id}
+              route={route}
+              covered={covered}
+              animation={isLeaving ? "leaving" : animating && transitionMs(route) > 0 ? "entering" : null}
+              screens={screens}
+              onBarrierTap={() => {
+                if (route.kind === "dialog" && route.barrierDismissible) navigator.removeRoute(route);
+              }}
+            />
+          );
+        })}
+        <SnackBarHostView queue={context.snackbar} />
+      </div>
+    </ScreenContextReact.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  covered,
+  animation,
+  screens,
+  onBarrierTap,
+}: {
+  route: Route<unknown>;
+  covered: boolean;
+  animation: "entering" | "leaving" | null;
+  screens: ScreenRegistry;
+  onBarrierTap: () => void;
+}) {
+  const Screen = screenFor(screens, route.screen);
+  const classes = ["route-layer", route.kind === "dialog" ? "route-dialog" : "route-page"];
+  if (covered) classes.push("route-covered");
+  if (animation) classes.push(`route-${animation}`);
+  const body = (
+    <ScreenBoundary>
+      <Suspense fallback={route.kind === "dialog" ? null : <Loading />}>
+        <Screen route={route} />
+      </Suspense>
+    </ScreenBoundary>
+  );
+  return (
+    <RouteContextReact.Provider value={route}>
+      <div
+        className={classes.join(" ")}
+        style={{ ["--route-ms" as string]: `${transitionMs(route)}ms` }}
+        data-route={route.screen}
+        aria-hidden={covered || undefined}
+        inert={covered || undefined}
+      >
+        {route.kind === "dialog" ? (
+          <>
+            <button
+              type="button"
+              className="route-dialog-barrier"
+              tabIndex={-1}
+              aria-label={CurrentUser.instance.getTranslation("Close")}
+              onClick={onBarrierTap}
+            />
+            <div className="route-dialog-body">{body}</div>
+          </>
+        ) : (
+          <>
+            <div className="route-barrier" />
+            <div className="route-layer route-page">{body}</div>
+          </>
+        )}
+      </div>
+    </RouteContextReact.Provider>
+  );
+}

@@ -1,0 +1,21 @@
+import { createContext, useContext } from "react";
+import type { Route } from "./navigator";
+import type { ScreenContext } from "./screen_context";
+
+export const ScreenContextReact = createContext<ScreenContext | null>(null);
+
+/** The navigator, snack-bar host and metrics of the stack this screen belongs to. */
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextReact);
+  if (!context) throw new Error("useScreenContext() outside a NavigatorView");
+  return context;
+}
+
+export const RouteContextReact = createContext<Route<unknown> | null>(null);
+
+/** The route this screen or dialog renders (screens also receive it as the `route` prop). */
+export function useRoute(): Route<unknown> {
+  const route = useContext(RouteContextReact);
+  if (!route) throw new Error("useRoute() outside a route");
+  return route;
+}
