@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "./channels/channel";
 import { UserInfo } from "./client/user_info";
-import { DecodeError, kindOf, numberOfText, textOf } from "./decode";
+import { kindOf, numberOfText, textOf } from "./decode";
 import { channelJson, userInfoJson } from "./fixtures";
 import { decodeErrorOf } from "./test_support";
 

@@ -228,7 +228,11 @@ function objectOf<E extends v.ObjectEntries>(entries: E) {
 export function record<E extends v.ObjectEntries, T>(entries: E, build: (fields: Fields<E>) => T): Schema<T> {
   return expects(
     // v.object alone lets a list through as an object
-    v.pipe(object, objectOf(entries) as Schema<unknown>, v.transform(build as (f: unknown) => T)),
+    v.pipe(
+      object as Schema<unknown>,
+      objectOf(entries) as Schema<unknown>,
+      v.transform(build as (f: unknown) => T),
+    ),
     "object",
   );
 }
