@@ -134,12 +134,10 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
       duration <= 0 ||
       duration > MAX_ARCHIVE_S
     ) {
-      return reply
-        .code(400)
-        .send({
-          error: true,
-          message: `"start" and "duration" must be whole seconds, duration at most ${MAX_ARCHIVE_S}`,
-        });
+      return reply.code(400).send({
+        error: true,
+        message: `"start" and "duration" must be whole seconds, duration at most ${MAX_ARCHIVE_S}`,
+      });
     }
     if (start > Date.now() / 1000)
       return reply.code(404).send({ error: true, message: "This programme has not started" });

@@ -9,18 +9,33 @@ beforeEach(async () => {
 });
 afterEach(() => s.stop());
 
-const rows = (a: { body: { message: unknown } }) => (a.body.message as { rows: { id: number }[] }).rows.map((r) => r.id);
+const rows = (a: { body: { message: unknown } }) =>
+  (a.body.message as { rows: { id: number }[] }).rows.map((r) => r.id);
 
 describe("stored state", () => {
   it("keeps favourites and progress across a restart on the same data folder", async () => {
     const alex = await s.profileToken("Alex");
-    const profiles = (await s.post("user/subUser/get", { token: alex })).body.message as { id: number; name: string }[];
+    const profiles = (await s.post("user/subUser/get", { token: alex })).body.message as {
+      id: number;
+      name: string;
+    }[];
     const alexId = profiles.find((p) => p.name === "Alex")!.id;
     await s.post("application/vod/movie/addFavorite", { movieId: "3" }, { token: alex });
     await s.post("user/channels/addFavorite", { token: alex, subId: String(alexId), channel_id: "5" });
-    await s.post("application/vod/movie/rememberTime", { token: alex, percent: "40", time: "125", type: "movie", movieId: "3" });
     await s.post("application/vod/movie/rememberTime", {
-      token: alex, percent: "10", time: "30", type: "tv_show", movieId: "8", episodeId: "1",
+      token: alex,
+      percent: "40",
+      time: "125",
+      type: "movie",
+      movieId: "3",
+    });
+    await s.post("application/vod/movie/rememberTime", {
+      token: alex,
+      percent: "10",
+      time: "30",
+      type: "tv_show",
+      movieId: "8",
+      episodeId: "1",
     });
 
     await s.restart();
@@ -40,13 +55,21 @@ describe("stored state", () => {
     expect(show.watched.episodeId).toBe(1);
     expect(show.seasons[0].episodes[0].watched?.time).toBe("30");
 
-    const fav = (await s.get("/v2/api/collections/content", { token: alex, id: "5" })).body.message as { count: number };
+    const fav = (await s.get("/v2/api/collections/content", { token: alex, id: "5" })).body.message as {
+      count: number;
+    };
     expect(fav.count).toBe(1);
   });
 
   it("rejects bad progress reports without touching the stored one", async () => {
     const alex = await s.profileToken("Alex");
-    await s.post("application/vod/movie/rememberTime", { token: alex, percent: "40", time: "125", type: "movie", movieId: "3" });
+    await s.post("application/vod/movie/rememberTime", {
+      token: alex,
+      percent: "40",
+      time: "125",
+      type: "movie",
+      movieId: "3",
+    });
     for (const bad of [
       { percent: "140", time: "1", type: "movie", movieId: "3" },
       { percent: "abc", time: "1", type: "movie", movieId: "3" },
@@ -64,41 +87,78 @@ describe("stored state", () => {
 
   it("removes a title from continue-watching, and stores audio and subtitle choices", async () => {
     const alex = await s.profileToken("Alex");
-    const profiles = (await s.post("user/subUser/get", { token: alex })).body.message as { id: number; name: string }[];
+    const profiles = (await s.post("user/subUser/get", { token: alex })).body.message as {
+      id: number;
+      name: string;
+    }[];
     const alexId = profiles.find((p) => p.name === "Alex")!.id;
-    await s.post("application/vod/movie/rememberTime", { token: alex, percent: "40", time: "125", type: "movie", movieId: "3" });
+    await s.post("application/vod/movie/rememberTime", {
+      token: alex,
+      percent: "40",
+      time: "125",
+      type: "movie",
+      movieId: "3",
+    });
     const del = await s.send("DELETE", `/application/vod/watched_movie?token=${encodeURIComponent(alex)}`, {
       headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
       body: `movieId=3&subId=${alexId}`,
     });
     expect(del.body.error).toBe(false);
-    const info = (await s.get("application/vod/movie/v2/info", { token: alex, id: "3" })).body.message as { watched: unknown };
+    const info = (await s.get("application/vod/movie/v2/info", { token: alex, id: "3" })).body.message as {
+      watched: unknown;
+    };
     expect(info.watched).toBeNull();
 
     await s.post("subUser/subtitle", { token: alex, subtitle_language: "turkish" });
-    const after = (await s.post("user/subUser/get", { token: alex })).body.message as Record<string, unknown>[];
-    expect(after.find((p) => p.id === alexId)).toMatchObject({ audio_language: "english", subtitle_language: "turkish" });
+    const after = (await s.post("user/subUser/get", { token: alex })).body.message as Record<
+      string,
+      unknown
+    >[];
+    expect(after.find((p) => p.id === alexId)).toMatchObject({
+      audio_language: "english",
+      subtitle_language: "turkish",
+    });
   });
 
   it("edits and adds profiles, refusing bad PINs and ages", async () => {
     const token = await s.login();
     const bad = await s.post("user/subUser/addUser", {
-      token, user_password: "x", age_restricted: "15", name: "Zed", image: "art/avatar/2.png", password: "",
+      token,
+      user_password: "x",
+      age_restricted: "15",
+      name: "Zed",
+      image: "art/avatar/2.png",
+      password: "",
     });
     expect(bad.body).toEqual({ error: true, message: `"age_restricted" must be 12 or 21` });
     const badPin = await s.post("user/subUser/addUser", {
-      token, user_password: "x", age_restricted: "12", name: "Zed", image: "art/avatar/2.png", password: "12a4",
+      token,
+      user_password: "x",
+      age_restricted: "12",
+      name: "Zed",
+      image: "art/avatar/2.png",
+      password: "12a4",
     });
     expect(badPin.body.error).toBe(true);
     const good = await s.post("user/subUser/addUser", {
-      token, user_password: "x", age_restricted: "12", name: "Zed", image: "art/avatar/2.png", password: "2222",
+      token,
+      user_password: "x",
+      age_restricted: "12",
+      name: "Zed",
+      image: "art/avatar/2.png",
+      password: "2222",
     });
     expect(good.body.error).toBe(false);
     const list = (await s.post("user/subUser/get", { token })).body.message as Record<string, unknown>[];
     const zed = list.find((p) => p.name === "Zed")!;
     expect(zed).toMatchObject({ age_restricted: 12, is_protected: true, root: false });
     const edit = await s.post("/user/subUser/update/kavello", {
-      token, id: String(zed.id), password: "", age_restricted: "21", name: "Zed B", image: "art/avatar/3.png",
+      token,
+      id: String(zed.id),
+      password: "",
+      age_restricted: "21",
+      name: "Zed B",
+      image: "art/avatar/3.png",
     });
     expect(edit.body).toEqual({ error: false, message: "Success" });
   });
@@ -124,35 +184,57 @@ describe("e-mail flows", () => {
   it("registers a new address with the e-mailed code and signs it in", async () => {
     const check = await s.post("user/auth/check_email", { email: "new@demo.tv" });
     expect(check.body.message).toEqual({ is_register: false });
-    const mail = (await s.get("/__dev/outbox", { email: "new@demo.tv" })).body.message as { code: string; kind: string }[];
+    const mail = (await s.get("/__dev/outbox", { email: "new@demo.tv" })).body.message as {
+      code: string;
+      kind: string;
+    }[];
     expect(mail).toHaveLength(1);
     expect(mail[0].kind).toBe("register");
     expect((await s.get("/user/auth/verify_code", { code: "000000" })).body.error).toBe(true);
-    expect((await s.get("/user/auth/verify_code", { code: mail[0].code })).body.message).toBe("yor code verify");
+    expect((await s.get("/user/auth/verify_code", { code: mail[0].code })).body.message).toBe(
+      "yor code verify",
+    );
     const reg = await s.post("/user/auth/register", {
-      name: "New Viewer", password: "longpassword", phone: "+1 555", code: mail[0].code, device_id: "d",
+      name: "New Viewer",
+      password: "longpassword",
+      phone: "+1 555",
+      code: mail[0].code,
+      device_id: "d",
     });
     expect(reg.body.message).toBe("Successful.");
     const token = await s.login("new@demo.tv", "longpassword");
     const info = (await s.post("user/checkUser", { token, password: "longpassword" })).body.message;
     expect(info).toMatchObject({ name: "New", surname: "Viewer", email: "new@demo.tv", status: 1 });
-    expect((await s.post("user/auth/check_email", { email: "new@demo.tv" })).body.message).toEqual({ is_register: true });
+    expect((await s.post("user/auth/check_email", { email: "new@demo.tv" })).body.message).toEqual({
+      is_register: true,
+    });
   });
 
   it("resets a password with the e-mailed code, retiring the old token", async () => {
     const old = await s.login();
-    expect((await s.post("/user/auth/reset_password", { email: "viewer@demo.tv" })).body.message).toBe("success");
-    const [mail] = (await s.get("/__dev/outbox", { email: "viewer@demo.tv" })).body.message as { code: string }[];
+    expect((await s.post("/user/auth/reset_password", { email: "viewer@demo.tv" })).body.message).toBe(
+      "success",
+    );
+    const [mail] = (await s.get("/__dev/outbox", { email: "viewer@demo.tv" })).body.message as {
+      code: string;
+    }[];
     await s.get("/user/auth/verify_code", { code: mail.code });
     const mismatch = await s.post("/user/auth/confirm_password", {
-      code: mail.code, new_password: "another-pass", repeat_password: "other",
+      code: mail.code,
+      new_password: "another-pass",
+      repeat_password: "other",
     });
     expect(mismatch.body).toEqual({ error: true, message: "password does not match" });
     const done = await s.post("/user/auth/confirm_password", {
-      code: mail.code, new_password: "another-pass", repeat_password: "another-pass",
+      code: mail.code,
+      new_password: "another-pass",
+      repeat_password: "another-pass",
     });
     expect(done.body.message).toBe("Password was changed");
-    expect((await s.post("user/validateToken", { token: old })).body).toEqual({ error: true, message: "Invalid token" });
+    expect((await s.post("user/validateToken", { token: old })).body).toEqual({
+      error: true,
+      message: "Invalid token",
+    });
     await expect(s.login()).rejects.toThrow();
     expect(await s.login("viewer@demo.tv", "another-pass")).toBeTruthy();
   });
@@ -162,8 +244,11 @@ describe("development surface", () => {
   it("changes switches at run time and resets to the seed", async () => {
     await s.postJson("/__dev/settings", { quiz: true, lessons: false });
     const get = async () =>
-      ((await s.get("application/get", { languageId: "1" })).body.message as { app_settings: Record<string, unknown> })
-        .app_settings;
+      (
+        (await s.get("application/get", { languageId: "1" })).body.message as {
+          app_settings: Record<string, unknown>;
+        }
+      ).app_settings;
     expect(await get()).toMatchObject({ quiz: true, lessons: false });
     const bad = await s.postJson("/__dev/settings", { quiz: "yes" });
     expect(bad.body.error).toBe(true);
@@ -213,14 +298,20 @@ describe("development surface", () => {
       const other: unknown[] = [];
       a.on("new_chat_message", (p) => got.push(p));
       b.on("new_chat_message", (p) => other.push(p));
-      const answer = await s.postJson("/__dev/emit", { device_id: "phone-1", event: "new_chat_message", payload: { sub_id: 1 } });
+      const answer = await s.postJson("/__dev/emit", {
+        device_id: "phone-1",
+        event: "new_chat_message",
+        payload: { sub_id: 1 },
+      });
       expect(answer.body.message).toEqual({ delivered: 1 });
       await new Promise((r) => setTimeout(r, 100));
       expect(got).toEqual([{ sub_id: 1 }]);
       expect(other).toEqual([]);
       const count = await s.get("/user/chat/not_read_count", { token: await s.profileToken("Alex") });
       expect(count.body.message).toEqual({ count: 1 });
-      expect((await s.postJson("/__dev/emit", { device_id: "phone-1", event: "other" })).body.error).toBe(true);
+      expect((await s.postJson("/__dev/emit", { device_id: "phone-1", event: "other" })).body.error).toBe(
+        true,
+      );
     } finally {
       a.close();
       b.close();
@@ -244,7 +335,10 @@ describe("without DEMO_DEV", () => {
 describe("request log", () => {
   it.each([
     ["/v2/api/movies?token=abc.def&query=1", "/v2/api/movies?token=[redacted]&query=1"],
-    ["/x?password=p&pin=1234&parental_code=4321&a=b", "/x?password=[redacted]&pin=[redacted]&parental_code=[redacted]&a=b"],
+    [
+      "/x?password=p&pin=1234&parental_code=4321&a=b",
+      "/x?password=[redacted]&pin=[redacted]&parental_code=[redacted]&a=b",
+    ],
     ["/plain", "/plain"],
   ])("redacts secrets in %s", (url, want) => {
     expect(redactUrl(url)).toBe(want);

@@ -29,7 +29,9 @@ export interface Answer {
 export function formEncode(form: Record<string, string | null>): string {
   return Object.entries(form)
     .map(([k, v]) =>
-      v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v).replace(/%20/g, "+")}`,
+      v === null
+        ? encodeURIComponent(k)
+        : `${encodeURIComponent(k)}=${encodeURIComponent(v).replace(/%20/g, "+")}`,
     )
     .join("&");
 }
@@ -37,7 +39,14 @@ export function formEncode(form: Record<string, string | null>): string {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "demo-test-"));
   const config = () =>
-    configFromEnv({ HOST: "127.0.0.1", PORT: "0", DEMO_DATA_DIR: dataDir, DEMO_DEV: "1", DEMO_QUIET: "1", ...env });
+    configFromEnv({
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DEMO_DATA_DIR: dataDir,
+      DEMO_DEV: "1",
+      DEMO_QUIET: "1",
+      ...env,
+    });
   let server = await startServer(config());
   // keep the same port over a restart so addresses handed out before it stay valid
   const port = new URL(server.url).port;
@@ -98,7 +107,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async profileToken(name) {
       const token = await t.login();
-      const list = (await t.post("user/subUser/get", { token })).body.message as { id: number; name: string }[];
+      const list = (await t.post("user/subUser/get", { token })).body.message as {
+        id: number;
+        name: string;
+      }[];
       const prof = list.find((p) => p.name === name)!;
       const pin = name === "Alex" ? "1111" : "";
       const a = await t.post("user/subUser/login", { token, id: String(prof.id), password: pin });

@@ -1,0 +1,162 @@
+// Real playback through hls.js in Chromium against a fresh demo deployment: live, archive, timeshift and an
+// on-demand title with its audio and subtitle renditions.
+import { createRequire } from "node:module";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type OpenedBrowser, openBrowser } from "./harness/browser";
+import { type Demo, startDemo } from "./harness/demo";
+import { apiSignIn } from "./harness/sign_in";
+
+const hlsPath = createRequire(import.meta.url).resolve("hls.js/dist/hls.min.js");
+
+let demo: Demo;
+let browser: OpenedBrowser;
+let token: string;
+let channels: {
+  id: number;
+  url: string;
+  archived_channel: { archiver: { ip: string; port: number } } | null;
+}[];
+
+beforeAll(async () => {
+  demo = await startDemo();
+  browser = await openBrowser();
+  token = (await apiSignIn(demo, "Alex")).profileToken;
+  const r = await fetch(
+    `${demo.url}user/channels/getChannel?token=${encodeURIComponent(token)}&response_type=collection`,
+  );
+  channels = (await r.json()).message;
+  // a same-origin page to host the player
+  await browser.page.goto(`${demo.url}help`);
+  await browser.page.addScriptTag({ path: hlsPath });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+interface Played {
+  playing: boolean;
+  advanced: number;
+  audio: string[];
+  subtitles: string[];
+  fatal: string | null;
+}
+
+// Plays an address the way the client's player does: hls.js with the "token" request header (or none).
+function play(url: string, header: string | null): Promise<Played> {
+  return browser.page.evaluate(
+    async ({ url, header }) => {
+      type HlsLike = {
+        loadSource(u: string): void;
+        attachMedia(v: HTMLVideoElement): void;
+        on(e: string, f: (ev: string, d: { fatal?: boolean; details?: string }) => void): void;
+        destroy(): void;
+        audioTracks: { name: string }[];
+        subtitleTracks: { name: string }[];
+      };
+      const Hls = (window as unknown as { Hls: { new (c: object): HlsLike; Events: Record<string, string> } })
+        .Hls;
+      document.querySelector("video")?.remove();
+      const video = document.createElement("video");
+      video.muted = true;
+      video.setAttribute("data-testid", "video");
+      document.body.append(video);
+      const hls = new Hls({
+        xhrSetup: (xhr: XMLHttpRequest) => {
+          if (header) xhr.setRequestHeader("token", header);
+        },
+      });
+      let fatal: string | null = null;
+      hls.on(Hls.Events.ERROR, (_e, d) => {
+        if (d.fatal) fatal = d.details ?? "fatal";
+      });
+      const manifest = new Promise<void>((r) => hls.on(Hls.Events.MANIFEST_PARSED, () => r()));
+      hls.loadSource(url);
+      hls.attachMedia(video);
+      await Promise.race([manifest, new Promise((r) => setTimeout(r, 10_000))]);
+      await video.play().catch(() => undefined);
+      const playing = await new Promise<boolean>((resolve) => {
+        if (!video.paused && video.readyState >= 3) return resolve(true);
+        video.addEventListener("playing", () => resolve(true), { once: true });
+        setTimeout(() => resolve(false), 15_000);
+      });
+      const t0 = video.currentTime;
+      await new Promise((r) => setTimeout(r, 1500));
+      const result = {
+        playing,
+        advanced: video.currentTime - t0,
+        audio: hls.audioTracks.map((t) => t.name),
+        subtitles: hls.subtitleTracks.map((t) => t.name),
+        fatal,
+      };
+      hls.destroy();
+      return result;
+    },
+    { url, header },
+  );
+}
+
+const archiveBase = (c: (typeof channels)[number]) => {
+  const a = c.archived_channel!.archiver;
+  return `${a.ip.startsWith("http") ? "" : "http://"}${a.ip}:${a.port}/`;
+};
+
+describe("playback through hls.js", () => {
+  const streams: [string, () => { url: string; header: string | null }][] = [
+    [
+      "a live channel opened with ?token=",
+      () => ({ url: `${channels[0].url.trim()}?token=${token}`, header: null }),
+    ],
+    [
+      "a live backup address with the token header",
+      () => ({ url: `${demo.url}live/5/index.m3u8?backup=1`, header: token }),
+    ],
+    [
+      "an archive programme through an archiver with a scheme",
+      () => {
+        const c = channels.find((x) => x.archived_channel?.archiver.ip.startsWith("http"))!;
+        const start = Math.floor(Date.now() / 1000) - 7200;
+        return {
+          url: `${archiveBase(c)}archive/${c.id}/index.m3u8?start=${start}&duration=3600`,
+          header: token,
+        };
+      },
+    ],
+    [
+      "the timeshift stream through an archiver without a scheme",
+      () => {
+        const c = channels.find(
+          (x) => x.archived_channel && !x.archived_channel.archiver.ip.startsWith("http"),
+        )!;
+        return { url: `${archiveBase(c)}timeshift/${c.id}/index.m3u8?token=${token}`, header: token };
+      },
+    ],
+    ["a trailer", () => ({ url: `${demo.url}trailer/2/index.m3u8`, header: token })],
+  ];
+
+  it.each(streams)("plays %s and its position advances", async (_name, source) => {
+    const { url, header } = source();
+    const r = await play(url, header);
+    expect(r.fatal).toBeNull();
+    expect(r.playing).toBe(true);
+    expect(r.advanced).toBeGreaterThan(0.5);
+  });
+
+  it("plays an on-demand title listing both audio renditions and the subtitle rendition", async () => {
+    const info = await fetch(`${demo.url}application/vod/movie/url?token=${encodeURIComponent(token)}&id=2`);
+    const url = (await info.json()).message.stream_url as string;
+    const r = await play(url, token);
+    expect(r.fatal).toBeNull();
+    expect(r.playing).toBe(true);
+    expect(r.audio).toEqual(["english", "turkish"]);
+    expect(r.subtitles).toEqual(["english"]);
+  });
+
+  it("refuses a stream without a token and a channel whose first address is down", async () => {
+    const bare = await fetch(`${demo.url}live/1/index.m3u8`);
+    expect(bare.status).toBe(401);
+    const broken = channels.find((c) => c.url.includes("offline"))!;
+    expect((await fetch(`${broken.url}?token=${token}`)).status).toBe(404);
+  });
+});
