@@ -29,7 +29,7 @@ export class Tokens {
   private readonly rootProfile;
 
   constructor(
-    private readonly db: DB,
+    db: DB,
     private readonly key: Buffer,
   ) {
     this.byAccount = db.prepare<[number], AccountRow>("SELECT * FROM accounts WHERE id = ?");

@@ -238,7 +238,8 @@ export function buildCatalogue(size: SeedSize): Catalogue {
       pg: PG_CYCLE[i % PG_CYCLE.length],
       genreIds: g1 === g2 ? [g1] : [g1, g2],
       isProtected: id % 25 === 0,
-      hasStream: isShow || id % 50 !== 1 || id === 1 ? true : false,
+      // a few films have nothing to play but their trailer
+      hasStream: isShow || id % 50 !== 1 || id === 1,
       hasTrailer: id % 6 !== 5,
       highlighted: id <= 48 && id % 8 === 3,
       lessonLevel: id > 120 && id <= 160 ? ((id - 121) % 4) + 1 : 0,

@@ -40,7 +40,8 @@ function svgFor(kind: string, id: string, label: string): string {
     kind === "avatar"
       ? round
       : `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.8}" cy="${h * 0.2}" r="${Math.min(w, h) / 5}" fill="rgba(255,255,255,0.18)"/>`;
-  const size = Math.round(Math.min(w, h) / (kind === "logo" || kind === "avatar" ? 4 : 9));
+  const fit = (w * 1.7) / Math.max(label.length, 1);
+  const size = Math.round(Math.min(fit, Math.min(w, h) / (kind === "logo" || kind === "avatar" ? 4 : 9)));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},65%,40%)"/><stop offset="1" stop-color="hsl(${b},70%,18%)"/></linearGradient></defs>
 ${body}<text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff">${escapeXml(label)}</text></svg>`;

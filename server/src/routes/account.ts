@@ -78,7 +78,6 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
   const accountByEmail = db.prepare<[string], AccountRow>(
     "SELECT * FROM accounts WHERE email = ? COLLATE NOCASE",
   );
-  const accountById = db.prepare<[number], AccountRow>("SELECT * FROM accounts WHERE id = ?");
   const profilesOf = db.prepare<[number], ProfileRow>(
     "SELECT * FROM profiles WHERE account_id = ? ORDER BY id",
   );
@@ -311,7 +310,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     const password = text(p, "password", { max: 200 });
     const phone = text(p, "phone", { max: 40 }).trim();
     const row = liveCode(code);
-    if (!row || row.kind !== "register" || row.verified !== 1) throw new ApiError("Wrong or expired code");
+    if (row?.kind !== "register" || row.verified !== 1) throw new ApiError("Wrong or expired code");
     if (password.length < 8) throw new ApiError("minimum password length 8 characters");
     if (!phone) throw new ApiError("Invalid phone number");
     if (accountByEmail.get(row.email)) throw new ApiError("This email already has an account");
@@ -352,7 +351,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     const next = text(p, "new_password", { max: 200 });
     const repeat = text(p, "repeat_password", { max: 200 });
     const row = liveCode(code);
-    if (!row || row.kind !== "reset" || row.verified !== 1) throw new ApiError("Wrong or expired code");
+    if (row?.kind !== "reset" || row.verified !== 1) throw new ApiError("Wrong or expired code");
     if (next !== repeat) throw new ApiError("password does not match");
     if (next.length < 8) throw new ApiError("minimum password length 8 characters");
     const hash = hashPassword(next);
@@ -364,6 +363,4 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     })();
     return "Password was changed";
   });
-
-  void accountById;
 }

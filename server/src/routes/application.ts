@@ -18,8 +18,7 @@ function language(id: number) {
 export function registerApplication(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "GET", "/application/app_languages", () => LANGUAGES);
 
-  api(app, ctx, "GET", "/application/profile_icons", ({ req }) => {
-    void req;
+  api(app, ctx, "GET", "/application/profile_icons", () => {
     return Array.from({ length: 8 }, (_, i) => ({ id: i + 1, url: `art/avatar/${i + 1}.png` }));
   });
 

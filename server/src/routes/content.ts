@@ -5,7 +5,6 @@ import { type ChannelData, programmesForDay, type TitleData, visibleTitle } from
 import { api, type Ctx } from "../context";
 import type { ProfileRow } from "../db";
 import { ApiError, int, pageOf, paging, text } from "../http";
-import type { Wire } from "../records";
 
 const DAY = 86_400;
 
@@ -36,13 +35,12 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
     if (s.account.is_guest === 1) throw new ApiError("Please sign in to use favorites");
   };
 
-  const favoriteTitles = (s: Session, w: Wire): TitleData[] => {
+  const favoriteTitles = (s: Session): TitleData[] => {
     const rows = db
       .prepare<[number], { movie_id: number }>(
         "SELECT movie_id FROM movie_favorites WHERE profile_id = ? ORDER BY created_at DESC, movie_id",
       )
       .all(s.profile.id);
-    void w;
     return rows
       .map((r) => cat.titleById.get(r.movie_id))
       .filter((t): t is TitleData => t !== undefined && visibleTitle(t, s.profile.age_restricted));
@@ -92,7 +90,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
         items = channelRows(cat.channels);
         break;
       case "favorite_movies":
-        items = titleRows(favoriteTitles(s, w));
+        items = titleRows(favoriteTitles(s));
         break;
       case "favorite_channels":
         items = channelRows(favoriteChannels(s));
@@ -218,7 +216,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
           count: list.length,
         };
       }
-      let list = favoriteTitles(s, w);
+      let list = favoriteTitles(s);
       const type = q.filter.type;
       if (type !== undefined) {
         if (type !== "movie" && type !== "tv_show")
