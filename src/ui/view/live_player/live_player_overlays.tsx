@@ -1,0 +1,254 @@
+// The category overlay (endless wheel and the channel list of the centred category) and the
+// programme guide (five day tabs and the list of the chosen day).
+
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Channel } from "../../../data/models/channels/channel";
+import { AllChannels } from "../../../data/static_data/all_channels";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { Icon } from "./icons";
+import { ChannelLogo } from "./live_player_channels";
+import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
+import { epgState, guideScrollRow } from "./live_player_guide";
+import { dimLayer, plainButton } from "./live_player_styles";
+import type { LivePlayerViewModel } from "./live_player_viewmodel";
+
+const ORANGE = "#FF7800";
+const t = (key: string) => CurrentUser.instance.getTranslation(key);
+
+export function BackIcon({ onPress }: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={t("Back")}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+      style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}
+    >
+      <Icon name="back" size={ScreenSize.height / 32} />
+    </button>
+  );
+}
+
+export function Categories({ vm }: { vm: LivePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const categories = AllChannels.instance.categories;
+  const count = categories.length;
+  const side = H / 3;
+  const rowHeight = side * 0.16;
+  const [page, setPage] = useState(vm.categoryIndex);
+
+  useEffect(
+    () =>
+      vm.categoriesWheel.subscribe((move) => {
+        setPage(move.page);
+      }),
+    [vm],
+  );
+
+  const go = (p: number) => {
+    setPage(p);
+    vm.categoriesWheel.reportPage(p);
+    vm.onCategoryChanged(((p % count) + count) % count, "tap");
+  };
+
+  const centre = count > 0 ? ((page % count) + count) % count : 0;
+  const chosen = categories[centre];
+  const list = chosen ? chosen.content.filter((c): c is Channel => c instanceof Channel) : [];
+  const around = [-3, -2, -1, 0, 1, 2, 3];
+
+  return (
+    <div style={dimLayer} data-testid="categories-overlay" data-empty>
+      <BackIcon onPress={() => vm.onWillPop()} />
+      <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }} data-empty>
+        <div style={{ width: side }}>
+          <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Categories")}</div>
+          <div
+            style={{ height: side, overflow: "hidden", position: "relative" }}
+            onWheel={(e) => count > 0 && go(page + (e.deltaY > 0 ? 1 : -1))}
+          >
+            {count > 0
+              ? around.map((k) => {
+                  const p = page + k;
+                  const index = ((p % count) + count) % count;
+                  const style = vm.getStyle(index);
+                  return (
+                    <button
+                      type="button"
+                      key={p}
+                      onClick={() => go(p)}
+                      style={{
+                        ...plainButton,
+                        position: "absolute",
+                        left: 0,
+                        right: 0,
+                        top: side / 2 - rowHeight / 2 + k * rowHeight,
+                        height: rowHeight,
+                        lineHeight: `${rowHeight}px`,
+                        textAlign: "center",
+                        color: style.color,
+                        fontSize: style.fontSize,
+                        fontWeight: style.fontWeight,
+                        transition: "all 100ms",
+                        cursor: "pointer",
+                        whiteSpace: "nowrap",
+                        overflow: "hidden",
+                        textOverflow: "ellipsis",
+                      }}
+                    >
+                      {categories[index].title}
+                    </button>
+                  );
+                })
+              : null}
+          </div>
+        </div>
+        <div style={{ width: H / 3.5 }}>
+          <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Channels")}</div>
+          <div style={{ height: side, overflowY: "auto" }}>
+            {list.map((ch) => (
+              <button
+                type="button"
+                key={ch.id}
+                data-testid="channel-card"
+                data-id={ch.id}
+                onClick={() => void vm.selectChannel(ch)}
+                style={{
+                  ...plainButton,
+                  width: "100%",
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 8,
+                  padding: "4px 0",
+                  cursor: "pointer",
+                }}
+              >
+                <ChannelLogo channel={ch} />
+                <span style={{ color: "white", fontSize: H / 52 }}>{ch.name}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const DOT = { onAir: "#2E7D32", catchUp: "#D41213", other: "rgba(255,255,255,0.54)" } as const;
+
+function GuideList({ vm }: { vm: LivePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const box = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  const rowHeight = H / 34;
+  const list = vm.dayEpg;
+  const now = Date.now();
+
+  // opens with the programme on air as the fifth row, once the list has rows
+  useLayoutEffect(() => {
+    if (scrolled.current || list.length === 0 || !box.current) return;
+    scrolled.current = true;
+    box.current.scrollTop = guideScrollRow(list, Date.now()) * rowHeight;
+  }, [list, rowHeight]);
+
+  return (
+    <div ref={box} style={{ height: H / 2.8 - H / 54 - 12, overflowY: "auto" }}>
+      {list.map((e) => {
+        const state = epgState(e, vm.currentChannel, now);
+        return (
+          <button
+            type="button"
+            key={e.id}
+            data-testid="epg-row"
+            data-state={state}
+            onClick={() => vm.onProgramGuide(e.startTime.getTime(), e.stopTime.getTime(), e)}
+            style={{
+              ...plainButton,
+              width: "100%",
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              height: rowHeight,
+              color: "white",
+              fontSize: H / 60,
+              cursor: "pointer",
+            }}
+          >
+            <span style={{ width: H / 20, flexShrink: 0 }}>{hoursMinutes(e.startTime)}</span>
+            <span
+              style={{ width: 8, height: 8, borderRadius: 4, background: DOT[state], flexShrink: 0 }}
+              aria-hidden
+            />
+            <span
+              style={{
+                fontWeight: state === "onAir" ? 900 : 400,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {e.info.title}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const W = ScreenSize.width;
+  const days = guideDays(Date.now());
+  return (
+    <div style={dimLayer} data-testid="guide-overlay" data-empty>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <BackIcon onPress={() => vm.onWillPop()} />
+        <div style={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
+          <ChannelLogo channel={vm.currentChannel} />
+          <span style={{ color: "white", fontSize: H / 50 }}>{vm.currentChannel.name}</span>
+        </div>
+        <div style={{ width: H / 32 + 16 }} />
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", gap: 4, marginTop: 8 }} data-empty>
+        <div style={{ display: "flex", flexDirection: "column", gap: 4 }} role="tablist">
+          {days.map((d, i) => (
+            <button
+              key={d.getTime()}
+              type="button"
+              role="tab"
+              aria-selected={i === vm.selectedDay}
+              onClick={() => vm.selectDay(i - 2)}
+              style={{
+                background: "rgba(0,0,0,0.4)",
+                color: "white",
+                border: i === vm.selectedDay ? `1.5px solid ${ORANGE}` : "1.5px solid transparent",
+                borderRadius: 6,
+                padding: "2px 8px",
+                cursor: "pointer",
+              }}
+            >
+              <div style={{ fontWeight: 700, fontSize: H / 40 }}>{dayOfMonth(d)}</div>
+              <div style={{ fontWeight: 700, fontSize: H / 64 }}>{weekdayShort(d)}</div>
+            </button>
+          ))}
+        </div>
+        <div
+          style={{
+            width: Math.max(W, H) / 2,
+            height: H / 2.8,
+            background: "rgba(0,0,0,0.4)",
+            borderRadius: 6,
+            padding: 6,
+            boxSizing: "border-box",
+          }}
+        >
+          <div style={{ color: ORANGE, fontSize: H / 54, marginBottom: 6 }}>{t("Program guide")}</div>
+          <GuideList key={`ListKey${vm.selectedDay}`} vm={vm} />
+        </div>
+      </div>
+    </div>
+  );
+}
