@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // Real playback through hls.js in Chromium against a fresh demo deployment: live, archive, timeshift and an
 // on-demand title with its audio and subtitle renditions.
 import { createRequire } from "node:module";
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const r = await fetch(
     `${demo.url}user/channels/getChannel?token=${encodeURIComponent(token)}&response_type=collection`,
   );
-  channels = (await r.json()).message;
+  channels = ((await r.json()) as { message: typeof channels }).message;
   // a same-origin page to host the player
   await browser.page.goto(`${demo.url}help`);
   await browser.page.addScriptTag({ path: hlsPath });
@@ -44,9 +45,9 @@ interface Played {
 }
 
 // Plays an address the way the client's player does: hls.js with the "token" request header (or none).
-function play(url: string, header: string | null): Promise<Played> {
+function play(url: string, header: string | null, watchMs = 1500): Promise<Played> {
   return browser.page.evaluate(
-    async ({ url, header }) => {
+    async ({ url, header, watchMs }) => {
       type HlsLike = {
         loadSource(u: string): void;
         attachMedia(v: HTMLVideoElement): void;
@@ -82,7 +83,7 @@ function play(url: string, header: string | null): Promise<Played> {
         setTimeout(() => resolve(false), 15_000);
       });
       const t0 = video.currentTime;
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, watchMs));
       const result = {
         playing,
         advanced: video.currentTime - t0,
@@ -93,7 +94,7 @@ function play(url: string, header: string | null): Promise<Played> {
       hls.destroy();
       return result;
     },
-    { url, header },
+    { url, header, watchMs },
   );
 }
 
@@ -143,9 +144,16 @@ describe("playback through hls.js", () => {
     expect(r.advanced).toBeGreaterThan(0.5);
   });
 
+  it("keeps a live channel playing across the restart of its media loop", async () => {
+    // the shipped loop is 10 s long, so 12 s of watching crosses at least one discontinuity
+    const r = await play(`${demo.url}live/2/index.m3u8`, token, 12_000);
+    expect(r.fatal).toBeNull();
+    expect(r.advanced).toBeGreaterThan(9);
+  });
+
   it("plays an on-demand title listing both audio renditions and the subtitle rendition", async () => {
     const info = await fetch(`${demo.url}application/vod/movie/url?token=${encodeURIComponent(token)}&id=2`);
-    const url = (await info.json()).message.stream_url as string;
+    const url = ((await info.json()) as { message: { stream_url: string } }).message.stream_url;
     const r = await play(url, token);
     expect(r.fatal).toBeNull();
     expect(r.playing).toBe(true);
