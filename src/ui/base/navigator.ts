@@ -84,10 +84,10 @@ export class Navigator {
   }
 
   /** Removes one route wherever it is in the stack (a dialog closing itself when not on top). */
-  removeRoute(route: Route<unknown>, result?: unknown): boolean {
-    const index = this.stack.indexOf(route);
+  removeRoute<R>(route: Route<R>, result?: R): boolean {
+    const index = this.stack.indexOf(route as Route<unknown>);
     if (index < 0) return false;
-    this.stack = this.stack.filter((r) => r !== route);
+    this.stack = this.stack.filter((r) => r !== (route as Route<unknown>));
     this.changed();
     route.complete(result);
     return true;

@@ -10,7 +10,6 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -133,30 +132,62 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   );
   const [leaving, setLeaving] = useState<readonly Route<unknown>[]>([]);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-  const previous = useRef<readonly Route<unknown>[]>(routes);
+  const [seen, setSeen] = useState(routes);
+  const leaveTimers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
 
-  // A route that was on top and left the stack stays drawn while it fades out.
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = routes;
-    const oldTop = before[before.length - 1];
-    if (!oldTop || routes.includes(oldTop)) return;
-    const ms = transitionMs(oldTop);
-    if (ms === 0) return;
-    setLeaving((l) => [...l, oldTop]);
-    const timer = setTimeout(() => setLeaving((l) => l.filter((r) => r !== oldTop)), ms);
-    return () => clearTimeout(timer);
-  }, [routes]);
+  // A route that was on top and left the stack stays drawn while it fades out. This is worked out
+  // during render, so the leaving screen is never unmounted and mounted again in between.
+  if (seen !== routes) {
+    const oldTop = seen[seen.length - 1];
+    setSeen(routes);
+    if (oldTop && !routes.includes(oldTop) && transitionMs(oldTop) > 0) setLeaving((l) => [...l, oldTop]);
+  }
+
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    for (const route of leaving) {
+      if (timers.has(route.id)) continue;
+      timers.set(
+        route.id,
+        setTimeout(() => {
+          timers.delete(route.id);
+          setLeaving((l) => l.filter((r) => r !== route));
+        }, transitionMs(route)),
+      );
+    }
+  }, [leaving]);
+
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    return () => {
+      for (const t of timers.values()) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
 
   // Routes are marked entered when their fade ends, so the layers they cover can be hidden.
+  const enterTimers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    const timers = routes
-      .filter((r) => !entered.has(r.id))
-      .map((r) => setTimeout(() => setEntered((s) => new Set(s).add(r.id)), transitionMs(r)));
-    return () => {
-      for (const t of timers) clearTimeout(t);
-    };
+    const timers = enterTimers.current;
+    for (const route of routes) {
+      if (entered.has(route.id) || timers.has(route.id)) continue;
+      timers.set(
+        route.id,
+        setTimeout(() => {
+          timers.delete(route.id);
+          setEntered((s) => new Set(s).add(route.id));
+        }, transitionMs(route)),
+      );
+    }
   }, [routes, entered]);
+
+  useEffect(() => {
+    const timers = enterTimers.current;
+    return () => {
+      for (const t of timers.values()) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
 
   useEffect(() => getPlatform().app.onBack(() => void navigator.maybePop()), [navigator]);
 
