@@ -114,6 +114,14 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
         "<!doctype html><meta charset=utf-8><title>Help</title><body style='font-family:sans-serif;background:#0B0A0F;color:#fff'><h1>Help</h1><p>This is the demo deployment. Sign in with viewer@demo.tv.</p></body>",
       ),
   );
+  // the messages page reads its token and ids from the address fragment, in the browser
+  app.get("/messages", async (_req, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        "<!doctype html><meta charset=utf-8><title>Messages</title><h1>Messages</h1><p>No messages yet.</p>",
+      ),
+  );
   app.get("/account", async (_req, reply) =>
     reply
       .type("text/html; charset=utf-8")

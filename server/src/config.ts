@@ -1,5 +1,6 @@
 // Settings of the demo deployment, all from environment variables.
 import { resolve } from "node:path";
+import { settingsProblem } from "./db";
 
 export interface SeedSize {
   channels: number;
@@ -44,6 +45,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
       throw new Error("DEMO_APP_SETTINGS must be a JSON object");
     }
+    const problem = settingsProblem(parsed);
+    if (problem) throw new Error(`DEMO_APP_SETTINGS: ${problem}`);
     appSettings = parsed as Record<string, unknown>;
   }
   return {

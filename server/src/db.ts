@@ -6,12 +6,13 @@ import Database from "better-sqlite3";
 
 export type DB = Database.Database;
 
-export const DEFAULT_APP_SETTINGS: Record<string, boolean | string> = {
+export const DEFAULT_APP_SETTINGS: Record<string, boolean | string | null> = {
   lessons: true,
   is_authorization_enabled: false,
   chat_message: true,
   quiz: false,
-  image_crop_host: "", // filled with the server's own image address when empty
+  // null: the server's own image-resize address; "" turns resizing off
+  image_crop_host: null,
   update_with_apk: true,
   show_channel_names: true,
   show_movie_names: true,
@@ -33,6 +34,17 @@ export const SETTING_TYPES: Record<string, "boolean" | "string"> = {
   has_branding: "boolean",
   sub_users_disabled: "boolean",
 };
+
+/** Checks a patch of switches; answers the first problem, or null. */
+export function settingsProblem(patch: unknown): string | null {
+  if (typeof patch !== "object" || patch === null || Array.isArray(patch))
+    return "settings must be a JSON object";
+  for (const [k, v] of Object.entries(patch)) {
+    if (!(k in SETTING_TYPES)) return `unknown switch "${k}"`;
+    if (typeof v !== SETTING_TYPES[k]) return `"${k}" must be a ${SETTING_TYPES[k]}`;
+  }
+  return null;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

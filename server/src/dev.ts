@@ -2,7 +2,7 @@
 // and reset. Faults also run when the surface is off, but nothing can add one then.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "./context";
-import { resetDatabase, SETTING_TYPES } from "./db";
+import { resetDatabase, settingsProblem } from "./db";
 
 export interface FaultRule {
   path: string;
@@ -157,18 +157,9 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, star
   });
 
   app.post("/__dev/settings", async (req, reply) => {
-    const b = req.body;
-    if (typeof b !== "object" || b === null || Array.isArray(b)) {
-      return reply.code(400).send({ error: true, message: "settings must be a JSON object" });
-    }
-    const entries = Object.entries(b as Record<string, unknown>);
-    for (const [k, v] of entries) {
-      if (!(k in SETTING_TYPES))
-        return reply.code(400).send({ error: true, message: `unknown switch "${k}"` });
-      if (typeof v !== SETTING_TYPES[k]) {
-        return reply.code(400).send({ error: true, message: `"${k}" must be a ${SETTING_TYPES[k]}` });
-      }
-    }
+    const problem = settingsProblem(req.body);
+    if (problem) return reply.code(400).send({ error: true, message: problem });
+    const entries = Object.entries(req.body as Record<string, unknown>);
     const put = ctx.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)");
     ctx.db.transaction(() => {
       for (const [k, v] of entries) put.run(k, JSON.stringify(v));

@@ -119,3 +119,28 @@ describe("images", () => {
     expect((await fetch(`${s.url}image/?url=${b64}&size=200`)).status).toBe(404);
   });
 });
+
+describe("start-up settings", () => {
+  it.each([
+    ['{"quiz": "yes"}', /"quiz" must be a boolean/],
+    ['{"nope": true}', /unknown switch "nope"/],
+    ["[1]", /must be a JSON object/],
+    ["{", /JSON/],
+  ])("refuses DEMO_APP_SETTINGS %s", async (value, message) => {
+    await expect(startTestServer({ DEMO_APP_SETTINGS: value })).rejects.toThrow(message);
+  });
+
+  it("keeps an explicitly empty crop host, which turns resizing off", async () => {
+    const t = await startTestServer({ DEMO_APP_SETTINGS: '{"image_crop_host": "", "quiz": true}' });
+    try {
+      const m = (await t.get("application/get", { languageId: "2" })).body.message as {
+        app_settings: Record<string, unknown>;
+        basics: { language: { iso_code: string } }[];
+      };
+      expect(m.app_settings).toMatchObject({ image_crop_host: "", quiz: true });
+      expect(m.basics[0].language.iso_code).toBe("tr");
+    } finally {
+      await t.stop();
+    }
+  });
+});

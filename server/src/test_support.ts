@@ -47,7 +47,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       DEMO_QUIET: "1",
       ...env,
     });
-  let server = await startServer(config());
+  let server: DemoServer;
+  try {
+    server = await startServer(config());
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   // keep the same port over a restart so addresses handed out before it stay valid
   const port = new URL(server.url).port;
 

@@ -27,7 +27,7 @@ export function registerApplication(app: FastifyInstance, ctx: Ctx) {
     const lang = language(languageId);
     const base = baseOf(req);
     const settings = { ...ctx.appSettings() };
-    if (!settings.image_crop_host) settings.image_crop_host = `${base}image/`;
+    if (typeof settings.image_crop_host !== "string") settings.image_crop_host = `${base}image/`;
     return {
       ads_settings: { max_duration: 0, mid_roll_ads_interval: 0, pre_roll_ads_interval: 0 },
       basics: [
