@@ -3,6 +3,8 @@
 // of building the records from parsed JSON as a ratio to JSON.parse of the same payload text, both
 // measured in this run. Run: node --import tsx bench/decode/index.ts
 
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { Channel } from "../../src/data/models/channels/channel";
 import { Epg } from "../../src/data/models/channels/epg";
 import {
@@ -72,6 +74,10 @@ function guidePayload(): string {
   return JSON.stringify({ error: false, message: list });
 }
 
+// Collect garbage before each timed step so one step's garbage is not charged to the next.
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -82,16 +88,19 @@ function measure(label: string, payload: string, decode: (item: unknown) => unkn
   const decodeTimes: number[] = [];
   let sink = 0;
   for (let r = 0; r < ROUNDS; r++) {
+    gc();
     const t0 = performance.now();
     const parsed = JSON.parse(payload) as { message: unknown[] };
     const t1 = performance.now();
+    gc();
+    const t1b = performance.now();
     const out = parsed.message.map(decode);
     const t2 = performance.now();
     sink += out.length;
     // the first rounds warm up the compiler; they are not counted
     if (r >= 3) {
       parseTimes.push(t1 - t0);
-      decodeTimes.push(t2 - t1);
+      decodeTimes.push(t2 - t1b);
     }
   }
   const parse = median(parseTimes);
@@ -108,4 +117,11 @@ const channels = channelsPayload();
 const guide = guidePayload();
 const r1 = measure(`${CHANNELS} channels`, channels, Channel.fromMap);
 const r2 = measure(`${GUIDE_ENTRIES} guide entries`, guide, Epg.fromMap);
+// Each programme's details come as a text holding JSON, so decoding must parse it again; this share
+// of the guide's decode time is JSON.parse work, not validation.
+measure("  of which nested JSON texts", guide, (item) => {
+  const info = JSON.parse((item as { info: string }).info) as { genre?: unknown }[];
+  const genre = info[0]?.genre;
+  return typeof genre === "string" ? JSON.parse(genre) : info;
+});
 console.log(`target: decode at most 2x JSON.parse; channels ${r1.toFixed(2)}x, guide ${r2.toFixed(2)}x`);

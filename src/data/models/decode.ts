@@ -237,6 +237,30 @@ export function record<E extends v.ObjectEntries, T>(entries: E, build: (fields:
   );
 }
 
+// One small object per checked record, its methods on the prototype: guides hold many programmes.
+class Context implements BuildContext {
+  constructor(private readonly addIssue: AddIssue) {}
+
+  fail(path: readonly (string | number)[], expected: string, input: unknown): typeof FAILED {
+    const items = path.map(pathItem);
+    this.addIssue({
+      message: expected,
+      input,
+      path: items.length > 0 ? (items as [PathItem, ...PathItem[]]) : undefined,
+    });
+    return FAILED;
+  }
+
+  run<T>(schema: Schema<T>, value: unknown, path: readonly (string | number)[]): T | typeof FAILED {
+    const res = run(schema, value);
+    if (res.issues) {
+      forward(res.issues, path, this.addIssue);
+      return FAILED;
+    }
+    return res.value as T;
+  }
+}
+
 /** A record whose builder checks rules that span several keys (or parse nested text), reporting
  * failures through the context. */
 export function checkedRecord<E extends v.ObjectEntries, T>(
@@ -254,25 +278,7 @@ export function checkedRecord<E extends v.ObjectEntries, T>(
           forward(out.issues, [], addIssue);
           return NEVER;
         }
-        const ctx: BuildContext = {
-          fail(path, expected, input) {
-            const items = path.map(pathItem);
-            addIssue({
-              message: expected,
-              input,
-              path: items.length > 0 ? (items as [PathItem, ...PathItem[]]) : undefined,
-            });
-            return FAILED;
-          },
-          run(schema, value, path) {
-            const res = run(schema, value);
-            if (res.issues) {
-              forward(res.issues, path, addIssue);
-              return FAILED;
-            }
-            return res.value as never;
-          },
-        };
+        const ctx = new Context(addIssue);
         const built = build(out.value as Fields<E>, ctx, raw);
         return built === FAILED ? NEVER : (built as T);
       }),
