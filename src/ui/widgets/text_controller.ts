@@ -48,7 +48,7 @@ export class TextController {
   }
 }
 
-/** The profile PIN fields: digits only, at most four. */
-export function pinController(initial = "", maxLength: number | undefined = 4): TextController {
-  return new TextController(initial, { digitsOnly: true, maxLength });
+/** The profile PIN fields: digits only, at most four (`null`: no length limit). */
+export function pinController(initial = "", maxLength: number | null = 4): TextController {
+  return new TextController(initial, { digitsOnly: true, maxLength: maxLength ?? undefined });
 }

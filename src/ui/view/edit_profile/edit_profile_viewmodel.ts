@@ -43,7 +43,7 @@ export class EditProfileViewModel extends ViewModel {
     this.name = new TextController(route.user.name);
     this.pin = pinController(route.user.password);
     // the confirmation is held to four digits only where the kids option is hidden
-    this.pinConfirm = pinController("", route.showKidsOption ? undefined : 4);
+    this.pinConfirm = pinController("", route.showKidsOption ? null : 4);
   }
 
   override async onReady(): Promise<void> {
