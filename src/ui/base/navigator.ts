@@ -16,16 +16,19 @@ export abstract class Route<R = void> {
   willPop?: () => boolean | Promise<boolean>;
 
   readonly id: number = nextRouteId++;
-  private resolveResult: ((value: R | undefined) => void) | null = null;
+  // Kept as a method-shaped holder so Route<X> stays assignable to Route<unknown>.
+  private readonly resolver: { resolve(value: R | undefined): void } = { resolve: () => {} };
   /** Resolves with the value the route was popped with. */
   readonly popped: Promise<R | undefined> = new Promise((resolve) => {
-    this.resolveResult = resolve;
+    this.resolver.resolve = resolve;
   });
+  private completed = false;
 
   /** @internal called by the navigator when the route leaves the stack. */
   complete(result: R | undefined): void {
-    this.resolveResult?.(result);
-    this.resolveResult = null;
+    if (this.completed) return;
+    this.completed = true;
+    this.resolver.resolve(result);
   }
 }
 
