@@ -1,0 +1,117 @@
+// Start-up in Chromium: the built client runs the bootstrap steps against a fresh demo deployment
+// and shows the app frame; without a reachable server it shows the no-internet screen, in the
+// built-in English texts or in the words an earlier start cached.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type OpenedBrowser, openBrowser } from "./harness/browser";
+import { type Demo, startDemo } from "./harness/demo";
+
+const BOOTSTRAP_PATHS = [
+  "/application/profile_icons",
+  "/application/app_languages",
+  "/application/get",
+  "/application/translations",
+];
+
+let demo: Demo;
+let browser: OpenedBrowser;
+
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(async () => {
+  await demo?.stop();
+});
+beforeEach(async () => {
+  browser = await openBrowser();
+});
+afterEach(async () => {
+  await browser?.close();
+  await demo.dev.clearFaults();
+});
+
+/** Every API request the page makes, by path, in order. */
+function recordApiPaths(b: OpenedBrowser): string[] {
+  const paths: string[] = [];
+  b.page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/application/") || path.startsWith("/user/")) paths.push(path);
+  });
+  return paths;
+}
+
+/** The server is unreachable for the API: every API request fails as a refused connection. */
+async function cutApi(b: OpenedBrowser): Promise<void> {
+  await b.context.route(
+    (url) => url.pathname.startsWith("/application/") || url.pathname.startsWith("/user/"),
+    (route) => route.abort("connectionrefused"),
+  );
+}
+
+function pageErrors(b: OpenedBrowser): string[] {
+  return b.consoleMessages.filter((m) => m.startsWith("pageerror"));
+}
+
+describe("start-up", () => {
+  it("runs the bootstrap steps in order and shows the app frame in the default language", async () => {
+    const paths = recordApiPaths(browser);
+    await browser.page.goto(demo.url);
+    const frame = browser.page.getByTestId("app-frame");
+    await frame.waitFor({ timeout: 20_000 });
+    expect(paths.slice(0, 4)).toEqual(BOOTSTRAP_PATHS);
+    expect(await frame.getAttribute("data-locale")).toBeTruthy();
+    // the translations were cached for a later start without network
+    const words = await browser.page.evaluate(() => localStorage.getItem("app.words"));
+    expect(Object.keys(JSON.parse(words ?? "{}")).length).toBeGreaterThan(0);
+    expect(pageErrors(browser)).toEqual([]);
+  });
+
+  it("shows the no-internet screen with the built-in English texts when the server is unreachable", async () => {
+    await cutApi(browser);
+    await browser.page.goto(demo.url);
+    const screen = browser.page.getByTestId("no-internet");
+    await screen.waitFor({ timeout: 20_000 });
+    for (const text of [
+      "Error",
+      "Your device may not connected to the Internet.",
+      "Please make sure your connection is working.",
+      "Error Code: NONET-001",
+      "Exit",
+    ]) {
+      await browser.page.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+    }
+    expect(await browser.page.getByRole("button", { name: "Try again" }).count()).toBe(0);
+    expect(pageErrors(browser)).toEqual([]);
+
+    // Exit: the browser refuses to close a tab it did not open, so the app shows its closed state
+    await browser.page.getByRole("button", { name: "Exit" }).click();
+    await browser.page.getByTestId("app-closed").waitFor({ timeout: 5000 });
+  });
+
+  it("shows a stored word for \"error\" instead of the built-in title", async () => {
+    await browser.context.addInitScript(() => {
+      localStorage.setItem("app.words", JSON.stringify({ error: "Hata oldu" }));
+    });
+    await cutApi(browser);
+    await browser.page.goto(demo.url);
+    await browser.page.getByText("Hata oldu", { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await browser.page.getByText("Error", { exact: true }).count()).toBe(0);
+    await browser.page.getByText("Your device may not connected to the Internet.").waitFor();
+  });
+
+  it("offers Try again when the languages arrived but the configuration did not", async () => {
+    await demo.dev.faults({ path: "/application/get", status: 500, times: 1 });
+    await browser.page.goto(demo.url);
+    const retry = browser.page.getByRole("button", { name: "Try again" });
+    await retry.waitFor({ timeout: 20_000 });
+    await retry.click();
+    await browser.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
+    expect(pageErrors(browser)).toEqual([]);
+  });
+
+  it("keeps working on a malformed bootstrap answer: the languages step fails and the screen is not blank", async () => {
+    await demo.dev.faults({ path: "/application/app_languages", malformed: true, times: 1 });
+    await browser.page.goto(demo.url);
+    await browser.page.getByTestId("no-internet").waitFor({ timeout: 20_000 });
+    expect(pageErrors(browser)).toEqual([]);
+  });
+});
