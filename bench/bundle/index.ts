@@ -1,0 +1,81 @@
+// Size of the JavaScript a browser loads before the first screen: the entry chunk, every chunk it
+// imports statically, and the root screen's chunk with its static imports (the first screen the
+// frame opens). Builds the client with a manifest into a temporary folder and prints gzipped sizes
+// against the 150 KiB budget, and whether player code (hls.js) slipped into the first page.
+// Run: node --import tsx bench/bundle/index.ts
+
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const BUDGET_KIB = 150;
+const FIRST_SCREEN = "src/ui/view/root/root_view.tsx";
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const root = resolve(import.meta.dirname, "..", "..");
+const out = mkdtempSync(join(tmpdir(), "bundle-bench-"));
+
+try {
+  const build = spawnSync(
+    process.execPath,
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", out, "--emptyOutDir", "--manifest", "--logLevel", "error"],
+    { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
+  );
+  if (build.status !== 0) throw new Error("the client build failed");
+
+  const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<string, ManifestChunk>;
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+
+  /** The chunk and everything it imports statically. */
+  const closure = (keys: string[]): Set<string> => {
+    const seen = new Set<string>();
+    const walk = (key: string) => {
+      if (seen.has(key) || !manifest[key]) return;
+      seen.add(key);
+      for (const k of manifest[key].imports ?? []) walk(k);
+    };
+    keys.forEach(walk);
+    return seen;
+  };
+
+  const gz = (key: string) => gzipSync(readFileSync(join(out, manifest[key].file)), { level: 9 }).length;
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
+  const entryChunks = closure(entries);
+  const screenChunks = manifest[FIRST_SCREEN] ? closure([FIRST_SCREEN]) : new Set<string>();
+  const firstPage = new Set([...entryChunks, ...screenChunks]);
+
+  const entryBytes = [...entryChunks].reduce((n, k) => n + gz(k), 0);
+  const screenBytes = [...screenChunks].filter((k) => !entryChunks.has(k)).reduce((n, k) => n + gz(k), 0);
+  const total = entryBytes + screenBytes;
+  const allJs = Object.keys(manifest)
+    .filter((k) => manifest[k].file.endsWith(".js"))
+    .reduce((n, k) => n + gz(k), 0);
+
+  const player = [...firstPage].filter((k) => /hls\.js|platform\/video\/web|live_player|movie_player/.test(k));
+
+  console.log("bundle: JavaScript before the first screen (gzip -9)");
+  console.log(`  entry and its static imports: ${kib(entryBytes)} KiB in ${entryChunks.size} chunk(s)`);
+  console.log(
+    manifest[FIRST_SCREEN]
+      ? `  root screen chunk(s) on top:   ${kib(screenBytes)} KiB`
+      : "  root screen chunk:             not built yet (counted as 0)",
+  );
+  console.log(`  first page total:             ${kib(total)} KiB`);
+  console.log(`  budget:                       ${BUDGET_KIB} KiB  (ratio ${(total / (BUDGET_KIB * 1024)).toFixed(2)})`);
+  console.log(`  all JavaScript of the build:  ${kib(allJs)} KiB  (first page is ${((100 * total) / allJs).toFixed(0)}%)`);
+  console.log(`  player code in the first page: ${player.length === 0 ? "none" : player.join(", ")}`);
+
+  if (total > BUDGET_KIB * 1024 || player.length > 0) process.exitCode = 1;
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
