@@ -267,9 +267,11 @@ describe("tokens", () => {
     const alex = list.find((p) => p.name === "Alex")!;
     const pin = await s.post("/user/subUser/login", { token, id: String(alex.id), password: "0000" });
     expect(pin.body).toEqual({ error: true, message: "Wrong pin" });
-    const locked = await s.login("locked@demo.tv");
+    const guest = (
+      await s.post("/user/auth/login_guest", { device_id: "other", device_name: "x", device_model: "y" })
+    ).body.message as string;
     const other = await s.post("/user/subUser/login", {
-      token: locked,
+      token: guest,
       id: String(alex.id),
       password: "1111",
     });
@@ -280,6 +282,9 @@ describe("tokens", () => {
     const locked = await s.login("locked@demo.tv");
     const info = await s.post("user/checkUser", { token: locked, password: "watch-1234" });
     expect((info.body.message as { status: number }).status).toBe(3);
+    const content = await s.get("/v2/api/collections", { token: locked });
+    expect(content.body).toEqual({ error: true, message: "Your account is temporarily disabled" });
+    expect((await s.get("/live/1/index.m3u8", { token: locked })).status).toBe(401);
   });
 
   it("ties a guest to its device id", async () => {

@@ -34,6 +34,9 @@ export interface Call {
 
 type Handler = (call: Call) => unknown;
 
+const LOCKED = 3;
+const LOCKED_MAY_USE = new Set(["/user/checkUser", "/user/validateToken", "/user/subUser/getByRootUserId"]);
+
 /** Registers an API route answering with the envelope; failures become error envelopes, never crashes. */
 export function api(
   app: FastifyInstance,
@@ -53,7 +56,15 @@ export function api(
           req,
           p,
           session() {
-            cached ??= ctx.tokens.require(p.token ?? req.headers.token);
+            if (!cached) {
+              const s = ctx.tokens.require(p.token ?? req.headers.token);
+              // a locked account may still sign in and read its own record (that is how the client learns
+              // of the lock), but nothing else
+              if (s.account.status === LOCKED && !LOCKED_MAY_USE.has(path)) {
+                throw new ApiError("Your account is temporarily disabled");
+              }
+              cached = s;
+            }
             return cached;
           },
           wire(s) {

@@ -78,11 +78,13 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
 
   const authorised = (req: FastifyRequest, reply: FastifyReply): { token: string | null } | null => {
     const t = tokenOf(req);
-    if (!t.value || !ctx.tokens.check(t.value)) {
+    const checked = t.value ? ctx.tokens.check(t.value) : null;
+    const session = checked && t.value ? { token: t.value, status: checked.account.status } : null;
+    if (!session || session.status === 3) {
       reply.code(401).send({ error: true, message: t.value ? "Invalid token" : "Token is required" });
       return null;
     }
-    return { token: t.inQuery ? t.value : null };
+    return { token: t.inQuery ? session.token : null };
   };
   const playlist = (reply: FastifyReply, body: string) =>
     reply.header("content-type", TYPES[".m3u8"]).header("cache-control", "no-cache").send(body);

@@ -27,13 +27,11 @@ describe("stream addresses", () => {
     const seq = Number(/MEDIA-SEQUENCE:(\d+)/.exec(a.text)![1]);
     expect(seq).toBeCloseTo(Date.now() / 2000 - 6, -1);
     const lines = a.text.split("\n");
-    const files = segments(a.text);
+    const files = lines.map((l, i) => [l, i] as const).filter(([l]) => l && !l.startsWith("#"));
     expect(files).toHaveLength(6);
-    for (let i = 1; i < files.length; i++) {
-      const restarts = files[i].endsWith("seg0.ts");
-      const marked = lines[lines.indexOf(files[i]) - 2] === "#EXT-X-DISCONTINUITY";
-      expect(marked).toBe(restarts);
-    }
+    files.slice(1).forEach(([file, at]) => {
+      expect(lines[at - 2] === "#EXT-X-DISCONTINUITY", file).toBe(file.endsWith("seg0.ts"));
+    });
     expect(a.text).not.toContain("ENDLIST");
   });
 
