@@ -49,25 +49,28 @@ export async function apiSignIn(
 }
 
 /**
- * Signs in through the client's screens: the login form ("Email", "password", "login"), then the profile
- * list, typing the profile's PIN into the PIN entry when it has one. Ends when the profile was chosen.
+ * Signs in through the client's screens, starting from a fresh page: the root screen's "Get Started" (or the
+ * login screen itself), the login form ("Email", "password", "login"), then the profile list, typing the
+ * profile's PIN into the PIN entry when it has one. With guests allowed (the default switches) a fresh device
+ * lands on home as a guest instead, so start the deployment with
+ * `DEMO_APP_SETTINGS={"is_authorization_enabled":true}` or call `demo.dev.settings(...)` before loading.
  */
 export async function uiSignIn(
   page: Page,
   demo: Demo,
   profile: DemoProfile,
-  opts: { email?: string; password?: string } = {},
+  opts: { email?: string; password?: string; timeoutMs?: number } = {},
 ): Promise<void> {
+  const timeout = opts.timeoutMs ?? 15_000;
   if (!page.url().startsWith(demo.url)) await page.goto(demo.url);
-  const login = page.getByRole("button", { name: /^login$/i });
-  if (!(await login.isVisible().catch(() => false))) {
-    const entry = page.getByRole("button", { name: /^login$/i }).or(page.getByText(/^login$/i));
-    await entry.first().click();
-  }
-  await page.getByPlaceholder("Email").fill(opts.email ?? DEMO_ACCOUNT.email);
+  const email = page.getByPlaceholder("Email");
+  const getStarted = page.getByRole("button", { name: "Get Started" });
+  await email.or(getStarted).first().waitFor({ timeout });
+  if (!(await email.isVisible())) await getStarted.click();
+  await email.fill(opts.email ?? DEMO_ACCOUNT.email);
   await page.getByPlaceholder("password").fill(opts.password ?? DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: /^login$/i }).click();
-  await page.getByText(profile, { exact: true }).first().click();
+  await page.getByRole("button", { name: "login", exact: true }).click();
+  await page.getByText(profile, { exact: true }).first().click({ timeout });
   const pin = PROFILE_PINS[profile];
-  if (pin) await page.getByTestId("pin-entry").pressSequentially(pin);
+  if (pin) await page.getByTestId("pin-entry").fill(pin, { timeout });
 }
