@@ -14,7 +14,10 @@ for (const name of readdirSync(benchDir).sort()) {
   const entry = ["index.ts", "index.mjs"].map((f) => join(dir, f)).find((f) => existsSync(f));
   if (!entry) continue;
   console.log(`\n== bench/${name}`);
-  const r = spawnSync(process.execPath, ["--import", "tsx", entry], { stdio: "inherit", cwd: resolve(benchDir, "..") });
+  const r = spawnSync(process.execPath, ["--import", "tsx", entry], {
+    stdio: "inherit",
+    cwd: resolve(benchDir, ".."),
+  });
   if (r.status !== 0) failed.push(name);
 }
 

@@ -62,6 +62,23 @@ describe("start-up", () => {
     // the translations were cached for a later start without network
     const words = await browser.page.evaluate(() => localStorage.getItem("app.words"));
     expect(Object.keys(JSON.parse(words ?? "{}")).length).toBeGreaterThan(0);
+    // the secure store's key exists in IndexedDB and cannot be read out
+    const readKey = () =>
+      browser.page.evaluate(
+        () =>
+          new Promise<{ extractable: boolean; algorithm: string } | null>((resolve, reject) => {
+            const open = indexedDB.open("secure-store");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const get = open.result.transaction("keys").objectStore("keys").get("aes-gcm");
+              get.onsuccess = () => {
+                const k = get.result as CryptoKey | undefined;
+                resolve(k ? { extractable: k.extractable, algorithm: k.algorithm.name } : null);
+              };
+            };
+          }),
+      );
+    await expect.poll(readKey, { timeout: 5000 }).toEqual({ extractable: false, algorithm: "AES-GCM" });
     expect(pageErrors(browser)).toEqual([]);
   });
 
@@ -87,7 +104,7 @@ describe("start-up", () => {
     await browser.page.getByTestId("app-closed").waitFor({ timeout: 5000 });
   });
 
-  it("shows a stored word for \"error\" instead of the built-in title", async () => {
+  it('shows a stored word for "error" instead of the built-in title', async () => {
     await browser.context.addInitScript(() => {
       localStorage.setItem("app.words", JSON.stringify({ error: "Hata oldu" }));
     });
@@ -96,6 +113,16 @@ describe("start-up", () => {
     await browser.page.getByText("Hata oldu", { exact: true }).waitFor({ timeout: 20_000 });
     expect(await browser.page.getByText("Error", { exact: true }).count()).toBe(0);
     await browser.page.getByText("Your device may not connected to the Internet.").waitFor();
+  });
+
+  it("shows the no-internet app while offline and the frame again when the network returns", async () => {
+    await browser.page.goto(demo.url);
+    await browser.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
+    await browser.context.setOffline(true);
+    await browser.page.getByTestId("no-internet").waitFor({ timeout: 5000 });
+    await browser.context.setOffline(false);
+    await browser.page.getByTestId("app-frame").waitFor({ timeout: 5000 });
+    expect(await browser.page.getByTestId("no-internet").count()).toBe(0);
   });
 
   it("offers Try again when the languages arrived but the configuration did not", async () => {

@@ -27,12 +27,24 @@ const out = mkdtempSync(join(tmpdir(), "bundle-bench-"));
 try {
   const build = spawnSync(
     process.execPath,
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", out, "--emptyOutDir", "--manifest", "--logLevel", "error"],
+    [
+      join(root, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--manifest",
+      "--logLevel",
+      "error",
+    ],
     { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
   );
   if (build.status !== 0) throw new Error("the client build failed");
 
-  const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk
+  >;
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
 
   /** The chunk and everything it imports statically. */
@@ -61,7 +73,9 @@ try {
     .filter((k) => manifest[k].file.endsWith(".js"))
     .reduce((n, k) => n + gz(k), 0);
 
-  const player = [...firstPage].filter((k) => /hls\.js|platform\/video\/web|live_player|movie_player/.test(k));
+  const player = [...firstPage].filter((k) =>
+    /hls\.js|platform\/video\/web|live_player|movie_player/.test(k),
+  );
 
   console.log("bundle: JavaScript before the first screen (gzip -9)");
   console.log(`  entry and its static imports: ${kib(entryBytes)} KiB in ${entryChunks.size} chunk(s)`);
@@ -71,8 +85,12 @@ try {
       : "  root screen chunk:             not built yet (counted as 0)",
   );
   console.log(`  first page total:             ${kib(total)} KiB`);
-  console.log(`  budget:                       ${BUDGET_KIB} KiB  (ratio ${(total / (BUDGET_KIB * 1024)).toFixed(2)})`);
-  console.log(`  all JavaScript of the build:  ${kib(allJs)} KiB  (first page is ${((100 * total) / allJs).toFixed(0)}%)`);
+  console.log(
+    `  budget:                       ${BUDGET_KIB} KiB  (ratio ${(total / (BUDGET_KIB * 1024)).toFixed(2)})`,
+  );
+  console.log(
+    `  all JavaScript of the build:  ${kib(allJs)} KiB  (first page is ${((100 * total) / allJs).toFixed(0)}%)`,
+  );
   console.log(`  player code in the first page: ${player.length === 0 ? "none" : player.join(", ")}`);
 
   if (total > BUDGET_KIB * 1024 || player.length > 0) process.exitCode = 1;
