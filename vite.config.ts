@@ -7,6 +7,8 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     sourcemap: false,
+    // hls.js is one large chunk, loaded only with the first player
+    chunkSizeWarningLimit: 700,
   },
   server: { host: "127.0.0.1" },
 });
