@@ -160,31 +160,27 @@ export function firstOf<T>(item: Schema<T>): Schema<T> {
 /** A list given either as a JSON list or as a text holding one. */
 export function listOrListText<T>(item: Schema<T>): Schema<T[]> {
   const list = v.array(item, "list");
-  return expects(
-    v.pipe(
-      v.custom<unknown[] | string>(
-        (x) => typeof x === "string" || Array.isArray(x),
-        "a list or a text holding a JSON list",
-      ),
-      v.rawTransform(({ dataset, addIssue, NEVER }) => {
-        let value: unknown = dataset.value;
-        if (typeof value === "string") {
-          value = parseJson(value);
-          if (!Array.isArray(value)) {
-            addIssue({ message: "a text holding a JSON list", input: dataset.value });
-            return NEVER;
-          }
+  const schema = {
+    ...list,
+    "~run"(dataset: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] }, config: never) {
+      const value = dataset.value;
+      if (typeof value === "string") {
+        const parsed = parseJson(value);
+        if (!Array.isArray(parsed)) {
+          dataset.typed = false;
+          dataset.issues = [issueOf("a text holding a JSON list", value, undefined)];
+          return dataset;
         }
-        const out = run(list, value);
-        if (out.issues) {
-          forward(out.issues, [], addIssue);
-          return NEVER;
-        }
-        return out.value as T[];
-      }),
-    ) as unknown as Schema<T[]>,
-    "a list or a text holding a JSON list",
-  );
+        dataset.value = parsed;
+      } else if (!Array.isArray(value)) {
+        dataset.typed = false;
+        dataset.issues = [issueOf("a list or a text holding a JSON list", value, undefined)];
+        return dataset;
+      }
+      return list["~run"](dataset as never, config);
+    },
+  };
+  return expects(schema as unknown as Schema<T[]>, "a list or a text holding a JSON list");
 }
 
 /** JSON.parse that answers undefined for text that is not JSON. */
@@ -212,49 +208,139 @@ export interface BuildContext {
 
 export const FAILED: unique symbol = Symbol("failed");
 
-function objectOf<E extends v.ObjectEntries>(entries: E) {
-  return v.object(entries, (issue) => {
-    // A missing key: the object reports it, so name what the entry expects.
-    const last = issue.path?.[issue.path.length - 1];
-    if (last && last.origin === "key") {
-      const entry = entries[last.key as string];
-      return (entry && expectation.get(entry)) ?? "a value";
-    }
-    return "object";
-  });
-}
-
 /** A record: an object with these entries, turned into the record by `build`. */
 export function record<E extends v.ObjectEntries, T>(entries: E, build: (fields: Fields<E>) => T): Schema<T> {
-  return expects(
-    // v.object alone lets a list through as an object
-    v.pipe(
-      object as Schema<unknown>,
-      objectOf(entries) as Schema<unknown>,
-      v.transform(build as (f: unknown) => T),
-    ),
-    "object",
+  return expects(recordSchema(entries, build as (f: unknown) => T, false), "object");
+}
+
+// Plain records never report through a context; they share this one.
+const NO_CONTEXT: BuildContext = {
+  fail: () => FAILED,
+  run: () => FAILED,
+};
+
+const OPTIONAL_TYPES = new Set(["optional", "nullish", "exact_optional"]);
+
+/** The object rule of Valibot (`v.object`: each entry's schema runs on its key, a missing key fails
+ * unless the entry is optional) fused with the record's construction, so that a record costs one
+ * object for its fields and the record itself: the catalogue and the guides are large. */
+function recordSchema<T>(
+  entries: v.ObjectEntries,
+  build: (fields: unknown, ctx: BuildContext, raw: JsonObject) => T | typeof FAILED,
+  checked: boolean,
+): Schema<T> {
+  const keys = Object.keys(entries);
+  const schemas = keys.map((k) => entries[k]);
+  const optional = schemas.map((s) => OPTIONAL_TYPES.has(s.type));
+  const withDefault = schemas.map(
+    (s, i) => optional[i] && (s as { default?: unknown }).default !== undefined,
   );
+  const n = keys.length;
+  const schema = {
+    kind: "schema",
+    type: "object",
+    reference: v.object,
+    expects: "Object",
+    async: false,
+    entries,
+    message: undefined,
+    "~run"(
+      dataset: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] },
+      config: v.Config<v.BaseIssue<unknown>>,
+    ) {
+      const input = dataset.value;
+      if (!isJsonObject(input)) {
+        dataset.typed = false;
+        dataset.issues = [issueOf("object", input, undefined)];
+        return dataset;
+      }
+      const fields: Record<string, unknown> = {};
+      const inner: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] } = {
+        value: undefined,
+      };
+      for (let i = 0; i < n; i++) {
+        const key = keys[i];
+        const value = input[key];
+        if (value === undefined && !withDefault[i]) {
+          if (optional[i]) continue;
+          dataset.typed = false;
+          dataset.issues = [
+            issueOf(expectation.get(schemas[i]) ?? "a value", undefined, {
+              type: "object",
+              origin: "key",
+              input,
+              key,
+              value,
+            }),
+          ];
+          return dataset;
+        }
+        inner.value = value;
+        inner.typed = false;
+        inner.issues = undefined;
+        const out = schemas[i]["~run"](inner as never, config) as typeof inner;
+        if (out.issues) {
+          const item: PathItem = { type: "object", origin: "value", input, key, value };
+          for (const issue of out.issues) {
+            if (issue.path) issue.path.unshift(item);
+            else (issue as { path?: PathItem[] }).path = [item];
+          }
+          dataset.typed = false;
+          dataset.issues = out.issues;
+          return dataset;
+        }
+        fields[key] = out.value;
+      }
+      if (!checked) {
+        dataset.typed = true;
+        dataset.value = build(fields, NO_CONTEXT, input);
+        return dataset;
+      }
+      const ctx = new Context();
+      const built = build(fields, ctx, input);
+      if (built === FAILED) {
+        dataset.typed = false;
+        dataset.issues = [ctx.issue as v.BaseIssue<unknown>];
+        return dataset;
+      }
+      dataset.typed = true;
+      dataset.value = built;
+      return dataset;
+    },
+  };
+  return schema as unknown as Schema<T>;
+}
+
+function issueOf(expected: string, input: unknown, at: PathItem | undefined): v.BaseIssue<unknown> {
+  return {
+    kind: "schema",
+    type: "object",
+    input,
+    expected,
+    received: kindOf(input),
+    message: expected,
+    path: at ? [at] : undefined,
+  } as v.BaseIssue<unknown>;
 }
 
 // One small object per checked record, its methods on the prototype: guides hold many programmes.
 class Context implements BuildContext {
-  constructor(private readonly addIssue: AddIssue) {}
+  issue: v.BaseIssue<unknown> | undefined = undefined;
 
   fail(path: readonly (string | number)[], expected: string, input: unknown): typeof FAILED {
     const items = path.map(pathItem);
-    this.addIssue({
-      message: expected,
-      input,
-      path: items.length > 0 ? (items as [PathItem, ...PathItem[]]) : undefined,
-    });
+    this.issue = issueOf(expected, input, undefined);
+    if (items.length > 0) (this.issue as { path?: PathItem[] }).path = items;
     return FAILED;
   }
 
   run<T>(schema: Schema<T>, value: unknown, path: readonly (string | number)[]): T | typeof FAILED {
     const res = run(schema, value);
     if (res.issues) {
-      forward(res.issues, path, this.addIssue);
+      const issue = res.issues[0];
+      const items = [...path.map(pathItem), ...(issue.path ?? [])];
+      (issue as { path?: PathItem[] }).path = items.length > 0 ? items : undefined;
+      this.issue = issue;
       return FAILED;
     }
     return res.value as T;
@@ -267,22 +353,12 @@ export function checkedRecord<E extends v.ObjectEntries, T>(
   entries: E,
   build: (fields: Fields<E>, ctx: BuildContext, raw: JsonObject) => T | typeof FAILED,
 ): Schema<T> {
-  const fieldsSchema = objectOf(entries);
   return expects(
-    v.pipe(
-      object,
-      v.rawTransform(({ dataset, addIssue, NEVER }) => {
-        const raw = dataset.value as JsonObject;
-        const out = run(fieldsSchema, raw);
-        if (out.issues) {
-          forward(out.issues, [], addIssue);
-          return NEVER;
-        }
-        const ctx = new Context(addIssue);
-        const built = build(out.value as Fields<E>, ctx, raw);
-        return built === FAILED ? NEVER : (built as T);
-      }),
-    ) as unknown as Schema<T>,
+    recordSchema(
+      entries,
+      build as (f: unknown, ctx: BuildContext, raw: JsonObject) => T | typeof FAILED,
+      true,
+    ),
     "object",
   );
 }
