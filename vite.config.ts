@@ -1,6 +1,29 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+// `npm run dev` serves the client on its own port; the API, streams, images and the realtime socket
+// are passed through to a running demo deployment (`npm run demo`), so the default base URL (the
+// page's own origin) works in development too.
+const demo = process.env.DEMO_URL ?? "http://127.0.0.1:8080";
+const passedThrough = [
+  "application",
+  "user",
+  "v2",
+  "live",
+  "archive",
+  "timeshift",
+  "vod",
+  "media",
+  "image",
+  "art",
+  "trailer",
+  "downloads",
+  "help",
+  "messages",
+  "account",
+  "home",
+];
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -10,5 +33,11 @@ export default defineConfig({
     // hls.js is one large chunk, loaded only with the first player
     chunkSizeWarningLimit: 700,
   },
-  server: { host: "127.0.0.1" },
+  server: {
+    host: "127.0.0.1",
+    proxy: {
+      ...Object.fromEntries(passedThrough.map((p) => [`/${p}`, { target: demo, changeOrigin: true }])),
+      "/socket.io": { target: demo, ws: true, changeOrigin: true },
+    },
+  },
 });
