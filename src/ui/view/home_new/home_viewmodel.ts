@@ -1,0 +1,473 @@
+// The main screen's state: the six pages of the bottom bar, the highlights banner, presence
+// reports and the unread-chat marker, and where a tapped card leads.
+
+import { Channel } from "../../../data/models/channels/channel";
+import type { HomeItems } from "../../../data/models/home/home_items";
+import type { Movie } from "../../../data/models/vod/movie";
+import type { MovieInfo } from "../../../data/models/vod/movie_info";
+import { AllChannels } from "../../../data/static_data/all_channels";
+import { askPinForProtected, hasUnreadMessages } from "../../../data/static_data/app_state";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_state";
+import { TokenStorage } from "../../../data/storage/token_storage";
+import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
+import { pagingQuery } from "../../../services/api/vod";
+import type { ScreenContext } from "../../base/screen_context";
+import { ViewModel } from "../../base/view_model";
+import { errorSnackText, openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
+import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
+import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
+import { SearchViewRoute } from "../search/search_route";
+import { SettingsViewRoute } from "../settings/settings_route";
+import { BannerPageController } from "./banner_page_controller";
+import type { BrowseDeps, BrowseVod } from "./home_services";
+import { fillRows, makeRow } from "./rows";
+
+export const PIN_CONTENT = "Enter your pin to access content";
+export const PIN_CHANNEL = "Enter your pin to access channel";
+const CHAT_EVENT = "new_chat_message";
+
+export type HomeDeps = BrowseDeps;
+
+/** Logical pages of the bottom bar. */
+export const HomePage = { Home: 0, Live: 1, Lessons: 2, Movies: 3, TvShows: 4, Favorites: 5 } as const;
+
+export class NewHomeViewModel extends ViewModel {
+  loading = true;
+  collections: HomeItems[] = [];
+  movieRows: HomeItems[] = [];
+  tvShowRows: HomeItems[] = [];
+  liveRows: HomeItems[] = [];
+  lessonRows: HomeItems[] = [];
+  favoriteRows: HomeItems[] = [];
+  lastLoadedRows: HomeItems[] = [];
+  highlighted: Movie[] | undefined = undefined;
+  favoritesCollectionId = 0;
+  favoriteLiveCollectionId = 0;
+  token = "";
+  tabPosition = 0;
+  readonly bannerPageController = new BannerPageController();
+  /** A start step failed: the page shows what loaded and offers a reload. */
+  startFailed = false;
+
+  readonly vodService: BrowseVod;
+  private readonly deps: HomeDeps;
+  private chatListening = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    deps: HomeDeps,
+  ) {
+    super();
+    this.deps = deps;
+    this.vodService = deps.vod;
+  }
+
+  private get isGuest(): boolean {
+    return CurrentUser.instance.userInfo.isGuest;
+  }
+
+  override async onReady(): Promise<void> {
+    const stored = await LastChannelOrMovies.getLastTypeAndIndex().catch(() => null);
+    this.setPeriodic(() => this.advanceBanner(), 5000);
+    if (!this.isGuest) {
+      this.setPeriodic(() => {
+        this.deps.client.setOnline(this.token).catch(() => {});
+      }, 120_000);
+    }
+    this.token = (await TokenStorage.getToken()) ?? "";
+    await this.runStartLoaders(stored !== null && stored.length > 0);
+  }
+
+  /** Loads every list that is still empty; the start sequence and the reload button use it. */
+  private async runStartLoaders(hadStoredEntry: boolean): Promise<void> {
+    let failed = false;
+    const step = async (loader: () => Promise<void>) => {
+      try {
+        await loader();
+      } catch {
+        failed = true;
+      }
+    };
+    await step(() => this._getNewCollection());
+    await step(() => this._getAllChannelsAndCategory());
+    if (this.disposed) return;
+    if (!this.isGuest) {
+      void this._getLessons().catch(() => {});
+      void this._getNotReadMessage().catch(() => {});
+      if (CurrentUser.instance.config.appSettings.chatMessage && !this.chatListening) {
+        this.deps.socket.on(CHAT_EVENT, this._socketEventHandler);
+        this.chatListening = true;
+      }
+    }
+    if (!hadStoredEntry) {
+      this.loading = false;
+      this.notifyListeners();
+    } else {
+      // the marker only served the sign-in that just happened; it reopens nothing
+      await LastChannelOrMovies.clearStorage().catch(() => {});
+    }
+    await step(() => this._getMoviesV2());
+    await step(() => this._getTVShowsV2());
+    await step(() => this._getLiveV2());
+    await step(() => this._getFavorites());
+    this.startFailed = failed;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** The reload offered after a failed start step: lists already filled are kept. */
+  async reload(): Promise<void> {
+    this.startFailed = false;
+    this.loading = true;
+    this.notifyListeners();
+    await this.runStartLoaders(false);
+  }
+
+  private advanceBanner(): void {
+    if (this.bannerPageController.hasClients && (this.highlighted?.length ?? 0) > 1) {
+      this.bannerPageController.nextPage(300);
+    }
+  }
+
+  async _getNewCollection(): Promise<void> {
+    if (this.collections.length > 0) return;
+    const vod = this.deps.vod;
+    const rows = await vod.getCollectionV2(this.token);
+    for (const row of rows) {
+      if (row.title === "Favorites") this.favoritesCollectionId = row.id;
+      if (row.title === "Favorite live tv") this.favoriteLiveCollectionId = row.id;
+    }
+    await fillRows(rows, (row) => vod.getContentV2(this.token, row.id, row.contentType));
+    this.collections = rows;
+    this.lastLoadedRows = this.collections;
+    let highlighted: Movie[];
+    try {
+      highlighted = await this.deps.client.getHighlighted(this.token);
+    } catch {
+      highlighted = [];
+    }
+    if (highlighted.length === 0) {
+      const first = rows.find((r) => r.content.length > 0 && r.contentType === HomeContentType.movie);
+      if (first) highlighted = [first.content[0] as Movie];
+    }
+    this.highlighted = highlighted;
+  }
+
+  async _getAllChannelsAndCategory(): Promise<void> {
+    await this.deps.channels.getChannels(this.token);
+    const [all] = await this.deps.vod.getChannelV2(this.token);
+    const categories = await this.deps.vod.getGenreChannelsV2(this.token);
+    for (const category of categories) {
+      const members = all.filter((ch) => ch.categories.some((c) => c.id === category.id));
+      category.content = [...(category.content as Channel[]), ...members];
+    }
+    AllChannels.instance.channels = [...all];
+    AllChannels.instance.categories = categories.filter((c) => c.content.length > 0);
+  }
+
+  private async loadGenreRows(
+    current: () => HomeItems[],
+    set: (rows: HomeItems[]) => void,
+    listRows: (token: string) => Promise<HomeItems[]>,
+    request: (
+      token: string,
+      row: HomeItems,
+    ) => Promise<readonly [readonly (Movie | Channel)[], ...unknown[]]>,
+  ): Promise<void> {
+    if (current().length > 0) return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const token = (await TokenStorage.getToken()) ?? "";
+      const rows = await listRows(token);
+      await fillRows(rows, (row) => request(token, row));
+      set(rows);
+      this.lastLoadedRows = rows;
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  _getMoviesV2(): Promise<void> {
+    const vod = this.deps.vod;
+    return this.loadGenreRows(
+      () => this.movieRows,
+      (rows) => {
+        this.movieRows = rows;
+      },
+      (t) => vod.getGenreMovieV2(t),
+      (t, row) => vod.getMovieV2(t, pagingQuery(1, { type: "movie", genreId: row.id })),
+    );
+  }
+
+  _getTVShowsV2(): Promise<void> {
+    const vod = this.deps.vod;
+    return this.loadGenreRows(
+      () => this.tvShowRows,
+      (rows) => {
+        this.tvShowRows = rows;
+      },
+      (t) => vod.getGenreMovieV2(t),
+      (t, row) => vod.getMovieV2(t, pagingQuery(1, { type: "tv_show", genreId: row.id })),
+    );
+  }
+
+  _getLiveV2(): Promise<void> {
+    const vod = this.deps.vod;
+    return this.loadGenreRows(
+      () => this.liveRows,
+      (rows) => {
+        this.liveRows = rows;
+      },
+      (t) => vod.getGenreChannelsV2(t),
+      (t, row) => vod.getChannelV2(t, pagingQuery(1, { categoryId: row.id })),
+    );
+  }
+
+  private favoriteRequests(token: string) {
+    const vod = this.deps.vod;
+    return Promise.all([
+      vod.getFavoritesV2(token, HomeContentType.movie, "movie"),
+      vod.getFavoritesV2(token, HomeContentType.movie, "tv_show"),
+      vod.getFavoritesV2(token, HomeContentType.live_tv),
+    ]);
+  }
+
+  async _getFavorites(): Promise<void> {
+    if (this.favoriteRows.length > 0) return;
+    const token = (await TokenStorage.getToken()) ?? "";
+    const answers = await this.favoriteRequests(token);
+    const kinds = ["movie", "tv_show", "live_tv"];
+    this.favoriteRows = answers.map((answer, i) =>
+      makeRow({
+        id: -1,
+        title: answer[1],
+        canWatched: true,
+        contentType: answer[2] === "Live tv" ? HomeContentType.live_tv : HomeContentType.movie,
+        contentTypeString: kinds[i] ?? "movie",
+        content: answer[0],
+      }),
+    );
+    this.lastLoadedRows = this.favoriteRows;
+  }
+
+  async _getLessons(): Promise<void> {
+    if (!CurrentUser.instance.config.appSettings.lessons) return;
+    const levels = await this.deps.vod.getLessons(this.token);
+    this.lessonRows = levels
+      .filter((level) => level.movies.length > 0)
+      .map((level) =>
+        makeRow({
+          id: 0,
+          title: level.genre.name,
+          canWatched: level.genre.canWatch,
+          contentType: HomeContentType.movie,
+          contentTypeString: "movie",
+          content: level.movies,
+        }),
+      );
+  }
+
+  async _getNotReadMessage(): Promise<void> {
+    const count = await this.deps.client.chatCountListen(this.token);
+    hasUnreadMessages.value = count > 0;
+  }
+
+  readonly _socketEventHandler = (data: unknown): void => {
+    if (typeof data !== "object" || data === null) return;
+    const subId = (data as { sub_id?: unknown }).sub_id;
+    if (CurrentUser.instance.hasUser && subId === CurrentUser.instance.user.id) {
+      hasUnreadMessages.value = true;
+      this.notifyListeners();
+    }
+  };
+
+  get bottomNavigatorBarIndex(): number {
+    let p = this.tabPosition;
+    if (p === 0) return 0;
+    if (this.liveRows.length === 0) p += 1;
+    else if (p === 1) return 1;
+    if (this.lessonRows.length === 0) p += 1;
+    return p;
+  }
+
+  setBottomNavigationBarIndex(position: number): void {
+    this.tabPosition = position;
+    void this.getFavorites();
+    this.notifyListeners();
+  }
+
+  /** Refreshes the favourite rows of the page that was built last (the one being left on a tab
+   * change, since the new page is not built yet). */
+  async getFavorites(): Promise<void> {
+    const kind = downloadType.value;
+    try {
+      if (kind === DownloadType.Home) {
+        await this.refreshCollection(this.favoriteLiveCollectionId, HomeContentType.live_tv);
+        await this.refreshCollection(this.favoritesCollectionId, HomeContentType.movie);
+      } else if (kind === DownloadType.Favorites) {
+        const token = (await TokenStorage.getToken()) ?? "";
+        const answers = await this.favoriteRequests(token);
+        answers.forEach((answer, i) => {
+          const row = this.favoriteRows[i];
+          if (row) row.content = [...answer[0]];
+        });
+      }
+    } catch {
+      // a failed refresh keeps the rows as they were
+    }
+    this.notifyListeners();
+  }
+
+  private async refreshCollection(id: number, kind: HomeContentType): Promise<void> {
+    const row = this.collections.find((r) => r.id === id);
+    if (!row) return;
+    const [items] = await this.deps.vod.getContentV2(this.token, id, kind);
+    row.content = [...items];
+  }
+
+  /** The callback every row is given. */
+  async select(item: Movie | Channel): Promise<void> {
+    if (item instanceof Channel) {
+      await this.selectChannel(item);
+      return;
+    }
+    if (item.isProtected && (await showPinDialog(this.ctx, PIN_CONTENT)) !== true) return;
+    await this.selectMovie(item);
+  }
+
+  async selectMovie(movie: Movie): Promise<void> {
+    await this.ctx.navigator.push(new MovieInfoViewRoute(movie));
+    void this.getFavorites();
+    this.notifyListeners();
+  }
+
+  async selectChannel(channel: Channel): Promise<void> {
+    if (channel.isProtected && askPinForProtected.value) {
+      if (this.isGuest) {
+        await openLoginPopUp(this.ctx, "landscapeLeft", "channel", String(channel.id));
+        return;
+      }
+      if ((await showPinDialog(this.ctx, PIN_CHANNEL)) !== true) return;
+    }
+    let url: string;
+    try {
+      url = await this.deps.vod.getLiveUrl(this.token, channel.id);
+    } catch (e) {
+      showSnackBar(this.ctx, errorSnackText(e));
+      return;
+    }
+    await this.ctx.navigator.push(new LivePlayerViewRoute(channel, url));
+    void this.getFavorites();
+  }
+
+  async onPressedInfo(index: number): Promise<void> {
+    const movie = this.highlighted?.[index];
+    if (!movie) return;
+    if (movie.isProtected && (await showPinDialog(this.ctx, PIN_CONTENT)) !== true) return;
+    await this.ctx.navigator.push(new MovieInfoViewRoute(movie));
+    void this.getFavorites();
+  }
+
+  async onPressedFavorite(index: number): Promise<void> {
+    const movie = this.highlighted?.[index];
+    if (!movie) return;
+    if (this.isGuest) {
+      await openLoginPopUp(this.ctx, "landscapeLeft", "", "");
+      return;
+    }
+    try {
+      if (movie.favorites == null) {
+        await this.deps.vod.addMovieToFavorite(this.token, movie.id);
+        movie.favorites = { isFavorite: true };
+      } else {
+        await this.deps.vod.removeMovieToFavorite(this.token, movie.id);
+        movie.favorites = null;
+      }
+    } catch (e) {
+      showSnackBar(this.ctx, errorSnackText(e));
+    }
+    this.notifyListeners();
+    void this.getFavorites();
+  }
+
+  async onPressedPlay(index: number): Promise<void> {
+    const movie = this.highlighted?.[index];
+    if (!movie) return;
+    let info: MovieInfo;
+    try {
+      info = await this.deps.vod.getMovieInfo(this.token, String(movie.id));
+    } catch (e) {
+      showSnackBar(this.ctx, errorSnackText(e));
+      return;
+    }
+    if (info.isProtected && (await showPinDialog(this.ctx, PIN_CONTENT)) !== true) return;
+    await this.openContent(info, index);
+  }
+
+  async openContent(info: MovieInfo, index: number): Promise<void> {
+    const movie = this.highlighted?.[index];
+    if (!movie) return;
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const related = await this.deps.vod.getRelatedMovies(this.token, String(movie.id));
+      const row = makeRow({
+        id: 0,
+        title: "More Like This",
+        canWatched: true,
+        contentType: HomeContentType.movie,
+        contentTypeString: "movie",
+        content: related[0]?.movies ?? [],
+      });
+      let url = "";
+      if (info.seasons.length > 0) {
+        const season = info.seasons.find((s) => s.episodes.length > 0);
+        const episode = season?.episodes[0];
+        if (episode) url = await this.deps.vod.getPlayUrl(this.token, info.id, episode.id);
+      } else {
+        url = await this.deps.vod.getPlayUrl(this.token, info.id);
+      }
+      // the banner's "Play" goes straight to the player; the details screen is skipped
+      const picked = await this.ctx.navigator.push(new MoviePlayerViewRoute(url, info, row));
+      if (picked) {
+        await this.ctx.navigator.push(new MovieInfoViewRoute(picked));
+        void this.getFavorites();
+      }
+    } catch (e) {
+      showSnackBar(this.ctx, errorSnackText(e));
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  onPressedSearch(): void {
+    void this.ctx.navigator.push(new SearchViewRoute());
+  }
+
+  async onPressedSettings(): Promise<void> {
+    await this.ctx.navigator.push(new SettingsViewRoute());
+    if (this.disposed) return;
+    // the settings menu may have changed the profile or language, so the connection is renewed
+    // and carries the home's listener whatever the account kind
+    await this.deps.socket.replace().catch(() => {});
+    this.deps.socket.on(CHAT_EVENT, this._socketEventHandler);
+    this.chatListening = true;
+    this.notifyListeners();
+  }
+
+  onWillPop(): boolean {
+    return false;
+  }
+
+  override dispose(): void {
+    if (this.chatListening) {
+      this.deps.socket.off(CHAT_EVENT, this._socketEventHandler);
+    }
+    super.dispose();
+  }
+}
