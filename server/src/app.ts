@@ -54,6 +54,9 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     tokens,
     io: null,
     appSettings: () => currentSettings(db, config.appSettings),
+    log: (line) => {
+      if (!config.quiet) process.stdout.write(`${line}\n`);
+    },
   };
 
   const app = Fastify({
@@ -63,9 +66,7 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
   });
   await app.register(formbody, { bodyLimit: 1 << 20 });
 
-  const log = (line: string) => {
-    if (!config.quiet) process.stdout.write(`${line}\n`);
-  };
+  const log = ctx.log;
   app.addHook("onResponse", async (req, reply) => {
     log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
@@ -145,8 +146,10 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
       index: ["index.html"],
     });
   }
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split("?")[0];
+    // browsers ask for it on every page; a client build without one still gets an icon
+    if (path === "/favicon.ico" && req.method === "GET") return reply.redirect("/art/brand/logo.png");
     const isApi = API_PREFIXES.some((p) => path.startsWith(p));
     if (req.method === "GET" && !isApi && (req.headers.accept ?? "").includes("text/html")) {
       if (hasClient) return reply.type("text/html; charset=utf-8").sendFile("index.html");

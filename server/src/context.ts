@@ -6,6 +6,7 @@ import type { Catalogue } from "./catalogue";
 import type { ServerConfig } from "./config";
 import { type DB, DEFAULT_APP_SETTINGS } from "./db";
 import { ApiError, baseOf, ok, type Params, paramsOf } from "./http";
+import { redactUrl } from "./log";
 import { Wire } from "./records";
 
 export interface Ctx {
@@ -15,6 +16,8 @@ export interface Ctx {
   tokens: Tokens;
   io: IoServer | null;
   appSettings(): Record<string, unknown>;
+  /** one line to the console, unless quiet; callers pass nothing secret */
+  log(line: string): void;
 }
 
 export function currentSettings(db: DB, startValues: Record<string, unknown>): Record<string, unknown> {
@@ -77,7 +80,7 @@ export function api(
         return reply.send(ok(message));
       } catch (e) {
         if (e instanceof ApiError) return reply.code(e.status).send({ error: true, message: e.message });
-        req.log.error(e);
+        ctx.log(`failed ${req.method} ${redactUrl(req.url)}: ${e instanceof Error ? e.message : String(e)}`);
         return reply.code(500).send({ error: true, message: "Internal server error" });
       }
     },
