@@ -5,7 +5,6 @@ import { LastChannelOrMovies } from "../../data/storage/movie_or_channels_state"
 import { TokenStorage } from "../../data/storage/token_storage";
 import { getPlatform, type Orientation } from "../../platform";
 import { listenSocket } from "../../services/socket/socket";
-import type { Route } from "../base/navigator";
 import type { ScreenContext, SnackIcon } from "../base/screen_context";
 import { LoginViewRoute } from "../view/login/login_route";
 import {
@@ -68,7 +67,7 @@ export async function showBanDialog(context: ScreenContext): Promise<void> {
   };
   const stopListening = listenSocket("message", () => {
     stopTimer();
-    context.navigator.removeRoute(route as unknown as Route<unknown>);
+    context.navigator.removeRoute(route);
   });
   timer = setInterval(() => {
     route.publish(counter);

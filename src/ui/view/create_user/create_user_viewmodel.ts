@@ -1,7 +1,6 @@
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ClientService } from "../../../services/api/client";
-import type { Route } from "../../base/navigator";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, showSnackBar } from "../../widgets/dialogs";
@@ -72,7 +71,7 @@ export class CreateUserViewModel extends ViewModel {
     }
     this.busy = false;
     this.notifyListeners();
-    if (answer !== "") this.context.navigator.removeRoute(this.route as unknown as Route<unknown>);
+    if (answer !== "") this.context.navigator.removeRoute(this.route);
   }
 
   onPressedCancel(): void {

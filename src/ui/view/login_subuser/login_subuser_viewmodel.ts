@@ -3,7 +3,6 @@ import type { User } from "../../../data/models/client/user";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ClientService } from "../../../services/api/client";
-import type { Route } from "../../base/navigator";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { showSnackBar } from "../../widgets/dialogs";
@@ -59,7 +58,7 @@ export class LoginSubuserViewModel extends ViewModel {
     this.pin = pin;
     if (this.isMainCheck) {
       if (this.user && pin === this.user.password) {
-        this.context.navigator.removeRoute(this.route as unknown as Route<unknown>, true);
+        this.context.navigator.removeRoute(this.route, true);
         return;
       }
       this.forgetPin();

@@ -84,7 +84,7 @@ export function freshProcess(settings: Settings = {}) {
 }
 
 function notStubbed(name: string) {
-  return vi.fn(async (..._args: unknown[]): Promise<never> => {
+  return vi.fn(async (..._args: unknown[]): Promise<unknown> => {
     throw new Error(`${name} was not expected`);
   });
 }

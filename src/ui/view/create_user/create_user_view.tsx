@@ -1,0 +1,40 @@
+import { useEffect } from "react";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { useScreenContext } from "../../base/use_screen_context";
+import { useViewModel } from "../../base/use_view_model";
+import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../widgets/common";
+import { Avatars, KidsCheckBox, PinFields } from "../../widgets/profile_form";
+import type { CreateUserViewRoute } from "./create_user_route";
+import { CreateUserViewModel } from "./create_user_viewmodel";
+
+const tr = (key: string) => CurrentUser.instance.getTranslation(key);
+
+export default function CreateUserView({ route }: { route: CreateUserViewRoute }) {
+  const context = useScreenContext();
+  const vm = useViewModel(() => new CreateUserViewModel(context, route));
+  useEffect(() => {
+    route.willPop = () => vm.onWillPop();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route, vm]);
+  return (
+    <div className="screen">
+      {customAppBar(context, true, true)}
+      <div className="screen-body" style={{ padding: 16, position: "relative" }}>
+        <h1 style={{ fontWeight: 700 }}>{tr("Add new profile")}</h1>
+        <div className="field-label">{tr("Select avatar for Your new profile")}</div>
+        <Avatars selected={vm.avatarIndex} onSelect={(i) => vm.selectAvatar(i)} />
+        <div className="field-label">{`${tr("Profile name")}:`}</div>
+        <CustomTextField controller={vm.name} placeholder={tr("Profile name")} />
+        <PinFields pin={vm.pin} pinConfirm={vm.pinConfirm} />
+        <KidsCheckBox checked={vm.isKids} onToggle={() => vm.onPressedKidsProfile()} />
+        <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12, marginTop: 20 }}>
+          <CustomButton text="Add Profile" fullWidth onPressed={() => void vm.onPressedAddProfile()} />
+          <CustomButton text="Cancel" fullWidth onPressed={() => vm.onPressedCancel()} />
+        </div>
+        {vm.busy ? <CustomLoading /> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { useEffect } from "react";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { ScreenOption } from "../../../enum/screen_option";
+import { useScreenContext } from "../../base/use_screen_context";
+import { useViewModel } from "../../base/use_view_model";
+import { CustomButton, CustomTextField, customAppBar } from "../../widgets/common";
+import { openUrl } from "../../widgets/dialogs";
+import type { LoginViewRoute } from "./login_route";
+import { LoginViewModel } from "./login_viewmodel";
+
+const tr = (key: string) => CurrentUser.instance.getTranslation(key);
+
+export default function LoginScreen({ route }: { route: LoginViewRoute }) {
+  const context = useScreenContext();
+  const vm = useViewModel(() => new LoginViewModel(context, route.skipAsGuest, route.initialEmail));
+  useEffect(() => {
+    route.willPop = () => vm.willPopScope();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route, vm]);
+  return (
+    <div className="screen">
+      {customAppBar(context, false, true)}
+      <div className="screen-body" style={{ padding: "0 16px 16px", alignItems: "center" }}>
+        {vm.screenOption === ScreenOption.LoginScreen ? (
+          <LoginFields vm={vm} />
+        ) : (
+          <LockedAccountScreen onHelp={() => void openUrl(context)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function LoginFields({ vm }: { vm: LoginViewModel }) {
+  const context = useScreenContext();
+  return (
+    <form
+      style={{
+        width: "100%",
+        maxWidth: ScreenSize.isTablet ? 500 : undefined,
+        display: "flex",
+        flexDirection: "column",
+        flex: 1,
+      }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void vm.loginWithEmailPassword();
+      }}
+    >
+      <div style={{ height: ScreenSize.height / 5, flex: "none" }} />
+      <div className="field-label">{tr("Email")}</div>
+      <CustomTextField controller={vm.email} placeholder={tr("Email")} keyboardType="text" />
+      <div className="field-label">{tr("password")}</div>
+      <CustomTextField controller={vm.password} placeholder={tr("password")} password />
+      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 4 }}>
+        <button type="button" className="text-button" onClick={() => vm.onPressedForgot()}>
+          {tr("Forgot password")}
+        </button>
+      </div>
+      <div style={{ display: "grid", gap: 12, marginTop: 8 }}>
+        <CustomButton text="login" fullWidth onPressed={() => void vm.loginWithEmailPassword()} />
+        {vm.showSkip ? (
+          <CustomButton text="Skip" fullWidth onPressed={() => void vm.onPressedSkip()} />
+        ) : null}
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <button type="button" className="text-button" onClick={() => void openUrl(context)}>
+          {tr("Need help ?")}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The disabled-account face, shared with the registration screen. */
+export function LockedAccountScreen({ onHelp }: { onHelp: () => void }) {
+  return (
+    <div
+      data-testid="locked-account"
+      style={{
+        flex: 1,
+        width: "100%",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 24,
+        textAlign: "center",
+      }}
+    >
+      <div style={{ fontWeight: 700, fontSize: ScreenSize.height / 40 }}>
+        {tr("Your account temporarly disabled. Please use help to reactivate your account.")}
+      </div>
+      <CustomButton text="Contact Us > Help" fullWidth onPressed={onHelp} />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect } from "react";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { useScreenContext } from "../../base/use_screen_context";
+import { useViewModel } from "../../base/use_view_model";
+import { CustomLoading, customAppBar, ErrorWithRetry, PinEntry } from "../../widgets/common";
+import type { LoginSubuserViewRoute } from "./login_subuser_route";
+import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
+
+export default function LoginSubuserView({ route }: { route: LoginSubuserViewRoute }) {
+  const context = useScreenContext();
+  const vm = useViewModel(() => new LoginSubuserViewModel(context, route));
+  useEffect(() => {
+    route.willPop = () => vm.onWillPop();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route, vm]);
+  return (
+    <div className="screen">
+      {customAppBar(context, true, true)}
+      <div
+        className="screen-body"
+        style={{ alignItems: "center", justifyContent: "center", gap: 24, padding: 24 }}
+      >
+        {vm.busy ? (
+          <CustomLoading />
+        ) : vm.failure ? (
+          <ErrorWithRetry
+            text={CurrentUser.instance.getTranslation(vm.failure.text)}
+            onRetry={vm.failure.retry}
+          />
+        ) : (
+          <>
+            <div style={{ fontWeight: 700, fontSize: ScreenSize.height / 45, textAlign: "center" }}>
+              {vm.title}
+            </div>
+            <PinEntry controller={vm.pinController} onCompleted={(pin) => void vm.onCompleted(pin)} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

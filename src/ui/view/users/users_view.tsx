@@ -1,0 +1,117 @@
+import { useEffect } from "react";
+import type { User } from "../../../data/models/client/user";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { useScreenContext } from "../../base/use_screen_context";
+import { useViewModel } from "../../base/use_view_model";
+import { AppColors } from "../../theme/app_colors";
+import { Avatar, LockIcon } from "../../widgets/avatar";
+import { CustomLoading, customAppBar, ErrorWithRetry } from "../../widgets/common";
+import type { UsersViewRoute } from "./users_route";
+import { UsersViewModel } from "./users_viewmodel";
+
+const tr = (key: string) => CurrentUser.instance.getTranslation(key);
+
+export default function UsersView({ route }: { route: UsersViewRoute }) {
+  const context = useScreenContext();
+  const vm = useViewModel(() => new UsersViewModel(context));
+  useEffect(() => {
+    // the list is left by back only when a route lies below it
+    route.willPop = () => context.navigator.canPop();
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route, context]);
+  const basics = CurrentUser.instance.hasConfig ? CurrentUser.instance.basics : null;
+  return (
+    <div
+      className="screen"
+      style={{
+        background: basics?.backgroundImage
+          ? `var(--color-scaffold) url("${basics.backgroundImage}") center / cover no-repeat`
+          : undefined,
+      }}
+    >
+      {customAppBar(context, false, true)}
+      <div className="screen-body" style={{ justifyContent: "center" }}>
+        {vm.loading ? (
+          <CustomLoading />
+        ) : vm.loadError !== null ? (
+          <ErrorWithRetry text={vm.loadError} onRetry={() => vm.retry()} />
+        ) : (
+          <UserList vm={vm} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function UserList({ vm }: { vm: UsersViewModel }) {
+  const columns = ScreenSize.isTablet ? 3 : 2;
+  const size = Math.min(ScreenSize.width / (columns + 1), 140);
+  return (
+    <div style={{ padding: 16, display: "flex", flexDirection: "column", alignItems: "center", gap: 24 }}>
+      <h1 style={{ fontWeight: 700, fontSize: ScreenSize.height / 36 }}>{tr("Who will watching?")}</h1>
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: `repeat(${columns}, 1fr)`,
+          gap: 24,
+          width: "100%",
+          maxWidth: columns * (size + 48),
+        }}
+      >
+        {vm.users.map((user) => (
+          <UserTile key={user.id} user={user} size={size} onTap={() => vm._loginUser(user)} />
+        ))}
+        <button
+          type="button"
+          aria-label={tr("Add profile")}
+          onClick={() => void vm._createUser()}
+          style={{ background: "none", border: "none", display: "flex", justifyContent: "center" }}
+        >
+          <span
+            style={{
+              width: size,
+              height: size,
+              borderRadius: "50%",
+              background: AppColors.secondary,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: size / 2.5,
+            }}
+          >
+            +
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function UserTile({ user, size, onTap }: { user: User; size: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-testid="profile-tile"
+      style={{
+        background: "none",
+        border: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 8,
+      }}
+    >
+      <Avatar path={user.image} size={size} />
+      <span style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%" }}>
+        <span style={{ fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+          {user.name}
+        </span>
+        {user.isProtected ? <LockIcon /> : null}
+      </span>
+    </button>
+  );
+}

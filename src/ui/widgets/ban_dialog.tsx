@@ -1,0 +1,21 @@
+import { useSyncExternalStore } from "react";
+import { CurrentUser } from "../../data/static_data/current_user";
+import type { BanDialogRoute } from "./dialog_routes";
+
+const tr = (key: string) => CurrentUser.instance.getTranslation(key);
+
+/** The ban countdown; `showBanDialog` runs the counter, this only shows it. */
+export default function BanDialog({ route }: { route: BanDialogRoute }) {
+  const counter = useSyncExternalStore(
+    (l) => route.shown.subscribe(l),
+    () => route.shown.value,
+  );
+  return (
+    <div className="full-screen-dialog" role="alertdialog" data-testid="ban-dialog">
+      <div className="dialog-title">{tr("You Are Banned")}</div>
+      <div data-testid="ban-countdown">
+        {tr("You are baned, Your account will be deleted after")} {counter} {tr("seconds")}
+      </div>
+    </div>
+  );
+}

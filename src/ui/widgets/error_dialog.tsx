@@ -1,0 +1,16 @@
+import { CurrentUser } from "../../data/static_data/current_user";
+import { useScreenContext } from "../base/use_screen_context";
+import { CustomButton } from "./common";
+import type { ErrorDialogRoute } from "./dialog_routes";
+
+/** The full-screen error: the caller's text exactly as given. */
+export default function ErrorDialog({ route }: { route: ErrorDialogRoute }) {
+  const { navigator } = useScreenContext();
+  return (
+    <div className="full-screen-dialog" role="alertdialog" data-testid="error-dialog">
+      <div className="dialog-title">{CurrentUser.instance.getTranslation("Error")}</div>
+      <div style={{ whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{route.message}</div>
+      <CustomButton text="OK" onPressed={() => navigator.removeRoute(route)} />
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { ScreenSize } from "../../data/static_data/screen_size";
+import { useScreenContext } from "../base/use_screen_context";
+import type { HelpSheetRoute } from "./dialog_routes";
+
+/** The help sheet: the help page in a frame; it closes by back or a tap above it, not by dragging. */
+export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
+  const { navigator } = useScreenContext();
+  const radius = ScreenSize.height * 0.05;
+  return (
+    <div
+      className="help-sheet"
+      data-testid="help-sheet"
+      style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}
+    >
+      <button
+        type="button"
+        className="text-button"
+        style={{ alignSelf: "flex-end", color: "#000" }}
+        onClick={() => navigator.removeRoute(route)}
+        aria-label="Close"
+      >
+        ✕
+      </button>
+      {/* media in the page may start only on a tap: no autoplay permission is delegated */}
+      <iframe title="Help" src={route.url} referrerPolicy="no-referrer" allow="fullscreen" />
+    </div>
+  );
+}
