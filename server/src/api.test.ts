@@ -451,6 +451,22 @@ describe("paging", () => {
     expect(last.rows.length).toBe(one.count - 20 * (Math.ceil(one.count / 20) - 1));
   });
 
+  it("lists every channel when no query is given, or when pagination is off", async () => {
+    const all = (await s.get("v2/api/channels", { token })).body.message as {
+      rows: unknown[];
+      count: number;
+    };
+    expect(all.rows).toHaveLength(all.count);
+    expect(all.count).toBeGreaterThanOrEqual(60);
+    const off = (
+      await s.get("v2/api/movies", {
+        token,
+        query: JSON.stringify({ limit: 20, page: 1, pagination: false }),
+      })
+    ).body.message as { rows: unknown[]; count: number };
+    expect(off.rows).toHaveLength(off.count);
+  });
+
   it("filters channels by category and titles by kind and genre", async () => {
     const ch = (
       await s.get("v2/api/channels", {

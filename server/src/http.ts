@@ -102,10 +102,16 @@ export function paging(p: Params): PagingQuery {
   if (typeof filter !== "object" || filter === null || Array.isArray(filter)) {
     throw new ApiError(`"query.filter" must be an object`);
   }
-  return { limit, page, filter: filter as Record<string, unknown> };
+  // "pagination": false asks for every item at once
+  return {
+    limit: o.pagination === false ? Number.MAX_SAFE_INTEGER : limit,
+    page,
+    filter: filter as Record<string, unknown>,
+  };
 }
 
 export function pageOf<T>(items: T[], q: PagingQuery): T[] {
+  if (q.limit === Number.MAX_SAFE_INTEGER) return q.page === 1 ? items : [];
   const from = (q.page - 1) * q.limit;
   return items.slice(from, from + q.limit);
 }

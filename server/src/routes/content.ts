@@ -107,7 +107,8 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, "GET", "/v2/api/channels", ({ p, session, wire }) => {
     const w = wire(session());
-    const q = paging(p);
+    // without a query the whole channel list is asked for (the home screen fills its channel store so)
+    const q = p.query === undefined ? { limit: Number.MAX_SAFE_INTEGER, page: 1, filter: {} } : paging(p);
     let list = cat.channels;
     if (q.filter.categoryId !== undefined) {
       const id = Number(q.filter.categoryId);
