@@ -157,31 +157,39 @@ export function firstOf<T>(item: Schema<T>): Schema<T> {
   );
 }
 
-/** A list given either as a JSON list or as a text holding one. */
-export function listOrListText<T>(item: Schema<T>): Schema<T[]> {
-  const list = v.array(item, "list");
-  const schema = {
-    ...list,
-    "~run"(dataset: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] }, config: never) {
-      const value = dataset.value;
-      if (typeof value === "string") {
-        const parsed = parseJson(value);
-        if (!Array.isArray(parsed)) {
+/** A list of objects given either as a JSON list or as a text holding one. Only checked: the
+ * lists this reads are not kept, so it builds nothing. */
+export const objectListOrListText: Schema<unknown[]> = expects(
+  {
+    ...v.array(object, "list"),
+    "~run"(dataset: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] }) {
+      let list = dataset.value;
+      if (typeof list === "string") {
+        list = parseJson(list);
+        if (!Array.isArray(list)) {
           dataset.typed = false;
-          dataset.issues = [issueOf("a text holding a JSON list", value, undefined)];
+          dataset.issues = [issueOf("a text holding a JSON list", dataset.value, undefined)];
           return dataset;
         }
-        dataset.value = parsed;
-      } else if (!Array.isArray(value)) {
+      } else if (!Array.isArray(list)) {
         dataset.typed = false;
-        dataset.issues = [issueOf("a list or a text holding a JSON list", value, undefined)];
+        dataset.issues = [issueOf("a list or a text holding a JSON list", list, undefined)];
         return dataset;
       }
-      return list["~run"](dataset as never, config);
+      for (let i = 0; i < list.length; i++) {
+        if (!isJsonObject(list[i])) {
+          dataset.typed = false;
+          dataset.issues = [issueOf("object", list[i], pathItem(i))];
+          return dataset;
+        }
+      }
+      dataset.typed = true;
+      dataset.value = list;
+      return dataset;
     },
-  };
-  return expects(schema as unknown as Schema<T[]>, "a list or a text holding a JSON list");
-}
+  } as unknown as Schema<unknown[]>,
+  "a list or a text holding a JSON list",
+);
 
 /** JSON.parse that answers undefined for text that is not JSON. */
 export function parseJson(textValue: string): unknown {

@@ -5,26 +5,22 @@ import {
   type Fields,
   int,
   isJsonObject,
-  listOrListText,
-  object,
+  objectListOrListText,
   parseJson,
   record,
   text,
   withDefault,
 } from "../decode";
 
-// Only the objects' "name" is ever read, and its text form cannot fail: checking for objects is
-// the whole rule.
-const namedEntry = object;
-
 const infoEntries = {
   title: text,
   // read and not kept
   lang: text,
   desc: text,
-  category: listOrListText(namedEntry),
-  genre: listOrListText(namedEntry),
-  credits: listOrListText(namedEntry),
+  // lists of objects whose "name" is read in text form, which cannot fail: the objects are the rule
+  category: objectListOrListText,
+  genre: objectListOrListText,
+  credits: objectListOrListText,
 };
 
 /** Details of a programme. */
