@@ -2,22 +2,39 @@
 
 import "./ui/theme/theme.css";
 import { createRoot } from "react-dom/client";
-import { App } from "./app/app";
+import { App, FrameBoundary } from "./app/app";
 import { prepareDevice, runBootstrap } from "./app/bootstrap";
+import { setPlatform } from "./platform";
 import { installPlatform } from "./platform/select";
+import type { Platform } from "./platform/types";
+import { createWebPlatform } from "./platform/web";
 
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById("root") as HTMLElement);
+  // Errors that a boundary caught are shown on screen; release builds keep them off the console,
+  // where an address with its query could otherwise appear.
+  const quiet = import.meta.env.PROD ? { onCaughtError: () => {}, onRecoverableError: () => {} } : {};
+  const root = createRoot(document.getElementById("root") as HTMLElement, quiet);
+  let platform: Platform;
   try {
-    const platform = await installPlatform();
+    platform = await installPlatform();
+  } catch {
+    // a native bridge that does not answer: the browser capabilities still show a screen
+    platform = createWebPlatform();
+    setPlatform(platform);
+  }
+  try {
     await platform.preferences.load();
     await prepareDevice();
     await runBootstrap();
   } catch {
-    // runBootstrap absorbs its steps' failures; this only catches a platform that would not start,
-    // which leaves no languages and so shows the no-internet app below
+    // runBootstrap absorbs its steps' failures; anything else leaves no languages, which shows the
+    // no-internet app
   }
-  root.render(<App retryBootstrap={runBootstrap} />);
+  root.render(
+    <FrameBoundary>
+      <App retryBootstrap={runBootstrap} />
+    </FrameBoundary>,
+  );
 }
 
 void main();

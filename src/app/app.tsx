@@ -1,7 +1,7 @@
 // The app frame: picks between the navigation stack, the no-internet app and the closed state,
 // and builds a fresh stack at the root screen whenever the network comes back.
 
-import { useEffect } from "react";
+import { Component, type ReactNode, useEffect } from "react";
 import { CurrentUser } from "../data/static_data/current_user";
 import { NavigatorView } from "../ui/base/navigator_view";
 import { useViewModel } from "../ui/base/use_view_model";
@@ -58,4 +58,27 @@ function ClosedScreen() {
       {CurrentUser.instance.getTranslation("The app was closed.")}
     </div>
   );
+}
+
+/**
+ * Last line of defence: a failure while drawing the frame itself shows the no-internet screen with
+ * a reload instead of a blank page. Screens have their own boundaries inside the navigator.
+ */
+export class FrameBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(): void {
+    // shown on screen; error texts may quote addresses and are not logged
+  }
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <NoInternetMaterialApp
+        onTryAgain={() => window.location.reload()}
+        tryAgainText={CurrentUser.instance.getTranslation("Try again")}
+      />
+    );
+  }
 }
