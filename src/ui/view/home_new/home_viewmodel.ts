@@ -6,7 +6,7 @@ import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import { askPinForProtected, hasUnreadMessages } from "../../../data/static_data/app_state";
+import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_state";
 import { TokenStorage } from "../../../data/storage/token_storage";
@@ -14,7 +14,7 @@ import { DownloadType, downloadType, HomeContentType } from "../../../enum/conte
 import { pagingQuery } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
-import { errorSnackText, openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
+import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
@@ -22,10 +22,9 @@ import { SearchViewRoute } from "../search/search_route";
 import { SettingsViewRoute } from "../settings/settings_route";
 import { BannerPageController } from "./banner_page_controller";
 import type { BrowseDeps, BrowseVod } from "./home_services";
+import { mayOpenChannel, mayOpenTitle } from "./parental";
 import { fillRows, makeRow } from "./rows";
 
-export const PIN_CONTENT = "Enter your pin to access content";
-export const PIN_CHANNEL = "Enter your pin to access channel";
 const CHAT_EVENT = "new_chat_message";
 
 export type HomeDeps = BrowseDeps;
@@ -335,7 +334,7 @@ export class NewHomeViewModel extends ViewModel {
       await this.selectChannel(item);
       return;
     }
-    if (item.isProtected && (await showPinDialog(this.ctx, PIN_CONTENT)) !== true) return;
+    if (!(await mayOpenTitle(this.ctx, item))) return;
     await this.selectMovie(item);
   }
 
@@ -346,13 +345,7 @@ export class NewHomeViewModel extends ViewModel {
   }
 
   async selectChannel(channel: Channel): Promise<void> {
-    if (channel.isProtected && askPinForProtected.value) {
-      if (this.isGuest) {
-        await openLoginPopUp(this.ctx, "landscapeLeft", "channel", String(channel.id));
-        return;
-      }
-      if ((await showPinDialog(this.ctx, PIN_CHANNEL)) !== true) return;
-    }
+    if (!(await mayOpenChannel(this.ctx, channel))) return;
     let url: string;
     try {
       url = await this.deps.vod.getLiveUrl(this.token, channel.id);
@@ -367,7 +360,7 @@ export class NewHomeViewModel extends ViewModel {
   async onPressedInfo(index: number): Promise<void> {
     const movie = this.highlighted?.[index];
     if (!movie) return;
-    if (movie.isProtected && (await showPinDialog(this.ctx, PIN_CONTENT)) !== true) return;
+    if (!(await mayOpenTitle(this.ctx, movie))) return;
     await this.ctx.navigator.push(new MovieInfoViewRoute(movie));
     void this.getFavorites();
   }
@@ -404,7 +397,7 @@ export class NewHomeViewModel extends ViewModel {
       showSnackBar(this.ctx, errorSnackText(e));
       return;
     }
-    if (info.isProtected && (await showPinDialog(this.ctx, PIN_CONTENT)) !== true) return;
+    if (!(await mayOpenTitle(this.ctx, info))) return;
     await this.openContent(info, index);
   }
 

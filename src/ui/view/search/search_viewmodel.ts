@@ -1,0 +1,123 @@
+// Search as the viewer types: one request per change of the text, and only the answer to the
+// latest text is shown, so the rows always match the "Results for" line.
+
+import { Channel } from "../../../data/models/channels/channel";
+import type { HomeItems } from "../../../data/models/home/home_items";
+import type { Movie } from "../../../data/models/vod/movie";
+import type { Search } from "../../../data/models/vod/search";
+import { TokenStorage } from "../../../data/storage/token_storage";
+import { HomeContentType } from "../../../enum/content_type";
+import type { ScreenContext } from "../../base/screen_context";
+import { ViewModel } from "../../base/view_model";
+import type { BrowseVod } from "../home_new/home_services";
+import { mayOpenChannel, mayOpenTitle } from "../home_new/parental";
+import { makeRow } from "../home_new/rows";
+import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
+
+/** The query field's text, with change listeners. */
+export class TextController {
+  private current = "";
+  private readonly listeners = new Set<() => void>();
+  get text(): string {
+    return this.current;
+  }
+  set text(next: string) {
+    if (next === this.current) return;
+    this.current = next;
+    for (const l of [...this.listeners]) l();
+  }
+  addListener(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+export class SearchViewModel extends ViewModel {
+  search: Search | undefined = undefined;
+  private _token = "";
+  loaded = false;
+  readonly queryController = new TextController();
+  lastQuery = "";
+  /** The text whose answer the rows show: what "Results for" names. */
+  resultsFor = "";
+  /** The three result rows, in the order the screen shows them. */
+  rows: HomeItems[] = [];
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly vodService: BrowseVod,
+  ) {
+    super();
+  }
+
+  override async onReady(): Promise<void> {
+    this._token = (await TokenStorage.getToken()) ?? "";
+    void this.runSearch("");
+    this.own(
+      this.queryController.addListener(() => {
+        const text = this.queryController.text;
+        if (text !== this.lastQuery) {
+          this.lastQuery = text;
+          void this.runSearch(text);
+        }
+      }),
+    );
+  }
+
+  private async runSearch(text: string): Promise<void> {
+    const isLatest = this.latest("search");
+    let result: Search;
+    try {
+      result = await this.vodService.getSearch(this._token, text);
+    } catch {
+      // a failed search leaves the previous results in place
+      return;
+    }
+    if (!isLatest()) return;
+    this.search = result;
+    this.resultsFor = text;
+    this.rows = this.toRows(result);
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  private toRows(s: Search): HomeItems[] {
+    const row = (
+      title: string,
+      content: readonly (Movie | Channel)[],
+      kind: HomeContentType,
+      kindText: string,
+    ) => makeRow({ id: 0, title, canWatched: true, contentType: kind, contentTypeString: kindText, content });
+    return [
+      row("Live Channels", s.channels, HomeContentType.live_tv, "live_tv"),
+      row("Movies", s.movies, HomeContentType.movie, "movie"),
+      row("TV Shows", s.tvShows, HomeContentType.movie, "movie"),
+    ];
+  }
+
+  async select(item: Movie | Channel): Promise<void> {
+    if (item instanceof Channel) {
+      await this.selectChannel(item);
+      return;
+    }
+    if (!(await mayOpenTitle(this.ctx, item))) return;
+    void this.ctx.navigator.push(new MovieInfoViewRoute(item));
+  }
+
+  async selectChannel(channel: Channel): Promise<void> {
+    if (!(await mayOpenChannel(this.ctx, channel))) return;
+    // the live player fetches the address itself
+    await this.ctx.navigator.push(new LivePlayerViewRoute(channel, ""));
+  }
+
+  override dispose(): void {
+    this.queryController.dispose();
+    super.dispose();
+  }
+}
