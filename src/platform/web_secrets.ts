@@ -8,6 +8,7 @@ const DB_NAME = "secure-store";
 const KEYS = "keys";
 const SECRETS = "secrets";
 const KEY_ID = "aes-gcm";
+const OPEN_TIMEOUT_MS = 3000;
 
 export interface SealedSecret {
   readonly iv: Uint8Array;
@@ -79,7 +80,15 @@ export class IndexedDbSecretBackend implements SecretBackend {
     private readonly idb: IDBFactory,
     private readonly subtle: SubtleCrypto,
   ) {
-    this.ready = this.open();
+    // Some browsers leave an open request hanging (private modes, a storage bug); a store that does
+    // not open in time fails, and the secrets then last for this visit only.
+    this.ready = Promise.race([
+      this.open(),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("secure store did not open")), OPEN_TIMEOUT_MS),
+      ),
+    ]);
+    this.ready.catch(() => undefined);
   }
 
   private async open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
