@@ -40,11 +40,18 @@ function svgFor(kind: string, id: string, label: string): string {
     kind === "avatar"
       ? round
       : `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.8}" cy="${h * 0.2}" r="${Math.min(w, h) / 5}" fill="rgba(255,255,255,0.18)"/>`;
-  const fit = (w * 1.7) / Math.max(label.length, 1);
-  const size = Math.round(Math.min(fit, Math.min(w, h) / (kind === "logo" || kind === "avatar" ? 4 : 9)));
+  // tall artwork stacks the words of the title; everything else keeps one line
+  const lines = h > w ? label.split(" ") : [label];
+  const longest = Math.max(1, ...lines.map((l) => l.length));
+  const cap = Math.min(w, h) / (kind === "logo" || kind === "avatar" ? 4 : h > w ? 6 : 9);
+  const size = Math.round(Math.min((w * 1.3) / longest, cap));
+  const top = h / 2 - ((lines.length - 1) * size * 1.15) / 2 + size * 0.35;
+  const text = lines
+    .map((l, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.15)}">${escapeXml(l)}</tspan>`)
+    .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},65%,40%)"/><stop offset="1" stop-color="hsl(${b},70%,18%)"/></linearGradient></defs>
-${body}<text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff">${escapeXml(label)}</text></svg>`;
+${body}<text text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff">${text}</text></svg>`;
 }
 
 function labelFor(ctx: Ctx, kind: string, id: string): string | null {
