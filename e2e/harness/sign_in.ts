@@ -1,5 +1,5 @@
-// Signing in as the demo profiles: through the API (fast set-up) or through the client's screens.
-import type { Page } from "playwright-core";
+// Signing in as the demo profiles through the API, for set-up that need not go through the screens
+// (journeys.ts signs in through the screens).
 import type { Demo } from "./demo";
 
 export const DEMO_ACCOUNT = {
@@ -46,31 +46,4 @@ export async function apiSignIn(
     password: PROFILE_PINS[profile],
   })) as string;
   return { accountToken, profileToken, profileId: p.id };
-}
-
-/**
- * Signs in through the client's screens, starting from a fresh page: the root screen's "Get Started" (or the
- * login screen itself), the login form ("Email", "password", "login"), then the profile list, typing the
- * profile's PIN into the PIN entry when it has one. With guests allowed (the default switches) a fresh device
- * lands on home as a guest instead, so start the deployment with
- * `DEMO_APP_SETTINGS={"is_authorization_enabled":true}` or call `demo.dev.settings(...)` before loading.
- */
-export async function uiSignIn(
-  page: Page,
-  demo: Demo,
-  profile: DemoProfile,
-  opts: { email?: string; password?: string; timeoutMs?: number } = {},
-): Promise<void> {
-  const timeout = opts.timeoutMs ?? 15_000;
-  if (!page.url().startsWith(demo.url)) await page.goto(demo.url);
-  const email = page.getByPlaceholder("Email");
-  const getStarted = page.getByRole("button", { name: "Get Started" });
-  await email.or(getStarted).first().waitFor({ timeout });
-  if (!(await email.isVisible())) await getStarted.click();
-  await email.fill(opts.email ?? DEMO_ACCOUNT.email);
-  await page.getByPlaceholder("password").fill(opts.password ?? DEMO_ACCOUNT.password);
-  await page.getByRole("button", { name: "login", exact: true }).click();
-  await page.getByText(profile, { exact: true }).first().click({ timeout });
-  const pin = PROFILE_PINS[profile];
-  if (pin) await page.getByTestId("pin-entry").fill(pin, { timeout });
 }
