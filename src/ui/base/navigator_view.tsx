@@ -203,7 +203,10 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
 
   return (
     <ScreenContextReact.Provider value={context}>
-      <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+      <div
+        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+        data-top-route={routes[routes.length - 1]?.screen}
+      >
         {layers.map(({ route, leaving: isLeaving }, index) => {
           const covered = !isLeaving && index < coverIndex;
           const animating = isLeaving || !entered.has(route.id);
