@@ -241,6 +241,14 @@ describe("e-mail flows", () => {
 });
 
 describe("development surface", () => {
+  it("refuses guest sign-in while the deployment requires accounts", async () => {
+    const guest = () =>
+      s.post("/user/auth/login_guest", { device_id: "d1", device_name: "n", device_model: "m" });
+    expect((await guest()).body.error).toBe(false);
+    await s.postJson("/__dev/settings", { is_authorization_enabled: true });
+    expect((await guest()).body).toEqual({ error: true, message: "Please sign in with your account" });
+  });
+
   it("changes switches at run time and resets to the seed", async () => {
     await s.postJson("/__dev/settings", { quiz: true, lessons: false });
     const get = async () =>

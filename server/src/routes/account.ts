@@ -92,6 +92,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
   };
 
   api(app, ctx, "POST", "/user/auth/login_guest", ({ p }) => {
+    if (ctx.appSettings().is_authorization_enabled === true)
+      throw new ApiError("Please sign in with your account");
     const deviceId = text(p, "device_id", { max: 200 }).trim();
     if (!deviceId) throw new ApiError(`"device_id" is required`);
     let account = db
