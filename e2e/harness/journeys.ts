@@ -14,6 +14,25 @@ export const PROFILE_PINS: Record<DemoProfile, string> = { Alex: "1111", Sam: ""
 
 const PROFILE_LIST_TITLE = "Who will watching?";
 
+/** The navigator draws each route in a layer marked with the route's screen. */
+export const HOME_SCREEN = "view/home_new/home_view";
+export const QUIZ_SCREEN = "view/quiz/quiz_view";
+
+/** Waits until the given screen is the only route left on the stack. */
+export async function waitForOnlyScreen(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-route="${screen}"]`).first().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    (s) => {
+      const layers = Array.from(document.querySelectorAll("[data-route]")).filter(
+        (l) => !l.classList.contains("route-leaving"),
+      );
+      return layers.length === 1 && layers[0]?.getAttribute("data-route") === s;
+    },
+    screen,
+    { timeout: 20_000 },
+  );
+}
+
 function answered(page: Page, path: string): Promise<Response> {
   return page.waitForResponse(
     (r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() === "POST",
@@ -41,8 +60,8 @@ export async function waitForProfileList(page: Page): Promise<void> {
 }
 
 /**
- * Picks a profile on the profile list, types its PIN when it has one, and waits until the
- * profile's sign-in was answered and the profile screens are gone (home, or the quiz for "Sam").
+ * Picks a profile on the profile list, types its PIN when it has one, and waits until home is the
+ * only route ("Sam", who has not taken the placement quiz, ends on the quiz instead).
  */
 export async function enterProfile(page: Page, profile: DemoProfile): Promise<void> {
   const login = answered(page, "/user/subUser/login");
@@ -55,8 +74,8 @@ export async function enterProfile(page: Page, profile: DemoProfile): Promise<vo
   }
   const answer = await login;
   if (!answer.ok()) throw new Error(`profile sign-in answered ${answer.status()}`);
-  await page.getByText(PROFILE_LIST_TITLE).waitFor({ state: "detached", timeout: 20_000 });
-  await page.getByTestId("pin-entry").waitFor({ state: "detached", timeout: 20_000 });
+  if (profile === "Sam") await page.locator(`[data-route="${QUIZ_SCREEN}"]`).waitFor({ timeout: 20_000 });
+  else await waitForOnlyScreen(page, HOME_SCREEN);
 }
 
 /**
@@ -82,5 +101,31 @@ export async function enterAsGuest(page: Page, demo: Demo): Promise<void> {
   await page.goto(demo.url);
   const answer = await validated;
   if (!answer.ok()) throw new Error(`guest token check answered ${answer.status()}`);
-  await page.getByTestId("root-loading").waitFor({ state: "detached", timeout: 20_000 });
+  await waitForOnlyScreen(page, HOME_SCREEN);
+}
+
+/**
+ * The device id the page's realtime connection announced (the first connection's), which the
+ * development control surface needs to push events to this page.
+ */
+export function watchDeviceId(page: Page): () => Promise<string> {
+  let deviceId: string | null = null;
+  page.on("websocket", (ws) => {
+    ws.on("framesent", (frame) => {
+      const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
+      // the Socket.IO CONNECT packet carries the auth payload: 40{"device_id":"..."}
+      const m = /^40(\{.*\})$/.exec(text);
+      if (!m?.[1] || deviceId) return;
+      const auth = JSON.parse(m[1]) as { device_id?: unknown };
+      if (typeof auth.device_id === "string") deviceId = auth.device_id;
+    });
+  });
+  return async () => {
+    const deadline = Date.now() + 20_000;
+    while (!deviceId) {
+      if (Date.now() > deadline) throw new Error("no realtime connection was opened");
+      await page.waitForTimeout(50);
+    }
+    return deviceId;
+  };
 }

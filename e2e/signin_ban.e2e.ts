@@ -1,0 +1,66 @@
+// A "logout" pushed over the realtime channel while the profile list is open starts the ban
+// countdown; a "message" during it keeps the sign-in, and without one the viewer is signed out.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type OpenedBrowser, openBrowser } from "./harness/browser";
+import { type Demo, startDemo } from "./harness/demo";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  loginWithEmail,
+  openStartContent,
+  waitForOnlyScreen,
+  waitForProfileList,
+  watchDeviceId,
+} from "./harness/journeys";
+
+let demo: Demo;
+let browser: OpenedBrowser;
+let deviceId: () => Promise<string>;
+
+beforeAll(async () => {
+  demo = await startDemo();
+  await demo.dev.settings({ is_authorization_enabled: true });
+  browser = await openBrowser();
+  deviceId = watchDeviceId(browser.page);
+  await openStartContent(browser.page, demo);
+  await loginWithEmail(browser.page, DEMO_EMAIL, DEMO_PASSWORD);
+  await waitForProfileList(browser.page);
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+it("lifts the countdown on a 'message' and keeps the sign-in", async () => {
+  const page = browser.page;
+  await demo.dev.emit(await deviceId(), "logout", {});
+  const countdown = page.getByTestId("ban-countdown");
+  await countdown.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    () => /\b[1-8]\b/.test(document.querySelector('[data-testid="ban-countdown"]')?.textContent ?? ""),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await demo.dev.emit(await deviceId(), "message", { text: "You may stay" });
+  await countdown.waitFor({ state: "detached", timeout: 5_000 });
+  // the list's own "message" listener shows the notice
+  await page.getByTestId("snackbar").filter({ hasText: "You may stay" }).first().waitFor();
+  await waitForOnlyScreen(page, "view/users/users_view");
+  await page.reload();
+  await waitForProfileList(page);
+});
+
+it("counts down from 10 and signs out to the login screen as the only route", async () => {
+  const page = browser.page;
+  await demo.dev.emit(await deviceId(), "logout", {});
+  const countdown = page.getByTestId("ban-countdown");
+  await countdown.waitFor({ timeout: 10_000 });
+  await expect(countdown.innerText()).resolves.toMatch(/after 10 seconds/);
+  const started = Date.now();
+  await waitForOnlyScreen(page, "view/login/login_view");
+  const elapsed = Date.now() - started;
+  expect(elapsed).toBeGreaterThan(8_000);
+  // the stored sign-in is gone: a new start shows the start content
+  await page.reload();
+  await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 20_000 });
+});

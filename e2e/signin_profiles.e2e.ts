@@ -1,0 +1,63 @@
+// A registered viewer signs in, picks a protected profile, types a wrong PIN and then the right
+// one, and a reload restores the sign-in to the profile list.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type OpenedBrowser, openBrowser } from "./harness/browser";
+import { type Demo, startDemo } from "./harness/demo";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  HOME_SCREEN,
+  loginWithEmail,
+  openStartContent,
+  waitForOnlyScreen,
+  waitForProfileList,
+} from "./harness/journeys";
+
+let demo: Demo;
+let browser: OpenedBrowser;
+
+beforeAll(async () => {
+  demo = await startDemo();
+  await demo.dev.settings({ is_authorization_enabled: true });
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+it("signs in, shows the three profiles, refuses a wrong PIN with the server's text, enters Alex with 1111", async () => {
+  const page = browser.page;
+  await openStartContent(page, demo);
+  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await waitForProfileList(page);
+  const names = await page.getByTestId("profile-tile").allInnerTexts();
+  expect(names.map((n) => n.trim())).toEqual(["Alex", "Sam", "Kids"]);
+
+  await page.getByRole("button", { name: "Alex" }).click();
+  const entry = page.getByTestId("pin-entry");
+  await entry.waitFor();
+  await entry.pressSequentially("1234");
+  const snack = page.getByTestId("snackbar");
+  await expect(snack.filter({ hasText: "Wrong pin" }).first().waitFor()).resolves.toBeUndefined();
+  // still on the PIN entry, with the wrong PIN forgotten
+  await entry.waitFor();
+  await expect(entry.inputValue()).resolves.toBe("");
+  await expect(page.locator('[data-route="view/login_subuser/login_subuser_view"]').count()).resolves.toBe(1);
+
+  await entry.pressSequentially("1111");
+  await waitForOnlyScreen(page, HOME_SCREEN);
+});
+
+it("restores the stored sign-in to the profile list after a reload", async () => {
+  const page = browser.page;
+  const paths: string[] = [];
+  page.on("request", (r) => paths.push(new URL(r.url()).pathname));
+  await page.reload();
+  await waitForProfileList(page);
+  await waitForOnlyScreen(page, "view/users/users_view");
+  expect(paths).toContain("/user/checkUser");
+  expect(paths).not.toContain("/user/login");
+  // no PIN ever travels in an address
+  expect(paths.join(" ")).not.toContain("1111");
+});
