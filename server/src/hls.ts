@@ -190,7 +190,7 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     if (ext === ".m3u8") return playlist(reply, withToken(file.toString(), auth.token));
     return reply
       .header("content-type", TYPES[ext])
-      .header("cache-control", "public, max-age=3600")
+      .header("cache-control", "private, max-age=3600")
       .send(file);
   });
 }
