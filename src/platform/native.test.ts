@@ -1,0 +1,143 @@
+// The native platform's wiring, with the Capacitor plugins replaced by recording stand-ins: secrets
+// go to the secure-storage plugin only, plain values to the preferences plugin, and the plugins'
+// vocabularies are translated both ways.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls: string[] = [];
+const prefs = new Map<string, string>();
+const secrets = new Map<string, string>();
+let networkListener: ((s: { connected: boolean; connectionType: string }) => void) | null = null;
+
+vi.mock("@capacitor/core", () => ({
+  Capacitor: { getPlatform: () => "android", isNativePlatform: () => true, isPluginAvailable: () => false },
+}));
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...prefs.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      calls.push(`prefs.set ${key}`);
+      prefs.set(key, value);
+    },
+    remove: async ({ key }: { key: string }) => {
+      calls.push(`prefs.remove ${key}`);
+      prefs.delete(key);
+    },
+  },
+}));
+vi.mock("@aparajita/capacitor-secure-storage", () => ({
+  SecureStorage: {
+    keys: async () => [...secrets.keys()],
+    getItem: async (key: string) => secrets.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      calls.push(`secure.set ${key}`);
+      secrets.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      calls.push(`secure.remove ${key}`);
+      secrets.delete(key);
+    },
+  },
+}));
+vi.mock("@capacitor/network", () => ({
+  Network: {
+    getStatus: async () => ({ connected: true, connectionType: "cellular" }),
+    addListener: async (_e: string, l: typeof networkListener) => {
+      networkListener = l;
+      return { remove: async () => (networkListener = null) };
+    },
+  },
+}));
+vi.mock("@capacitor/screen-orientation", () => ({
+  ScreenOrientation: {
+    lock: async ({ orientation }: { orientation: string }) => calls.push(`lock ${orientation}`),
+    unlock: async () => calls.push("unlock"),
+  },
+}));
+vi.mock("@capacitor/device", () => ({
+  Device: {
+    getId: async () => ({ identifier: "a1b2c3" }),
+    getInfo: async () => ({ name: "Pixel of Ada", model: "Pixel 8" }),
+  },
+}));
+vi.mock("@capacitor/app", () => ({
+  App: {
+    getInfo: async () => ({ version: "2.1.0", build: "42" }),
+    exitApp: async () => calls.push("exitApp"),
+    addListener: async () => ({ remove: async () => undefined }),
+  },
+}));
+vi.mock("@capacitor/status-bar", () => ({
+  StatusBar: {
+    hide: async () => calls.push("bars.hide"),
+    show: async () => calls.push("bars.show"),
+    setStyle: async ({ style }: { style: string }) => calls.push(`bars.style ${style}`),
+    setOverlaysWebView: async ({ overlay }: { overlay: boolean }) => calls.push(`bars.overlay ${overlay}`),
+  },
+  Style: { Dark: "DARK" },
+}));
+vi.mock("@capacitor-community/keep-awake", () => ({
+  KeepAwake: { keepAwake: async () => calls.push("awake"), allowSleep: async () => calls.push("sleep") },
+}));
+vi.mock("@capacitor/browser", () => ({
+  Browser: { open: async ({ url }: { url: string }) => calls.push(`browser ${url}`) },
+}));
+vi.mock("@capacitor/filesystem", () => ({
+  Directory: { Cache: "CACHE" },
+  Filesystem: { writeFile: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }) },
+}));
+vi.mock("./video", () => ({ createVideoPlayer: async () => ({}) }));
+
+const { createNativePlatform } = await import("./native");
+
+beforeEach(() => {
+  calls.length = 0;
+  prefs.clear();
+  secrets.clear();
+});
+
+describe("native platform", () => {
+  it("keeps token and password in the secure-storage plugin and plain values in preferences", async () => {
+    secrets.set("token", "old-token");
+    const platform = await createNativePlatform();
+    await expect(platform.secureStore.get("token")).resolves.toBe("old-token");
+    await platform.secureStore.set("password", "pw");
+    await platform.preferences.setString("words", "{}");
+    await platform.secureStore.remove("token");
+    expect(calls).toEqual(["secure.set password", "prefs.set words", "secure.remove token"]);
+    expect([...prefs.keys()]).toEqual(["words"]);
+  });
+
+  it("translates network reports and orientation locks", async () => {
+    const platform = await createNativePlatform();
+    await expect(platform.network.getStatus()).resolves.toBe("mobile");
+    const seen: string[] = [];
+    platform.network.onChange((s) => seen.push(s));
+    await Promise.resolve();
+    networkListener?.({ connected: false, connectionType: "none" });
+    networkListener?.({ connected: true, connectionType: "wifi" });
+    networkListener?.({ connected: true, connectionType: "unknown" });
+    expect(seen).toEqual(["none", "wifi", "other"]);
+
+    await platform.orientation.lock("portraitUp");
+    await platform.orientation.lock("landscapeLeft");
+    await platform.orientation.lock("all");
+    expect(calls).toEqual(["lock portrait-primary", "lock landscape-primary", "unlock"]);
+  });
+
+  it("reports the device, refuses non-web addresses and draws edge to edge under dark bars", async () => {
+    const platform = await createNativePlatform();
+    await expect(platform.device.getInfo()).resolves.toEqual({
+      os: "android",
+      id: "a1b2c3",
+      name: "Pixel of Ada",
+      model: "Pixel 8",
+    });
+    await expect(platform.appInfo.getVersion()).resolves.toEqual({ version: "2.1.0", build: "42" });
+    await expect(platform.opener.openUrl("javascript:alert(1)")).rejects.toThrow();
+    await platform.opener.openUrl("https://help.example/");
+    await platform.systemBars.setDarkOverlay();
+    expect(calls).toEqual(["browser https://help.example/", "bars.style DARK", "bars.overlay true"]);
+    await expect(platform.installer.installApk("file:///cache/app.apk")).resolves.toBe(false);
+  });
+});
