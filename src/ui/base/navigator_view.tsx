@@ -218,7 +218,10 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
               animation={isLeaving ? "leaving" : animating && transitionMs(route) > 0 ? "entering" : null}
               screens={screens}
               onBarrierTap={() => {
-                if (route.kind === "dialog" && route.barrierDismissible) navigator.removeRoute(route);
+                if (route.kind !== "dialog" || !route.barrierDismissible) return;
+                // a tap outside is a back gesture: the dialog's will-pop handler may still refuse it
+                if (navigator.top === route) void navigator.maybePop();
+                else navigator.removeRoute(route);
               }}
             />
           );
