@@ -130,8 +130,48 @@ export function intOfTextForm(fallback = 0): Schema<number> {
 
 // --- lists ---------------------------------------------------------------------------------------
 
+/** A list whose elements are built with `item` (Valibot's `v.array` rule, one reused dataset for
+ * the elements). */
 export function listOf<T>(item: Schema<T>): Schema<T[]> {
-  return expects(v.array(item, "list"), "list");
+  const schema = {
+    ...v.array(item, "list"),
+    "~run"(
+      dataset: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] },
+      config: v.Config<v.BaseIssue<unknown>>,
+    ) {
+      const input = dataset.value;
+      if (!Array.isArray(input)) {
+        dataset.typed = false;
+        dataset.issues = [issueOf("list", input, undefined)];
+        return dataset;
+      }
+      const out: unknown[] = new Array(input.length);
+      const inner: { value: unknown; typed?: boolean; issues?: v.BaseIssue<unknown>[] } = {
+        value: undefined,
+      };
+      for (let i = 0; i < input.length; i++) {
+        inner.value = input[i];
+        inner.typed = false;
+        inner.issues = undefined;
+        const res = item["~run"](inner as never, config) as typeof inner;
+        if (res.issues) {
+          const at: PathItem = { type: "array", origin: "value", input, key: i, value: input[i] };
+          for (const issue of res.issues) {
+            if (issue.path) issue.path.unshift(at);
+            else (issue as { path?: PathItem[] }).path = [at];
+          }
+          dataset.typed = false;
+          dataset.issues = res.issues;
+          return dataset;
+        }
+        out[i] = res.value;
+      }
+      dataset.typed = true;
+      dataset.value = out;
+      return dataset;
+    },
+  };
+  return expects(schema as unknown as Schema<T[]>, "list");
 }
 
 /** The first element of a list, built with `item`; an empty list fails. The rest is not read. */
