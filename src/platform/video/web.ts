@@ -3,6 +3,8 @@
 
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig, LoaderContext } from "hls.js";
+// transmuxing runs in this worker; one controller keeps it alive across all its sources
+import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import {
   LOAD_FAILURE_TEXT,
   type MediaTrack,
@@ -37,6 +39,7 @@ function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<Hls
   return {
     debug: false,
     enableWorker: true,
+    workerPath: hlsWorkerUrl,
     // one rendition in practice; probing bandwidth first only delays the first frame
     testBandwidth: false,
     // failover to the channel's next address is the app's job, so a dead playlist fails at once
@@ -195,7 +198,6 @@ class WebVideoController implements VideoPlayerController {
     this.playing = false;
     this.initialized = false;
     this.mediaRecoveryTried = false;
-    this.emit({ type: "setupDataSource", url: source.url });
     const v = this.video;
     v.autoplay = source.autoplay === true;
     if (this.HlsCtor.isSupported()) {
@@ -218,6 +220,8 @@ class WebVideoController implements VideoPlayerController {
       if (source.startPosition) v.currentTime = source.startPosition;
     }
     if (source.autoplay) this.startPlayback();
+    // reported once the requests are on their way, so the screen's rebuild does not hold them up
+    this.emit({ type: "setupDataSource", url: source.url });
   }
 
   private startPlayback(): void {

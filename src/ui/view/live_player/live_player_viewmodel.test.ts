@@ -266,6 +266,44 @@ describe("channel switching", () => {
   });
 });
 
+describe("addresses asked ahead", () => {
+  it("asks the neighbours' addresses once the channel plays and zaps with the answer", async () => {
+    const [model, c] = await open("");
+    await settle();
+    playing(c);
+    expect(services.liveUrlCalls.map((x) => x.id)).toEqual([2, 3]);
+    services.answerLiveUrl(2, "http://cdn.test/2-ahead.m3u8");
+    await settle();
+    void model.onPressedNext();
+    await settle();
+    expect(services.liveUrlCalls.map((x) => x.id)).toEqual([3]);
+    expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-ahead.m3u8");
+  });
+
+  it.each([
+    [
+      "is older than 30 s",
+      (s: FakeLiveServices) => {
+        s.answerLiveUrl(2, "http://cdn.test/2-old.m3u8");
+        vi.advanceTimersByTime(30_000);
+      },
+    ],
+    ["failed", (s: FakeLiveServices) => s.failLiveUrl(2)],
+  ])("asks again when the address asked ahead %s", async (_name, meanwhile) => {
+    const [model, c] = await open("");
+    await settle();
+    playing(c);
+    meanwhile(services);
+    await settle();
+    void model.onPressedNext();
+    await settle();
+    expect(services.liveUrlCalls.map((x) => x.id)).toEqual([3, 2]);
+    services.answerLiveUrl(2, "http://cdn.test/2-fresh.m3u8");
+    await settle();
+    expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-fresh.m3u8");
+  });
+});
+
 describe("protected channels", () => {
   const locked = () => channel({ id: 5, isProtected: true });
 

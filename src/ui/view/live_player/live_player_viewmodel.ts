@@ -48,6 +48,8 @@ export interface DragDetails {
 const HIDE_AFTER_MS = 4000;
 const STRIP_ANIMATION_MS = 200;
 const SWIPE_THRESHOLD = 20;
+/** How long an address asked ahead for a neighbouring channel is used instead of asking again. */
+const ADDRESS_AHEAD_MS = 30_000;
 
 /** Microseconds since the epoch: a new value rebuilds the channel strip centred on the current channel. */
 function newKey(): number {
@@ -92,6 +94,12 @@ export class LivePlayerViewModel extends ViewModel {
   categoryIndex = 0;
   dragStartX: number | null = null;
   dragCurrentX: number | null = null;
+
+  /** Live addresses asked ahead for the channels next and previous to the one playing. */
+  private readonly addressesAhead = new Map<
+    number,
+    { answer: Promise<string>; value?: string; at: number }
+  >();
 
   /** One read of the stored token serves configure and onReady. */
   private readonly tokenRead: Promise<string>;
@@ -203,6 +211,7 @@ export class LivePlayerViewModel extends ViewModel {
         if (!this.hasStarted) {
           this.action();
           this.hasStarted = true;
+          if (!this.isArchive && !this.isTimeshift) this.askNeighboursAhead();
         }
         this.notifyListeners();
         return;
@@ -279,17 +288,23 @@ export class LivePlayerViewModel extends ViewModel {
     this.currentChannel = channel;
     user.channelId = channel.id;
     user.isLive = true;
-    this.notifyListeners();
     let url: string;
-    let token: string;
-    try {
-      token = this.token || (await this.tokenRead);
-      url = await this.vodService.getLiveUrl(token, channel.id);
-    } catch {
-      if (isLatest()) this.restorePlayingChannel();
-      return;
+    let token = this.token;
+    // an address already at hand is played before anything else runs, so its requests go out first
+    const ready = token ? this.readyAddress(channel.id) : null;
+    if (ready !== null) {
+      url = ready;
+    } else {
+      this.notifyListeners();
+      try {
+        token = token || (await this.tokenRead);
+        url = await this.liveAddress(token, channel.id);
+      } catch {
+        if (isLatest()) this.restorePlayingChannel();
+        return;
+      }
+      if (!isLatest()) return;
     }
-    if (!isLatest()) return;
     this.playingChannel = channel;
     // a new channel always starts live
     this.isArchive = false;
@@ -299,6 +314,52 @@ export class LivePlayerViewModel extends ViewModel {
     this.setControlsState(LiveControlsState.Controls);
     this.notifyListeners();
     await this._getEpgForChannel();
+  }
+
+  /** A fresh address asked ahead that has already been answered; it is used once. */
+  private readyAddress(channelId: number): string | null {
+    const ahead = this.addressesAhead.get(channelId);
+    if (!ahead || ahead.value === undefined || Date.now() - ahead.at >= ADDRESS_AHEAD_MS) return null;
+    this.addressesAhead.delete(channelId);
+    return ahead.value;
+  }
+
+  /**
+   * The channel's live address: the one asked ahead while the previous channel started, when it is
+   * fresh and did not fail, otherwise a new question. Zapping then waits for one request less.
+   */
+  private async liveAddress(token: string, channelId: number): Promise<string> {
+    const ahead = this.addressesAhead.get(channelId);
+    this.addressesAhead.delete(channelId);
+    if (ahead && Date.now() - ahead.at < ADDRESS_AHEAD_MS) {
+      try {
+        return await ahead.answer;
+      } catch {
+        // asked again below
+      }
+    }
+    return this.vodService.getLiveUrl(token, channelId);
+  }
+
+  /** Once a channel plays, the addresses of its neighbours are asked, so next and previous start sooner. */
+  private askNeighboursAhead(): void {
+    const list = AllChannels.instance.channels;
+    const index = list.findIndex((c) => c.id === this.playingChannel.id);
+    if (index < 0 || list.length < 2 || !this.token) return;
+    const now = Date.now();
+    for (const neighbour of [
+      list[(index + 1) % list.length],
+      list[(index - 1 + list.length) % list.length],
+    ]) {
+      const known = this.addressesAhead.get(neighbour.id);
+      if (neighbour.id === this.playingChannel.id || (known && now - known.at < ADDRESS_AHEAD_MS)) continue;
+      const answer = this.vodService.getLiveUrl(this.token, neighbour.id);
+      answer.catch(() => {
+        if (this.addressesAhead.get(neighbour.id)?.answer === answer)
+          this.addressesAhead.delete(neighbour.id);
+      });
+      this.addressesAhead.set(neighbour.id, { answer, at: now });
+    }
   }
 
   playWithIndex(index: number): Promise<void> {
