@@ -1,7 +1,11 @@
 // Decoding cost of the two largest answers the client reads: the channel catalogue (10,000 channels
 // with categories and alternative addresses) and programme guides (50,000 entries). Prints the time
 // of building the records from parsed JSON as a ratio to JSON.parse of the same payload text, both
-// measured in this run. Run: node --import tsx bench/decode/index.ts
+// measured in this run (medians of ROUNDS rounds, the first three not counted).
+// Channels carry 1-3 alternative addresses and 1-2 categories, a quarter without archive set-up;
+// each programme's "info" is a JSON text with its genres again as a JSON text, and every tenth
+// programme has an empty first info object, so its details come from the programme itself.
+// Run: node --import tsx bench/decode/index.ts
 
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
