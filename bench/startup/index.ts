@@ -1,0 +1,169 @@
+// Start-up time of the sign-in path in Chromium against the demo deployment, with 0 ms and 50 ms
+// of added latency on every request:
+//   - a stored registered sign-in: from navigation until the profile list shows the profiles;
+//   - a first start (authorisation on, nothing stored): until the root's start content shows.
+// For each it prints the median time, the number of requests on the critical path (the longest
+// chain of requests each of which started only after the previous one had ended), and whether
+// the 50 ms time stays within 1.25 x (critical requests x 50 ms + the 0 ms time).
+// Run: node --import tsx bench/startup/index.ts
+
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { openBrowser } from "../../e2e/harness/browser";
+import { type Demo, startDemo } from "../../e2e/harness/demo";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  loginWithEmail,
+  openStartContent,
+  waitForProfileList,
+} from "../../e2e/harness/journeys";
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+const LATENCY_MS = 50;
+const ALLOWED = 1.25;
+
+const root = resolve(import.meta.dirname, "..", "..");
+
+interface Timing {
+  name: string;
+  start: number;
+  end: number;
+}
+
+interface Run {
+  ms: number;
+  critical: Timing[];
+}
+
+// Marks the moment the target first shows, on the page's own clock (0 = navigation start).
+const MARKER = `
+(() => {
+  const done = () => {
+    if (window.__shownAt !== undefined) return true;
+    const list = document.querySelector('[data-route="view/users/users_view"] [data-testid="profile-tile"]');
+    const start = [...document.querySelectorAll('[data-route="view/root/root_view"] button')]
+      .find((b) => /get started/i.test(b.textContent || ""));
+    const target = window.__target === "users" ? list : start;
+    if (target) { window.__shownAt = performance.now(); return true; }
+    return false;
+  };
+  new MutationObserver((_m, obs) => { if (done()) obs.disconnect(); })
+    .observe(document, { subtree: true, childList: true, characterData: true });
+})();
+`;
+
+async function measure(page: Page, url: string): Promise<Run> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const { shownAt, timings } = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    // what the screen waits for: the document, code, style sheets and API calls (not images or fonts)
+    const kinds = new Set(["script", "link", "fetch", "xmlhttprequest", "other"]);
+    const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((r) => kinds.has(r.initiatorType))
+      .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+    return {
+      shownAt: (window as { __shownAt?: number }).__shownAt ?? 0,
+      timings: [{ name: new URL(nav.name).pathname, start: 0, end: nav.responseEnd }, ...resources],
+    };
+  });
+  return { ms: shownAt, critical: criticalChain(timings, shownAt) };
+}
+
+/** The longest chain of requests that ran one after another and ended before the screen showed. */
+function criticalChain(timings: Timing[], until: number): Timing[] {
+  const chain: Timing[] = [];
+  let limit = until;
+  for (;;) {
+    const before = timings.filter((t) => t.end <= limit + 0.5 && !chain.includes(t));
+    if (before.length === 0) break;
+    const last = before.reduce((a, b) => (b.end > a.end ? b : a));
+    chain.unshift(last);
+    limit = last.start;
+  }
+  return chain;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+async function scenario(
+  demo: Demo,
+  label: string,
+  target: "users" | "start",
+  prepare: (page: Page) => Promise<void>,
+): Promise<void> {
+  const results: Record<number, Run[]> = { 0: [], [LATENCY_MS]: [] };
+  for (const latency of [0, LATENCY_MS]) {
+    for (let i = 0; i < RUNS; i++) {
+      const browser = await openBrowser();
+      try {
+        await prepare(browser.page);
+        const cdp = await browser.context.newCDPSession(browser.page);
+        // every run loads the client's code from the server, as a first visit does
+        await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+        await browser.page.addInitScript(`window.__target = ${JSON.stringify(target)};${MARKER}`);
+        if (latency > 0) await demo.dev.faults({ path: "*", latencyMs: latency });
+        results[latency]?.push(await measure(browser.page, demo.url));
+      } finally {
+        await demo.dev.clearFaults();
+        await browser.close();
+      }
+    }
+  }
+  const t0 = median((results[0] ?? []).map((r) => r.ms));
+  const slow = results[LATENCY_MS] ?? [];
+  const t50 = median(slow.map((r) => r.ms));
+  const mid = [...slow].sort((a, b) => a.ms - b.ms)[Math.floor(slow.length / 2)];
+  const critical = mid?.critical.length ?? 0;
+  const bound = ALLOWED * (critical * LATENCY_MS + t0);
+  console.log(`\n${label}`);
+  console.log(`  0 ms latency:  ${t0.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`  ${LATENCY_MS} ms latency: ${t50.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`  critical requests: ${critical}  [${mid?.critical.map((c) => c.name).join(" -> ")}]`);
+  console.log(
+    `  bound ${ALLOWED} x (${critical} x ${LATENCY_MS} + ${t0.toFixed(0)}) = ${bound.toFixed(0)} ms; ` +
+      `ratio ${(t50 / bound).toFixed(2)} ${t50 <= bound ? "(within)" : "(OVER)"}`,
+  );
+}
+
+const out = mkdtempSync(join(tmpdir(), "startup-bench-"));
+let demo: Demo | null = null;
+try {
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(root, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
+  );
+  if (build.status !== 0) throw new Error("client build failed");
+  demo = await startDemo({ env: { CLIENT_DIST: out } });
+  await demo.dev.settings({ is_authorization_enabled: true });
+
+  await scenario(demo, "stored registered sign-in -> profile list", "users", async (page) => {
+    // sign in once through the screens, so the token and password are stored as a viewer's are
+    await openStartContent(page, demo as Demo);
+    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await waitForProfileList(page);
+  });
+  await scenario(demo, "first start -> root start content", "start", async () => {});
+} finally {
+  await demo?.stop();
+  rmSync(out, { recursive: true, force: true });
+}
