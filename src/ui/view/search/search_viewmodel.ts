@@ -9,34 +9,12 @@ import { TokenStorage } from "../../../data/storage/token_storage";
 import { HomeContentType } from "../../../enum/content_type";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
+import { TextController } from "../../widgets/text_controller";
 import type { BrowseVod } from "../home_new/home_services";
 import { mayOpenChannel, mayOpenTitle } from "../home_new/parental";
 import { makeRow } from "../home_new/rows";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
-
-/** The query field's text, with change listeners. */
-export class TextController {
-  private current = "";
-  private readonly listeners = new Set<() => void>();
-  get text(): string {
-    return this.current;
-  }
-  set text(next: string) {
-    if (next === this.current) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  }
-  dispose(): void {
-    this.listeners.clear();
-  }
-}
 
 export class SearchViewModel extends ViewModel {
   search: Search | undefined = undefined;
@@ -60,7 +38,7 @@ export class SearchViewModel extends ViewModel {
     this._token = (await TokenStorage.getToken()) ?? "";
     void this.runSearch("");
     this.own(
-      this.queryController.addListener(() => {
+      this.queryController.subscribe(() => {
         const text = this.queryController.text;
         if (text !== this.lastQuery) {
           this.lastQuery = text;
@@ -114,10 +92,5 @@ export class SearchViewModel extends ViewModel {
     if (!(await mayOpenChannel(this.ctx, channel))) return;
     // the live player fetches the address itself
     await this.ctx.navigator.push(new LivePlayerViewRoute(channel, ""));
-  }
-
-  override dispose(): void {
-    this.queryController.dispose();
-    super.dispose();
   }
 }

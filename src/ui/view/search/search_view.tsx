@@ -1,0 +1,82 @@
+// The search screen: the query field in the app bar and three result rows below.
+
+import { useEffect } from "react";
+import type { Channel } from "../../../data/models/channels/channel";
+import type { Movie } from "../../../data/models/vod/movie";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { useScreenContext } from "../../base/use_screen_context";
+import { useViewModel } from "../../base/use_view_model";
+import { AppColors } from "../../theme/app_colors";
+import { CardIcon } from "../../widgets/cards/card_icons";
+import { CustomLoading, CustomTextField } from "../../widgets/common";
+import { HomeCollection } from "../../widgets/movie_collection";
+import { defaultBrowseDeps } from "../home_new/home_services";
+import "../home_new/home.css";
+import type { SearchViewRoute } from "./search_route";
+import { SearchViewModel } from "./search_viewmodel";
+
+const tr = (key: string) => CurrentUser.instance.getTranslation(key);
+
+export default function SearchScreen({ route }: { route: SearchViewRoute }) {
+  const context = useScreenContext();
+  const vm = useViewModel(() => new SearchViewModel(context, defaultBrowseDeps().vod));
+  useEffect(() => {
+    route.willPop = () => true;
+    return () => {
+      route.willPop = undefined;
+    };
+  }, [route]);
+  return <SearchView vm={vm} />;
+}
+
+function SearchView({ vm }: { vm: SearchViewModel }) {
+  const { navigator, metrics } = useScreenContext();
+  const select = (item: Movie | Channel) => void vm.select(item);
+  return (
+    <div className="browse-screen" data-testid="search-screen">
+      <div className="app-bar" style={{ flex: "none" }}>
+        <div style={{ flex: 1 }}>
+          <CustomTextField
+            controller={vm.queryController}
+            placeholder={tr("Search")}
+            keyboardType="text"
+            leading={<CardIcon name="search" size={Math.max(16, metrics.height / 48)} color="#000" />}
+          />
+        </div>
+        <button type="button" className="text-button" onClick={() => navigator.pop()}>
+          {tr("Cancel")}
+        </button>
+      </div>
+      {/* a touch on the results drops the keyboard */}
+      <div
+        className="browse-scroll"
+        role="presentation"
+        onPointerDown={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement) active.blur();
+        }}
+      >
+        {!vm.loaded ? (
+          <CustomLoading />
+        ) : (
+          <>
+            <div
+              style={{
+                textAlign: "center",
+                padding: 8,
+                visibility: vm.resultsFor === "" ? "hidden" : "visible",
+              }}
+              data-testid="results-for"
+            >
+              {`${tr("Results for")} `}
+              <span style={{ color: AppColors.primary }}>{`"${vm.resultsFor}"`}</span>
+            </div>
+            {vm.rows.map((row) => (
+              <HomeCollection key={row.title} row={row} select={select} />
+            ))}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
