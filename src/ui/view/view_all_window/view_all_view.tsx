@@ -90,14 +90,7 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
               }}
             >
               {items.slice(line.index * COLUMNS, line.index * COLUMNS + COLUMNS).map((item, i) => (
-                <Cell
-                  key={item.id}
-                  vm={vm}
-                  item={item}
-                  index={line.index * COLUMNS + i}
-                  width={cellWidth}
-                  count={items.length}
-                />
+                <Cell key={item.id} vm={vm} item={item} index={line.index * COLUMNS + i} width={cellWidth} />
               ))}
             </div>
           ))}
