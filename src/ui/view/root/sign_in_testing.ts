@@ -3,6 +3,7 @@
 
 import { vi } from "vitest";
 import type { AppConfig } from "../../../data/models/application/app_config";
+import type { ApplicationBasics } from "../../../data/models/application/application_basics";
 import type { Language } from "../../../data/models/application/language";
 import { User } from "../../../data/models/client/user";
 import { CurrentUser } from "../../../data/static_data/current_user";
@@ -77,6 +78,11 @@ export function freshProcess(settings: Settings = {}) {
       quiz: settings.quiz ?? false,
     },
   } as unknown as AppConfig;
+  user.basics = {
+    logo: "https://demo.test/logo.png",
+    backgroundImage: "https://demo.test/bg.png",
+    helpPage: "https://demo.test/help?lang={{lang}}",
+  } as unknown as ApplicationBasics;
   user.languages = languages;
   user.language = languages[0] as Language;
   user.profileIcons = ["images/avatars/1.png", "images/avatars/2.png", "images/avatars/3.png"];

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ApplicationBasics } from "../../data/models/application/application_basics";
+import { UserInfo } from "../../data/models/client/user_info";
+import { setSocketFactoryForTests } from "../../services/socket/socket";
+import { createTestContext, flush } from "../base/testing";
+import { LoginViewRoute } from "../view/login/login_route";
+import { accountJson, freshProcess } from "../view/root/sign_in_testing";
+import { type HelpSheetRoute, LoginPopUpRoute, PinDialogRoute } from "./dialog_routes";
+import { openLoginPopUp, openUrl, showPinDialog, snackBarCustom } from "./dialogs";
+
+let proc: ReturnType<typeof freshProcess>;
+beforeEach(() => {
+  proc = freshProcess();
+  proc.user.userInfo = UserInfo.fromMap(accountJson({ parental_code: "4321" }));
+});
+afterEach(() => setSocketFactoryForTests(null));
+
+describe("parental PIN prompt", () => {
+  it.each([
+    ["4321", true],
+    ["1234", false],
+    ["432", false],
+  ])("compares %s with the account's parental code: %s", (pin, right) => {
+    expect(new PinDialogRoute("t").check(pin)).toBe(right);
+  });
+
+  it("never matches an empty parental code", () => {
+    proc.user.userInfo = UserInfo.fromMap(accountJson({ parental_code: "" }));
+    expect(new PinDialogRoute("t").check("")).toBe(false);
+    expect(new PinDialogRoute("t").check("0000")).toBe(false);
+  });
+
+  it("completes with the popped value, nothing when cancelled", async () => {
+    const ctx = createTestContext();
+    ctx.navigator.push(new LoginViewRoute());
+    const answer = showPinDialog(ctx, "Enter your pin to access channel");
+    ctx.navigator.pop();
+    expect(await answer).toBeUndefined();
+  });
+});
+
+describe("login popup", () => {
+  it.each([
+    ["portraitUp", "landscapeLeft"],
+    ["landscapeLeft", "portraitUp"],
+  ] as const)("from %s turns to %s once the login route is gone", async (from, after) => {
+    const ctx = createTestContext();
+    ctx.navigator.push(new LoginViewRoute());
+    const done = openLoginPopUp(ctx, from, "channel", "12");
+    expect(ctx.navigator.top).toBeInstanceOf(LoginPopUpRoute);
+    ctx.navigator.pop(true);
+    await flush(10);
+    const login = ctx.navigator.top as LoginViewRoute;
+    expect(login).toBeInstanceOf(LoginViewRoute);
+    expect(login.skipAsGuest).toBe(true);
+    expect(proc.platform.preferences.getStringList("lastType")).toEqual(["channel", "12"]);
+    expect(proc.platform.orientationLocks).toEqual(["portraitUp"]);
+    ctx.navigator.pop();
+    await done;
+    expect(proc.platform.orientationLocks).toEqual(["portraitUp", after]);
+  });
+
+  it("does nothing more on Cancel", async () => {
+    const ctx = createTestContext();
+    ctx.navigator.push(new LoginViewRoute());
+    const done = openLoginPopUp(ctx, "portraitUp", "", "");
+    ctx.navigator.pop(false);
+    await done;
+    expect(proc.platform.orientationLocks).toEqual([]);
+    expect(proc.platform.preferences.getStringList("lastType")).toBeNull();
+  });
+});
+
+describe("coloured snack bar and help sheet", () => {
+  it("clears the screen's snack bars before showing the translated message for a second", () => {
+    const ctx = createTestContext();
+    proc.user.translations.set("saved", "Kaydedildi");
+    snackBarCustom(ctx, "#2E7D32", "check", "Saved", "#2E7D32");
+    snackBarCustom(ctx, "#2E7D32", "check", "Saved", "#2E7D32");
+    expect(ctx.snackbar.clears).toBe(2);
+    expect(ctx.snackbar.shown[1]).toMatchObject({
+      text: "Kaydedildi",
+      durationMs: 1000,
+      styled: true,
+      icon: "check",
+    });
+  });
+
+  it.each([
+    ["https://help.example/?lang={{lang}}&again={{lang}}", "https://help.example/?lang=en&again=en"],
+    ["https://help.example/page", "https://help.example/page"],
+  ])("loads %s as %s", async (page, url) => {
+    proc.user.basics = { helpPage: page } as unknown as ApplicationBasics;
+    const ctx = createTestContext();
+    ctx.navigator.push(new LoginViewRoute());
+    void openUrl(ctx);
+    expect((ctx.navigator.top as HelpSheetRoute).url).toBe(url);
+  });
+});
