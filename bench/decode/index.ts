@@ -44,7 +44,7 @@ function channelsPayload(): string {
           categoryJson({ id: (i + k) % 40, name: `Category ${(i + k) % 40}` }),
         ),
         favorite: i % 7 === 0 ? { id: i, subId: 3 } : {},
-        archived_channel: i % 4 === 0 ? null : undefined,
+        ...(i % 4 === 0 ? { archived_channel: null } : {}),
       }),
     );
   }
