@@ -54,14 +54,15 @@ function withToken(playlist: string, token: string | null): string {
     .join("\n");
 }
 
-function loopPlaylist(firstSeq: number, count: number, ended: boolean, segPath: string): string {
+export function loopPlaylist(firstSeq: number, count: number, ended: boolean, segPath: string): string {
   const lines = [
     "#EXTM3U",
     "#EXT-X-VERSION:3",
     `#EXT-X-TARGETDURATION:${SEGMENT_S}`,
     `#EXT-X-MEDIA-SEQUENCE:${firstSeq}`,
-    // the loop restarts its timestamps every LOOP segments; each restart is a discontinuity
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${firstSeq > 0 ? Math.floor((firstSeq - 1) / LOOP) : 0}`,
+    // the loop restarts its timestamps every LOOP segments; each restart is a discontinuity, so segment s
+    // belongs to discontinuity floor(s / LOOP) in every window that holds it
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(firstSeq / LOOP)}`,
   ];
   if (ended) lines.push("#EXT-X-PLAYLIST-TYPE:VOD");
   for (let s = firstSeq; s < firstSeq + count; s++) {

@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loopPlaylist } from "./hls";
 import { startTestServer, type TestServer } from "./test_support";
 
 let s: TestServer;
@@ -33,6 +35,29 @@ describe("stream addresses", () => {
       expect(lines[at - 2] === "#EXT-X-DISCONTINUITY", file).toBe(file.endsWith("seg0.ts"));
     });
     expect(a.text).not.toContain("ENDLIST");
+  });
+
+  it("gives a segment the same discontinuity number in every window that holds it", () => {
+    // players reject a reloaded playlist whose numbering disagrees with the one before
+    const numbering = (first: number, count: number) => {
+      const lines = loopPlaylist(first, count, false, "/").split("\n");
+      let cc = Number(/DISCONTINUITY-SEQUENCE:(\d+)/.exec(lines.join("\n"))![1]);
+      let sn = first;
+      const out = new Map<number, number>();
+      for (const line of lines) {
+        if (line === "#EXT-X-DISCONTINUITY") cc++;
+        else if (line && !line.startsWith("#")) out.set(sn++, cc);
+      }
+      return out;
+    };
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e9 }), fc.integer({ min: 1, max: 7 }), (first, step) => {
+        const a = numbering(first, 6);
+        const b = numbering(first + step, 6);
+        for (const [sn, cc] of b) if (a.has(sn)) expect(cc).toBe(a.get(sn));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it("carries a query token on to the segment addresses, and only then", async () => {
