@@ -1,0 +1,40 @@
+// A protected channel asks for the parental PIN: a wrong PIN opens nothing, the right one plays.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type OpenedBrowser, openBrowser } from "./harness/browser";
+import { type Demo, startDemo } from "./harness/demo";
+import { PARENTAL_CODE, signInAs } from "./harness/journeys";
+
+let demo: Demo;
+let browser: OpenedBrowser;
+const LIVE_PLAYER = '[data-route="view/live_player/live_player_view"]';
+
+beforeAll(async () => {
+  demo = await startDemo();
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+it("asks the PIN for a protected channel and opens nothing on a wrong one", async () => {
+  const page = browser.page;
+  await signInAs(page, demo, "Alex");
+  await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
+  const lockedCard = page
+    .locator('[data-page="Live TVs"] [data-testid="channel-card"]:has([data-testid="lock-mark"])')
+    .first();
+  await lockedCard.waitFor({ timeout: 20_000 });
+  await lockedCard.click();
+  const entry = page.getByTestId("pin-entry");
+  await entry.waitFor({ timeout: 20_000 });
+  await entry.pressSequentially("1234");
+  await entry.waitFor({ state: "detached", timeout: 20_000 });
+  await page.waitForTimeout(500);
+  expect(await page.locator(LIVE_PLAYER).count()).toBe(0);
+
+  await lockedCard.click();
+  await entry.waitFor({ timeout: 20_000 });
+  await entry.pressSequentially(PARENTAL_CODE);
+  await page.locator(LIVE_PLAYER).waitFor({ timeout: 20_000 });
+});

@@ -1,0 +1,54 @@
+// "View All" on a channel row of home opens the grid, which pages in more channels on scroll.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type OpenedBrowser, openBrowser } from "./harness/browser";
+import { type Demo, startDemo } from "./harness/demo";
+import { signInAs } from "./harness/journeys";
+
+let demo: Demo;
+let browser: OpenedBrowser;
+
+beforeAll(async () => {
+  demo = await startDemo();
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+it("pages in more channels as the grid scrolls to its end", async () => {
+  const page = browser.page;
+  await signInAs(page, demo, "Alex");
+  await page.getByRole("navigation").waitFor({ timeout: 30_000 });
+  const row = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
+  await row.scrollIntoViewIfNeeded({ timeout: 20_000 }).catch(() => undefined);
+  const pages: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === "/v2/api/collections/content") pages.push(u.searchParams.get("query") ?? "");
+  });
+  // rows below the fold are built as the page scrolls to them
+  for (let i = 0; i < 10 && !(await row.count()); i++)
+    await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 300));
+  await row.getByRole("button", { name: "View All" }).click();
+  const grid = page.getByTestId("view-all-grid");
+  await grid.waitFor({ timeout: 20_000 });
+  const seen = new Set<string>();
+  const collect = async () => {
+    for (const id of await grid
+      .locator('[data-testid="channel-card"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-id") ?? "")))
+      seen.add(id);
+  };
+  await collect();
+  expect(seen.size).toBeGreaterThan(0);
+  for (let i = 0; i < 40 && seen.size < 40; i++) {
+    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+    await collect();
+  }
+  expect(seen.size).toBeGreaterThan(20);
+  expect(pages.some((q) => q.includes('"page":2'))).toBe(true);
+  // the document keeps only the cells near the viewport
+  expect(await grid.locator('[data-testid="channel-card"]').count()).toBeLessThan(seen.size);
+});
