@@ -6,9 +6,11 @@ import { type Demo, startDemo } from "./harness/demo";
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  enterProfile,
   HOME_SCREEN,
   loginWithEmail,
   openStartContent,
+  QUIZ_SCREEN,
   waitForOnlyScreen,
   waitForProfileList,
 } from "./harness/journeys";
@@ -60,4 +62,10 @@ it("restores the stored sign-in to the profile list after a reload", async () =>
   expect(paths).not.toContain("/user/login");
   // no PIN ever travels in an address
   expect(paths.join(" ")).not.toContain("1111");
+});
+
+it("sends Sam, who has not taken the placement quiz, to the quiz without a PIN", async () => {
+  const page = browser.page;
+  await enterProfile(page, "Sam");
+  await expect(page.locator(`[data-route="${QUIZ_SCREEN}"]`).count()).resolves.toBe(1);
 });

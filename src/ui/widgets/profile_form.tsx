@@ -31,7 +31,7 @@ export function Avatars({ selected, onSelect }: { selected: number; onSelect: (i
 export function PinFields({ pin, pinConfirm }: { pin: TextController; pinConfirm: TextController }) {
   const hint = tr("Leave blank if you don't want pin");
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}>
+    <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12 }}>
       <div>
         <div className="field-label">{`${tr("Profile pin")}: `}</div>
         <CustomTextField
