@@ -13,6 +13,14 @@ export default function RootView({ route }: { route: RootViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new RootViewModel(context, route.isAppStart));
   useEffect(() => {
+    // the restore usually ends on the profile list or the login screen: fetch their code while
+    // the token is being checked instead of after it
+    if (route.isAppStart) {
+      void import("../users/users_view").catch(() => undefined);
+      void import("../login/login_view").catch(() => undefined);
+    }
+  }, [route]);
+  useEffect(() => {
     route.willPop = () => vm.willPopScope();
     return () => {
       route.willPop = undefined;
