@@ -27,12 +27,12 @@ describe("app bar", () => {
   it("never shows a back button on the first route, whatever showBack says", () => {
     const ctx = createTestContext();
     ctx.navigator.push(new LoginViewRoute());
-    const { rerender } = render(<>{customAppBar(ctx, false, true)}</>);
+    const { rerender } = render(<div>{customAppBar(ctx, false, true)}</div>);
     expect(screen.queryByTestId("app-bar-back")).toBeNull();
     ctx.navigator.push(new LoginViewRoute());
-    rerender(<>{customAppBar(ctx, false, true)}</>);
+    rerender(<div>{customAppBar(ctx, false, true)}</div>);
     expect(screen.queryByTestId("app-bar-back")).not.toBeNull();
-    rerender(<>{customAppBar(ctx, false, false)}</>);
+    rerender(<div>{customAppBar(ctx, false, false)}</div>);
     expect(screen.queryByTestId("app-bar-back")).toBeNull();
   });
 
@@ -42,7 +42,7 @@ describe("app bar", () => {
     const top = new LoginViewRoute();
     top.willPop = () => false;
     ctx.navigator.push(top);
-    render(<>{customAppBar(ctx, true, true)}</>);
+    render(<div>{customAppBar(ctx, true, true)}</div>);
     await act(async () => {
       fireEvent.click(screen.getByTestId("app-bar-back"));
     });
