@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppConfig } from "../../data/models/application/app_config";
+import type { Channel } from "../../data/models/channels/channel";
+import { appConfigJson, appSettingsJson } from "../../data/models/fixtures";
+import type { Movie } from "../../data/models/vod/movie";
+import { CurrentUser } from "../../data/static_data/current_user";
+import { HomeContentType } from "../../enum/content_type";
+import { createTestContext, type TestContext } from "../base/testing";
+import { ScreenContextReact } from "../base/use_screen_context";
+import { channel, movie, signIn } from "../view/home_new/browse_testing";
+import { NewHomeViewRoute } from "../view/home_new/home_route";
+import { makeRow } from "../view/home_new/rows";
+import { ViewAllViewRoute } from "../view/view_all_window/view_all_route";
+import { HomeCollection, rowHeight } from "./movie_collection";
+
+let ctx: TestContext;
+let picked: (Movie | Channel)[];
+
+function names(showMovieNames: boolean, showChannelNames: boolean) {
+  CurrentUser.instance.config = AppConfig.fromMap(
+    appConfigJson({
+      app_settings: appSettingsJson({
+        image_crop_host: "https://img.test/",
+        show_movie_names: showMovieNames,
+        show_channel_names: showChannelNames,
+      }),
+    }),
+  );
+}
+
+function draw(row: ReturnType<typeof makeRow>) {
+  return render(
+    <ScreenContextReact.Provider value={ctx}>
+      <HomeCollection row={row} select={(i) => picked.push(i)} />
+    </ScreenContextReact.Provider>,
+  );
+}
+
+const titleRow = (content: Movie[], canWatched = true) =>
+  makeRow({
+    id: 3,
+    title: "Level 2",
+    canWatched,
+    contentType: HomeContentType.movie,
+    contentTypeString: "movie",
+    content,
+  });
+const channelRow = (content: Channel[], canWatched = true) =>
+  makeRow({
+    id: 4,
+    title: "News",
+    canWatched,
+    contentType: HomeContentType.live_tv,
+    contentTypeString: "live_tv",
+    content,
+  });
+
+// happy-dom lays nothing out; the virtual row reads its scroller's client size to draw cards
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => 400 });
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 300 });
+});
+afterEach(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "clientWidth");
+  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+});
+
+beforeEach(async () => {
+  await signIn();
+  ctx = createTestContext({ width: 400, height: 800, devicePixelRatio: 2 });
+  void ctx.navigator.push(new NewHomeViewRoute());
+  picked = [];
+});
+
+afterEach(() => cleanup());
+
+describe("HomeCollection", () => {
+  it("takes no space at all when the row is empty", () => {
+    names(true, true);
+    const { container } = draw(titleRow([]));
+    expect(container.innerHTML).toBe("");
+    expect(rowHeight(titleRow([]), 400)).toBe(0);
+  });
+
+  it("refuses the titles of a locked level with the level-lock snack bar", () => {
+    names(false, false);
+    draw(titleRow([movie(1)], false));
+    expect(screen.getByTestId("row-lock")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Film 1" }));
+    expect(picked).toEqual([]);
+    expect(ctx.snackbar.texts).toEqual([
+      "Please watch all content from previous level, before you can unlock this",
+    ]);
+  });
+
+  it("opens the channels of a row marked locked, and shows no lock on it", () => {
+    names(false, false);
+    const ch = channel(9);
+    draw(channelRow([ch], false));
+    expect(screen.queryByTestId("row-lock")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Channel 9" }));
+    expect(picked).toEqual([ch]);
+  });
+
+  it("requests posters at the drawn width in physical pixels and blurs protected ones without a name", () => {
+    names(true, false);
+    draw(titleRow([movie(1), movie(2, { is_protected: true })]));
+    const cards = screen.getAllByTestId("movie-card");
+    expect(cards.map((c) => c.getAttribute("data-id"))).toEqual(["1", "2"]);
+    const [open, hidden] = cards.map((c) => c.querySelector("img.poster"));
+    // 0.275 x 400 logical pixels x 2
+    expect(open?.getAttribute("src")).toContain("&size=220&");
+    expect(open?.classList.contains("protected")).toBe(false);
+    expect(hidden?.classList.contains("protected")).toBe(true);
+    expect(cards.map((c) => c.querySelector(".card-name")?.textContent)).toEqual(["Film 1", ""]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("rows are taller with names shown (movie names %s, channel names %s)", (movieNames, channelNames) => {
+    names(movieNames, channelNames);
+    const t = rowHeight(titleRow([movie(1)]), 400);
+    const c = rowHeight(channelRow([channel(1)]), 400);
+    names(!movieNames, !channelNames);
+    expect(t > rowHeight(titleRow([movie(1)]), 400)).toBe(movieNames);
+    expect(c > rowHeight(channelRow([channel(1)]), 400)).toBe(channelNames);
+  });
+
+  it("marks archive and protected channels", () => {
+    names(false, true);
+    draw(
+      channelRow([channel(1, { has_archive: true, is_protected: true }), channel(2, { has_archive: false })]),
+    );
+    const [first, second] = screen.getAllByTestId("channel-card");
+    expect(first?.querySelector(".archive-mark")).toBeTruthy();
+    expect(first?.querySelector('[data-testid="lock-mark"]')).toBeTruthy();
+    expect(second?.querySelector(".archive-mark")).toBeNull();
+    expect(second?.querySelector(".card-name")?.textContent).toBe("Channel 2");
+  });
+
+  it("opens View All with the row's title, id, kind, content and kind text", () => {
+    names(false, false);
+    const row = titleRow([movie(1), movie(2)]);
+    draw(row);
+    fireEvent.click(screen.getByRole("button", { name: "View All" }));
+    const top = ctx.navigator.top as ViewAllViewRoute;
+    expect(top).toBeInstanceOf(ViewAllViewRoute);
+    expect([top.title, top.collectionId, top.contentType, top.content.length, top.contentTypeString]).toEqual(
+      ["Level 2", 3, "movie", 2, "movie"],
+    );
+  });
+});
