@@ -170,7 +170,10 @@ async function waitForPlayingAfter(page: Page, t: number): Promise<number> {
     t,
     { timeout: 20_000, polling: 5 },
   );
-  return (await handle.jsonValue()) as number;
+  const value = (await handle.jsonValue()) as number;
+  // a handle left open keeps its object alive in the page and would count as the player's heap
+  await handle.dispose();
+  return value;
 }
 
 /** Requests between the tap and the first "playing": the live address, playlists, segments. */
@@ -215,6 +218,8 @@ async function requestsBetween(page: Page, from: number, to: number): Promise<Ti
         firstSegment ? firstSegment.end - from : Number.NaN,
         to - from,
       ];
+      // read once and dropped, so the bench's own bookkeeping does not grow the page's heap
+      performance.clearResourceTimings();
       return { critical, total: entries.length, marks };
     },
     { from, to },
@@ -227,6 +232,9 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usage.usedSize / 1024 / 1024;
 }
+
+/** Changes that did not reach "playing" within 20 s, with what the screen showed. */
+const failures: string[] = [];
 
 async function zap(
   page: Page,
@@ -244,7 +252,18 @@ async function zap(
       (n) => (window as unknown as { __zap: { taps: number[] } }).__zap.taps[n],
       before,
     );
-    const playing = await waitForPlayingAfter(page, t);
+    let playing: number;
+    try {
+      playing = await waitForPlayingAfter(page, t);
+    } catch {
+      // a change that never played is counted, not measured, and the run goes on
+      failures.push(
+        await page.evaluate(() =>
+          document.querySelector("[data-testid=no-stream]") !== null ? "no stream" : "no playing event",
+        ),
+      );
+      continue;
+    }
     const r = await requestsBetween(page, t, playing);
     out.push({ ms: playing - t, critical: r.critical, requests: r.total, marks: r.marks });
     // let the stream run a moment, as a viewer glancing at a channel would
@@ -326,7 +345,7 @@ async function main(): Promise<void> {
     proxy.latencyMs = LATENCY;
     const heap: Record<number, number> = {};
     const app = await zap(page, CHANGES, tapNext, async (n) => {
-      if (n === 10 || n === 100 || n === CHANGES) heap[n] = await heapMb(cdp);
+      if (n % 10 === 0 || n === CHANGES) heap[n] = await heapMb(cdp);
     });
     const alive = await page.evaluate(() => ({
       workers: (window as unknown as { __zap: { workersAlive: number } }).__zap.workersAlive,
@@ -343,7 +362,17 @@ async function main(): Promise<void> {
         { t: profileToken, ids },
       );
       const button = page.locator("#next");
-      return zap(page, BASELINE_CHANGES, () => button.click());
+      const heapSeries: string[] = [];
+      const changes = await zap(
+        page,
+        BASELINE_CHANGES,
+        () => button.click(),
+        async (n) => {
+          if (n % 10 === 0) heapSeries.push(`${n}: ${(await heapMb(cdp)).toFixed(1)}`);
+        },
+      );
+      console.log(`baseline ${build} JS heap by changes (MB): ${heapSeries.join(", ")}`);
+      return changes;
     };
     const base = await baseline("esm");
     const baseUmd = await baseline("umd");
@@ -370,6 +399,9 @@ async function main(): Promise<void> {
     console.log(
       `critical requests per change: app ${critical}, baseline ${mode(base.map((c) => c.critical))}`,
     );
+    console.log(
+      `changes that never played: ${failures.length}${failures.length ? ` (${failures.join(", ")})` : ""}`,
+    );
     console.log(`local work at 0 ms latency: median ${f(localMedian)} ms`);
     console.log(`lower bound ${critical} x ${LATENCY} ms + ${f(localMedian)} ms = ${f(bound)} ms`);
     console.log(
@@ -377,6 +409,11 @@ async function main(): Promise<void> {
     );
     console.log(`median / lower bound     = ${(median(appMs) / bound).toFixed(2)} (target <= 1.2)`);
     console.log(`p95 ${f(quantile(appMs, 0.95))} ms (target < 1000 ms)`);
+    console.log(
+      `JS heap by changes (MB): ${Object.entries(heap)
+        .map(([n, mb]) => `${n}: ${f(mb)}`)
+        .join(", ")}`,
+    );
     const h10 = heap[10];
     const h100 = heap[100] ?? heap[CHANGES];
     console.log(

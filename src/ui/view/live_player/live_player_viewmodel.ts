@@ -71,7 +71,8 @@ export class LivePlayerViewModel extends ViewModel {
 
   controlsState = LiveControlsState.Controls;
   controlsVisible = true;
-  private cancelHide: (() => void) | null = null;
+  /** The pending auto-hide; one handle reused, so restarting it thousands of times keeps nothing. */
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
   hasStarted = false;
   playerError = false;
 
@@ -116,6 +117,7 @@ export class LivePlayerViewModel extends ViewModel {
     this.initialUrl = url;
     this.currentChannel = channel;
     this.playingChannel = channel;
+    this.own(() => this.clearHideTimer());
     this.vodService = services.vodService;
     this.channelsService = services.channelsService;
     this.tokenRead = TokenStorage.getToken()
@@ -473,12 +475,18 @@ export class LivePlayerViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  private clearHideTimer(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+  }
+
   /** Restarts the auto-hide countdown. */
   action(_ignored?: unknown): void {
-    this.cancelHide?.();
-    this.cancelHide = this.setTimer(() => {
-      this.cancelHide = null;
-      this.hideControls();
+    if (this.disposed) return;
+    this.clearHideTimer();
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      if (!this.disposed) this.hideControls();
     }, HIDE_AFTER_MS);
   }
 
@@ -515,8 +523,7 @@ export class LivePlayerViewModel extends ViewModel {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.cancelHide?.();
-    this.cancelHide = null;
+    this.clearHideTimer();
     const platform = getPlatform();
     void platform.orientation.lock("portraitUp").catch(() => {});
     void platform.systemBars.show().catch(() => {});
