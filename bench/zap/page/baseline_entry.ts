@@ -6,12 +6,13 @@ import HlsEsm from "hls.js";
 // the script build carries its transmux worker; the module build transmuxes on the page's thread
 import HlsUmd from "hls.js/dist/hls.js";
 
-const Hls: typeof HlsEsm = new URLSearchParams(location.search).get("build") === "umd" ? HlsUmd : HlsEsm;
+// both builds share one API; the script build's types come from its own declaration file
+const Hls = (new URLSearchParams(location.search).get("build") === "umd" ? HlsUmd : HlsEsm) as typeof HlsEsm;
 
 let token = "";
 let channels: number[] = [];
 let index = 0;
-let hls: Hls | null = null;
+let hls: HlsEsm | null = null;
 const video = document.createElement("video");
 video.muted = true;
 video.autoplay = true;
