@@ -355,6 +355,8 @@ export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }
   return (
     <div
       data-testid="live-player"
+      data-channel-id={vm.currentChannel.id}
+      data-mode={vm.isArchive ? "archive" : vm.isTimeshift ? "timeshift" : "live"}
       style={{ position: "fixed", inset: 0, background: "black", overflow: "hidden", userSelect: "none" }}
     >
       {vm.videoController ? (
