@@ -143,3 +143,6 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
     </section>
   );
 }
+
+/** Opens the grid of every item of a row; the row does not wait for it. */
+HomeCollection.onViewAll = onViewAll;

@@ -46,7 +46,8 @@ export default function NewHomeScreen({ route }: { route: NewHomeViewRoute }) {
   return <NewHomeView vm={vm} />;
 }
 
-/** The screen decides only which page to show; every action goes to the view model. */
+/** `_NewHomeView`: the screen decides only which page to show; every action goes to the view
+ * model. (Components keep capitalised names so the hook rules of the linter apply.) */
 function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
   return (
     <div className="screen home-screen" data-testid="home-screen">
