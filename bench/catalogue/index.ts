@@ -50,7 +50,7 @@ interface Figures {
   viewAllNodes: number;
   viewAllChannels: number;
   longestScrollTaskMs: number;
-  /** The long task the bench makes on purpose (about 80 ms) as the observer saw it. */
+  /** The long task the bench makes on purpose (about 120 ms) as the observer saw it. */
   observerCheckMs: number;
 }
 
@@ -116,10 +116,11 @@ async function measure(demo: Demo): Promise<Figures> {
       // the last run also walks every page and the View All grid; first prove the observer
       // sees long tasks at all, so a 0 below means none rather than a blind observer
       await page.evaluate(() => {
-        const end = performance.now() + 80;
+        const end = performance.now() + 120;
         while (performance.now() < end) {}
       });
-      await page.waitForTimeout(100);
+      // long-task entries are delivered a little after the task
+      for (let i = 0; i < 20 && (await longest(page)) === 0; i++) await page.waitForTimeout(50);
       figures.observerCheckMs = await longest(page);
       let scrollTask = 0;
       const bar = page.getByRole("navigation");
