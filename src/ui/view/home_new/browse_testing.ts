@@ -2,12 +2,14 @@
 // server objects, and a stub API that records every call and answers from handlers a test sets.
 
 import { AppConfig } from "../../../data/models/application/app_config";
+import { ApplicationBasics } from "../../../data/models/application/application_basics";
 import { Channel } from "../../../data/models/channels/channel";
 import { User } from "../../../data/models/client/user";
 import { UserInfo } from "../../../data/models/client/user_info";
 import {
   appConfigJson,
   appSettingsJson,
+  basicsJson,
   channelJson,
   homeRowJson,
   movieInfoJson,
@@ -43,6 +45,7 @@ export async function signIn(o: SignInOptions = {}): Promise<FakePlatform> {
       app_settings: appSettingsJson({ lessons: o.lessons ?? true, chat_message: o.chatMessage ?? true }),
     }),
   );
+  user.basics = ApplicationBasics.fromMap(basicsJson());
   user.userInfo = UserInfo.fromMap(
     userInfoJson({ is_guest: o.guest ?? false, parental_code: o.parentalCode ?? "4321" }),
   );

@@ -48,7 +48,7 @@ export default function NewHomeScreen({ route }: { route: NewHomeViewRoute }) {
 
 /** `_NewHomeView`: the screen decides only which page to show; every action goes to the view
  * model. (Components keep capitalised names so the hook rules of the linter apply.) */
-function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
+export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
   return (
     <div className="screen home-screen" data-testid="home-screen">
       <Body vm={vm} />
