@@ -52,7 +52,8 @@ async function expectChannel(page: Page, id: number): Promise<void> {
 
 /** Shows the overlay when it has hidden itself meanwhile. */
 async function showOverlay(page: Page): Promise<void> {
-  if (await page.getByTestId("live-touch-layer").isVisible()) await page.getByTestId("live-touch-layer").click();
+  if (await page.getByTestId("live-touch-layer").isVisible())
+    await page.getByTestId("live-touch-layer").click();
   await page.getByTestId("live-overlay").waitFor();
 }
 
@@ -86,6 +87,7 @@ describe("live channel switching", () => {
     await page.mouse.up();
     await expectChannel(page, 2);
 
+    expect(await page.locator("video").count()).toBe(1);
     // no address the client logged carries the token
     expect(browser.consoleMessages.filter((m) => /token=/i.test(m))).toEqual([]);
   });

@@ -116,9 +116,17 @@ describe("opening", () => {
 
   it("releases a player that arrives after the screen closed", async () => {
     const model = new LivePlayerViewModel(ctx, "", channels[0], services);
+    model.start();
     model.dispose();
     await settle();
     expect((platform.videoControllers[0] as FakeVideoController).destroyed).toBe(true);
+  });
+
+  it("does nothing until it is started: a view model built and thrown away opens no player", async () => {
+    new LivePlayerViewModel(ctx, "", channels[0], services);
+    await settle();
+    expect(platform.videoControllers).toHaveLength(0);
+    expect(platform.orientationLocks).toEqual([]);
   });
 });
 

@@ -104,8 +104,6 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** One read of the stored token serves configure and onReady. */
   private readonly tokenRead: Promise<string>;
-  /** Settles when configure has finished, successfully or not. */
-  readonly configured: Promise<void>;
 
   constructor(
     private readonly context: ScreenContext,
@@ -123,7 +121,6 @@ export class LivePlayerViewModel extends ViewModel {
     this.tokenRead = TokenStorage.getToken()
       .then((t) => t ?? "")
       .catch(() => "");
-    this.configured = this.configure();
   }
 
   // ---- derived values ----
@@ -186,6 +183,9 @@ export class LivePlayerViewModel extends ViewModel {
   }
 
   override async onReady(): Promise<void> {
+    // started here rather than in the constructor: a screen may build a view model it then throws
+    // away, and that one must not turn the screen or start a player
+    void this.configure();
     this.token = await this.tokenRead;
     CurrentUser.instance.channelId = this.currentChannel.id;
     await this._getEpgForChannel();
