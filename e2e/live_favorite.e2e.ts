@@ -12,9 +12,29 @@ let browser: OpenedBrowser;
 /** Stream playlists asked, as paths with their query, in order (the token is cut off). */
 const playlists: string[] = [];
 
+// counts the page's workers that are still alive
+const WORKERS = `
+  window.__workersAlive = 0;
+  const Original = window.Worker;
+  window.Worker = function (url, options) {
+    const worker = new Original(url, options);
+    window.__workersAlive++;
+    let ended = false;
+    const terminate = worker.terminate.bind(worker);
+    worker.terminate = () => {
+      if (!ended) window.__workersAlive--;
+      ended = true;
+      terminate();
+    };
+    return worker;
+  };
+  window.Worker.prototype = Original.prototype;
+`;
+
 beforeAll(async () => {
   demo = await startDemo();
   browser = await openBrowser();
+  await browser.context.addInitScript({ content: WORKERS });
   browser.page.on("request", (r) => {
     const u = new URL(r.url());
     u.searchParams.delete("token");
@@ -75,8 +95,26 @@ describe("favourite from the live player", () => {
     await page.getByRole("button", { name: "Remove from favourites" }).waitFor();
     expect((await added).ok()).toBe(true);
 
+    const alive = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          __videoStats?: { controllers: number; hlsInstances: number };
+          __workersAlive?: number;
+        };
+        return {
+          videos: document.querySelectorAll("video").length,
+          stats: w.__videoStats,
+          workers: w.__workersAlive,
+        };
+      });
+    expect(await alive()).toEqual({ videos: 1, stats: { controllers: 1, hlsInstances: 1 }, workers: 1 });
+
     await page.getByRole("button", { name: "Back", exact: true }).first().click();
     await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 20_000 });
     await favouriteRow.first().waitFor({ timeout: 20_000 });
+
+    // the player left nothing behind: no video element, hls.js instance, controller or worker
+    const left = await alive();
+    expect(left).toEqual({ videos: 0, stats: { controllers: 0, hlsInstances: 0 }, workers: 0 });
   });
 });
