@@ -111,6 +111,19 @@ describe("guide, archive and timeshift", () => {
     await expectPlaying(page);
   });
 
+  it("treats a malformed guide answer as an empty guide and keeps playing", async () => {
+    const { page } = browser;
+    await demo.dev.faults({ path: "/user/epg/getByDate", malformed: true });
+    await showOverlay(page);
+    await page.getByRole("button", { name: "Program Guide" }).click();
+    await page.getByTestId("guide-overlay").waitFor();
+    await expect.poll(() => page.getByTestId("epg-row").count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.getByTestId("no-stream").count()).toBe(0);
+    await expectPlaying(page);
+    await demo.dev.clearFaults();
+    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+  });
+
   it("shows No Stream when the archive and the live stream both fail", async () => {
     const { page } = browser;
     await demo.dev.faults({ path: "/archive/3/index.m3u8", status: 500 });

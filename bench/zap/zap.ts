@@ -226,6 +226,49 @@ async function requestsBetween(page: Page, from: number, to: number): Promise<Ti
   );
 }
 
+interface HeapParts {
+  /** Everything in the snapshot. */
+  total: number;
+  /** Compiled code: grows while the engine optimises the hot paths of the first changes. */
+  code: number;
+  /** What the inspector keeps for the bench's own network watching. */
+  inspector: number;
+}
+
+/** A heap snapshot, summed by kind, so warm-up and the bench's own records can be told apart. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const step = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  const parts: HeapParts = { total: 0, code: 0, inspector: 0 };
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    const size = snap.nodes[i + sizeAt];
+    parts.total += size;
+    const type = types[snap.nodes[i + typeAt]];
+    if (type === "code") parts.code += size;
+    else if (
+      type === "native" &&
+      /NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]])
+    )
+      parts.inspector += size;
+  }
+  return parts;
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -344,8 +387,10 @@ async function main(): Promise<void> {
 
     proxy.latencyMs = LATENCY;
     const heap: Record<number, number> = {};
+    const parts: Record<number, HeapParts> = {};
     const app = await zap(page, CHANGES, tapNext, async (n) => {
       if (n % 10 === 0 || n === CHANGES) heap[n] = await heapMb(cdp);
+      if (n === 10 || n === CHANGES) parts[n] = await heapParts(cdp);
     });
     const alive = await page.evaluate(() => ({
       workers: (window as unknown as { __zap: { workersAlive: number } }).__zap.workersAlive,
@@ -404,6 +449,10 @@ async function main(): Promise<void> {
     );
     console.log(`local work at 0 ms latency: median ${f(localMedian)} ms`);
     console.log(`lower bound ${critical} x ${LATENCY} ms + ${f(localMedian)} ms = ${f(bound)} ms`);
+    const wait0 = median(local.map((c) => c.marks[3] - c.marks[2]));
+    console.log(
+      `  (at 0 ms the first segment waits ${f(wait0)} ms after the playlist for the media pipeline to reopen; with latency that wait overlaps the requests, so a change can beat this bound)`,
+    );
     console.log(
       `median / baseline median = ${(median(appMs) / median(baseMs)).toFixed(2)} module build, ${(median(appMs) / median(umdMs)).toFixed(2)} script build (target <= 0.75)`,
     );
@@ -427,6 +476,12 @@ async function main(): Promise<void> {
     console.log(`app at 0 ms:  ${steps(local)}`);
     console.log(`baseline:     ${steps(base)}`);
     console.log(`baseline umd: ${steps(baseUmd)}`);
+    const objects = (p: HeapParts) => (p.total - p.code - p.inspector) / 1024 / 1024;
+    const o10 = objects(parts[10]);
+    const oEnd = objects(parts[CHANGES]);
+    console.log(
+      `heap snapshot after 10 / ${CHANGES} changes: objects ${f(o10)} / ${f(oEnd)} MB (${(((oEnd - o10) / o10) * 100).toFixed(1)} %), compiled code ${f(parts[10].code / 1048576)} / ${f(parts[CHANGES].code / 1048576)} MB, inspector records ${f(parts[10].inspector / 1048576)} / ${f(parts[CHANGES].inspector / 1048576)} MB`,
+    );
     console.log(
       `alive after the run: hls.js instances ${alive.hls}, workers ${alive.workers} (target 1 each)`,
     );

@@ -66,7 +66,11 @@ function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<Hls
   };
 }
 
-function describeHlsError(data: ErrorData, networkType: string): string {
+/** The error text the screens see; loading failures carry LOAD_FAILURE_TEXT so they fail over. */
+export function describeHlsError(
+  data: Pick<ErrorData, "type" | "details" | "response">,
+  networkType: string,
+): string {
   const status = data.response?.code;
   const detail = status ? `${data.details}, HTTP ${status}` : data.details;
   // never the address: it may carry the token
