@@ -1,7 +1,7 @@
 // Channel-change benchmark: "next" in the app's live player against a straightforward hls.js
 // client, both through a proxy that adds the same latency to every request of the demo deployment.
 //
-//   node --import tsx bench/zap/zap.ts [--changes 100] [--latency 50]
+//   npm run bench -- zap, or: node --import tsx bench/zap/index.ts [--changes 100] [--latency 50]
 
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import http from "node:http";
