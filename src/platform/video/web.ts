@@ -114,6 +114,19 @@ class WebVideoController implements VideoPlayerController {
     };
     document.addEventListener("fullscreenchange", onFs);
     this.cleanups.push(() => document.removeEventListener("fullscreenchange", onFs));
+    // the app going to the background pauses the player; coming back resumes what was playing
+    let resumeOnReturn = false;
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") {
+        resumeOnReturn = this.playing;
+        if (resumeOnReturn) this.video.pause();
+      } else if (resumeOnReturn) {
+        resumeOnReturn = false;
+        this.startPlayback();
+      }
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    this.cleanups.push(() => document.removeEventListener("visibilitychange", onVisibility));
   }
 
   private emit(event: VideoEvent): void {

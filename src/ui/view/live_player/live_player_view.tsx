@@ -352,6 +352,11 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
 export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new LivePlayerViewModel(context, route.url, route.channel));
+  return <LivePlayerScreen vm={vm} />;
+}
+
+/** The screen drawn from a view model; rebuilt by whoever binds the view model. */
+export function LivePlayerScreen({ vm }: { vm: LivePlayerViewModel }) {
   return (
     <div
       data-testid="live-player"

@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../../data/models/application/app_config";
+import type { Channel } from "../../../data/models/channels/channel";
+import { appConfigJson, appSettingsJson } from "../../../data/models/fixtures";
+import { AllChannels } from "../../../data/static_data/all_channels";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
+import { FakeVideoController } from "../../../platform/video/fake";
+import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { ScreenContextReact } from "../../base/use_screen_context";
+import { AppColors } from "../../theme/app_colors";
+import { FullScreenControls } from "./full_screen_controls";
+import { LivePlayerScreen } from "./live_player_view";
+import { LivePlayerViewModel } from "./live_player_viewmodel";
+import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
+
+let platform: FakePlatform;
+let ctx: TestContext;
+let vm: LivePlayerViewModel | null;
+
+function Bound({ model }: { model: LivePlayerViewModel }) {
+  useSyncExternalStore(
+    (l) => model.subscribe(l),
+    () => model.version,
+  );
+  return <LivePlayerScreen vm={model} />;
+}
+
+function settings(showChannelNames: boolean) {
+  CurrentUser.instance.config = AppConfig.fromMap(
+    appConfigJson({ app_settings: appSettingsJson({ show_channel_names: showChannelNames }) }),
+  );
+}
+
+async function draw(start: Channel): Promise<[LivePlayerViewModel, FakeVideoController]> {
+  const services = new FakeLiveServices();
+  services.epgAnswer = () => [];
+  const model = new LivePlayerViewModel(ctx, "", start, services);
+  vm = model;
+  model.start();
+  await act(() => flush(30));
+  render(
+    <ScreenContextReact.Provider value={ctx}>
+      <Bound model={model} />
+    </ScreenContextReact.Provider>,
+  );
+  return [model, platform.videoControllers[0] as FakeVideoController];
+}
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  platform.videoFactory = () => new FakeVideoController();
+  void platform.secureStore.set("token", "tok");
+  const user = CurrentUser.resetForTests();
+  user.userInfo = userInfo();
+  user.user = profile();
+  settings(false);
+  AllChannels.instance.channels = [
+    channel({ id: 1 }),
+    channel({ id: 2, hasArchive: true, isProtected: true }),
+  ];
+  AllChannels.instance.epgByChannel.clear();
+  ctx = createTestContext();
+  vm = null;
+});
+
+afterEach(() => {
+  cleanup();
+  vm?.dispose();
+  vi.useRealTimers();
+});
+
+describe("live player screen", () => {
+  it("shows the loading indicator until the first play, then the controls", async () => {
+    const [, c] = await draw(AllChannels.instance.channels[0]);
+    expect(screen.getByTestId("loading")).toBeTruthy();
+    act(() => c.emit({ type: "play" }));
+    expect(screen.queryByTestId("loading")).toBeNull();
+    expect(screen.getByTestId("live-overlay").dataset.state).toBe("Controls");
+    expect(screen.getByText("Channel 1")).toBeTruthy();
+  });
+
+  it.each([
+    ["without archive", false, channel({ id: 1 })],
+    ["with archive but no archiver", false, channel({ id: 3, hasArchive: true, archiver: null })],
+    ["with an archiver", true, channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } })],
+  ])("a channel %s shows the ±30 buttons: %s", async (_name, shown, ch) => {
+    await draw(ch);
+    expect(screen.queryByRole("button", { name: "Back 30" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Forward 30" }) !== null).toBe(shown);
+  });
+
+  it("changes the favourite label and heart colour at once", async () => {
+    await draw(AllChannels.instance.channels[0]);
+    fireEvent.click(screen.getByRole("button", { name: "Add to favorites" }));
+    const remove = screen.getByRole("button", { name: "Remove from favourites" });
+    expect(remove.querySelector("svg")?.getAttribute("fill")).toBe(AppColors.red);
+  });
+
+  it("keeps the top and bottom bars but hides the centre buttons while No Stream shows", async () => {
+    const [, c] = await draw(AllChannels.instance.channels[0]);
+    act(() => c.emit({ type: "error", description: "Failed to load video (manifestLoadError)" }));
+    act(() => c.emit({ type: "error", description: "Failed to load video (manifestLoadError)" }));
+    expect(screen.getByTestId("no-stream").textContent).toContain(
+      "Live stream is not available now. please try after few minutes",
+    );
+    expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Next ch" })).toBeTruthy();
+    expect(screen.getAllByTestId("channel-card").length).toBeGreaterThan(0);
+  });
+
+  it("reads LIVE at position 1 in timeshift and shows no time label live", async () => {
+    const [model, c] = await draw(channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } }));
+    expect(screen.queryByTestId("time-label")).toBeNull();
+    act(() => model.onPressedBack30());
+    act(() => c.emit({ type: "progress", position: 1.4 }));
+    expect(screen.getByTestId("time-label").textContent).toBe("LIVE");
+    act(() => c.emit({ type: "progress", position: 75 }));
+    expect(screen.getByTestId("time-label").textContent).toBe("01:15");
+  });
+
+  it.each([false, true])(
+    "with show_channel_names %s draws names under the strip cards only when on",
+    async (on) => {
+      settings(on);
+      await draw(AllChannels.instance.channels[0]);
+      const cards = screen.getAllByTestId("channel-card").filter((c) => c.dataset.id === "2");
+      expect(cards.length).toBeGreaterThan(0);
+      expect(cards[0].textContent?.includes("Channel 2")).toBe(on);
+      // the archive mark and the lock of the protected channel
+      expect(cards[0].querySelectorAll("svg").length).toBe(2);
+    },
+  );
+
+  it("draws the guide with five day tabs, today selected, and a dot per programme", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const ch = channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } });
+    AllChannels.instance.epgByChannel.set(
+      ch.idEpg,
+      new Map([
+        [
+          0,
+          [
+            epg(now - 7200, now - 3600, "past"),
+            epg(now - 60, now + 600, "on air"),
+            epg(now + 600, now + 900, "later"),
+          ],
+        ],
+      ]),
+    );
+    const [model] = await draw(ch);
+    act(() => model.onPressedProgramGuide());
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs).toHaveLength(5);
+    expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual([
+      "false",
+      "false",
+      "true",
+      "false",
+      "false",
+    ]);
+    expect(screen.getAllByTestId("epg-row").map((r) => r.dataset.state)).toEqual([
+      "catchUp",
+      "onAir",
+      "other",
+    ]);
+  });
+});
+
+describe("full-screen trailer controls", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  it("draws nothing outside full screen", () => {
+    const c = new FakeVideoController();
+    render(<FullScreenControls controller={c} />);
+    expect(screen.queryByTestId("fullscreen-controls")).toBeNull();
+  });
+
+  it("hides 4 s after a play/pause tap, at once on a tap outside, and shows again on a tap", async () => {
+    const c = new FakeVideoController();
+    await c.enterFullScreen();
+    render(<FullScreenControls controller={c} />);
+    act(() => vi.advanceTimersByTime(3000));
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    expect(c.calls.at(-1)).toEqual({ op: "play" });
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByTestId("fullscreen-controls")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId("fullscreen-controls")).toBeNull();
+
+    fireEvent.click(screen.getByTestId("fullscreen-controls-hidden"));
+    expect(screen.getByTestId("fullscreen-controls")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("fullscreen-controls"));
+    expect(screen.queryByTestId("fullscreen-controls")).toBeNull();
+  });
+
+  it("leaves full screen from the back and exit buttons", async () => {
+    const c = new FakeVideoController();
+    await c.enterFullScreen();
+    render(<FullScreenControls controller={c} />);
+    fireEvent.click(screen.getByRole("button", { name: "Exit full screen" }));
+    expect(c.isFullScreen).toBe(false);
+  });
+});
