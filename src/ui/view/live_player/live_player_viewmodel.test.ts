@@ -218,6 +218,29 @@ describe("channel switching", () => {
     expect(model.currentChannel.id).toBe(expected);
   });
 
+  it("a strip tap selects that card's channel and moves the strip to it", async () => {
+    const [model, c] = await open("");
+    const moves: number[] = [];
+    model.channelsStrip.subscribe((m) => moves.push(m.page));
+    void model.selectSlider(14, channels[2]);
+    expect(model.currentChannel.id).toBe(3);
+    expect(moves).toEqual([14]);
+    await settle();
+    services.answerLiveUrl(3, "http://cdn.test/3.m3u8");
+    await settle();
+    expect(c.sources.at(-1)?.url).toBe("http://cdn.test/3.m3u8");
+  });
+
+  it("scrolls the strip with next only while the overlay shows", async () => {
+    const [model] = await open("");
+    const moves: number[] = [];
+    model.channelsStrip.subscribe((m) => moves.push(m.page));
+    void model.onPressedNext();
+    model.controlsVisible = false;
+    void model.onPressedNext();
+    expect(moves).toEqual([1]);
+  });
+
   it("plays the answer with the token header and returns to the normal overlay", async () => {
     const [model, c] = await open("");
     model.onPressedCategories();
