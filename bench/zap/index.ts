@@ -450,9 +450,7 @@ async function main(): Promise<void> {
     console.log(`local work at 0 ms latency: median ${f(localMedian)} ms`);
     console.log(`lower bound ${critical} x ${LATENCY} ms + ${f(localMedian)} ms = ${f(bound)} ms`);
     const wait0 = median(local.map((c) => c.marks[3] - c.marks[2]));
-    console.log(
-      `  (at 0 ms the first segment waits ${f(wait0)} ms after the playlist for the media pipeline to reopen; with latency that wait overlaps the requests, so a change can beat this bound)`,
-    );
+    console.log(`  (at 0 ms the first segment is asked ${f(wait0)} ms after the playlist answered)`);
     console.log(
       `median / baseline median = ${(median(appMs) / median(baseMs)).toFixed(2)} module build, ${(median(appMs) / median(umdMs)).toFixed(2)} script build (target <= 0.75)`,
     );

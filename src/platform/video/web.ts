@@ -42,6 +42,9 @@ function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<Hls
     workerPath: hlsWorkerUrl,
     // one rendition in practice; probing bandwidth first only delays the first frame
     testBandwidth: false,
+    // a new source reopens the media pipeline; without this the first segment would wait for it
+    // and then for hls.js's next 100 ms tick when the playlist answers first
+    startFragPrefetch: true,
     // failover to the channel's next address is the app's job, so a dead playlist fails at once
     manifestLoadPolicy: {
       default: {
