@@ -311,6 +311,14 @@ describe("addresses asked ahead", () => {
     expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-ahead.m3u8");
   });
 
+  it("does not ask ahead for a protected neighbour while the parental switch is on", async () => {
+    AllChannels.instance.channels = [channels[0], channel({ id: 5, isProtected: true }), channels[2]];
+    const [, c] = await open("");
+    await settle();
+    playing(c);
+    expect(services.liveUrlCalls.map((x) => x.id)).toEqual([3]);
+  });
+
   it.each([
     [
       "is older than 30 s",

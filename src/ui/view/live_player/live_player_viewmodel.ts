@@ -355,6 +355,8 @@ export class LivePlayerViewModel extends ViewModel {
     ]) {
       const known = this.addressesAhead.get(neighbour.id);
       if (neighbour.id === this.playingChannel.id || (known && now - known.at < ADDRESS_AHEAD_MS)) continue;
+      // a protected channel's address is asked only once the PIN has been given
+      if (neighbour.isProtected && askPinForProtected.value) continue;
       const answer = this.vodService.getLiveUrl(this.token, neighbour.id);
       answer.catch(() => {
         if (this.addressesAhead.get(neighbour.id)?.answer === answer)
