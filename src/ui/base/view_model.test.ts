@@ -114,3 +114,30 @@ describe("ViewModel", () => {
     errors.mockRestore();
   });
 });
+
+describe("timers restarted often", () => {
+  class RestartingViewModel extends ViewModel {
+    fired = 0;
+    private cancel: () => void = () => {};
+    restart(): void {
+      this.cancel();
+      this.cancel = this.setTimer(() => this.fired++, 4000);
+    }
+    get owned(): number {
+      return this.ownedResources;
+    }
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("keeps one clean-up for a timer restarted a thousand times, and none once it fired", () => {
+    const vm = new RestartingViewModel();
+    for (let i = 0; i < 1000; i++) vm.restart();
+    expect(vm.owned).toBe(1);
+    vi.advanceTimersByTime(4000);
+    expect(vm.fired).toBe(1);
+    expect(vm.owned).toBe(0);
+    vm.dispose();
+  });
+});

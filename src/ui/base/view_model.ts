@@ -1,11 +1,13 @@
 // Base class of every screen's view model. A view model never touches React or the DOM: it keeps
 // the screen's state, talks to services and asks the bound view to rebuild through notifyListeners().
 // Everything it starts (timers, listeners) is tied to its lifetime so dispose() ends all of it.
+// Constructors only store what they are given: React may build a view model and throw it away
+// before the screen mounts, so work starts in onReady.
 
 export abstract class ViewModel {
   private readonly controller = new AbortController();
   private readonly listeners = new Set<() => void>();
-  private readonly cleanups: (() => void)[] = [];
+  private readonly cleanups = new Set<() => void>();
   private readonly tickets = new Map<string, number>();
   private versionCounter = 0;
   private ready = false;
@@ -24,6 +26,11 @@ export abstract class ViewModel {
 
   /** Runs once after creation. Subclasses override; the binding calls start(). */
   onReady(): void | Promise<void> {}
+
+  /** How many clean-ups are waiting for dispose (timers release theirs when they fire or are cancelled). */
+  protected get ownedResources(): number {
+    return this.cleanups.size;
+  }
 
   /** Runs onReady exactly once; later calls do nothing. */
   start(): void {
@@ -55,7 +62,9 @@ export abstract class ViewModel {
   dispose(): void {
     if (this.disposed) return;
     this.controller.abort();
-    for (const c of this.cleanups.splice(0).reverse()) {
+    const cleanups = [...this.cleanups].reverse();
+    this.cleanups.clear();
+    for (const c of cleanups) {
       try {
         c();
       } catch {
@@ -65,24 +74,31 @@ export abstract class ViewModel {
     this.listeners.clear();
   }
 
-  /** Registers a clean-up to run on dispose (runs at once when already disposed). */
-  protected own(cleanup: () => void): void {
+  /**
+   * Registers a clean-up to run on dispose (runs at once when already disposed). Returns a
+   * function that runs it early and forgets it, so short-lived resources leave nothing behind.
+   */
+  protected own(cleanup: () => void): () => void {
     if (this.disposed) {
       cleanup();
-      return;
+      return () => {};
     }
-    this.cleanups.push(cleanup);
+    this.cleanups.add(cleanup);
+    return () => {
+      if (this.cleanups.delete(cleanup)) cleanup();
+    };
   }
 
   /** A one-shot timer that dies with the view model. Returns its cancel function. */
   protected setTimer(fn: () => void, ms: number): () => void {
     if (this.disposed) return () => {};
+    let release: () => void = () => {};
     const id = setTimeout(() => {
+      release();
       if (!this.disposed) fn();
     }, ms);
-    const cancel = () => clearTimeout(id);
-    this.own(cancel);
-    return cancel;
+    release = this.own(() => clearTimeout(id));
+    return release;
   }
 
   /** A repeating timer that dies with the view model. Returns its cancel function. */
@@ -91,9 +107,7 @@ export abstract class ViewModel {
     const id = setInterval(() => {
       if (!this.disposed) fn();
     }, ms);
-    const cancel = () => clearInterval(id);
-    this.own(cancel);
-    return cancel;
+    return this.own(() => clearInterval(id));
   }
 
   /**
