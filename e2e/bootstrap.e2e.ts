@@ -1,9 +1,9 @@
 // Start-up in Chromium: the built client runs the bootstrap steps against a fresh demo deployment
 // and shows the app frame; without a reachable server it shows the no-internet screen, in the
 // built-in English texts or in the words an earlier start cached.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { describe, expect, it } from "vitest";
+import { type OpenedBrowser, pageErrors } from "./harness/browser";
+import { journey } from "./harness/journey";
 
 const BOOTSTRAP_PATHS = [
   "/application/profile_icons",
@@ -12,22 +12,8 @@ const BOOTSTRAP_PATHS = [
   "/application/translations",
 ];
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await demo?.stop();
-});
-beforeEach(async () => {
-  browser = await openBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-  await demo.dev.clearFaults();
-});
+// every test gets a fresh browser, and the deployment's faults are cleared after it
+const j = journey({ browserPerTest: true });
 
 /** Every API request the page makes, by path, in order. */
 function recordApiPaths(b: OpenedBrowser): string[] {
@@ -47,24 +33,20 @@ async function cutApi(b: OpenedBrowser): Promise<void> {
   );
 }
 
-function pageErrors(b: OpenedBrowser): string[] {
-  return b.consoleMessages.filter((m) => m.startsWith("pageerror"));
-}
-
 describe("start-up", () => {
   it("runs the bootstrap steps in order and shows the app frame in the default language", async () => {
-    const paths = recordApiPaths(browser);
-    await browser.page.goto(demo.url);
-    const frame = browser.page.getByTestId("app-frame");
+    const paths = recordApiPaths(j.browser);
+    await j.page.goto(j.demo.url);
+    const frame = j.page.getByTestId("app-frame");
     await frame.waitFor({ timeout: 20_000 });
     expect(paths.slice(0, 4)).toEqual(BOOTSTRAP_PATHS);
     expect(await frame.getAttribute("data-locale")).toBeTruthy();
     // the translations were cached for a later start without network
-    const words = await browser.page.evaluate(() => localStorage.getItem("app.words"));
+    const words = await j.page.evaluate(() => localStorage.getItem("app.words"));
     expect(Object.keys(JSON.parse(words ?? "{}")).length).toBeGreaterThan(0);
     // the secure store's key exists in IndexedDB and cannot be read out
     const readKey = () =>
-      browser.page.evaluate(
+      j.page.evaluate(
         () =>
           new Promise<{ extractable: boolean; algorithm: string } | null>((resolve, reject) => {
             const open = indexedDB.open("secure-store");
@@ -79,13 +61,13 @@ describe("start-up", () => {
           }),
       );
     await expect.poll(readKey, { timeout: 5000 }).toEqual({ extractable: false, algorithm: "AES-GCM" });
-    expect(pageErrors(browser)).toEqual([]);
+    expect(pageErrors(j.browser)).toEqual([]);
   });
 
   it("shows the no-internet screen with the built-in English texts when the server is unreachable", async () => {
-    await cutApi(browser);
-    await browser.page.goto(demo.url);
-    const screen = browser.page.getByTestId("no-internet");
+    await cutApi(j.browser);
+    await j.page.goto(j.demo.url);
+    const screen = j.page.getByTestId("no-internet");
     await screen.waitFor({ timeout: 20_000 });
     for (const text of [
       "Error",
@@ -94,51 +76,51 @@ describe("start-up", () => {
       "Error Code: NONET-001",
       "Exit",
     ]) {
-      await browser.page.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+      await j.page.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
     }
-    expect(await browser.page.getByRole("button", { name: "Try again" }).count()).toBe(0);
-    expect(pageErrors(browser)).toEqual([]);
+    expect(await j.page.getByRole("button", { name: "Try again" }).count()).toBe(0);
+    expect(pageErrors(j.browser)).toEqual([]);
 
     // Exit: the browser refuses to close a tab it did not open, so the app shows its closed state
-    await browser.page.getByRole("button", { name: "Exit" }).click();
-    await browser.page.getByTestId("app-closed").waitFor({ timeout: 5000 });
+    await j.page.getByRole("button", { name: "Exit" }).click();
+    await j.page.getByTestId("app-closed").waitFor({ timeout: 5000 });
   });
 
   it('shows a stored word for "error" instead of the built-in title', async () => {
-    await browser.context.addInitScript(() => {
+    await j.browser.context.addInitScript(() => {
       localStorage.setItem("app.words", JSON.stringify({ error: "Hata oldu" }));
     });
-    await cutApi(browser);
-    await browser.page.goto(demo.url);
-    await browser.page.getByText("Hata oldu", { exact: true }).waitFor({ timeout: 20_000 });
-    expect(await browser.page.getByText("Error", { exact: true }).count()).toBe(0);
-    await browser.page.getByText("Your device may not connected to the Internet.").waitFor();
+    await cutApi(j.browser);
+    await j.page.goto(j.demo.url);
+    await j.page.getByText("Hata oldu", { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await j.page.getByText("Error", { exact: true }).count()).toBe(0);
+    await j.page.getByText("Your device may not connected to the Internet.").waitFor();
   });
 
   it("shows the no-internet app while offline and the frame again when the network returns", async () => {
-    await browser.page.goto(demo.url);
-    await browser.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
-    await browser.context.setOffline(true);
-    await browser.page.getByTestId("no-internet").waitFor({ timeout: 5000 });
-    await browser.context.setOffline(false);
-    await browser.page.getByTestId("app-frame").waitFor({ timeout: 5000 });
-    expect(await browser.page.getByTestId("no-internet").count()).toBe(0);
+    await j.page.goto(j.demo.url);
+    await j.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
+    await j.browser.context.setOffline(true);
+    await j.page.getByTestId("no-internet").waitFor({ timeout: 5000 });
+    await j.browser.context.setOffline(false);
+    await j.page.getByTestId("app-frame").waitFor({ timeout: 5000 });
+    expect(await j.page.getByTestId("no-internet").count()).toBe(0);
   });
 
   it("offers Try again when the languages arrived but the configuration did not", async () => {
-    await demo.dev.faults({ path: "/application/get", status: 500, times: 1 });
-    await browser.page.goto(demo.url);
-    const retry = browser.page.getByRole("button", { name: "Try again" });
+    await j.demo.dev.faults({ path: "/application/get", status: 500, times: 1 });
+    await j.page.goto(j.demo.url);
+    const retry = j.page.getByRole("button", { name: "Try again" });
     await retry.waitFor({ timeout: 20_000 });
     await retry.click();
-    await browser.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
-    expect(pageErrors(browser)).toEqual([]);
+    await j.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
+    expect(pageErrors(j.browser)).toEqual([]);
   });
 
   it("keeps working on a malformed bootstrap answer: the languages step fails and the screen is not blank", async () => {
-    await demo.dev.faults({ path: "/application/app_languages", malformed: true, times: 1 });
-    await browser.page.goto(demo.url);
-    await browser.page.getByTestId("no-internet").waitFor({ timeout: 20_000 });
-    expect(pageErrors(browser)).toEqual([]);
+    await j.demo.dev.faults({ path: "/application/app_languages", malformed: true, times: 1 });
+    await j.page.goto(j.demo.url);
+    await j.page.getByTestId("no-internet").waitFor({ timeout: 20_000 });
+    expect(pageErrors(j.browser)).toEqual([]);
   });
 });

@@ -1,25 +1,15 @@
 // As "Alex": home shows the banner and the collection rows with real posters, and every page of
 // the bottom bar shows its rows.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { pageErrors } from "./harness/browser";
+import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const j = journey();
 
 it("shows the banner and collection rows with posters that loaded", async () => {
-  const page = browser.page;
-  await signInAs(page, demo, "Alex");
+  const page = j.page;
+  await signInAs(page, j.demo, "Alex");
   await page.getByTestId("banner-page").first().waitFor({ timeout: 20_000 });
   await page.getByRole("navigation").waitFor({ timeout: 30_000 });
   const rows = page.locator('[data-page="Home"] [data-testid="home-collection"]');
@@ -36,11 +26,11 @@ it("shows the banner and collection rows with posters that loaded", async () => 
   );
   const src = await page.locator('[data-testid="movie-card"] img.poster').first().getAttribute("src");
   expect(src).toMatch(/size=\d+/);
-  expect(browser.consoleMessages.filter((m) => m.startsWith("pageerror"))).toEqual([]);
+  expect(pageErrors(j.browser)).toEqual([]);
 });
 
 async function openTab(label: string) {
-  await browser.page.getByRole("navigation").getByRole("button", { name: label, exact: true }).click();
+  await j.page.getByRole("navigation").getByRole("button", { name: label, exact: true }).click();
 }
 
 it.each([
@@ -48,7 +38,7 @@ it.each([
   ["Movies", "movie-card"],
   ["TV Shows", "movie-card"],
 ])("the %s page shows its rows", async (label, card) => {
-  const page = browser.page;
+  const page = j.page;
   await openTab(label);
   const rows = page.locator(`[data-page="${label}"] [data-testid="home-collection"]`);
   await rows.first().waitFor({ timeout: 20_000 });
@@ -57,7 +47,7 @@ it.each([
 });
 
 it("the Favorites page shows a title marked from the banner", async () => {
-  const page = browser.page;
+  const page = j.page;
   await openTab("Home");
   const banner = page.getByTestId("banner-page").first();
   const id = await banner.getAttribute("data-id");

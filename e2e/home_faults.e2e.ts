@@ -1,27 +1,17 @@
 // Faults during the home's start: a row whose records fail to decode is left out while the other
 // rows show; a failed step leaves the rows loaded so far usable and offers a reload.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { pageErrors } from "./harness/browser";
+import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const j = journey();
 
 it("drops a malformed row, keeps the page, and reloads what a failed step missed", async () => {
-  const page = browser.page;
+  const page = j.page;
   // one collection answers titles without posters; the title genres fail for both pages
-  await demo.dev.faults({ path: "/v2/api/collections/content", dropKey: "name", times: 1 });
-  await demo.dev.faults({ path: "/v2/api/genre", error: "Unknown error", times: 2 });
+  await j.demo.dev.faults({ path: "/v2/api/collections/content", dropKey: "name", times: 1 });
+  await j.demo.dev.faults({ path: "/v2/api/genre", error: "Unknown error", times: 2 });
   const titles: Record<string, string> = {
     "1": "New releases",
     "2": "Popular movies",
@@ -40,7 +30,7 @@ it("drops a malformed row, keeps the page, and reloads what a failed step missed
     const rows = body?.message?.rows ?? [];
     if (rows.some((row) => !("name" in row))) broken.push(titles[u.searchParams.get("id") ?? ""] ?? "");
   });
-  await signInAs(page, demo, "Alex");
+  await signInAs(page, j.demo, "Alex");
   const bar = page.getByRole("navigation");
   await bar.waitFor({ timeout: 30_000 });
   const reload = page.getByRole("alert").filter({ hasText: "Some content could not be loaded." });
@@ -74,5 +64,5 @@ it("drops a malformed row, keeps the page, and reloads what a failed step missed
   await reload.waitFor({ state: "detached", timeout: 20_000 });
   await bar.getByRole("button", { name: "Movies", exact: true }).click();
   await page.locator('[data-page="Movies"] [data-testid="movie-card"]').first().waitFor({ timeout: 20_000 });
-  expect(browser.consoleMessages.filter((m) => m.startsWith("pageerror"))).toEqual([]);
+  expect(pageErrors(j.browser)).toEqual([]);
 });

@@ -1,24 +1,13 @@
 // As a guest: the Favorites page asks to sign in, and a protected channel offers the login popup.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { enterAsGuest } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const j = journey();
 
 it("shows the sign-in text on Favorites and the login popup for a protected channel", async () => {
-  const page = browser.page;
-  await enterAsGuest(page, demo);
+  const page = j.page;
+  await enterAsGuest(page, j.demo);
   const bar = page.getByRole("navigation");
   await bar.waitFor({ timeout: 30_000 });
   expect(await page.getByTestId("profile-button").count()).toBe(0);

@@ -1,25 +1,15 @@
 // A protected channel asks for the parental PIN: a wrong PIN opens nothing, the right one plays.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { PARENTAL_CODE, signInAs } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
 const LIVE_PLAYER = '[data-route="view/live_player/live_player_view"]';
 
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const j = journey();
 
 it("asks the PIN for a protected channel and opens nothing on a wrong one", async () => {
-  const page = browser.page;
-  await signInAs(page, demo, "Alex");
+  const page = j.page;
+  await signInAs(page, j.demo, "Alex");
   await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
   const lockedCard = page
     .locator('[data-page="Live TVs"] [data-testid="channel-card"]:has([data-testid="lock-mark"])')

@@ -1,24 +1,13 @@
 // Search for a title by part of its name: the result shows it, and tapping it opens its details.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const j = journey();
 
 it("finds a title as the viewer types and opens its details", async () => {
-  const page = browser.page;
-  await signInAs(page, demo, "Alex");
+  const page = j.page;
+  await signInAs(page, j.demo, "Alex");
   await page.getByRole("navigation").waitFor({ timeout: 30_000 });
   const card = page.locator('[data-page="Home"] [data-testid="movie-card"]').first();
   const name = (await card.getAttribute("aria-label")) ?? "";

@@ -1,24 +1,13 @@
 // "View All" on a channel row of home opens the grid, which pages in more channels on scroll.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+const j = journey();
 
 it("pages in more channels as the grid scrolls to its end", async () => {
-  const page = browser.page;
-  await signInAs(page, demo, "Alex");
+  const page = j.page;
+  await signInAs(page, j.demo, "Alex");
   await page.getByRole("navigation").waitFor({ timeout: 30_000 });
   const row = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
   await row.scrollIntoViewIfNeeded({ timeout: 20_000 }).catch(() => undefined);

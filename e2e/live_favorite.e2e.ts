@@ -1,16 +1,10 @@
 // The favourite mark set in the live player shows on the home screen's favourite row once the
 // viewer is back.
 /// <reference lib="dom" />
-import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { describe, expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-
-let demo: Demo;
-let browser: OpenedBrowser;
-/** Stream playlists asked, as paths with their query, in order (the token is cut off). */
-const playlists: string[] = [];
+import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
 
 // counts the page's workers that are still alive
 const WORKERS = `
@@ -31,62 +25,19 @@ const WORKERS = `
   window.Worker.prototype = Original.prototype;
 `;
 
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-  await browser.context.addInitScript({ content: WORKERS });
-  browser.page.on("request", (r) => {
-    const u = new URL(r.url());
-    u.searchParams.delete("token");
-    if (u.pathname.endsWith(".m3u8")) playlists.push(u.pathname + u.search);
-  });
+const j = journey({
+  setUp: ({ browser }) => browser.context.addInitScript({ content: WORKERS }),
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-/** The player's picture moves on: its position grows by at least half a second. */
-async function expectPlaying(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector<HTMLVideoElement>("[data-testid=video]");
-      return v !== null && !v.paused && v.readyState >= 3;
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  const video = page.getByTestId("video");
-  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await page.waitForTimeout(1200);
-  const t1 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  expect(t1 - t0).toBeGreaterThan(0.5);
-}
-
-/** Shows the overlay when it has hidden itself meanwhile. */
-async function showOverlay(page: Page): Promise<void> {
-  const layer = page.getByTestId("live-touch-layer");
-  if (await layer.isVisible()) await layer.click();
-  await page.getByTestId("live-overlay").waitFor();
-}
-
-async function openFromHome(page: Page, channelId: number): Promise<void> {
-  await page.locator(`[data-testid=channel-card][data-id="${channelId}"]`).first().click();
-  await page
-    .locator(`[data-testid=live-player][data-channel-id="${channelId}"]`)
-    .waitFor({ timeout: 20_000 });
-}
 
 describe("favourite from the live player", () => {
   it("marks channel 1 and finds it in the favourite row of home", async () => {
-    const { page } = browser;
-    await signInAs(page, demo, "Alex");
+    const { page } = j;
+    await signInAs(page, j.demo, "Alex");
     const favouriteRow = page.locator(
       'section[aria-label="Favorite live tv"] [data-testid=channel-card][data-id="1"]',
     );
     expect(await favouriteRow.count()).toBe(0);
-    await openFromHome(page, 1);
+    await openLiveFromHome(page, 1);
     await expectPlaying(page);
 
     await showOverlay(page);

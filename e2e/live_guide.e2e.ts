@@ -2,61 +2,19 @@
 // returns to live, back 30 enters timeshift and forward 30 at its end returns to live.
 /// <reference lib="dom" />
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { describe, expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { expectPlaying, openLiveFromHome, recordPlaylists, showOverlay } from "./harness/live_player";
 
-let demo: Demo;
-let browser: OpenedBrowser;
 /** Stream playlists asked, as paths with their query, in order (the token is cut off). */
-const playlists: string[] = [];
+let playlists: string[] = [];
 
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-  browser.page.on("request", (r) => {
-    const u = new URL(r.url());
-    u.searchParams.delete("token");
-    if (u.pathname.endsWith(".m3u8")) playlists.push(u.pathname + u.search);
-  });
+const j = journey({
+  setUp: ({ page }) => {
+    playlists = recordPlaylists(page);
+  },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
-
-/** The player's picture moves on: its position grows by at least half a second. */
-async function expectPlaying(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector<HTMLVideoElement>("[data-testid=video]");
-      return v !== null && !v.paused && v.readyState >= 3;
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  const video = page.getByTestId("video");
-  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await page.waitForTimeout(1200);
-  const t1 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  expect(t1 - t0).toBeGreaterThan(0.5);
-}
-
-/** Shows the overlay when it has hidden itself meanwhile. */
-async function showOverlay(page: Page): Promise<void> {
-  const layer = page.getByTestId("live-touch-layer");
-  if (await layer.isVisible()) await layer.click();
-  await page.getByTestId("live-overlay").waitFor();
-}
-
-async function openFromHome(page: Page, channelId: number): Promise<void> {
-  await page.locator(`[data-testid=channel-card][data-id="${channelId}"]`).first().click();
-  await page
-    .locator(`[data-testid=live-player][data-channel-id="${channelId}"]`)
-    .waitFor({ timeout: 20_000 });
-}
 
 async function mode(page: Page): Promise<string | null> {
   return page.getByTestId("live-player").getAttribute("data-mode");
@@ -64,9 +22,9 @@ async function mode(page: Page): Promise<string | null> {
 
 describe("guide, archive and timeshift", () => {
   it("plays a past programme, returns to live, and goes through timeshift", async () => {
-    const { page } = browser;
-    await signInAs(page, demo, "Alex");
-    await openFromHome(page, 3);
+    const { page } = j;
+    await signInAs(page, j.demo, "Alex");
+    await openLiveFromHome(page, 3);
     await expectPlaying(page);
 
     await showOverlay(page);
@@ -112,28 +70,28 @@ describe("guide, archive and timeshift", () => {
   });
 
   it("treats a malformed guide answer as an empty guide and keeps playing", async () => {
-    const { page } = browser;
-    await demo.dev.faults({ path: "/user/epg/getByDate", malformed: true });
+    const { page } = j;
+    await j.demo.dev.faults({ path: "/user/epg/getByDate", malformed: true });
     await showOverlay(page);
     await page.getByRole("button", { name: "Program Guide" }).click();
     await page.getByTestId("guide-overlay").waitFor();
     await expect.poll(() => page.getByTestId("epg-row").count(), { timeout: 10_000 }).toBe(0);
     expect(await page.getByTestId("no-stream").count()).toBe(0);
     await expectPlaying(page);
-    await demo.dev.clearFaults();
+    await j.demo.dev.clearFaults();
     await page.getByRole("button", { name: "Back", exact: true }).first().click();
   });
 
   it("shows No Stream when the archive and the live stream both fail", async () => {
-    const { page } = browser;
-    await demo.dev.faults({ path: "/archive/3/index.m3u8", status: 500 });
-    await demo.dev.faults({ path: "/live/3/index.m3u8", status: 500 });
+    const { page } = j;
+    await j.demo.dev.faults({ path: "/archive/3/index.m3u8", status: 500 });
+    await j.demo.dev.faults({ path: "/live/3/index.m3u8", status: 500 });
     await showOverlay(page);
     await page.getByRole("button", { name: "Program Guide" }).click();
     await page.locator("[data-testid=epg-row][data-state=catchUp]").last().click();
     const noStream = page.getByTestId("no-stream");
     await noStream.waitFor({ timeout: 20_000 });
     expect(await noStream.textContent()).toContain("No Stream");
-    await demo.dev.clearFaults();
+    await j.demo.dev.clearFaults();
   });
 });

@@ -2,15 +2,12 @@
 // Real playback through hls.js in Chromium against a fresh demo deployment: live, archive, timeshift and an
 // on-demand title with its audio and subtitle renditions.
 import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { describe, expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { apiSignIn } from "./harness/sign_in";
 
 const hlsPath = createRequire(import.meta.url).resolve("hls.js/dist/hls.min.js");
 
-let demo: Demo;
-let browser: OpenedBrowser;
 let token: string;
 let channels: {
   id: number;
@@ -18,22 +15,17 @@ let channels: {
   archived_channel: { archiver: { ip: string; port: number } } | null;
 }[];
 
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await openBrowser();
-  token = (await apiSignIn(demo, "Alex")).profileToken;
-  const r = await fetch(
-    `${demo.url}user/channels/getChannel?token=${encodeURIComponent(token)}&response_type=collection`,
-  );
-  channels = ((await r.json()) as { message: typeof channels }).message;
-  // a same-origin page to host the player
-  await browser.page.goto(`${demo.url}help`);
-  await browser.page.addScriptTag({ path: hlsPath });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
+const j = journey({
+  setUp: async ({ demo, page }) => {
+    token = (await apiSignIn(demo, "Alex")).profileToken;
+    const r = await fetch(
+      `${demo.url}user/channels/getChannel?token=${encodeURIComponent(token)}&response_type=collection`,
+    );
+    channels = ((await r.json()) as { message: typeof channels }).message;
+    // a same-origin page to host the player
+    await page.goto(`${demo.url}help`);
+    await page.addScriptTag({ path: hlsPath });
+  },
 });
 
 interface Played {
@@ -46,7 +38,7 @@ interface Played {
 
 // Plays an address the way the client's player does: hls.js with the "token" request header (or none).
 function play(url: string, header: string | null, watchMs = 1500): Promise<Played> {
-  return browser.page.evaluate(
+  return j.page.evaluate(
     async ({ url, header, watchMs }) => {
       type HlsLike = {
         loadSource(u: string): void;
@@ -111,7 +103,7 @@ describe("playback through hls.js", () => {
     ],
     [
       "a live backup address with the token header",
-      () => ({ url: `${demo.url}live/5/index.m3u8?backup=1`, header: token }),
+      () => ({ url: `${j.demo.url}live/5/index.m3u8?backup=1`, header: token }),
     ],
     [
       "an archive programme through an archiver with a scheme",
@@ -133,7 +125,7 @@ describe("playback through hls.js", () => {
         return { url: `${archiveBase(c)}timeshift/${c.id}/index.m3u8?token=${token}`, header: token };
       },
     ],
-    ["a trailer", () => ({ url: `${demo.url}trailer/2/index.m3u8`, header: token })],
+    ["a trailer", () => ({ url: `${j.demo.url}trailer/2/index.m3u8`, header: token })],
   ];
 
   it.each(streams)("plays %s and its position advances", async (_name, source) => {
@@ -146,13 +138,15 @@ describe("playback through hls.js", () => {
 
   it("keeps a live channel playing across the restart of its media loop", async () => {
     // the shipped loop is 10 s long, so 12 s of watching crosses at least one discontinuity
-    const r = await play(`${demo.url}live/2/index.m3u8`, token, 12_000);
+    const r = await play(`${j.demo.url}live/2/index.m3u8`, token, 12_000);
     expect(r.fatal).toBeNull();
     expect(r.advanced).toBeGreaterThan(9);
   });
 
   it("plays an on-demand title listing both audio renditions and the subtitle rendition", async () => {
-    const info = await fetch(`${demo.url}application/vod/movie/url?token=${encodeURIComponent(token)}&id=2`);
+    const info = await fetch(
+      `${j.demo.url}application/vod/movie/url?token=${encodeURIComponent(token)}&id=2`,
+    );
     const url = ((await info.json()) as { message: { stream_url: string } }).message.stream_url;
     const r = await play(url, token);
     expect(r.fatal).toBeNull();
@@ -162,7 +156,7 @@ describe("playback through hls.js", () => {
   });
 
   it("refuses a stream without a token and a channel whose first address is down", async () => {
-    const bare = await fetch(`${demo.url}live/1/index.m3u8`);
+    const bare = await fetch(`${j.demo.url}live/1/index.m3u8`);
     expect(bare.status).toBe(401);
     const broken = channels.find((c) => c.url.includes("offline"))!;
     expect((await fetch(`${broken.url}?token=${token}`)).status).toBe(404);

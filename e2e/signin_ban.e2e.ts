@@ -1,8 +1,7 @@
 // A "logout" pushed over the realtime channel while the profile list is open starts the ban
 // countdown; a "message" during it keeps the sign-in, and without one the viewer is signed out.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -13,27 +12,21 @@ import {
   watchDeviceId,
 } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
 let deviceId: () => Promise<string>;
 
-beforeAll(async () => {
-  demo = await startDemo();
-  await demo.dev.settings({ is_authorization_enabled: true });
-  browser = await openBrowser();
-  deviceId = watchDeviceId(browser.page);
-  await openStartContent(browser.page, demo);
-  await loginWithEmail(browser.page, DEMO_EMAIL, DEMO_PASSWORD);
-  await waitForProfileList(browser.page);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
+const j = journey({
+  setUp: async ({ demo, page }) => {
+    await demo.dev.settings({ is_authorization_enabled: true });
+    deviceId = watchDeviceId(page);
+    await openStartContent(page, demo);
+    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await waitForProfileList(page);
+  },
 });
 
 it("lifts the countdown on a 'message' and keeps the sign-in", async () => {
-  const page = browser.page;
-  await demo.dev.emit(await deviceId(), "logout", {});
+  const page = j.page;
+  await j.demo.dev.emit(await deviceId(), "logout", {});
   const countdown = page.getByTestId("ban-countdown");
   await countdown.waitFor({ timeout: 10_000 });
   await page.waitForFunction(
@@ -41,7 +34,7 @@ it("lifts the countdown on a 'message' and keeps the sign-in", async () => {
     undefined,
     { timeout: 10_000 },
   );
-  await demo.dev.emit(await deviceId(), "message", { text: "You may stay" });
+  await j.demo.dev.emit(await deviceId(), "message", { text: "You may stay" });
   await countdown.waitFor({ state: "detached", timeout: 5_000 });
   // the list's own "message" listener shows the notice
   await page.getByTestId("snackbar").filter({ hasText: "You may stay" }).first().waitFor();
@@ -51,8 +44,8 @@ it("lifts the countdown on a 'message' and keeps the sign-in", async () => {
 });
 
 it("counts down from 10 and signs out to the login screen as the only route", async () => {
-  const page = browser.page;
-  await demo.dev.emit(await deviceId(), "logout", {});
+  const page = j.page;
+  await j.demo.dev.emit(await deviceId(), "logout", {});
   const countdown = page.getByTestId("ban-countdown");
   await countdown.waitFor({ timeout: 10_000 });
   await expect(countdown.innerText()).resolves.toMatch(/after 10 seconds/);

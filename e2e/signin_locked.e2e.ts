@@ -1,25 +1,15 @@
 // A locked account signs in and gets the disabled-account face; back leads to empty login fields.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import { DEMO_PASSWORD, LOCKED_EMAIL, loginWithEmail, openStartContent } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  await demo.dev.settings({ is_authorization_enabled: true });
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
+const j = journey({
+  setUp: ({ demo }) => demo.dev.settings({ is_authorization_enabled: true }),
 });
 
 it("shows the disabled-account face for the locked account and nothing is restored after a reload", async () => {
-  const page = browser.page;
-  await openStartContent(page, demo);
+  const page = j.page;
+  await openStartContent(page, j.demo);
   await loginWithEmail(page, LOCKED_EMAIL, DEMO_PASSWORD);
   const face = page.getByTestId("locked-account");
   await face.waitFor({ timeout: 20_000 });

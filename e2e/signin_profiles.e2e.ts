@@ -1,8 +1,7 @@
 // A registered viewer signs in, picks a protected profile, types a wrong PIN and then the right
 // one, and a reload restores the sign-in to the profile list.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./harness/browser";
-import { type Demo, startDemo } from "./harness/demo";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -15,22 +14,13 @@ import {
   waitForProfileList,
 } from "./harness/journeys";
 
-let demo: Demo;
-let browser: OpenedBrowser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  await demo.dev.settings({ is_authorization_enabled: true });
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
+const j = journey({
+  setUp: ({ demo }) => demo.dev.settings({ is_authorization_enabled: true }),
 });
 
 it("signs in, shows the three profiles, refuses a wrong PIN with the server's text, enters Alex with 1111", async () => {
-  const page = browser.page;
-  await openStartContent(page, demo);
+  const page = j.page;
+  await openStartContent(page, j.demo);
   await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
   await waitForProfileList(page);
   const names = await page.getByTestId("profile-tile").allInnerTexts();
@@ -52,7 +42,7 @@ it("signs in, shows the three profiles, refuses a wrong PIN with the server's te
 });
 
 it("restores the stored sign-in to the profile list after a reload", async () => {
-  const page = browser.page;
+  const page = j.page;
   const paths: string[] = [];
   page.on("request", (r) => paths.push(new URL(r.url()).pathname));
   await page.reload();
@@ -65,7 +55,7 @@ it("restores the stored sign-in to the profile list after a reload", async () =>
 });
 
 it("sends Sam, who has not taken the placement quiz, to the quiz without a PIN", async () => {
-  const page = browser.page;
+  const page = j.page;
   await enterProfile(page, "Sam");
   await expect(page.locator(`[data-route="${QUIZ_SCREEN}"]`).count()).resolves.toBe(1);
 });

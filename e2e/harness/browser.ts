@@ -50,3 +50,8 @@ export async function openBrowser(
     },
   };
 }
+
+/** The uncaught errors the browser's pages reported so far. */
+export function pageErrors(b: OpenedBrowser): string[] {
+  return b.consoleMessages.filter((m) => m.startsWith("pageerror"));
+}
