@@ -260,11 +260,7 @@ describe("tokens", () => {
   it("refuses a wrong password, a wrong PIN and a profile of another account", async () => {
     const wrong = await s.post("/user/login", { username: "viewer@demo.tv", password: "nope" });
     expect(wrong.body).toEqual({ error: true, message: "Wrong email or password" });
-    const list = (await s.post("/user/subUser/get", { token })).body.message as {
-      id: number;
-      name: string;
-    }[];
-    const alex = list.find((p) => p.name === "Alex")!;
+    const alex = (await s.profiles(token)).find((p) => p.name === "Alex")!;
     const pin = await s.post("/user/subUser/login", { token, id: String(alex.id), password: "0000" });
     expect(pin.body).toEqual({ error: true, message: "Wrong pin" });
     const guest = (

@@ -12,23 +12,23 @@ afterEach(() => s.stop());
 const rows = (a: { body: { message: unknown } }) =>
   (a.body.message as { rows: { id: number }[] }).rows.map((r) => r.id);
 
+/** Stores the progress the tests start from: title 3 watched to 40 %, at 125 s. */
+const rememberMovie3 = (token: string) =>
+  s.post("application/vod/movie/rememberTime", {
+    token,
+    percent: "40",
+    time: "125",
+    type: "movie",
+    movieId: "3",
+  });
+
 describe("stored state", () => {
   it("keeps favourites and progress across a restart on the same data folder", async () => {
     const alex = await s.profileToken("Alex");
-    const profiles = (await s.post("user/subUser/get", { token: alex })).body.message as {
-      id: number;
-      name: string;
-    }[];
-    const alexId = profiles.find((p) => p.name === "Alex")!.id;
+    const alexId = (await s.profiles(alex)).find((p) => p.name === "Alex")!.id;
     await s.post("application/vod/movie/addFavorite", { movieId: "3" }, { token: alex });
     await s.post("user/channels/addFavorite", { token: alex, subId: String(alexId), channel_id: "5" });
-    await s.post("application/vod/movie/rememberTime", {
-      token: alex,
-      percent: "40",
-      time: "125",
-      type: "movie",
-      movieId: "3",
-    });
+    await rememberMovie3(alex);
     await s.post("application/vod/movie/rememberTime", {
       token: alex,
       percent: "10",
@@ -63,13 +63,7 @@ describe("stored state", () => {
 
   it("rejects bad progress reports without touching the stored one", async () => {
     const alex = await s.profileToken("Alex");
-    await s.post("application/vod/movie/rememberTime", {
-      token: alex,
-      percent: "40",
-      time: "125",
-      type: "movie",
-      movieId: "3",
-    });
+    await rememberMovie3(alex);
     for (const bad of [
       { percent: "140", time: "1", type: "movie", movieId: "3" },
       { percent: "abc", time: "1", type: "movie", movieId: "3" },
@@ -87,18 +81,8 @@ describe("stored state", () => {
 
   it("removes a title from continue-watching, and stores audio and subtitle choices", async () => {
     const alex = await s.profileToken("Alex");
-    const profiles = (await s.post("user/subUser/get", { token: alex })).body.message as {
-      id: number;
-      name: string;
-    }[];
-    const alexId = profiles.find((p) => p.name === "Alex")!.id;
-    await s.post("application/vod/movie/rememberTime", {
-      token: alex,
-      percent: "40",
-      time: "125",
-      type: "movie",
-      movieId: "3",
-    });
+    const alexId = (await s.profiles(alex)).find((p) => p.name === "Alex")!.id;
+    await rememberMovie3(alex);
     const del = await s.send("DELETE", `/application/vod/watched_movie?token=${encodeURIComponent(alex)}`, {
       headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
       body: `movieId=3&subId=${alexId}`,
@@ -110,10 +94,7 @@ describe("stored state", () => {
     expect(info.watched).toBeNull();
 
     await s.post("subUser/subtitle", { token: alex, subtitle_language: "turkish" });
-    const after = (await s.post("user/subUser/get", { token: alex })).body.message as Record<
-      string,
-      unknown
-    >[];
+    const after = await s.profiles(alex);
     expect(after.find((p) => p.id === alexId)).toMatchObject({
       audio_language: "english",
       subtitle_language: "turkish",
@@ -149,8 +130,7 @@ describe("stored state", () => {
       password: "2222",
     });
     expect(good.body.error).toBe(false);
-    const list = (await s.post("user/subUser/get", { token })).body.message as Record<string, unknown>[];
-    const zed = list.find((p) => p.name === "Zed")!;
+    const zed = (await s.profiles(token)).find((p) => p.name === "Zed")!;
     expect(zed).toMatchObject({ age_restricted: 12, is_protected: true, root: false });
     const edit = await s.post("/user/subUser/update/kavello", {
       token,
@@ -175,8 +155,7 @@ describe("stored state", () => {
     expect(skipped.body.message).toEqual({ level: 1 });
     const bad = await s.post("/user/question/answer", { token: sam, answers: "[999]" });
     expect(bad.body.error).toBe(true);
-    const list = (await s.post("user/subUser/get", { token: sam })).body.message as Record<string, unknown>[];
-    expect(list.find((p) => p.name === "Sam")!.is_quiz_passed).toBe(true);
+    expect((await s.profiles(sam)).find((p) => p.name === "Sam")!.is_quiz_passed).toBe(true);
   });
 });
 

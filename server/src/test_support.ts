@@ -16,8 +16,12 @@ export interface TestServer {
   postJson(path: string, body: unknown): Promise<Answer>;
   send(method: string, path: string, init?: RequestInit): Promise<Answer>;
   login(email?: string, password?: string): Promise<string>;
+  /** The account's profiles as "user/subUser/get" lists them. */
+  profiles(token: string): Promise<Profile[]>;
   profileToken(name: "Alex" | "Sam" | "Kids"): Promise<string>;
 }
+
+export type Profile = { id: number; name: string } & Record<string, unknown>;
 
 export interface Answer {
   status: number;
@@ -111,13 +115,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       if (a.body.error) throw new Error(`login failed: ${String(a.body.message)}`);
       return a.body.message as string;
     },
+    async profiles(token) {
+      const a = await t.post("user/subUser/get", { token });
+      if (a.body.error) throw new Error(`profile list failed: ${String(a.body.message)}`);
+      return a.body.message as Profile[];
+    },
     async profileToken(name) {
       const token = await t.login();
-      const list = (await t.post("user/subUser/get", { token })).body.message as {
-        id: number;
-        name: string;
-      }[];
-      const prof = list.find((p) => p.name === name)!;
+      const prof = (await t.profiles(token)).find((p) => p.name === name)!;
       const pin = name === "Alex" ? "1111" : "";
       const a = await t.post("user/subUser/login", { token, id: String(prof.id), password: pin });
       if (a.body.error) throw new Error(`profile login failed: ${String(a.body.message)}`);
