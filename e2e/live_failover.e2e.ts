@@ -1,6 +1,5 @@
 // A channel whose first address is offline plays from its next one; a channel whose every
 // address fails shows "No Stream".
-/// <reference lib="dom" />
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";

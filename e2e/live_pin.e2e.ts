@@ -1,6 +1,5 @@
 // Stepping onto a protected channel asks the parental PIN: a wrong one keeps the channel that
 // plays, 4321 opens the protected channel.
-/// <reference lib="dom" />
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";

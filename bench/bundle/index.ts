@@ -4,11 +4,11 @@
 // against the 150 KiB budget, and whether player code (hls.js) slipped into the first page.
 // Run: node --import tsx bench/bundle/index.ts
 
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { buildClient } from "../lib/build";
 
 const BUDGET_KIB = 150;
 const FIRST_SCREEN = "src/ui/view/root/root_view.tsx";
@@ -21,25 +21,10 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-const root = resolve(import.meta.dirname, "..", "..");
 const out = mkdtempSync(join(tmpdir(), "bundle-bench-"));
 
 try {
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--manifest",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  if (build.status !== 0) throw new Error("the client build failed");
+  buildClient(out, { manifest: true });
 
   const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<
     string,

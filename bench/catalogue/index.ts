@@ -10,10 +10,9 @@
 // Targets: at most 1,500 elements anywhere, no task over 200 ms.
 // Run: node --import tsx bench/catalogue/index.ts
 
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { type Demo, startDemo } from "../../e2e/harness/demo";
@@ -25,12 +24,13 @@ import {
   PROFILE_PINS,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
+import { buildClient } from "../lib/build";
+import { median, verdict } from "../lib/stats";
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
 const VIEW_ALL_TARGET = 2000;
 const NODE_LIMIT = 1500;
 const TASK_LIMIT_MS = 200;
-const root = resolve(import.meta.dirname, "..", "..");
 
 // Records long tasks from the first paint on; the page's own clock keeps the figures honest.
 const OBSERVER = `
@@ -176,44 +176,26 @@ async function measure(demo: Demo): Promise<Figures> {
   return figures;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-
 function report(name: string, f: Figures): void {
   console.log(`${name}:`);
   console.log(
     `  enter profile -> Home ready: median ${median(f.enterMs).toFixed(0)} ms (${f.enterMs.map((m) => m.toFixed(0)).join(", ")})`,
   );
   for (const [page, n] of Object.entries(f.pages)) {
-    console.log(`  elements on ${page}: ${n} ${n <= NODE_LIMIT ? "(within)" : "(OVER)"}`);
+    console.log(`  elements on ${page}: ${n} ${verdict(n <= NODE_LIMIT)}`);
   }
   console.log(
-    `  elements in View All after paging to channel ${f.viewAllChannels}: ${f.viewAllNodes} ${f.viewAllNodes <= NODE_LIMIT ? "(within)" : "(OVER)"}`,
+    `  elements in View All after paging to channel ${f.viewAllChannels}: ${f.viewAllNodes} ${verdict(f.viewAllNodes <= NODE_LIMIT)}`,
   );
   // the Long Tasks API reports only tasks over 50 ms, so 0 means none that long
   console.log(
-    `  longest main-thread task while scrolling: ${f.longestScrollTaskMs.toFixed(0)} ms ${f.longestScrollTaskMs === 0 ? "(none over 50 ms) " : ""}${f.longestScrollTaskMs <= TASK_LIMIT_MS ? "(within)" : "(OVER)"}; observer check saw a ${f.observerCheckMs.toFixed(0)} ms task`,
+    `  longest main-thread task while scrolling: ${f.longestScrollTaskMs.toFixed(0)} ms ${f.longestScrollTaskMs === 0 ? "(none over 50 ms) " : ""}${verdict(f.longestScrollTaskMs <= TASK_LIMIT_MS)}; observer check saw a ${f.observerCheckMs.toFixed(0)} ms task`,
   );
 }
 
 const out = mkdtempSync(join(tmpdir(), "catalogue-bench-"));
 try {
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  if (build.status !== 0) throw new Error("client build failed");
+  buildClient(out);
 
   const runs: [string, Record<string, string>][] = [
     ["baseline (default seed)", {}],

@@ -18,6 +18,7 @@ import {
   epgInfoJson,
   epgJson,
 } from "../../src/data/models/fixtures";
+import { median } from "../lib/stats";
 
 const CHANNELS = 10_000;
 const GUIDE_ENTRIES = 50_000;
@@ -81,11 +82,6 @@ function guidePayload(): string {
 // Collect garbage before each timed step so one step's garbage is not charged to the next.
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function measure(label: string, payload: string, decode: (item: unknown) => unknown): number {
   const parseTimes: number[] = [];

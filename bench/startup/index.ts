@@ -7,10 +7,9 @@
 // the 50 ms time stays within 1.25 x (critical requests x 50 ms + the 0 ms time).
 // Run: node --import tsx bench/startup/index.ts
 
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { type Demo, startDemo } from "../../e2e/harness/demo";
@@ -21,12 +20,12 @@ import {
   openStartContent,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
+import { buildClient } from "../lib/build";
+import { median, verdict } from "../lib/stats";
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const LATENCY_MS = 50;
 const ALLOWED = 1.25;
-
-const root = resolve(import.meta.dirname, "..", "..");
 
 interface Timing {
   name: string;
@@ -91,11 +90,6 @@ function criticalChain(timings: Timing[], until: number): Timing[] {
   return chain;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
 async function scenario(
   demo: Demo,
   label: string,
@@ -132,27 +126,14 @@ async function scenario(
   console.log(`  critical requests: ${critical}  [${mid?.critical.map((c) => c.name).join(" -> ")}]`);
   console.log(
     `  bound ${ALLOWED} x (${critical} x ${LATENCY_MS} + ${t0.toFixed(0)}) = ${bound.toFixed(0)} ms; ` +
-      `ratio ${(t50 / bound).toFixed(2)} ${t50 <= bound ? "(within)" : "(OVER)"}`,
+      `ratio ${(t50 / bound).toFixed(2)} ${verdict(t50 <= bound)}`,
   );
 }
 
 const out = mkdtempSync(join(tmpdir(), "startup-bench-"));
 let demo: Demo | null = null;
 try {
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: root, stdio: ["ignore", "inherit", "inherit"] },
-  );
-  if (build.status !== 0) throw new Error("client build failed");
+  buildClient(out);
   demo = await startDemo({ env: { CLIENT_DIST: out } });
   await demo.dev.settings({ is_authorization_enabled: true });
 

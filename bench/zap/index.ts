@@ -13,6 +13,7 @@ import { build } from "vite";
 import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
+import { quantile } from "../lib/stats";
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -316,14 +317,7 @@ async function zap(
   return out;
 }
 
-function quantile(values: number[], q: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  const pos = (s.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return s[lo] + (s[hi] - s[lo]) * (pos - lo);
-}
-
+// the change times' median is interpolated like their p95, between the two middle values
 function median(values: number[]): number {
   return quantile(values, 0.5);
 }

@@ -1,0 +1,25 @@
+// Builds the client the way it ships, into a folder of the benchmark's own, so a benchmark measures
+// the code as it is now rather than whatever dist/ last held.
+import { spawnSync } from "node:child_process";
+import { join, resolve } from "node:path";
+
+export const repoRoot = resolve(import.meta.dirname, "..", "..");
+
+/** Runs the production build into outDir (emptied first); with `manifest`, Vite's manifest is written too. */
+export function buildClient(outDir: string, opts: { manifest?: boolean } = {}): void {
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(repoRoot, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      ...(opts.manifest ? ["--manifest"] : []),
+      "--logLevel",
+      "error",
+    ],
+    { cwd: repoRoot, stdio: ["ignore", "inherit", "inherit"] },
+  );
+  if (build.status !== 0) throw new Error("the client build failed");
+}
