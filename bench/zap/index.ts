@@ -461,8 +461,10 @@ async function main(): Promise<void> {
       `JS heap after 10 changes ${f(h10)} MB, after ${heap[100] ? 100 : CHANGES} changes ${f(h100)} MB (${(((h100 - h10) / h10) * 100).toFixed(1)} %, target within 10 %)`,
     );
     const steps = (changes: Change[]) => {
-      const m = [0, 1, 2, 3, 4, 5].map((i) => median(changes.map((c) => c.marks[i])));
-      return `address ${f(m[0])}, playlist asked ${f(m[1])}, answered ${f(m[2])}, segment asked ${f(m[3])}, answered ${f(m[4])}, playing ${f(m[5])}`;
+      // a step missing from every change (the address asked ahead of the tap) has no median
+      const m = [0, 1, 2, 3, 4, 5].map((i) => median(changes.map((c) => c.marks[i]).filter(Number.isFinite)));
+      const address = Number.isNaN(m[0]) ? "asked ahead" : f(m[0]);
+      return `address ${address}, playlist asked ${f(m[1])}, answered ${f(m[2])}, segment asked ${f(m[3])}, answered ${f(m[4])}, playing ${f(m[5])}`;
     };
     console.log(`app at ${LATENCY} ms, medians from the tap (ms): ${steps(app)}`);
     console.log(`app at 0 ms:  ${steps(local)}`);
