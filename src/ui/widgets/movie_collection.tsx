@@ -2,7 +2,7 @@
 // level lock. Cards are built only as they scroll into view.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Channel } from "../../data/models/channels/channel";
 import type { HomeItems } from "../../data/models/home/home_items";
 import type { Movie } from "../../data/models/vod/movie";
@@ -67,6 +67,11 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
     paddingEnd: 10,
     initialRect: { width, height: layout.listHeight },
   });
+  // the list keeps the card sizes it measured; a turned screen changes them, so measure again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are what triggers the new measure
+  useEffect(() => {
+    virtual.measure();
+  }, [virtual, layout.cardWidth]);
   if (items.length === 0) return null;
   const isMovieRow = row.contentType === HomeContentType.movie;
   const locked = isMovieRow && !row.canWatched;

@@ -60,6 +60,11 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
     paddingEnd: MARGIN,
     initialRect: { width: w, height: metrics.height },
   });
+  // a turned screen changes the line height the list measured before
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are what triggers the new measure
+  useEffect(() => {
+    virtual.measure();
+  }, [virtual, cellHeight, lineGap]);
   return (
     <div className="browse-screen" data-testid="view-all">
       <div className="app-bar" style={{ flex: "none" }}>
