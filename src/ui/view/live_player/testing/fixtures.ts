@@ -6,7 +6,7 @@ import { User } from "../../../../data/models/client/user";
 import { UserInfo } from "../../../../data/models/client/user_info";
 import type { LivePlayerServices } from "../live_player_viewmodel";
 
-export interface ChannelSpec {
+export interface ChannelShape {
   id: number;
   url?: string;
   name?: string;
@@ -18,41 +18,41 @@ export interface ChannelSpec {
   archiver?: { ip: string; port: number } | null;
 }
 
-export function channel(spec: ChannelSpec): Channel {
+export function channel(shape: ChannelShape): Channel {
   const archived =
-    spec.archiver === undefined
+    shape.archiver === undefined
       ? null
       : {
-          id: spec.id * 10,
+          id: shape.id * 10,
           url: "",
-          channelId: spec.id,
-          archiverId: spec.archiver ? 1 : null,
+          channelId: shape.id,
+          archiverId: shape.archiver ? 1 : null,
           archiveDays: 3,
           createdAt: "",
           updatedAt: "",
-          archiver: spec.archiver
-            ? { id: 1, name: "arch", ip: spec.archiver.ip, port: spec.archiver.port }
+          archiver: shape.archiver
+            ? { id: 1, name: "arch", ip: shape.archiver.ip, port: shape.archiver.port }
             : null,
         };
   return Channel.fromMap({
-    image: `logo${spec.id}.png`,
-    id: spec.id,
-    url: spec.url ?? `http://live.test/ch${spec.id}/index.m3u8`,
-    name: spec.name ?? `Channel ${spec.id}`,
-    id_epg: spec.idEpg ?? `epg${spec.id}`,
-    has_archive: spec.hasArchive ?? false,
-    is_protected: spec.isProtected ?? false,
+    image: `logo${shape.id}.png`,
+    id: shape.id,
+    url: shape.url ?? `http://live.test/ch${shape.id}/index.m3u8`,
+    name: shape.name ?? `Channel ${shape.id}`,
+    id_epg: shape.idEpg ?? `epg${shape.id}`,
+    has_archive: shape.hasArchive ?? false,
+    is_protected: shape.isProtected ?? false,
     archived_channel: archived,
-    channel_urls: (spec.urls ?? []).map((url, i) => ({
+    channel_urls: (shape.urls ?? []).map((url, i) => ({
       id: i + 1,
       url,
-      channel_id: spec.id,
+      channel_id: shape.id,
       position: i,
       createdAt: "",
       updatedAt: "",
     })),
     epg_type: "xmltv",
-    position: spec.id,
+    position: shape.id,
     is_basic: true,
     comment: "",
     age_restricted: 0,
