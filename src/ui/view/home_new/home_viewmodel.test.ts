@@ -319,6 +319,21 @@ describe("bottom bar", () => {
     }
     vm.dispose();
   });
+
+  it("shows favourites marked on another page when the Favorites page opens", async () => {
+    const vm = await started();
+    api.calls.length = 0;
+    api.on("getFavoritesV2", async (_t: string, kind: HomeContentType) =>
+      kind === HomeContentType.live_tv ? [channels(70, 2), "C", "Live tv", 2] : [[], "M", "Movie", 0],
+    );
+    // with live and lesson rows the Favorites page is the last of six positions
+    downloadType.value = DownloadType.PageLive;
+    vm.setBottomNavigationBarIndex(5);
+    await flush(20);
+    expect(vm.bottomNavigatorBarIndex).toBe(5);
+    expect(vm.favoriteRows.map((r) => r.content.map((i) => i.id))).toEqual([[], [], [70, 71]]);
+    vm.dispose();
+  });
 });
 
 describe("selection", () => {

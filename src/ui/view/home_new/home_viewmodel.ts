@@ -294,8 +294,18 @@ export class NewHomeViewModel extends ViewModel {
   }
 
   setBottomNavigationBarIndex(position: number): void {
+    const leaving = downloadType.value;
     this.tabPosition = position;
     void this.getFavorites();
+    // the refresh above is for the page being left; a favourite marked on another page (banner,
+    // player, details) would otherwise be missing from the Favorites page until it is left again
+    if (
+      this.bottomNavigatorBarIndex === HomePage.Favorites &&
+      leaving !== DownloadType.Favorites &&
+      !this.isGuest
+    ) {
+      void this._refreshFavoriteRows().then(() => this.notifyListeners());
+    }
     this.notifyListeners();
   }
 
@@ -308,17 +318,26 @@ export class NewHomeViewModel extends ViewModel {
         await this.refreshCollection(this.favoriteLiveCollectionId, HomeContentType.live_tv);
         await this.refreshCollection(this.favoritesCollectionId, HomeContentType.movie);
       } else if (kind === DownloadType.Favorites) {
-        const token = (await TokenStorage.getToken()) ?? "";
-        const answers = await this.favoriteRequests(token);
-        answers.forEach((answer, i) => {
-          const row = this.favoriteRows[i];
-          if (row) row.content = [...answer[0]];
-        });
+        await this._refreshFavoriteRows();
       }
     } catch {
       // a failed refresh keeps the rows as they were
     }
     this.notifyListeners();
+  }
+
+  /** Puts fresh first pages into the three favourite rows; a failure keeps them as they were. */
+  async _refreshFavoriteRows(): Promise<void> {
+    try {
+      const token = (await TokenStorage.getToken()) ?? "";
+      const answers = await this.favoriteRequests(token);
+      answers.forEach((answer, i) => {
+        const row = this.favoriteRows[i];
+        if (row) row.content = [...answer[0]];
+      });
+    } catch {
+      // a failed refresh keeps the rows as they were
+    }
   }
 
   private async refreshCollection(id: number, kind: HomeContentType): Promise<void> {
