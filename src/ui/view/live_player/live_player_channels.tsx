@@ -186,6 +186,8 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
       <div
         style={{
           display: "flex",
+          // a name on two lines must not lift its card out of the line
+          alignItems: "flex-start",
           transform: `translateX(${offset}px)`,
           transition: pos.animMs > 0 && dragDx === 0 ? `transform ${pos.animMs}ms ease-out` : "none",
         }}
