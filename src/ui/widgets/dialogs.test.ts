@@ -6,7 +6,7 @@ import { createTestContext, flush } from "../base/testing";
 import { LoginViewRoute } from "../view/login/login_route";
 import { accountJson, freshProcess } from "../view/root/sign_in_testing";
 import { type HelpSheetRoute, LoginPopUpRoute, PinDialogRoute } from "./dialog_routes";
-import { openLoginPopUp, openUrl, showPinDialog, snackBarCustom } from "./dialogs";
+import { errorSnackText, openLoginPopUp, openUrl, showPinDialog, snackBarCustom } from "./dialogs";
 
 let proc: ReturnType<typeof freshProcess>;
 beforeEach(() => {
@@ -84,6 +84,15 @@ describe("coloured snack bar and help sheet", () => {
       styled: true,
       icon: "check",
     });
+  });
+
+  it.each([
+    ["Exception: Wrong email or password", "Yanlış e-posta veya şifre"],
+    ["Exception: HttpException: Wrong email or password", "Yanlış e-posta veya şifre"],
+    ["Exception: Unknown reason", "Unknown reason"],
+  ])("shows the translated text after the last colon of %s", (error, shown) => {
+    proc.user.translations.set("wrong email or password", "Yanlış e-posta veya şifre");
+    expect(errorSnackText(error)).toBe(shown);
   });
 
   it.each([

@@ -121,5 +121,6 @@ export function showSnackBar(context: ScreenContext, text: string, durationMs = 
 /** The usual way screens show a failure in a snack bar: the translated text after the last ":". */
 export function errorSnackText(error: unknown): string {
   const text = String(error);
-  return CurrentUser.instance.getTranslation(text.slice(text.lastIndexOf(":") + 1));
+  // "Exception: Wrong pin" leaves a blank before the message, which no translation key carries
+  return CurrentUser.instance.getTranslation(text.slice(text.lastIndexOf(":") + 1).trim());
 }
