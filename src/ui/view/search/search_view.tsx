@@ -56,7 +56,14 @@ function SearchView({ vm }: { vm: SearchViewModel }) {
           if (active instanceof HTMLElement) active.blur();
         }}
       >
-        {!vm.loaded ? (
+        {!vm.loaded && vm.failed ? (
+          <div className="search-failed" role="alert">
+            <span>{tr("Some content could not be loaded.")}</span>
+            <button type="button" className="text-button" onClick={() => vm.retry()}>
+              {tr("Reload")}
+            </button>
+          </div>
+        ) : !vm.loaded ? (
           <CustomLoading />
         ) : (
           <>

@@ -99,6 +99,28 @@ describe("searching", () => {
     expect(vm.resultsFor).toBe("");
     vm.dispose();
   });
+
+  it("offers a reload when the first results fail, and keeps shown results when a later search fails", async () => {
+    let fail = true;
+    api.on("getSearch", async (_t: string, text: string) => {
+      if (fail) throw new Error("Exception: Unknown error");
+      return resultFor(text, 5);
+    });
+    const vm = new SearchViewModel(ctx, api);
+    vm.start();
+    await flush();
+    expect([vm.loaded, vm.failed]).toEqual([false, true]);
+    fail = false;
+    vm.retry();
+    await flush();
+    expect([vm.loaded, vm.failed]).toEqual([true, false]);
+    fail = true;
+    vm.queryController.text = "q";
+    await flush();
+    expect([vm.loaded, vm.failed, vm.resultsFor]).toEqual([true, false, ""]);
+    expect(vm.rows[1]?.content.map((m) => m.id)).toEqual([5]);
+    vm.dispose();
+  });
 });
 
 describe("selection", () => {

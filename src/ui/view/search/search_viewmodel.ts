@@ -26,6 +26,8 @@ export class SearchViewModel extends ViewModel {
   resultsFor = "";
   /** The three result rows, in the order the screen shows them. */
   rows: HomeItems[] = [];
+  /** The first results failed to arrive: the screen offers a reload instead of loading forever. */
+  failed = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -55,14 +57,26 @@ export class SearchViewModel extends ViewModel {
       result = await this.vodService.getSearch(this._token, text);
     } catch {
       // a failed search leaves the previous results in place
+      if (isLatest() && !this.loaded) {
+        this.failed = true;
+        this.notifyListeners();
+      }
       return;
     }
     if (!isLatest()) return;
+    this.failed = false;
     this.search = result;
     this.resultsFor = text;
     this.rows = this.toRows(result);
     this.loaded = true;
     this.notifyListeners();
+  }
+
+  /** Asks again for the text in the field after the first results failed. */
+  retry(): void {
+    this.failed = false;
+    this.notifyListeners();
+    void this.runSearch(this.lastQuery);
   }
 
   private toRows(s: Search): HomeItems[] {
