@@ -105,6 +105,11 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
   );
 }
 
+/** A cell centres its card, which can be narrower than the column, above the name. */
+function cellStyle(width: number) {
+  return { width, display: "flex", flexDirection: "column", alignItems: "center" } as const;
+}
+
 function Cell({
   vm,
   item,
@@ -129,7 +134,7 @@ function Cell({
       <button
         type="button"
         className="card-button"
-        style={{ width }}
+        style={cellStyle(width)}
         data-testid="movie-card"
         data-id={movie.id}
         aria-label={movie.name}
@@ -141,7 +146,9 @@ function Cell({
           height={0.385 * w}
           devicePixelRatio={metrics.devicePixelRatio}
         />
-        <span className="card-name">{movie.isProtected ? "" : movie.name}</span>
+        <span className="card-name" style={{ width: "100%" }}>
+          {movie.isProtected ? "" : movie.name}
+        </span>
       </button>
     );
   }
@@ -150,14 +157,16 @@ function Cell({
     <button
       type="button"
       className="card-button"
-      style={{ width }}
+      style={cellStyle(width)}
       data-testid="channel-card"
       data-id={channel.id}
       aria-label={channel.name}
       onClick={() => void vm.selectChannel(channel)}
     >
       <ChannelCard channel={channel} width={Math.min(width, 0.275 * w)} screenHeight={metrics.height} />
-      <span className="card-name">{channel.name}</span>
+      <span className="card-name" style={{ width: "100%" }}>
+        {channel.name}
+      </span>
     </button>
   );
 }
