@@ -1,3 +1,4 @@
+import { CurrentUser } from "../../data/static_data/current_user";
 import { ScreenSize } from "../../data/static_data/screen_size";
 import { useScreenContext } from "../base/use_screen_context";
 import type { HelpSheetRoute } from "./dialog_routes";
@@ -17,12 +18,17 @@ export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
         className="text-button"
         style={{ alignSelf: "flex-end", color: "#000" }}
         onClick={() => navigator.removeRoute(route)}
-        aria-label="Close"
+        aria-label={CurrentUser.instance.getTranslation("Close")}
       >
         ✕
       </button>
       {/* media in the page may start only on a tap: no autoplay permission is delegated */}
-      <iframe title="Help" src={route.url} referrerPolicy="no-referrer" allow="fullscreen" />
+      <iframe
+        title={CurrentUser.instance.getTranslation("Help")}
+        src={route.url}
+        referrerPolicy="no-referrer"
+        allow="fullscreen"
+      />
     </div>
   );
 }

@@ -40,7 +40,7 @@ export function HomeCollectionSimilar({ row, select }: { row: HomeItems; select:
   const h = metrics.height;
   const listHeight = ((h / 6) * 7) / 5;
   return (
-    <section aria-label="Similar Content">
+    <section aria-label={CurrentUser.instance.getTranslation("Similar Content")}>
       <div style={{ fontSize: h / 50, padding: "6px 10px" }}>
         {CurrentUser.instance.getTranslation("Similar Content")}
       </div>

@@ -2,12 +2,14 @@
 // and exit, hiding 4 s after showing.
 
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import type { VideoPlayerController } from "../../../platform/video/types";
 import { AppColors } from "../../theme/app_colors";
 import { Icon } from "./icons";
 
 const HIDE_AFTER_MS = 4000;
+const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 export function FullScreenControls({ controller }: { controller: VideoPlayerController }) {
   const [visible, setVisible] = useState(true);
@@ -67,12 +69,12 @@ export function FullScreenControls({ controller }: { controller: VideoPlayerCont
         }
       }}
     >
-      <button type="button" aria-label="Back" onClick={exit} style={iconButton({ top: 16, left: 16 })}>
+      <button type="button" aria-label={t("Back")} onClick={exit} style={iconButton({ top: 16, left: 16 })}>
         <Icon name="back" size={H / 32} />
       </button>
       <button
         type="button"
-        aria-label={controller.isPlaying ? "Pause" : "Play"}
+        aria-label={controller.isPlaying ? t("Pause") : t("Play")}
         onClick={() => {
           restartTimer();
           if (controller.isPlaying) controller.pause();
@@ -90,7 +92,7 @@ export function FullScreenControls({ controller }: { controller: VideoPlayerCont
       </button>
       <button
         type="button"
-        aria-label="Exit full screen"
+        aria-label={t("Exit full screen")}
         onClick={exit}
         style={iconButton({ bottom: 16, right: 16 })}
       >

@@ -213,7 +213,7 @@ export function Channels({ vm }: { vm: LivePlayerViewModel }) {
     <div style={{ display: "flex", alignItems: "center", justifyContent: "center", width, margin: "0 auto" }}>
       <button
         type="button"
-        aria-label="Previous channel"
+        aria-label={CurrentUser.instance.getTranslation("Previous channel")}
         onClick={() => void vm.onPressedPrev()}
         style={arrowStyle(H)}
       >
@@ -222,7 +222,7 @@ export function Channels({ vm }: { vm: LivePlayerViewModel }) {
       <Strip key={vm.channelsKey} vm={vm} width={stripWidth} />
       <button
         type="button"
-        aria-label="Next channel"
+        aria-label={CurrentUser.instance.getTranslation("Next channel")}
         onClick={() => void vm.onPressedNext()}
         style={arrowStyle(H)}
       >

@@ -159,19 +159,19 @@ function Mid({ vm }: { vm: LivePlayerViewModel }) {
   return (
     <div data-empty style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: H / 30 }}>
       {seek ? (
-        <RoundButton icon="replay" size={H / 18} label="Back 30" onPress={() => vm.onPressedBack30()} />
+        <RoundButton icon="replay" size={H / 18} label={t("Back 30")} onPress={() => vm.onPressedBack30()} />
       ) : null}
       <RoundButton
         icon={pausable ? "pause" : "play"}
         size={H / 11}
-        label={pausable ? "Pause" : "Play"}
+        label={pausable ? t("Pause") : t("Play")}
         onPress={() => vm.onPressedPlayPause()}
       />
       {seek ? (
         <RoundButton
           icon="forward"
           size={H / 18}
-          label="Forward 30"
+          label={t("Forward 30")}
           onPress={() => vm.onPressedForward30()}
         />
       ) : null}
@@ -215,7 +215,7 @@ function Bottom({ vm }: { vm: LivePlayerViewModel }) {
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
         <input
           type="range"
-          aria-label="Position"
+          aria-label={t("Position")}
           title={vm.isSliding ? (vm.sliderLabel ?? undefined) : undefined}
           min={0}
           max={max}
