@@ -20,6 +20,24 @@ async function mode(page: Page): Promise<string | null> {
   return page.getByTestId("live-player").getAttribute("data-mode");
 }
 
+/**
+ * Makes past programmes visible: today's tab has some unless the day has only just begun, and
+ * then yesterday's tab, the one before today's, is all catch-up.
+ */
+async function showCatchUp(page: Page): Promise<void> {
+  const past = page.locator("[data-testid=epg-row][data-state=catchUp]");
+  if ((await past.count()) > 0) return;
+  const tabs = page.getByRole("tab");
+  const count = await tabs.count();
+  for (let i = 1; i < count; i++) {
+    if ((await tabs.nth(i).getAttribute("aria-selected")) === "true") {
+      await tabs.nth(i - 1).click();
+      break;
+    }
+  }
+  await expect.poll(() => past.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
 describe("guide, archive and timeshift", () => {
   it("plays a past programme, returns to live, and goes through timeshift", async () => {
     const { page } = j;
@@ -35,8 +53,7 @@ describe("guide, archive and timeshift", () => {
     await expect.poll(() => page.getByRole("tab", { selected: true }).count()).toBe(1);
     expect(await page.getByRole("tab").count()).toBe(5);
     expect(await page.locator("[data-testid=epg-row][data-state=onAir]").count()).toBe(1);
-    const pastCount = await page.locator("[data-testid=epg-row][data-state=catchUp]").count();
-    expect(pastCount).toBeGreaterThan(0);
+    await showCatchUp(page);
 
     await page.locator("[data-testid=epg-row][data-state=catchUp]").last().click();
     await expect.poll(() => mode(page)).toBe("archive");
@@ -88,6 +105,8 @@ describe("guide, archive and timeshift", () => {
     await j.demo.dev.faults({ path: "/live/3/index.m3u8", status: 500 });
     await showOverlay(page);
     await page.getByRole("button", { name: "Program Guide" }).click();
+    await page.getByTestId("epg-row").first().waitFor({ timeout: 20_000 });
+    await showCatchUp(page);
     await page.locator("[data-testid=epg-row][data-state=catchUp]").last().click();
     const noStream = page.getByTestId("no-stream");
     await noStream.waitFor({ timeout: 20_000 });
