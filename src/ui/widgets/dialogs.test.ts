@@ -89,9 +89,12 @@ describe("coloured snack bar and help sheet", () => {
   it.each([
     ["Exception: Wrong email or password", "Yanlış e-posta veya şifre"],
     ["Exception: HttpException: Wrong email or password", "Yanlış e-posta veya şifre"],
-    ["Exception: Unknown reason", "Unknown reason"],
+    ["Exception: Wrong pin", " Yanlış pin (with the blank)"],
+    ["Exception: Unknown reason", " Unknown reason"],
   ])("shows the translated text after the last colon of %s", (error, shown) => {
     proc.user.translations.set("wrong email or password", "Yanlış e-posta veya şifre");
+    proc.user.translations.set(" wrong pin", " Yanlış pin (with the blank)");
+    proc.user.translations.set("wrong pin", "Yanlış pin");
     expect(errorSnackText(error)).toBe(shown);
   });
 

@@ -121,6 +121,13 @@ export function showSnackBar(context: ScreenContext, text: string, durationMs = 
 /** The usual way screens show a failure in a snack bar: the translated text after the last ":". */
 export function errorSnackText(error: unknown): string {
   const text = String(error);
-  // "Exception: Wrong pin" leaves a blank before the message, which no translation key carries
-  return CurrentUser.instance.getTranslation(text.slice(text.lastIndexOf(":") + 1).trim());
+  const tail = text.slice(text.lastIndexOf(":") + 1);
+  const user = CurrentUser.instance;
+  // "Exception: Wrong pin" leaves a blank before the message. Keys are looked up as they stand
+  // first; only when just the trimmed text has a translation is that one shown.
+  const trimmed = tail.trim();
+  if (!user.translations.has(tail.toLowerCase()) && user.translations.has(trimmed.toLowerCase())) {
+    return user.getTranslation(trimmed);
+  }
+  return user.getTranslation(tail);
 }

@@ -163,7 +163,7 @@ describe("editing a profile", () => {
 
   it.each([
     ["an answer other than Success", "Nope", null, "Error"],
-    ["a failed save", null, new ApiException("Edit: Not allowed"), "Not allowed"],
+    ["a failed save", null, new ApiException("Edit: Not allowed"), " Not allowed"],
   ])("reports %s and clears the busy layer", async (_case, answer, failure, text) => {
     const t = setUpEdit({ password: "" });
     await t.vm.onReady();

@@ -76,12 +76,12 @@ describe("e-mail login", () => {
 
   it("shows the translated last piece of a failed login and stores nothing", async () => {
     const t = setUp();
-    t.user.translations.set("wrong credentials", "Yanlış bilgiler");
+    t.user.translations.set(" wrong credentials", " Yanlış bilgiler");
     t.vm.email.text = "viewer@demo.tv";
     t.vm.password.text = "nope";
     t.client.clientLogin.mockRejectedValue(new ApiException("Login failed: Wrong credentials"));
     await t.vm.loginWithEmailPassword();
-    expect(t.ctx.snackbar.texts).toEqual(["Yanlış bilgiler"]);
+    expect(t.ctx.snackbar.texts).toEqual([" Yanlış bilgiler"]);
     expect(t.platform.secureStore.values.size).toBe(0);
     expect(t.ctx.navigator.top).toBeInstanceOf(LoginViewRoute);
   });
