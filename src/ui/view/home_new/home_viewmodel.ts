@@ -5,13 +5,11 @@ import { Channel } from "../../../data/models/channels/channel";
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
-import { AllChannels } from "../../../data/static_data/all_channels";
 import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_state";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
-import { pagingQuery } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
@@ -21,9 +19,10 @@ import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { SearchViewRoute } from "../search/search_route";
 import { SettingsViewRoute } from "../settings/settings_route";
 import { BannerPageController } from "./banner_page_controller";
+import { HomeRowLoaders } from "./home_row_loaders";
 import type { BrowseDeps, BrowseVod } from "./home_services";
 import { mayOpenChannel, mayOpenTitle } from "./parental";
-import { fillRows, makeRow } from "./rows";
+import { makeRow } from "./rows";
 
 const CHAT_EVENT = "new_chat_message";
 
@@ -53,6 +52,8 @@ export class NewHomeViewModel extends ViewModel {
   readonly vodService: BrowseVod;
   private readonly deps: HomeDeps;
   private chatListening = false;
+  /** Fetches every page's rows into the fields above. */
+  private readonly rows: HomeRowLoaders;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -61,6 +62,7 @@ export class NewHomeViewModel extends ViewModel {
     super();
     this.deps = deps;
     this.vodService = deps.vod;
+    this.rows = new HomeRowLoaders(this, deps);
   }
 
   private get isGuest(): boolean {
@@ -130,144 +132,32 @@ export class NewHomeViewModel extends ViewModel {
     }
   }
 
-  async _getNewCollection(): Promise<void> {
-    if (this.collections.length > 0) return;
-    const vod = this.deps.vod;
-    const rows = await vod.getCollectionV2(this.token);
-    for (const row of rows) {
-      if (row.title === "Favorites") this.favoritesCollectionId = row.id;
-      if (row.title === "Favorite live tv") this.favoriteLiveCollectionId = row.id;
-    }
-    await fillRows(rows, (row) => vod.getContentV2(this.token, row.id, row.contentType));
-    this.collections = rows;
-    this.lastLoadedRows = this.collections;
-    let highlighted: Movie[];
-    try {
-      highlighted = await this.deps.client.getHighlighted(this.token);
-    } catch {
-      highlighted = [];
-    }
-    if (highlighted.length === 0) {
-      const first = rows.find((r) => r.content.length > 0 && r.contentType === HomeContentType.movie);
-      if (first) highlighted = [first.content[0] as Movie];
-    }
-    this.highlighted = highlighted;
+  _getNewCollection(): Promise<void> {
+    return this.rows.newCollection();
   }
 
-  async _getAllChannelsAndCategory(): Promise<void> {
-    await this.deps.channels.getChannels(this.token);
-    const [all] = await this.deps.vod.getChannelV2(this.token);
-    const categories = await this.deps.vod.getGenreChannelsV2(this.token);
-    for (const category of categories) {
-      const members = all.filter((ch) => ch.categories.some((c) => c.id === category.id));
-      category.content = [...(category.content as Channel[]), ...members];
-    }
-    AllChannels.instance.channels = [...all];
-    AllChannels.instance.categories = categories.filter((c) => c.content.length > 0);
-  }
-
-  private async loadGenreRows(
-    current: () => HomeItems[],
-    set: (rows: HomeItems[]) => void,
-    listRows: (token: string) => Promise<HomeItems[]>,
-    request: (
-      token: string,
-      row: HomeItems,
-    ) => Promise<readonly [readonly (Movie | Channel)[], ...unknown[]]>,
-  ): Promise<void> {
-    if (current().length > 0) return;
-    this.loading = true;
-    this.notifyListeners();
-    try {
-      const token = (await TokenStorage.getToken()) ?? "";
-      const rows = await listRows(token);
-      await fillRows(rows, (row) => request(token, row));
-      set(rows);
-      this.lastLoadedRows = rows;
-    } finally {
-      this.loading = false;
-      this.notifyListeners();
-    }
+  _getAllChannelsAndCategory(): Promise<void> {
+    return this.rows.channelsAndCategories();
   }
 
   _getMoviesV2(): Promise<void> {
-    const vod = this.deps.vod;
-    return this.loadGenreRows(
-      () => this.movieRows,
-      (rows) => {
-        this.movieRows = rows;
-      },
-      (t) => vod.getGenreMovieV2(t),
-      (t, row) => vod.getMovieV2(t, pagingQuery(1, { type: "movie", genreId: row.id })),
-    );
+    return this.rows.movies();
   }
 
   _getTVShowsV2(): Promise<void> {
-    const vod = this.deps.vod;
-    return this.loadGenreRows(
-      () => this.tvShowRows,
-      (rows) => {
-        this.tvShowRows = rows;
-      },
-      (t) => vod.getGenreMovieV2(t),
-      (t, row) => vod.getMovieV2(t, pagingQuery(1, { type: "tv_show", genreId: row.id })),
-    );
+    return this.rows.tvShows();
   }
 
   _getLiveV2(): Promise<void> {
-    const vod = this.deps.vod;
-    return this.loadGenreRows(
-      () => this.liveRows,
-      (rows) => {
-        this.liveRows = rows;
-      },
-      (t) => vod.getGenreChannelsV2(t),
-      (t, row) => vod.getChannelV2(t, pagingQuery(1, { categoryId: row.id })),
-    );
+    return this.rows.live();
   }
 
-  private favoriteRequests(token: string) {
-    const vod = this.deps.vod;
-    return Promise.all([
-      vod.getFavoritesV2(token, HomeContentType.movie, "movie"),
-      vod.getFavoritesV2(token, HomeContentType.movie, "tv_show"),
-      vod.getFavoritesV2(token, HomeContentType.live_tv),
-    ]);
+  _getFavorites(): Promise<void> {
+    return this.rows.favorites();
   }
 
-  async _getFavorites(): Promise<void> {
-    if (this.favoriteRows.length > 0) return;
-    const token = (await TokenStorage.getToken()) ?? "";
-    const answers = await this.favoriteRequests(token);
-    const kinds = ["movie", "tv_show", "live_tv"];
-    this.favoriteRows = answers.map((answer, i) =>
-      makeRow({
-        id: -1,
-        title: answer[1],
-        canWatched: true,
-        contentType: answer[2] === "Live tv" ? HomeContentType.live_tv : HomeContentType.movie,
-        contentTypeString: kinds[i] ?? "movie",
-        content: answer[0],
-      }),
-    );
-    this.lastLoadedRows = this.favoriteRows;
-  }
-
-  async _getLessons(): Promise<void> {
-    if (!CurrentUser.instance.config.appSettings.lessons) return;
-    const levels = await this.deps.vod.getLessons(this.token);
-    this.lessonRows = levels
-      .filter((level) => level.movies.length > 0)
-      .map((level) =>
-        makeRow({
-          id: 0,
-          title: level.genre.name,
-          canWatched: level.genre.canWatch,
-          contentType: HomeContentType.movie,
-          contentTypeString: "movie",
-          content: level.movies,
-        }),
-      );
+  _getLessons(): Promise<void> {
+    return this.rows.lessons();
   }
 
   async _getNotReadMessage(): Promise<void> {
@@ -315,8 +205,8 @@ export class NewHomeViewModel extends ViewModel {
     const kind = downloadType.value;
     try {
       if (kind === DownloadType.Home) {
-        await this.refreshCollection(this.favoriteLiveCollectionId, HomeContentType.live_tv);
-        await this.refreshCollection(this.favoritesCollectionId, HomeContentType.movie);
+        await this.rows.refreshCollection(this.favoriteLiveCollectionId, HomeContentType.live_tv);
+        await this.rows.refreshCollection(this.favoritesCollectionId, HomeContentType.movie);
       } else if (kind === DownloadType.Favorites) {
         await this._refreshFavoriteRows();
       }
@@ -327,24 +217,8 @@ export class NewHomeViewModel extends ViewModel {
   }
 
   /** Puts fresh first pages into the three favourite rows; a failure keeps them as they were. */
-  async _refreshFavoriteRows(): Promise<void> {
-    try {
-      const token = (await TokenStorage.getToken()) ?? "";
-      const answers = await this.favoriteRequests(token);
-      answers.forEach((answer, i) => {
-        const row = this.favoriteRows[i];
-        if (row) row.content = [...answer[0]];
-      });
-    } catch {
-      // a failed refresh keeps the rows as they were
-    }
-  }
-
-  private async refreshCollection(id: number, kind: HomeContentType): Promise<void> {
-    const row = this.collections.find((r) => r.id === id);
-    if (!row) return;
-    const [items] = await this.deps.vod.getContentV2(this.token, id, kind);
-    row.content = [...items];
+  _refreshFavoriteRows(): Promise<void> {
+    return this.rows.refreshFavoriteRows();
   }
 
   /** The callback every row is given. */
