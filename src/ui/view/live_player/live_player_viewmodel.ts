@@ -1,35 +1,32 @@
-// State and behaviour of the live player: the one video controller, the channel on screen, the
-// overlay state machine, failover over a channel's addresses, and (with live_player_guide) the
-// programme guide, archive and timeshift.
+// State and behaviour of the live player: the one video controller, the channel on screen and
+// failover over a channel's addresses. The guide, archive and timeshift, the overlay and its
+// auto-hide, zapping, player events and addresses asked ahead live in helpers of this folder that
+// the view model creates and owns; its operations delegate to them, so the view keeps one surface.
 
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
-import { ScreenSize } from "../../../data/static_data/screen_size";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
 import type { VideoEvent, VideoPlayerController } from "../../../platform/video/types";
-import { LOAD_FAILURE_TEXT } from "../../../platform/video/types";
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
-import { formatDuration } from "../../../utils/format_duration";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
-import {
-  archiveUrl,
-  candidateUrls,
-  findNowIndex,
-  hasArchiver,
-  timeshiftUrl,
-  type WheelStyle,
-  wheelStyle,
-  withoutTokenQuery,
-} from "./live_player_guide";
-import { PagedStripController } from "./paged_strip";
+import { AddressesAhead } from "./addresses_ahead";
+import { ChannelZapping } from "./channel_zapping";
+import { toggleFavorite } from "./favorite_toggle";
+import { ProgrammeGuide } from "./live_player_epg";
+import { applyPlayerEvent } from "./live_player_events";
+import { candidateUrls, hasArchiver, type WheelStyle, withoutTokenQuery } from "./live_player_guide";
+import { LivePlayerOverlay } from "./live_player_overlay";
+import { ArchiveTimeshift } from "./live_player_timeshift";
+import { newStripKey, PagedStripController } from "./paged_strip";
+import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
 /** The API operations the player uses; tests hand in recording stand-ins. */
 export interface LivePlayerServices {
@@ -43,17 +40,6 @@ export interface LivePlayerServices {
 export interface DragDetails {
   /** Horizontal position of the pointer on the screen, in logical pixels. */
   readonly globalX: number;
-}
-
-const HIDE_AFTER_MS = 4000;
-const STRIP_ANIMATION_MS = 200;
-const SWIPE_THRESHOLD = 20;
-/** How long an address asked ahead for a neighbouring channel is used instead of asking again. */
-const ADDRESS_AHEAD_MS = 30_000;
-
-/** Microseconds since the epoch: a new value rebuilds the channel strip centred on the current channel. */
-function newKey(): number {
-  return Date.now() * 1000 + Math.floor(Math.random() * 1000);
 }
 
 export class LivePlayerViewModel extends ViewModel {
@@ -71,15 +57,11 @@ export class LivePlayerViewModel extends ViewModel {
 
   controlsState = LiveControlsState.Controls;
   controlsVisible = true;
-  /** The pending auto-hide; one handle reused, so restarting it thousands of times keeps nothing. */
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
   hasStarted = false;
   playerError = false;
 
   nowEpg: Epg | null = null;
   nextEpg: Epg | null = null;
-  /** The channel the now/next rows were last computed for. */
-  private nowNextChannelId: number | null = null;
   selectedDay = 0;
   dayEpg: readonly Epg[] = [];
 
@@ -91,16 +73,17 @@ export class LivePlayerViewModel extends ViewModel {
 
   readonly channelsStrip = new PagedStripController();
   readonly categoriesWheel = new PagedStripController();
-  channelsKey = newKey();
+  channelsKey = newStripKey();
   categoryIndex = 0;
   dragStartX: number | null = null;
   dragCurrentX: number | null = null;
 
-  /** Live addresses asked ahead for the channels next and previous to the one playing. */
-  private readonly addressesAhead = new Map<
-    number,
-    { answer: Promise<string>; value?: string; at: number }
-  >();
+  // helpers owned by this view model; state the view reads stays on the fields above
+  private readonly overlay = new LivePlayerOverlay(this, () => this.context.navigator.pop());
+  private readonly addressesAhead: AddressesAhead;
+  private readonly guide: ProgrammeGuide;
+  private readonly archive = new ArchiveTimeshift(this);
+  private readonly zapping = new ChannelZapping(this);
 
   /** One read of the stored token serves configure and onReady. */
   private readonly tokenRead: Promise<string>;
@@ -115,12 +98,18 @@ export class LivePlayerViewModel extends ViewModel {
     this.initialUrl = url;
     this.currentChannel = channel;
     this.playingChannel = channel;
-    this.own(() => this.clearHideTimer());
+    this.own(() => this.overlay.clearHideTimer());
     this.vodService = services.vodService;
     this.channelsService = services.channelsService;
     this.tokenRead = TokenStorage.getToken()
       .then((t) => t ?? "")
       .catch(() => "");
+    this.addressesAhead = new AddressesAhead(this.vodService);
+    this.guide = new ProgrammeGuide(this, {
+      context,
+      tokenRead: this.tokenRead,
+      latest: (key) => this.latest(key),
+    });
   }
 
   // ---- derived values ----
@@ -150,21 +139,12 @@ export class LivePlayerViewModel extends ViewModel {
   // ---- opening ----
 
   async configure(): Promise<void> {
-    const platform = getPlatform();
-    let os = "web";
-    try {
-      os = (await platform.device.getInfo()).os;
-    } catch {
-      // unknown device: treated as not iOS
-    }
-    this.isIos = os === "ios";
-    void platform.orientation.lock(os === "android" ? "landscapeLeft" : "landscape").catch(() => {});
-    void platform.systemBars.hide().catch(() => {});
+    this.isIos = await enterPlayerScreen();
     const token = await this.tokenRead;
     const start = this.initialUrl !== "" ? this.initialUrl : this.currentChannel.url;
     let controller: VideoPlayerController;
     try {
-      controller = await platform.video.create();
+      controller = await getPlatform().video.create();
     } catch {
       this.playerUnavailable = true;
       this.notifyListeners();
@@ -204,51 +184,7 @@ export class LivePlayerViewModel extends ViewModel {
   // ---- player events ----
 
   _eventListener(event: VideoEvent): void {
-    switch (event.type) {
-      case "initialized":
-      case "pause":
-        this.notifyListeners();
-        return;
-      case "play":
-        if (!this.hasStarted) {
-          this.action();
-          this.hasStarted = true;
-          if (!this.isArchive && !this.isTimeshift) this.askNeighboursAhead();
-        }
-        this.notifyListeners();
-        return;
-      case "progress":
-        if ((this.isArchive || this.isTimeshift) && !this.isSliding)
-          this.position = Math.trunc(event.position);
-        this.notifyListeners();
-        return;
-      case "error":
-        this.playerError = true;
-        this.notifyListeners();
-        if (event.description.includes(LOAD_FAILURE_TEXT)) this._playNextUrl();
-        return;
-      case "controlsVisible":
-        this.channelsKey = newKey();
-        this.controlsVisible = true;
-        this.notifyListeners();
-        return;
-      case "controlsHidden":
-        this.controlsVisible = false;
-        this.notifyListeners();
-        return;
-      case "setupDataSource":
-        this.playerError = false;
-        this.hasStarted = false;
-        this.notifyListeners();
-        return;
-      case "finished":
-        return;
-      default: {
-        const unhandled: never = event;
-        void unhandled;
-        return;
-      }
-    }
+    applyPlayerEvent(this, event, () => this.addressesAhead.askNeighbours(this.playingChannel, this.token));
   }
 
   /** Moves one step down the playing channel's addresses; after the last one the error stays. */
@@ -293,14 +229,14 @@ export class LivePlayerViewModel extends ViewModel {
     let url: string;
     let token = this.token;
     // an address already at hand is played before anything else runs, so its requests go out first
-    const ready = token ? this.readyAddress(channel.id) : null;
+    const ready = token ? this.addressesAhead.ready(channel.id) : null;
     if (ready !== null) {
       url = ready;
     } else {
       this.notifyListeners();
       try {
         token = token || (await this.tokenRead);
-        url = await this.liveAddress(token, channel.id);
+        url = await this.addressesAhead.liveAddress(token, channel.id);
       } catch {
         if (isLatest()) this.restorePlayingChannel();
         return;
@@ -318,123 +254,35 @@ export class LivePlayerViewModel extends ViewModel {
     await this._getEpgForChannel();
   }
 
-  /** A fresh address asked ahead that has already been answered; it is used once. */
-  private readyAddress(channelId: number): string | null {
-    const ahead = this.addressesAhead.get(channelId);
-    if (!ahead || ahead.value === undefined || Date.now() - ahead.at >= ADDRESS_AHEAD_MS) return null;
-    this.addressesAhead.delete(channelId);
-    return ahead.value;
-  }
-
-  /**
-   * The channel's live address: the one asked ahead while the previous channel started, when it is
-   * fresh and did not fail, otherwise a new question. Zapping then waits for one request less.
-   */
-  private async liveAddress(token: string, channelId: number): Promise<string> {
-    const ahead = this.addressesAhead.get(channelId);
-    this.addressesAhead.delete(channelId);
-    if (ahead && Date.now() - ahead.at < ADDRESS_AHEAD_MS) {
-      try {
-        return await ahead.answer;
-      } catch {
-        // asked again below
-      }
-    }
-    return this.vodService.getLiveUrl(token, channelId);
-  }
-
-  /** Once a channel plays, the addresses of its neighbours are asked, so next and previous start sooner. */
-  private askNeighboursAhead(): void {
-    const list = AllChannels.instance.channels;
-    const index = list.findIndex((c) => c.id === this.playingChannel.id);
-    if (index < 0 || list.length < 2 || !this.token) return;
-    const now = Date.now();
-    for (const neighbour of [
-      list[(index + 1) % list.length],
-      list[(index - 1 + list.length) % list.length],
-    ]) {
-      const known = this.addressesAhead.get(neighbour.id);
-      if (neighbour.id === this.playingChannel.id || (known && now - known.at < ADDRESS_AHEAD_MS)) continue;
-      // a protected channel's address is asked only once the PIN has been given
-      if (neighbour.isProtected && askPinForProtected.value) continue;
-      const answer = this.vodService.getLiveUrl(this.token, neighbour.id);
-      answer.catch(() => {
-        if (this.addressesAhead.get(neighbour.id)?.answer === answer)
-          this.addressesAhead.delete(neighbour.id);
-      });
-      this.addressesAhead.set(neighbour.id, { answer, at: now });
-    }
-  }
-
   playWithIndex(index: number): Promise<void> {
-    const channel = AllChannels.instance.channels[index];
-    if (!channel) return Promise.resolve();
-    this.currentChannel = channel;
-    return this.selectChannel(channel);
+    return this.zapping.playWithIndex(index);
   }
-
   onPressedNext(): Promise<void> {
-    if (this.controlsVisible) this.channelsStrip.nextPage(STRIP_ANIMATION_MS);
-    const count = AllChannels.instance.channels.length;
-    let index = this.currentChannelIndex + 1;
-    if (index === count) index = 0;
-    return this.playWithIndex(index);
+    return this.zapping.next();
   }
-
   onPressedPrev(): Promise<void> {
-    if (this.controlsVisible) this.channelsStrip.previousPage(STRIP_ANIMATION_MS);
-    let index = this.currentChannelIndex - 1;
-    if (index < 0) index = AllChannels.instance.channels.length - 1;
-    return this.playWithIndex(index);
+    return this.zapping.previous();
   }
-
   /** A tap on strip card `index`. */
   selectSlider(index: number, channel: Channel): Promise<void> {
-    this.currentChannel = channel;
-    const done = this.selectChannel(channel);
-    this.channelsStrip.animateToPage(index, STRIP_ANIMATION_MS);
-    return done;
+    return this.zapping.selectSlider(index, channel);
   }
-
   onHorizontalDragStart(details: DragDetails): void {
-    this.dragStartX = details.globalX;
-    this.dragCurrentX = null;
+    this.zapping.dragStart(details);
   }
-
   onHorizontalDragUpdate(details: DragDetails): void {
-    this.dragCurrentX = details.globalX;
+    this.zapping.dragUpdate(details);
   }
-
   onHorizontalDragEnd(_details?: unknown): void {
-    const start = this.dragStartX;
-    const current = this.dragCurrentX;
-    this.dragStartX = null;
-    this.dragCurrentX = null;
-    if (start === null || current === null) return;
-    const difference = start - current;
-    if (difference > SWIPE_THRESHOLD) void this.onPressedNext();
-    else if (difference < -SWIPE_THRESHOLD) void this.onPressedPrev();
+    this.zapping.dragEnd();
   }
 
   // ---- favourites ----
 
   onPressedFavorite(): void {
-    const user = CurrentUser.instance;
     const channel = this.currentChannel;
-    if (user.userInfo.isGuest) {
-      void openLoginPopUp(this.context, "portraitUp", "channel", String(channel.id));
-      return;
-    }
-    const profileId = user.user.id;
-    // the mark changes at once on the shared record; the server's answer is not waited for
-    if (Object.keys(channel.favorite).length > 0) {
-      channel.favorite = {};
-      this.channelsService.removeChannelFromFavorites(this.token, profileId, channel.id).catch(() => {});
-    } else {
-      channel.favorite = { favorite: true };
-      this.channelsService.addChannelToFavorite(this.token, profileId, channel.id).catch(() => {});
-    }
-    this.notifyListeners();
+    if (toggleFavorite(channel, this.token, this.channelsService)) this.notifyListeners();
+    else void openLoginPopUp(this.context, "portraitUp", "channel", String(channel.id));
   }
 
   // ---- overlay ----
@@ -443,60 +291,29 @@ export class LivePlayerViewModel extends ViewModel {
     this.setControlsState(LiveControlsState.Categories);
     this.notifyListeners();
   }
-
   onPressedProgramGuide(): void {
-    this.setControlsState(LiveControlsState.ProgramGuide);
-    this.selectedDay = 2;
-    this.selectDay(0);
-    this.notifyListeners();
+    this.overlay.openProgramGuide();
   }
-
   onCategoryChanged(index: number, _reason?: unknown): void {
     this.categoryIndex = index;
     this.notifyListeners();
   }
-
   onPageChanged(_index: number, _reason?: unknown): void {}
-
   getStyle(index: number): WheelStyle {
-    return wheelStyle(index, this.categoryIndex, AllChannels.instance.categories.length, ScreenSize.height);
+    return this.overlay.wheelStyle(index);
   }
-
   setControlsState(state: LiveControlsState): void {
-    if (state === this.controlsState) return;
-    this.controlsState = state;
-    this.channelsKey = newKey();
-    this.notifyListeners();
+    this.overlay.setControlsState(state);
   }
-
   changeVisibility(): void {
-    this.channelsKey = newKey();
-    this.controlsVisible = !this.controlsVisible;
-    this.videoController?.setControlsVisible(this.controlsVisible);
-    this.action();
-    this.notifyListeners();
+    this.overlay.changeVisibility();
   }
-
-  private clearHideTimer(): void {
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
-  }
-
   /** Restarts the auto-hide countdown. */
   action(_ignored?: unknown): void {
-    if (this.disposed) return;
-    this.clearHideTimer();
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      if (!this.disposed) this.hideControls();
-    }, HIDE_AFTER_MS);
+    this.overlay.restartHideTimer();
   }
-
   hideControls(): void {
-    if (this.controlsState !== LiveControlsState.Controls || this.isSliding || !this.isPlaying) return;
-    this.controlsVisible = false;
-    this.notifyListeners();
-    this.videoController?.setControlsVisible(false);
+    this.overlay.hideControls();
   }
 
   onPressedPlayPause(): void {
@@ -508,231 +325,68 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** Back icons and taps on the guide or category overlay; the answer is always false. */
   onWillPop(): boolean {
-    if (this.controlsState === LiveControlsState.Controls) {
-      if (this.isArchive || this.isTimeshift) {
-        this.isArchive = false;
-        this.isTimeshift = false;
-        this._turnToLive();
-      } else {
-        this.context.navigator.pop();
-      }
-    } else {
-      this.setControlsState(LiveControlsState.Controls);
-      this.notifyListeners();
-    }
+    this.overlay.back();
     return false;
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this.clearHideTimer();
-    const platform = getPlatform();
-    void platform.orientation.lock("portraitUp").catch(() => {});
-    void platform.systemBars.show().catch(() => {});
+    this.overlay.clearHideTimer();
+    leavePlayerScreen();
     super.dispose();
   }
 
   // ---- programme guide ----
 
-  private async fetchEpg(idEpg: string, day: number): Promise<Epg[]> {
-    try {
-      const token = this.token || (await this.tokenRead);
-      const list = await this.channelsService.getEpgForChannel(token, idEpg, day);
-      return Array.isArray(list) ? list : [];
-    } catch {
-      // a failed or malformed guide counts as an empty one
-      return [];
-    }
-  }
-
-  private cacheEntry(idEpg: string): Map<number, Epg[]> {
-    const cache = AllChannels.instance.epgByChannel;
-    let entry = cache.get(idEpg);
-    if (!entry) {
-      entry = new Map();
-      cache.set(idEpg, entry);
-    }
-    return entry;
-  }
-
   /** Fills nowEpg and nextEpg for the current channel, from the cache when it has the channel. */
-  async _getEpgForChannel(): Promise<void> {
-    const isLatest = this.latest("nowNext");
-    const channel = this.currentChannel;
-    const key = channel.idEpg;
-    if (!AllChannels.instance.epgByChannel.has(key)) {
-      const list = await this.fetchEpg(key, 0);
-      this.cacheEntry(key).set(0, list);
-    }
-    const today = this.cacheEntry(key).get(0) ?? [];
-    const index = findNowIndex(today, Date.now());
-    const sameChannel = this.nowNextChannelId === channel.id;
-    if (index < 0) {
-      if (!isLatest()) return;
-      this.nowEpg = null;
-      this.nextEpg = null;
-    } else {
-      const now = today[index];
-      let next: Epg | null | undefined = today[index + 1];
-      if (!next) {
-        const tomorrow = await this.fetchEpg(key, 1);
-        next = tomorrow[0];
-        // the guide reads programmes after midnight from the day-0 list; extend it only once
-        if (tomorrow.length > 0 && today[today.length - 1] === now) today.push(...tomorrow);
-      }
-      if (!isLatest()) return;
-      this.nowEpg = now;
-      // with nothing after the programme on air, the previous "next" stays only for the same channel
-      if (next) this.nextEpg = next;
-      else if (!sameChannel) this.nextEpg = null;
-    }
-    this.nowNextChannelId = channel.id;
-    this.notifyListeners();
+  _getEpgForChannel(): Promise<void> {
+    return this.guide.loadNowNext();
   }
-
   selectDay(day: number): void {
-    this.selectedDay = day + 2;
-    void this.getEpgForDay(day);
-    this.dayEpg = AllChannels.instance.epgByChannel.get(this.currentChannel.idEpg)?.get(day) ?? [];
-    this.notifyListeners();
+    this.guide.selectDay(day);
   }
-
-  async getEpgForDay(day: number): Promise<void> {
-    const key = this.currentChannel.idEpg;
-    const list = await this.fetchEpg(key, day);
-    this.cacheEntry(key).set(day, list);
-    if (this.disposed) return;
-    const shown = this.currentChannel.idEpg;
-    this.dayEpg = AllChannels.instance.epgByChannel.get(shown)?.get(this.selectedDay - 2) ?? [];
-    this.notifyListeners();
+  getEpgForDay(day: number): Promise<void> {
+    return this.guide.loadDay(day);
   }
-
   /** A tap on a guide row; `start` and `stop` in milliseconds since the epoch. */
   onProgramGuide(start: number, stop: number, epg: Epg): void {
-    if (CurrentUser.instance.userInfo.isGuest) {
-      void openLoginPopUp(this.context, "portraitUp", "channel", String(this.currentChannel.id));
-      return;
-    }
-    const now = Date.now();
-    const archive = this.currentChannel.archivedChannel;
-    if (start < now && archive) {
-      this.selectEpg(epg);
-      return;
-    }
-    if (stop < now || now < start) return;
-    if (!archive) this.onWillPop();
-    else this.selectEpg(epg);
-  }
-
-  selectEpg(epg: Epg): void {
-    const url = archiveUrl(this.currentChannel, epg);
-    this.isArchive = true;
-    this.isTimeshift = false;
-    this.notifyListeners();
-    this.setControlsState(LiveControlsState.Controls);
-    this._setupDataSource(url, this.token);
-    CurrentUser.instance.isLive = false;
-    void this.videoController?.play();
-    this.notifyListeners();
+    this.guide.onProgramGuide(start, stop, epg);
   }
 
   // ---- archive and timeshift ----
 
-  private seekToPosition(): void {
-    this.videoController?.seekTo(Math.trunc(this.position));
+  selectEpg(epg: Epg): void {
+    this.archive.selectEpg(epg);
   }
-
   onPressedBack30(): void {
-    if (this.isArchive) {
-      if (this.position - 31 > 0) {
-        this.position -= 30;
-        this.notifyListeners();
-        this.seekToPosition();
-      }
-      return;
-    }
-    if (!hasArchiver(this.currentChannel)) return;
-    const url = timeshiftUrl(this.currentChannel, this.token);
-    CurrentUser.instance.isLive = false;
-    this._setupDataSource(url, this.token);
-    this.isTimeshift = true;
-    this.isArchive = false;
-    void this.videoController?.play();
-    this.notifyListeners();
+    this.archive.onPressedBack30();
   }
-
   onPressedForward30(): void {
-    if (this.isArchive) {
-      if (this.position + 31 >= this.maxSliderValue) {
-        this._turnToLive();
-        return;
-      }
-      this.position += 30;
-      this.seekToPosition();
-      this.notifyListeners();
-      return;
-    }
-    if (this.isTimeshift) {
-      if (!this.isIos && this.position + 31 < this.maxSliderValue) {
-        this.position += 30;
-        this.seekToPosition();
-        return;
-      }
-      this._turnToLive();
-    }
+    this.archive.onPressedForward30();
   }
-
   _turnToLive(): void {
-    this.isArchive = false;
-    this.isTimeshift = false;
-    this._setupDataSource(this.currentChannel.url, this.token);
-    void this.videoController?.play();
-    CurrentUser.instance.isLive = true;
-    this.notifyListeners();
+    this.archive.turnToLive();
   }
-
   get maxSliderValue(): number {
-    const duration = this.videoController?.duration ?? null;
-    if (this.isTimeshift) {
-      if (this.isIos) return 1;
-      return duration !== null ? Math.trunc(duration) : 10000;
-    }
-    if (this.isArchive) return duration !== null ? Math.trunc(duration) : 100000;
-    return 1;
+    return this.archive.maxSliderValue;
   }
-
   get sliderValue(): number {
-    const max = this.maxSliderValue;
-    if (this.isArchive || this.isTimeshift) return Math.min(this.position || 1, max);
-    return Math.min(1, max);
+    return this.archive.sliderValue;
   }
-
   get sliderLabel(): string | null {
-    if (!this.isArchive && !this.isTimeshift) return null;
-    return formatDuration(Math.round(this.position));
+    return this.archive.sliderLabel;
   }
-
   /** Text right of the slider in archive or timeshift mode; null in live mode. */
   get timeLabel(): string | null {
-    if (!this.isArchive && !this.isTimeshift) return null;
-    const whole = Math.trunc(this.position);
-    return whole === 1 ? "LIVE" : formatDuration(whole);
+    return this.archive.timeLabel;
   }
-
   onSliderChangeStart(_value?: number): void {
-    this.isSliding = true;
-    this.notifyListeners();
+    this.archive.onSliderChangeStart();
   }
-
   onSliderChanged(value: number): void {
-    if (!this.isArchive && !this.isTimeshift) return;
-    this.position = value;
-    this.notifyListeners();
+    this.archive.onSliderChanged(value);
   }
-
   onSliderChangeEnd(_value?: number): void {
-    this.isSliding = false;
-    if (this.isArchive || this.isTimeshift) this.seekToPosition();
-    this.notifyListeners();
+    this.archive.onSliderChangeEnd();
   }
 }

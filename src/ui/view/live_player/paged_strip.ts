@@ -43,3 +43,8 @@ export class PagedStripController {
     };
   }
 }
+
+/** Microseconds since the epoch: a new value rebuilds the channel strip centred on the current channel. */
+export function newStripKey(): number {
+  return Date.now() * 1000 + Math.floor(Math.random() * 1000);
+}
