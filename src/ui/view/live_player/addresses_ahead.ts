@@ -54,10 +54,17 @@ export class AddressesAhead {
       // a protected channel's address is asked only once the PIN has been given
       if (neighbour.isProtected && askPinForProtected.value) continue;
       const answer = this.vodService.getLiveUrl(token, neighbour.id);
-      answer.catch(() => {
-        if (this.ahead.get(neighbour.id)?.answer === answer) this.ahead.delete(neighbour.id);
-      });
-      this.ahead.set(neighbour.id, { answer, at: now });
+      const entry: { answer: Promise<string>; value?: string; at: number } = { answer, at: now };
+      answer.then(
+        (value) => {
+          // kept so a later zap can start this channel without waiting at all
+          if (this.ahead.get(neighbour.id) === entry) entry.value = value;
+        },
+        () => {
+          if (this.ahead.get(neighbour.id) === entry) this.ahead.delete(neighbour.id);
+        },
+      );
+      this.ahead.set(neighbour.id, entry);
     }
   }
 }

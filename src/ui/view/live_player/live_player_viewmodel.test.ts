@@ -311,6 +311,20 @@ describe("addresses asked ahead", () => {
     expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-ahead.m3u8");
   });
 
+  it("starts an answered neighbour's address at once, before anything else runs", async () => {
+    const [model, c] = await open("");
+    await settle();
+    playing(c);
+    services.answerLiveUrl(2, "http://cdn.test/2-ahead.m3u8");
+    await settle();
+    const before = c.sources.length;
+    void model.onPressedNext();
+    // no await in between: the source is set in the same turn as the tap
+    expect(c.sources.length).toBe(before + 1);
+    expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-ahead.m3u8");
+    expect(model.currentChannel.id).toBe(2);
+  });
+
   it("does not ask ahead for a protected neighbour while the parental switch is on", async () => {
     AllChannels.instance.channels = [channels[0], channel({ id: 5, isProtected: true }), channels[2]];
     const [, c] = await open("");
