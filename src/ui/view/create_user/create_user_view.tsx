@@ -1,7 +1,7 @@
-import { useEffect } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../widgets/common";
 import { Avatars, KidsCheckBox, PinFields } from "../../widgets/profile_form";
 import type { CreateUserViewRoute } from "./create_user_route";
@@ -12,12 +12,7 @@ const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 export default function CreateUserView({ route }: { route: CreateUserViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new CreateUserViewModel(context, route));
-  useEffect(() => {
-    route.willPop = () => vm.onWillPop();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, vm]);
+  useWillPop(route, () => vm.onWillPop());
   return (
     <div className="screen">
       {customAppBar(context, true, true)}

@@ -1,7 +1,7 @@
-import { useEffect } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
 import { CustomButton, CustomLoading, CustomTextField } from "../../widgets/common";
 import { Avatars, KidsCheckBox, PinFields } from "../../widgets/profile_form";
@@ -14,12 +14,7 @@ const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 export default function EditProfileView({ route }: { route: EditProfileViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new EditProfileViewModel(context, route));
-  useEffect(() => {
-    route.willPop = () => vm.onWillPop();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, vm]);
+  useWillPop(route, () => vm.onWillPop());
   return (
     <div className="screen">
       <TitledAppBar title="Edit Profile" />

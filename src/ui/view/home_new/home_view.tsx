@@ -22,6 +22,7 @@ import type { NewHomeViewRoute } from "./home_route";
 import { defaultBrowseDeps } from "./home_services";
 import { HomePage, NewHomeViewModel } from "./home_viewmodel";
 import "./home.css";
+import { useWillPop } from "../../base/use_will_pop";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 const APP_BAR_HEIGHT = 125;
@@ -37,12 +38,7 @@ function useUnread(): boolean {
 export default function NewHomeScreen({ route }: { route: NewHomeViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new NewHomeViewModel(context, defaultBrowseDeps()));
-  useEffect(() => {
-    route.willPop = () => vm.onWillPop();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, vm]);
+  useWillPop(route, () => vm.onWillPop());
   return <NewHomeView vm={vm} />;
 }
 

@@ -1,9 +1,9 @@
-import { useEffect } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { ScreenOption } from "../../../enum/screen_option";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomTextField, customAppBar } from "../../widgets/common";
 import { openUrl } from "../../widgets/dialogs";
 import type { LoginViewRoute } from "./login_route";
@@ -14,12 +14,7 @@ const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 export default function LoginScreen({ route }: { route: LoginViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new LoginViewModel(context, route.skipAsGuest, route.initialEmail));
-  useEffect(() => {
-    route.willPop = () => vm.willPopScope();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, vm]);
+  useWillPop(route, () => vm.willPopScope());
   return (
     <div className="screen">
       {customAppBar(context, false, true)}

@@ -1,8 +1,8 @@
-import { useEffect } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
 import { CustomLoading, customAppBar, ErrorWithRetry, PinEntry } from "../../widgets/common";
 import type { LoginSubuserViewRoute } from "./login_subuser_route";
 import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
@@ -10,12 +10,7 @@ import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
 export default function LoginSubuserView({ route }: { route: LoginSubuserViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new LoginSubuserViewModel(context, route));
-  useEffect(() => {
-    route.willPop = () => vm.onWillPop();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, vm]);
+  useWillPop(route, () => vm.onWillPop());
   return (
     <div className="screen">
       {customAppBar(context, true, true)}

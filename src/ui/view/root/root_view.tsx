@@ -3,6 +3,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomLoading, customAppBar } from "../../widgets/common";
 import type { RootViewRoute } from "./root_route";
 import { RootViewModel } from "./root_viewmodel";
@@ -20,12 +21,7 @@ export default function RootView({ route }: { route: RootViewRoute }) {
       void import("../login/login_view").catch(() => undefined);
     }
   }, [route]);
-  useEffect(() => {
-    route.willPop = () => vm.willPopScope();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, vm]);
+  useWillPop(route, () => vm.willPopScope());
 
   if (vm.isLoading) {
     return (

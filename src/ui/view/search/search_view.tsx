@@ -1,6 +1,5 @@
 // The search screen: the query field in the app bar and three result rows below.
 
-import { useEffect } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Movie } from "../../../data/models/vod/movie";
 import { CurrentUser } from "../../../data/static_data/current_user";
@@ -12,6 +11,7 @@ import { CustomLoading, CustomTextField } from "../../widgets/common";
 import { HomeCollection } from "../../widgets/movie_collection";
 import { defaultBrowseDeps } from "../home_new/home_services";
 import "../home_new/home.css";
+import { useWillPop } from "../../base/use_will_pop";
 import type { SearchViewRoute } from "./search_route";
 import { SearchViewModel } from "./search_viewmodel";
 
@@ -20,12 +20,7 @@ const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 export default function SearchScreen({ route }: { route: SearchViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new SearchViewModel(context, defaultBrowseDeps().vod));
-  useEffect(() => {
-    route.willPop = () => true;
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route]);
+  useWillPop(route, () => true);
   return <SearchView vm={vm} />;
 }
 

@@ -1,9 +1,9 @@
-import { useEffect } from "react";
 import type { User } from "../../../data/models/client/user";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
 import { Avatar, LockIcon } from "../../widgets/avatar";
 import { CustomLoading, customAppBar, ErrorWithRetry } from "../../widgets/common";
@@ -15,13 +15,8 @@ const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 export default function UsersView({ route }: { route: UsersViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new UsersViewModel(context));
-  useEffect(() => {
-    // the list is left by back only when a route lies below it
-    route.willPop = () => context.navigator.canPop();
-    return () => {
-      route.willPop = undefined;
-    };
-  }, [route, context]);
+  // the list is left by back only when a route lies below it
+  useWillPop(route, () => context.navigator.canPop());
   const basics = CurrentUser.instance.hasConfig ? CurrentUser.instance.basics : null;
   return (
     <div
