@@ -1,6 +1,7 @@
 // In-memory platform for unit tests. Every capability records what it was asked to do.
 
 import { setPlatform } from "./index";
+import { decodeStringList } from "./stores";
 import type {
   AppControl,
   AppInfoSource,
@@ -30,14 +31,7 @@ export class FakePreferences implements Preferences {
     return this.values.get(key) ?? null;
   }
   getStringList(key: string): string[] | null {
-    const raw = this.values.get(key);
-    if (raw === undefined) return null;
-    try {
-      const list: unknown = JSON.parse(raw);
-      return Array.isArray(list) ? list.map(String) : null;
-    } catch {
-      return null;
-    }
+    return decodeStringList(this.values.get(key));
   }
   async setString(key: string, value: string): Promise<void> {
     this.values.set(key, value);

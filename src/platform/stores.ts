@@ -29,6 +29,17 @@ class WriteQueue {
   }
 }
 
+/** A list of texts as preferences keep it (JSON); anything else reads as no list. */
+export function decodeStringList(raw: string | undefined): string[] | null {
+  if (raw === undefined) return null;
+  try {
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.map(String) : null;
+  } catch {
+    return null;
+  }
+}
+
 export class CachedPreferences implements Preferences {
   private readonly memory = new Map<string, string>();
   /** Keys written or removed since start; a late load must not overwrite them. */
@@ -55,14 +66,7 @@ export class CachedPreferences implements Preferences {
   }
 
   getStringList(key: string): string[] | null {
-    const raw = this.memory.get(key);
-    if (raw === undefined) return null;
-    try {
-      const list: unknown = JSON.parse(raw);
-      return Array.isArray(list) ? list.map(String) : null;
-    } catch {
-      return null;
-    }
+    return decodeStringList(this.memory.get(key));
   }
 
   setString(key: string, value: string): Promise<void> {
