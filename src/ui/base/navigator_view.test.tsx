@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { type FakePlatform, installFakePlatform } from "../../platform/fake";
-import { FadePageRoute } from "../../utils/fade_page_route";
+import { FadePageRoute } from "./fade_page_route";
 import { DialogRoute } from "./dialog_route";
 import { Navigator } from "./navigator";
 import { NavigatorView, type ScreenModule, type ScreenRegistry } from "./navigator_view";

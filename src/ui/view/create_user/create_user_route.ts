@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 export class CreateUserViewRoute extends FadePageRoute {
   readonly screen = "view/create_user/create_user_view";

@@ -1,5 +1,5 @@
 import type { User } from "../../../data/models/client/user";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** Choosing which profile to edit (reads the profiles of the signed-in account). */
 export class SelectProfileForEditPageRoute extends FadePageRoute {

@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** The main screen after sign-in and profile choice; a fresh view model per opening. */
 export class NewHomeViewRoute extends FadePageRoute {

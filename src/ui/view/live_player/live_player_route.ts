@@ -1,5 +1,5 @@
 import type { Channel } from "../../../data/models/channels/channel";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** Opens the live player on a channel; `url` is the address to start with, or "" for the channel's own. */
 export class LivePlayerViewRoute extends FadePageRoute {

@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 export class LoginViewRoute extends FadePageRoute {
   readonly screen = "view/login/login_view";

@@ -1,5 +1,5 @@
 import type { User } from "../../../data/models/client/user";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /**
  * Entering a profile. With no profile it is the main-profile check, which pops true when the

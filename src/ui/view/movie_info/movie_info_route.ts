@@ -1,5 +1,5 @@
 import type { Movie } from "../../../data/models/vod/movie";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** Title details of one movie or series, opened with the tapped card's record. */
 export class MovieInfoViewRoute extends FadePageRoute {

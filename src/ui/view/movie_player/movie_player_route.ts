@@ -1,7 +1,7 @@
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 export interface MoviePlayerOptions {
   continueWatching?: boolean;

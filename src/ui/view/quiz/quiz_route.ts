@@ -1,5 +1,5 @@
 import type { Question } from "../../../data/models/application/quesions_model";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** The placement quiz, given the questions already fetched when the profile was entered. */
 export class QuizViewRoute extends FadePageRoute {

@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /**
  * The root screen. The app frame opens it with `isAppStart` set (restore the stored sign-in);

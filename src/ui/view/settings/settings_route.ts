@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** The settings menu, opened from the home app bar. */
 export class SettingsViewRoute extends FadePageRoute {

@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** The profile list ("Who will watching?"). */
 export class UsersViewRoute extends FadePageRoute {

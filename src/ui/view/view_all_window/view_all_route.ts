@@ -1,7 +1,7 @@
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { HomeContentType } from "../../../enum/content_type";
-import { FadePageRoute } from "../../../utils/fade_page_route";
+import { FadePageRoute } from "../../base/fade_page_route";
 
 /** Every item of one row in a paged grid; keeps its state while covered. The row's id is
  * `collectionId`, since `id` already names the route on the stack. */

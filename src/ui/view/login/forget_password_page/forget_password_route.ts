@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../../utils/fade_page_route";
+import { FadePageRoute } from "../../../base/fade_page_route";
 
 /** Password recovery. */
 export class ForgotViewRoute extends FadePageRoute {

@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../../utils/fade_page_route";
+import { FadePageRoute } from "../../../base/fade_page_route";
 
 /** The e-mail entry that starts the sign-up flow. */
 export class GetStartedViewRoute extends FadePageRoute {

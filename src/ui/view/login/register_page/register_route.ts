@@ -1,4 +1,4 @@
-import { FadePageRoute } from "../../../../utils/fade_page_route";
+import { FadePageRoute } from "../../../base/fade_page_route";
 
 /** Registration, given the e-mail address typed on the get-started screen. */
 export class RegisterViewRoute extends FadePageRoute {

@@ -1,4 +1,4 @@
-import { Route } from "../ui/base/navigator";
+import { Route } from "./navigator";
 
 /** The page route of every screen: fades over 300 ms on a black barrier. */
 export abstract class FadePageRoute<R = void> extends Route<R> {
