@@ -3,13 +3,13 @@
 
 import type { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import type { DragDetails, LivePlayerViewModel } from "./live_player_viewmodel";
+import type { DragDetails, ZappingHost } from "./live_player_host";
 
 const STRIP_ANIMATION_MS = 200;
 const SWIPE_THRESHOLD = 20;
 
 export class ChannelZapping {
-  constructor(private readonly model: LivePlayerViewModel) {}
+  constructor(private readonly model: ZappingHost) {}
 
   playWithIndex(index: number): Promise<void> {
     const channel = AllChannels.instance.channels[index];

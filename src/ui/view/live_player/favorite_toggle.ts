@@ -2,7 +2,7 @@
 
 import type { Channel } from "../../../data/models/channels/channel";
 import { CurrentUser } from "../../../data/static_data/current_user";
-import type { LivePlayerServices } from "./live_player_viewmodel";
+import type { LivePlayerServices } from "./live_player_host";
 
 /** False for a guest, who has to log in first; otherwise flips the mark on the shared record. */
 export function toggleFavorite(

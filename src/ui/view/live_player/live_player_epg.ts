@@ -7,7 +7,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import type { ScreenContext } from "../../base/screen_context";
 import { openLoginPopUp } from "../../widgets/dialogs";
 import { findNowIndex } from "./live_player_guide";
-import type { LivePlayerViewModel } from "./live_player_viewmodel";
+import type { GuideHost } from "./live_player_host";
 
 /** What the guide needs from its view model beyond the public surface. */
 export interface GuideAccess {
@@ -22,7 +22,7 @@ export class ProgrammeGuide {
   private nowNextChannelId: number | null = null;
 
   constructor(
-    private readonly model: LivePlayerViewModel,
+    private readonly model: GuideHost,
     private readonly access: GuideAccess,
   ) {}
 

@@ -2,12 +2,12 @@
 // so the event table reads in one place; the view model's listener hands every event here.
 
 import { LOAD_FAILURE_TEXT, type VideoEvent } from "../../../platform/video/types";
-import type { LivePlayerViewModel } from "./live_player_viewmodel";
+import type { PlayerEventsHost } from "./live_player_host";
 import { newStripKey } from "./paged_strip";
 
 /** `onFirstLivePlay` runs when a live stream starts playing for the first time after a source change. */
 export function applyPlayerEvent(
-  model: LivePlayerViewModel,
+  model: PlayerEventsHost,
   event: VideoEvent,
   onFirstLivePlay: () => void,
 ): void {

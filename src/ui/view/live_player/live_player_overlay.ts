@@ -6,7 +6,7 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { type WheelStyle, wheelStyle } from "./live_player_guide";
-import type { LivePlayerViewModel } from "./live_player_viewmodel";
+import type { OverlayHost } from "./live_player_host";
 import { newStripKey } from "./paged_strip";
 
 const HIDE_AFTER_MS = 4000;
@@ -16,7 +16,7 @@ export class LivePlayerOverlay {
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly model: LivePlayerViewModel,
+    private readonly model: OverlayHost,
     /** Leaves the player screen. */
     private readonly pop: () => void,
   ) {}

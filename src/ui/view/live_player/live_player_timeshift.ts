@@ -6,10 +6,10 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { formatDuration } from "../../../utils/format_duration";
 import { archiveUrl, hasArchiver, timeshiftUrl } from "./live_player_guide";
-import type { LivePlayerViewModel } from "./live_player_viewmodel";
+import type { TimeshiftHost } from "./live_player_host";
 
 export class ArchiveTimeshift {
-  constructor(private readonly model: LivePlayerViewModel) {}
+  constructor(private readonly model: TimeshiftHost) {}
 
   private get inPast(): boolean {
     return this.model.isArchive || this.model.isTimeshift;

@@ -23,26 +23,13 @@ import { toggleFavorite } from "./favorite_toggle";
 import { ProgrammeGuide } from "./live_player_epg";
 import { applyPlayerEvent } from "./live_player_events";
 import { candidateUrls, hasArchiver, type WheelStyle, withoutTokenQuery } from "./live_player_guide";
+import type { DragDetails, LivePlayerHost, LivePlayerServices } from "./live_player_host";
 import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
-/** The API operations the player uses; tests hand in recording stand-ins. */
-export interface LivePlayerServices {
-  readonly vodService: Pick<VodService, "getLiveUrl">;
-  readonly channelsService: Pick<
-    ChannelsService,
-    "getEpgForChannel" | "addChannelToFavorite" | "removeChannelFromFavorites"
-  >;
-}
-
-export interface DragDetails {
-  /** Horizontal position of the pointer on the screen, in logical pixels. */
-  readonly globalX: number;
-}
-
-export class LivePlayerViewModel extends ViewModel {
+export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   token = "";
   /** The channel whose name, logo and guide are shown. */
   currentChannel: Channel;

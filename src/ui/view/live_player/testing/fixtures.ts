@@ -4,7 +4,7 @@ import { Channel } from "../../../../data/models/channels/channel";
 import { Epg } from "../../../../data/models/channels/epg";
 import { User } from "../../../../data/models/client/user";
 import { UserInfo } from "../../../../data/models/client/user_info";
-import type { LivePlayerServices } from "../live_player_viewmodel";
+import type { LivePlayerServices } from "../live_player_host";
 
 export interface ChannelShape {
   id: number;
