@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appShellPlugin } from "./scripts/app_shell_plugin";
 
 // `npm run dev` serves the client on its own port; the API, streams, images and the realtime socket
 // are passed through to a running demo deployment (`npm run demo`), so the default base URL (the
@@ -25,7 +26,7 @@ const passedThrough = [
 ];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellPlugin()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -35,6 +35,8 @@ async function main(): Promise<void> {
       <App retryBootstrap={runBootstrap} />
     </FrameBoundary>,
   );
+  // after the first screen, so the offline copy never competes with the start-up requests
+  platform.appShell.install();
 }
 
 void main();

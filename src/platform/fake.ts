@@ -5,11 +5,15 @@ import { decodeStringList } from "./stores";
 import type {
   AppControl,
   AppInfoSource,
+  AppShell,
   DeviceInfo,
   DeviceInfoSource,
   KeepAwake,
+  MediaActionHandlers,
+  MediaSessionControls,
   NetworkStatus,
   NetworkWatch,
+  NowPlaying,
   Opener,
   Orientation,
   OrientationLock,
@@ -92,6 +96,9 @@ export interface FakePlatform extends Platform {
   readonly videoControllers: VideoPlayerController[];
   /** Set by tests that need players: builds the controller video.create() returns. */
   videoFactory: (() => VideoPlayerController) | null;
+  /** What the system media controls show now, and the actions offered; null once cleared. */
+  nowPlaying: { info: NowPlaying; handlers: MediaActionHandlers; playing: boolean } | null;
+  appShellInstalls: number;
   /** Test hook: fires the back gesture. */
   back(): void;
 }
@@ -199,6 +206,24 @@ export function createFakePlatform(): FakePlatform {
         return c;
       },
     } satisfies VideoFactory,
+    nowPlaying: null,
+    appShellInstalls: 0,
+    mediaSession: {
+      show: (info, handlers) => {
+        platform.nowPlaying = { info, handlers, playing: platform.nowPlaying?.playing ?? false };
+      },
+      setPlaying: (playing) => {
+        if (platform.nowPlaying) platform.nowPlaying = { ...platform.nowPlaying, playing };
+      },
+      clear: () => {
+        platform.nowPlaying = null;
+      },
+    } satisfies MediaSessionControls,
+    appShell: {
+      install: () => {
+        platform.appShellInstalls++;
+      },
+    } satisfies AppShell,
     back: () => {
       for (const l of [...backListeners]) l();
     },

@@ -12,10 +12,12 @@ import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import { createMediaSessionControls } from "./media_session";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, type SecretBackend } from "./stores";
 import type {
   AppControl,
   AppInfoSource,
+  AppShell,
   DeviceInfo,
   DeviceInfoSource,
   DeviceOs,
@@ -196,6 +198,8 @@ export async function createNativePlatform(): Promise<Platform> {
       },
     } satisfies PackageInstaller,
     qrScanner: createCameraScanner(),
+    mediaSession: createMediaSessionControls(),
+    appShell: { install: () => {} } satisfies AppShell,
     video: { create: createVideoPlayer } satisfies VideoFactory,
   } satisfies Platform;
 }

@@ -105,6 +105,35 @@ export interface VideoFactory {
   create(): Promise<VideoPlayerController>;
 }
 
+/** What plays, for the lock screen, notifications and media keys. */
+export interface NowPlaying {
+  readonly title: string;
+  /** The programme on a channel, or the episode of a series; "" when there is none. */
+  readonly subtitle: string;
+  /** Channel logo or poster address; "" when there is none. */
+  readonly artworkUrl: string;
+}
+
+export type MediaAction =
+  "play" | "pause" | "nexttrack" | "previoustrack" | "seekbackward" | "seekforward" | "seekto";
+
+/** Handlers of the system's media controls; `seekto` gets the position in seconds. */
+export type MediaActionHandlers = Partial<Record<MediaAction, (seekTime?: number) => void>>;
+
+export interface MediaSessionControls {
+  /** Shows what plays and answers the actions given; actions left out are not offered. */
+  show(info: NowPlaying, handlers: MediaActionHandlers): void;
+  setPlaying(playing: boolean): void;
+  /** Removes what `show` put up (the player closed). */
+  clear(): void;
+}
+
+/** The installable web app's offline copy of the page and its code. */
+export interface AppShell {
+  /** Keeps the app's own files for starts without a network; nothing where the app ships them. */
+  install(): void;
+}
+
 export interface Platform {
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
@@ -120,4 +149,6 @@ export interface Platform {
   readonly installer: PackageInstaller;
   readonly qrScanner: QrScanner;
   readonly video: VideoFactory;
+  readonly mediaSession: MediaSessionControls;
+  readonly appShell: AppShell;
 }

@@ -1,6 +1,8 @@
 // The platform of the browser build: browser APIs only, each capability degrading quietly where the
 // browser refuses it (orientation locks outside full screen, wake locks, closing the window).
 
+import { createWebAppShell } from "./app_shell";
+import { createMediaSessionControls } from "./media_session";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, VolatileBackend } from "./stores";
 import type {
   AppControl,
@@ -258,6 +260,8 @@ export function createWebPlatform(): Platform {
       installApk: async () => false,
     } satisfies PackageInstaller,
     qrScanner: createCameraScanner(),
+    mediaSession: createMediaSessionControls(),
+    appShell: createWebAppShell(),
     video: { create: createVideoPlayer } satisfies VideoFactory,
   } satisfies Platform;
 }

@@ -10,6 +10,7 @@ export type FakeVideoCall =
   | { readonly op: "setControlsVisible"; readonly visible: boolean }
   | { readonly op: "enterFullScreen" }
   | { readonly op: "exitFullScreen" }
+  | { readonly op: "togglePictureInPicture" }
   | { readonly op: "destroy" };
 
 export class FakeVideoController implements VideoPlayerController {
@@ -147,6 +148,19 @@ export class FakeVideoController implements VideoPlayerController {
   onFullScreenChanged(listener: (fullScreen: boolean) => void): () => void {
     this.fullScreenListeners.add(listener);
     return () => this.fullScreenListeners.delete(listener);
+  }
+
+  /** Tests set these to stand for a browser with or without the small window. */
+  pictureInPictureSupported = false;
+  isPictureInPicture = false;
+
+  async togglePictureInPicture(): Promise<void> {
+    this.calls.push({ op: "togglePictureInPicture" });
+    if (this.pictureInPictureSupported) this.isPictureInPicture = !this.isPictureInPicture;
+  }
+
+  keepInPictureInPicture(): boolean {
+    return this.isPictureInPicture && !this.destroyed;
   }
 
   attach(_container: HTMLElement): () => void {

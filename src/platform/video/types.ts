@@ -78,6 +78,18 @@ export interface VideoPlayerController {
   /** Calls back whenever full screen is entered or left; returns the unsubscribe function. */
   onFullScreenChanged(listener: (fullScreen: boolean) => void): () => void;
 
+  /** Whether the picture can move into a small window that stays over other pages and apps. */
+  readonly pictureInPictureSupported: boolean;
+  readonly isPictureInPicture: boolean;
+  /** Moves the picture into its small window or back; refused requests leave it where it is. */
+  togglePictureInPicture(): Promise<void>;
+  /**
+   * Called instead of destroy when the player's screen closes: true when the picture is in its
+   * small window and stays there (the platform releases it when the window closes or the next
+   * player is created); false when the caller must destroy the controller as usual.
+   */
+  keepInPictureInPicture(): boolean;
+
   /** Shows the player's picture inside `container`; returns the function that takes it out again. */
   attach(container: HTMLElement): () => void;
 

@@ -6,6 +6,14 @@ import type { ErrorData, HlsConfig, LoaderContext } from "hls.js";
 // transmuxing runs in this worker; one controller keeps it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import {
+  isInPictureInPicture,
+  keepInPictureInPicture,
+  parkElement,
+  pictureInPictureSupported,
+  releaseParked,
+  togglePictureInPicture,
+} from "./picture_in_picture";
+import {
   LOAD_FAILURE_TEXT,
   type MediaTrack,
   type VideoEvent,
@@ -121,7 +129,8 @@ class WebVideoController implements VideoPlayerController {
     let resumeOnReturn = false;
     const onVisibility = () => {
       if (document.visibilityState === "hidden") {
-        resumeOnReturn = this.playing;
+        // a picture in its small window is meant to go on while the page is away
+        resumeOnReturn = this.playing && !isInPictureInPicture(this.video);
         if (resumeOnReturn) this.video.pause();
       } else if (resumeOnReturn) {
         resumeOnReturn = false;
@@ -355,9 +364,30 @@ class WebVideoController implements VideoPlayerController {
     this.container = container;
     container.appendChild(this.video);
     return () => {
-      if (this.video.parentNode === container) container.removeChild(this.video);
+      if (this.video.parentNode === container) {
+        // taking the element out of the document would close its small window
+        if (isInPictureInPicture(this.video)) parkElement(this.video);
+        else container.removeChild(this.video);
+      }
       if (this.container === container) this.container = null;
     };
+  }
+
+  get pictureInPictureSupported(): boolean {
+    return pictureInPictureSupported(this.video);
+  }
+
+  get isPictureInPicture(): boolean {
+    return isInPictureInPicture(this.video);
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    await togglePictureInPicture(this.video);
+  }
+
+  keepInPictureInPicture(): boolean {
+    if (this.isDestroyed) return false;
+    return keepInPictureInPicture({ element: this.video, release: () => this.destroy() });
   }
 
   addListener(listener: (event: VideoEvent) => void): () => void {
@@ -390,6 +420,8 @@ class WebVideoController implements VideoPlayerController {
 
 /** Creates a browser controller; the first call loads hls.js. */
 export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
+  // a new player replaces whatever still plays in the small window
+  releaseParked();
   const HlsCtor = await loadHls();
   return new WebVideoController(HlsCtor);
 }

@@ -190,6 +190,16 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   }, []);
 
   useEffect(() => getPlatform().app.onBack(() => void navigator.maybePop()), [navigator]);
+  useEffect(() => {
+    // Escape is a keyboard's back gesture; it asks the top route as the back icons do
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      e.preventDefault();
+      void navigator.maybePop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [navigator]);
 
   const layers: Layer[] = [
     ...routes.map((route) => ({ route, leaving: false })),

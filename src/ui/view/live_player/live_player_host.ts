@@ -36,6 +36,7 @@ export interface LivePlayerHost {
   readonly channelsStrip: PagedStripController;
   readonly isPlaying: boolean;
   readonly maxSliderValue: number;
+  readonly showSeekButtons: boolean;
 
   controlsState: LiveControlsState;
   controlsVisible: boolean;
@@ -66,10 +67,40 @@ export interface LivePlayerHost {
   selectEpg(epg: Epg): void;
   getEpgForDay(day: number): Promise<void>;
   onWillPop(): boolean;
+  onPressedBack30(): void;
+  onPressedForward30(): void;
+  onPressedPlayPause(): void;
+  changeVisibility(): void;
   _setupDataSource(url: string, token: string): void;
   _playNextUrl(): void;
   _turnToLive(): void;
 }
+
+export type NowPlayingHost = Pick<
+  LivePlayerHost,
+  | "disposed"
+  | "currentChannel"
+  | "nowEpg"
+  | "videoController"
+  | "isPlaying"
+  | "onPressedNext"
+  | "onPressedPrev"
+>;
+
+export type KeysHost = Pick<
+  LivePlayerHost,
+  | "controlsState"
+  | "showSeekButtons"
+  | "isTimeshift"
+  | "isArchive"
+  | "onPressedNext"
+  | "onPressedPrev"
+  | "onPressedBack30"
+  | "onPressedForward30"
+  | "onPressedPlayPause"
+  | "changeVisibility"
+  | "action"
+>;
 
 export type ZappingHost = Pick<
   LivePlayerHost,

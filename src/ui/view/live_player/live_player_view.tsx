@@ -5,6 +5,7 @@ import { type CSSProperties, useRef } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { LiveControlsState } from "../../../enum/controls_state";
+import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
@@ -121,6 +122,13 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
           onPress={() => vm.onPressedFavorite()}
         />
         <LabelledButton icon="skipNext" label={t("Next ch")} onPress={() => void vm.onPressedNext()} />
+        {vm.pictureInPictureSupported ? (
+          <LabelledButton
+            icon="pictureInPicture"
+            label={t("Picture in picture")}
+            onPress={() => void vm.onPressedPictureInPicture()}
+          />
+        ) : null}
       </div>
     </div>
   );
@@ -352,6 +360,7 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
 export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new LivePlayerViewModel(context, route.url, route.channel));
+  usePlayerKeys(route, (key) => vm.onKey(key));
   return <LivePlayerScreen vm={vm} />;
 }
 

@@ -24,6 +24,8 @@ import { ProgrammeGuide } from "./live_player_epg";
 import { applyPlayerEvent } from "./live_player_events";
 import { candidateUrls, hasArchiver, type WheelStyle, withoutTokenQuery } from "./live_player_guide";
 import type { DragDetails, LivePlayerHost, LivePlayerServices } from "./live_player_host";
+import { applyPlayerKey } from "./live_player_keys";
+import { LiveNowPlaying } from "./live_player_now_playing";
 import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
 import { newStripKey, PagedStripController } from "./paged_strip";
@@ -71,6 +73,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   private readonly guide: ProgrammeGuide;
   private readonly archive = new ArchiveTimeshift(this);
   private readonly zapping = new ChannelZapping(this);
+  private readonly nowPlaying = new LiveNowPlaying(this);
 
   /** One read of the stored token serves configure and onReady. */
   private readonly tokenRead: Promise<string>;
@@ -142,7 +145,10 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       return;
     }
     this.videoController = controller;
-    this.own(() => controller.destroy());
+    // a picture in its small window outlives the screen; the platform releases it later
+    this.own(() => {
+      if (!controller.keepInPictureInPicture()) controller.destroy();
+    });
     this.own(controller.addListener((e) => this._eventListener(e)));
     void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
     CurrentUser.instance.isLive = true;
@@ -316,8 +322,28 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     return false;
   }
 
+  override notifyListeners(): void {
+    super.notifyListeners();
+    this.nowPlaying.sync();
+  }
+
+  get pictureInPictureSupported(): boolean {
+    return this.videoController?.pictureInPictureSupported ?? false;
+  }
+
+  async onPressedPictureInPicture(): Promise<void> {
+    await this.videoController?.togglePictureInPicture();
+    this.notifyListeners();
+  }
+
+  /** A key from a keyboard or remote; true when the player used it. */
+  onKey(key: string): boolean {
+    return applyPlayerKey(this, key);
+  }
+
   override dispose(): void {
     if (this.disposed) return;
+    this.nowPlaying.clear();
     this.overlay.clearHideTimer();
     leavePlayerScreen();
     super.dispose();
