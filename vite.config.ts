@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { appShellPlugin } from "./scripts/app_shell_plugin";
+import { appShellPlugin } from "./scripts/app_shell_plugin.ts";
 
 // `npm run dev` serves the client on its own port; the API, streams, images and the realtime socket
 // are passed through to a running demo deployment (`npm run demo`), so the default base URL (the

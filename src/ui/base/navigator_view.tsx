@@ -259,6 +259,8 @@ function RouteLayer({
   const classes = ["route-layer", route.kind === "dialog" ? "route-dialog" : "route-page"];
   if (covered) classes.push("route-covered");
   if (animation) classes.push(`route-${animation}`);
+  // a covered or leaving screen takes no focus or taps: the keyboard stays on the screen that shows
+  const inactive = covered || animation === "leaving";
   const body = (
     <ScreenBoundary>
       <Suspense fallback={route.kind === "dialog" ? null : <Loading />}>
@@ -272,8 +274,8 @@ function RouteLayer({
         className={classes.join(" ")}
         style={{ ["--route-ms" as string]: `${transitionMs(route)}ms` }}
         data-route={route.screen}
-        aria-hidden={covered || undefined}
-        inert={covered || undefined}
+        aria-hidden={inactive || undefined}
+        inert={inactive || undefined}
       >
         {route.kind === "dialog" ? (
           <>

@@ -548,3 +548,70 @@ describe("category wheel styles", () => {
     expect(model.getStyle(3).color).toBe("rgba(255,255,255,0.1)");
   });
 });
+
+describe("keyboard, media controls and picture-in-picture", () => {
+  it.each([
+    ["ArrowUp", 2],
+    ["ChannelUp", 2],
+    ["ArrowDown", 3],
+    ["ChannelDown", 3],
+  ])("%s changes to channel %s", async (key, expected) => {
+    const [model] = await open("");
+    expect(model.onKey(key)).toBe(true);
+    expect(services.liveUrlCalls.map((c) => c.id)).toEqual([expected]);
+  });
+
+  it("leaves keys alone while the guide shows, and ±30 s where the channel has no archiver", async () => {
+    const [model] = await open("");
+    expect(model.onKey("ArrowLeft")).toBe(false);
+    expect(model.onKey("ArrowRight")).toBe(false);
+    model.onPressedProgramGuide();
+    expect(model.onKey("ArrowUp")).toBe(false);
+    expect(services.liveUrlCalls).toEqual([]);
+    expect(model.onKey("x")).toBe(false);
+  });
+
+  it("Enter shows and hides the overlay, and space pauses what plays", async () => {
+    const [model, c] = await open("");
+    playing(c);
+    expect(model.controlsVisible).toBe(true);
+    model.onKey("Enter");
+    expect(model.controlsVisible).toBe(false);
+    model.onKey("Enter");
+    expect(model.controlsVisible).toBe(true);
+    model.onKey(" ");
+    expect(c.calls.at(-1)).toEqual({ op: "pause" });
+  });
+
+  it("shows the channel and its programme in the media controls, follows a change and clears on leaving", async () => {
+    services.epgAnswer = (idEpg) => (idEpg === "epg1" ? [epg(NOW_S - 600, NOW_S + 600, "Evening News")] : []);
+    const [model, c] = await open("");
+    playing(c);
+    await settle();
+    expect(platform.nowPlaying).toMatchObject({
+      info: { title: "Channel 1", subtitle: "Evening News", artworkUrl: "logo1.png" },
+      playing: true,
+    });
+    platform.nowPlaying?.handlers.nexttrack?.();
+    expect(services.liveUrlCalls.map((x) => x.id)).toEqual([2]);
+    services.answerLiveUrl(2, "http://cdn.test/2.m3u8");
+    await settle();
+    expect(platform.nowPlaying?.info).toEqual({ title: "Channel 2", subtitle: "", artworkUrl: "logo2.png" });
+    model.dispose();
+    expect(platform.nowPlaying).toBeNull();
+  });
+
+  it("keeps a picture in its small window when the screen closes, and destroys it otherwise", async () => {
+    const [model, c] = await open("");
+    c.pictureInPictureSupported = true;
+    await model.onPressedPictureInPicture();
+    expect(c.isPictureInPicture).toBe(true);
+    model.dispose();
+    expect(c.destroyed).toBe(false);
+
+    const [other, d] = await open("");
+    platform.videoControllers.splice(0, 1);
+    other.dispose();
+    expect(d.destroyed).toBe(true);
+  });
+});

@@ -343,10 +343,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.nowPlaying.clear();
     this.overlay.clearHideTimer();
     leavePlayerScreen();
     super.dispose();
+    // after the base dispose, so no late notification puts the controls back up
+    this.nowPlaying.clear();
   }
 
   // ---- programme guide ----
