@@ -130,7 +130,10 @@ describe("NavigatorView", () => {
     await expect(kept).resolves.toBe("yes");
   });
 
-  it("sends the back gesture through the top route's will-pop handler", async () => {
+  it.each([
+    ["the back gesture", () => platform.back()],
+    ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
+  ])("sends %s through the top route's will-pop handler", async (_what, back) => {
     await screen.findByText("home 0");
     const details = new CounterRoute("details");
     let allow = false;
@@ -138,11 +141,11 @@ describe("NavigatorView", () => {
     act(() => {
       navigator.push(details);
     });
-    act(() => platform.back());
+    act(() => back());
     await act(async () => {});
     expect(navigator.top).toBe(details);
     allow = true;
-    act(() => platform.back());
+    act(() => back());
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });
 

@@ -593,7 +593,7 @@ describe("keyboard, media controls and picture-in-picture", () => {
       playing: true,
     });
     platform.nowPlaying?.handlers.nexttrack?.();
-    expect(services.liveUrlCalls.map((x) => x.id)).toEqual([2]);
+    expect(model.currentChannel.id).toBe(2);
     services.answerLiveUrl(2, "http://cdn.test/2.m3u8");
     await settle();
     expect(platform.nowPlaying?.info).toEqual({ title: "Channel 2", subtitle: "", artworkUrl: "logo2.png" });
@@ -609,8 +609,9 @@ describe("keyboard, media controls and picture-in-picture", () => {
     model.dispose();
     expect(c.destroyed).toBe(false);
 
-    const [other, d] = await open("");
-    platform.videoControllers.splice(0, 1);
+    const [other] = await open("");
+    const d = platform.videoControllers.at(-1) as FakeVideoController;
+    expect(d).not.toBe(c);
     other.dispose();
     expect(d.destroyed).toBe(true);
   });
