@@ -99,6 +99,7 @@ export interface FakePlatform extends Platform {
   /** What the system media controls show now, and the actions offered; null once cleared. */
   nowPlaying: { info: NowPlaying; handlers: MediaActionHandlers; playing: boolean } | null;
   appShellInstalls: number;
+  videoWarmUps: number;
   /** Test hook: fires the back gesture. */
   back(): void;
 }
@@ -205,9 +206,13 @@ export function createFakePlatform(): FakePlatform {
         videoControllers.push(c);
         return c;
       },
+      warmUp: () => {
+        platform.videoWarmUps++;
+      },
     } satisfies VideoFactory,
     nowPlaying: null,
     appShellInstalls: 0,
+    videoWarmUps: 0,
     mediaSession: {
       show: (info, handlers) => {
         platform.nowPlaying = { info, handlers, playing: platform.nowPlaying?.playing ?? false };

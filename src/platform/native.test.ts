@@ -86,7 +86,7 @@ vi.mock("@capacitor/filesystem", () => ({
   Directory: { Cache: "CACHE" },
   Filesystem: { writeFile: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }) },
 }));
-vi.mock("./video", () => ({ createVideoPlayer: async () => ({}) }));
+vi.mock("./video", () => ({ createVideoPlayer: async () => ({}), warmUpVideoPlayer: () => {} }));
 
 const { createNativePlatform } = await import("./native");
 

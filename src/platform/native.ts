@@ -33,7 +33,7 @@ import type {
   TempFiles,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer } from "./video";
+import { createVideoPlayer, warmUpVideoPlayer } from "./video";
 import { createCameraScanner, isOpenableUrl, telAddress } from "./web";
 
 const preferenceBackend: PreferenceBackend = {
@@ -200,7 +200,7 @@ export async function createNativePlatform(): Promise<Platform> {
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: { install: () => {} } satisfies AppShell,
-    video: { create: createVideoPlayer } satisfies VideoFactory,
+    video: { create: createVideoPlayer, warmUp: warmUpVideoPlayer } satisfies VideoFactory,
   } satisfies Platform;
 }
 

@@ -103,6 +103,11 @@ export interface QrScanner {
 export interface VideoFactory {
   /** Creates a player controller; the player code is loaded on first use. */
   create(): Promise<VideoPlayerController>;
+  /**
+   * Gets the first player ready while nothing else is going on: its code, the media library, its
+   * worker and one idle controller that the next create() hands out. Later calls do nothing.
+   */
+  warmUp(): void;
 }
 
 /** What plays, for the lock screen, notifications and media keys. */

@@ -22,7 +22,7 @@ import type {
   TempFiles,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer } from "./video";
+import { createVideoPlayer, warmUpVideoPlayer } from "./video";
 import { IndexedDbSecretBackend } from "./web_secrets";
 
 /** Prefix of this app's preferences in localStorage. */
@@ -262,7 +262,7 @@ export function createWebPlatform(): Platform {
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: createWebAppShell(),
-    video: { create: createVideoPlayer } satisfies VideoFactory,
+    video: { create: createVideoPlayer, warmUp: warmUpVideoPlayer } satisfies VideoFactory,
   } satisfies Platform;
 }
 

@@ -11,3 +11,11 @@ export async function createVideoPlayer(): Promise<VideoPlayerController> {
   const { createWebVideoPlayer } = await import("./web");
   return createWebVideoPlayer();
 }
+
+/** Readies the first player ahead of the first tap; a failure leaves create() to do it all. */
+export function warmUpVideoPlayer(): void {
+  import("./web").then(
+    (m) => m.warmUpWebVideoPlayer(),
+    () => {},
+  );
+}

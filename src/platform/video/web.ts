@@ -13,6 +13,7 @@ import {
   releaseParked,
   togglePictureInPicture,
 } from "./picture_in_picture";
+import { streamRequest } from "./stream_request";
 import {
   LOAD_FAILURE_TEXT,
   type MediaTrack,
@@ -64,15 +65,16 @@ function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<Hls
     },
     xhrSetup: (xhr: XMLHttpRequest, url: string) => {
       const h = headers();
-      const names = Object.keys(h);
-      if (names.length === 0) return;
-      xhr.open("GET", url, true);
-      for (const name of names) xhr.setRequestHeader(name, h[name]);
+      if (Object.keys(h).length === 0) return;
+      const r = streamRequest(url, h);
+      xhr.open("GET", r.url, true);
+      for (const [name, value] of Object.entries(r.headers)) xhr.setRequestHeader(name, value);
     },
     fetchSetup: (context: LoaderContext, init: RequestInit) => {
+      const r = streamRequest(context.url, headers());
       const all = new Headers(init.headers);
-      for (const [name, value] of Object.entries(headers())) all.set(name, value);
-      return new Request(context.url, { ...init, headers: all });
+      for (const [name, value] of Object.entries(r.headers)) all.set(name, value);
+      return new Request(r.url, { ...init, headers: all });
     },
   };
 }
@@ -207,6 +209,11 @@ class WebVideoController implements VideoPlayerController {
     });
     hls.attachMedia(this.video);
     return hls;
+  }
+
+  /** Starts the hls.js instance (and its worker) before there is a source. */
+  prepare(): void {
+    if (!this.isDestroyed && !this.hls && this.HlsCtor.isSupported()) this.hls = this.createHls();
   }
 
   private destroyHls(): void {
@@ -418,12 +425,34 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
+/** A controller made ahead of the first player, with its hls.js instance and worker running. */
+let spare: Promise<WebVideoController | null> | null = null;
+let warmedUp = false;
+
 /** Creates a browser controller; the first call loads hls.js. */
 export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
   // a new player replaces whatever still plays in the small window
   releaseParked();
+  const ready = spare;
+  spare = null;
+  const prepared = ready ? await ready : null;
+  if (prepared && !prepared.destroyed) return prepared;
   const HlsCtor = await loadHls();
   return new WebVideoController(HlsCtor);
+}
+
+/** Only before the first player: afterwards everything is loaded and a spare would sit idle. */
+export function warmUpWebVideoPlayer(): void {
+  if (warmedUp || videoStats.controllers > 0) return;
+  warmedUp = true;
+  spare = loadHls().then(
+    (HlsCtor) => {
+      const c = new WebVideoController(HlsCtor);
+      c.prepare();
+      return c;
+    },
+    () => null,
+  );
 }
 
 export const webVideoFactory = { create: createWebVideoPlayer } satisfies {

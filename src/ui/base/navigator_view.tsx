@@ -19,6 +19,7 @@ import { getPlatform } from "../../platform";
 import { Icon } from "./icons";
 import type { Navigator, Route } from "./navigator";
 import type { ScreenContext } from "./screen_context";
+import { preloadedScreen, setScreenLoaders } from "./screen_preload";
 import type { SnackBarQueue } from "./snackbar_host";
 import { SnackBarHostView } from "./snackbar_view";
 import { RouteContextReact, ScreenContextReact, useScreenContext } from "./use_screen_context";
@@ -38,18 +39,34 @@ export const screenRegistry: ScreenRegistry = new Map(
   ),
 );
 
-const lazyCache = new WeakMap<ScreenRegistry, Map<string, LazyExoticComponent<ScreenComponent>>>();
+setScreenLoaders(screenRegistry);
 
-function screenFor(registry: ScreenRegistry, screen: string): LazyExoticComponent<ScreenComponent> {
+const lazyCache = new WeakMap<
+  ScreenRegistry,
+  Map<string, ScreenComponent | LazyExoticComponent<ScreenComponent>>
+>();
+
+function screenFor(
+  registry: ScreenRegistry,
+  screen: string,
+): ScreenComponent | LazyExoticComponent<ScreenComponent> {
   let cache = lazyCache.get(registry);
   if (!cache) {
     cache = new Map();
     lazyCache.set(registry, cache);
   }
+  // the first answer sticks: a screen already drawn through lazy() keeps that component type, so
+  // nothing mounted is ever replaced
   let component = cache.get(screen);
   if (!component) {
-    const load = registry.get(screen);
-    component = lazy(async () => (load ? load() : { default: NotAvailableScreen }));
+    const preloaded =
+      registry === screenRegistry ? (preloadedScreen(screen) as ScreenModule | undefined) : undefined;
+    if (preloaded) {
+      component = preloaded.default;
+    } else {
+      const load = registry.get(screen);
+      component = lazy(async () => (load ? load() : { default: NotAvailableScreen }));
+    }
     cache.set(screen, component);
   }
   return component;

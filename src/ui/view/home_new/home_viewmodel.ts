@@ -13,7 +13,7 @@ import { DownloadType, downloadType, HomeContentType } from "../../../enum/conte
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
-import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { LivePlayerViewRoute, warmUpLivePlayer } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { SearchViewRoute } from "../search/search_route";
@@ -79,6 +79,8 @@ export class NewHomeViewModel extends ViewModel {
     }
     this.token = (await TokenStorage.getToken()) ?? "";
     await this.runStartLoaders(stored !== null && stored.length > 0);
+    // home has settled: the player's code and a first player get ready before the first tap
+    if (!this.disposed) warmUpLivePlayer();
   }
 
   /** Loads every list that is still empty; the start sequence and the reload button use it. */
@@ -239,6 +241,8 @@ export class NewHomeViewModel extends ViewModel {
 
   async selectChannel(channel: Channel): Promise<void> {
     if (!(await mayOpenChannel(this.ctx, channel))) return;
+    // whatever is not ready yet loads beside the address request, not after it
+    warmUpLivePlayer();
     let url: string;
     try {
       url = await this.deps.vod.getLiveUrl(this.token, channel.id);

@@ -1,9 +1,19 @@
 import type { Channel } from "../../../data/models/channels/channel";
+import { getPlatform } from "../../../platform";
 import { FadePageRoute } from "../../base/fade_page_route";
+import { preloadScreen } from "../../base/screen_preload";
+
+export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
+
+/** Readies the live player's code and the first video player, so a tap plays without loading either. */
+export function warmUpLivePlayer(): void {
+  void preloadScreen(LIVE_PLAYER_SCREEN);
+  getPlatform().video.warmUp();
+}
 
 /** Opens the live player on a channel; `url` is the address to start with, or "" for the channel's own. */
 export class LivePlayerViewRoute extends FadePageRoute {
-  readonly screen = "view/live_player/live_player_view";
+  readonly screen = LIVE_PLAYER_SCREEN;
   constructor(
     readonly channel: Channel,
     readonly url: string,
