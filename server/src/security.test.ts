@@ -15,7 +15,7 @@ beforeAll(() => {
   dist = mkdtempSync(join(tmpdir(), "demo-dist-"));
   writeFileSync(
     join(dist, "index.html"),
-    "<!doctype html><style>body{margin:0}</style><script type=module src=/assets/a.js></script>",
+    "<!doctype html><style>body{margin:0}</style><script>window.boot=1</script><script type=module src=/assets/a.js></script>",
   );
 });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
@@ -316,8 +316,9 @@ describe("answers and headers", () => {
     const page = await s.send("GET", "/", { headers: { accept: "text/html" } });
     const csp = page.headers.get("content-security-policy") ?? "";
     const directive = (name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `)) ?? "";
-    expect(directive("script-src")).toBe("script-src 'self'");
-    expect(directive("style-src")).toMatch(/^style-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+    // an inline script of the built page is allowed by its hash alone
+    expect(directive("script-src")).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+    expect(directive("style-src")).toBe("style-src 'self' 'unsafe-inline'");
     expect(directive("connect-src")).toBe(
       `connect-src 'self' ${s.url.slice(0, -1)} ${s.url.slice(0, -1).replace("http", "ws")}`,
     );

@@ -41,7 +41,7 @@ export interface PagePolicyInput {
 }
 
 /**
- * The client page's policy: its own scripts, styles and fonts; images, media and requests from the API
+ * The client page's policy: its own scripts (inline ones only by hash), styles and fonts; images, media and requests from the API
  * origin (media also from blob:, where the player feeds its source buffers); the player's and the QR
  * scanner's workers from blob:; the realtime channel's WebSocket; the help page in a frame.
  */
@@ -49,12 +49,14 @@ export function clientPagePolicy({ publicBase, imageHost, html }: PagePolicyInpu
   const api = originOf(publicBase);
   const ws = api ? api.replace(/^http/, "ws") : null;
   const images = imageHost ? originOf(imageHost) : null;
-  const { styles, scripts } = inlineHashes(html);
+  const { scripts } = inlineHashes(html);
   const list = (...items: (string | null)[]) => [...new Set(items.filter((x): x is string => !!x))].join(" ");
   return [
     "default-src 'self'",
     `script-src ${list("'self'", ...scripts)}`,
-    `style-src ${list("'self'", ...styles)}`,
+    // screens render <style> elements of their own (the player's spinner and cue styles): styles stay
+    // open to inline blocks, scripts do not
+    "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     `img-src ${list("'self'", "data:", "blob:", api, images)}`,
     `media-src ${list("'self'", "blob:", api)}`,
