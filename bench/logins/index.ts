@@ -14,7 +14,7 @@ import { startTestServer } from "../../server/src/test_support";
 import { median, quantile, verdict } from "../lib/stats";
 
 const LOGINS = 100;
-const IDLE_SAMPLES = 50;
+const IDLE_SAMPLES = 200;
 // the loaded figure may be at most this many times the idle one (plus a millisecond of noise)
 const ALLOWED = 5;
 
@@ -35,7 +35,7 @@ const login = (i: number) =>
   });
 
 try {
-  for (let i = 0; i < 10; i++) await cheap(); // warm up
+  for (let i = 0; i < 200; i++) await cheap(); // warm up
   const idle: number[] = [];
   for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await cheap());
 

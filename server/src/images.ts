@@ -85,17 +85,19 @@ function scene(w: number, h: number, pal: Palette, seedText: string, idPrefix: s
   for (let l = 0; l < layers; l++) {
     const base = horizon + (h - horizon) * (l / layers) * 0.8;
     const amp = (h - horizon) * (0.25 + rnd() * 0.35);
-    const waves = 1 + rnd() * 2.5;
+    const waves = 0.6 + rnd() * 1.6;
     const phase = rnd() * Math.PI * 2;
+    const phase2 = rnd() * Math.PI * 2;
     const pts: string[] = [];
-    for (let x = 0; x <= 48; x++) {
-      const px = (w * x) / 48;
-      const y = base - amp * (0.5 + 0.5 * Math.sin(phase + (x / 48) * Math.PI * 2 * waves)) * (1 - l * 0.2);
-      pts.push(`${n1(px)} ${n1(y)}`);
+    for (let x = 0; x <= 64; x++) {
+      const t = (x / 64) * Math.PI * 2;
+      // a long swell with a faster ripple on it reads as a ridge rather than a wave
+      const shape = 0.5 + 0.35 * Math.sin(phase + t * waves) + 0.15 * Math.sin(phase2 + t * waves * 3.1);
+      pts.push(`${n1((w * x) / 64)} ${n1(base - amp * shape * (1 - l * 0.2))}`);
     }
-    const light = 14 - l * 4 + rnd() * 6;
+    const light = 22 - l * 7 + rnd() * 5;
     parts.push(
-      `<path d="M0 ${h}L${pts.join("L")}L${w} ${h}Z" fill="hsl(${(pal.a + 200 + l * 15) % 360},45%,${n1(light)}%)" opacity="${n1(0.75 + l * 0.08)}"/>`,
+      `<path d="M0 ${h}L${pts.join("L")}L${w} ${h}Z" fill="hsl(${(pal.a + 200 + l * 15) % 360},${40 - l * 8}%,${n1(light)}%)"/>`,
     );
   }
   return `<defs>${defs.join("")}</defs>${parts.join("")}`;
