@@ -18,7 +18,7 @@ const j = journey({ browser: { viewport: { width: 390, height: 844 }, deviceScal
 async function imagesLoaded(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
     (sel) => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)];
+      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img`));
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     },
     selector,

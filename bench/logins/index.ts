@@ -60,7 +60,9 @@ try {
   const idleMed = median(idle);
   const loadedMed = median(loaded);
   const f = (n: number) => n.toFixed(2);
-  console.log(`cheap request, idle:                 median ${f(idleMed)} ms, p95 ${f(quantile(idle, 0.95))} ms`);
+  console.log(
+    `cheap request, idle:                 median ${f(idleMed)} ms, p95 ${f(quantile(idle, 0.95))} ms`,
+  );
   console.log(
     `cheap request, ${LOGINS} sign-ins in flight: median ${f(loadedMed)} ms, p95 ${f(quantile(loaded, 0.95))} ms, max ${f(Math.max(...loaded))} ms (${loaded.length} samples over ${f(burstMs)} ms)`,
   );
