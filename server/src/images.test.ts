@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { textPath } from "./glyphs";
 import { svgFor } from "./images";
 import { startTestServer, type TestServer } from "./test_support";
 
@@ -46,6 +47,19 @@ describe("artwork", () => {
       expect(svg, kind).not.toMatch(/<text|font-family/);
       expect(svgFor(kind, "3", kind === "logo" ? "3\nSport 9" : "Other Words"), kind).not.toBe(svg);
     }
+  });
+
+  it("builds accented letters from their parts and draws what the fonts lack as a question mark", () => {
+    for (const [accented, plain] of [
+      ["Ş", "S"],
+      ["Ö", "O"],
+      ["ı", "i"],
+    ]) {
+      const d = textPath(accented, 0, 100, 50);
+      expect(d, accented).toMatch(/^M/);
+      expect(d, accented).not.toBe(textPath(plain, 0, 100, 50));
+    }
+    expect(textPath("\u4e2d", 0, 100, 50)).toBe(textPath("?", 0, 100, 50));
   });
 
   it("draws a title logo as letters on a transparent ground", async () => {
