@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 // What a newcomer sees first, at phone size: home with its banner and rows, the live tab and the live
 // player, saved as screenshots under .tmp/e2e-artwork/. The banner must show one clean title: its title
-// logo has a transparent ground and the highlight behind it carries no text of its own.
+// logo has a transparent ground and the highlight behind it carries no text of its own. On the way, no
+// answer to an address that carries a token may be cacheable.
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -31,6 +32,14 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${
 it("shows home, the live tab and the live player with clean artwork", async () => {
   mkdirSync(OUT, { recursive: true });
   const page = j.page;
+  // nothing fetched with a token in its address may land in the browser's cache
+  const cachedWithToken: string[] = [];
+  let withToken = 0;
+  page.on("response", (r) => {
+    if (!/[?&]token=/.test(r.url())) return;
+    withToken++;
+    if (r.headers()["cache-control"] !== "no-store") cachedWithToken.push(new URL(r.url()).pathname);
+  });
   await enterAsGuest(page, j.demo);
   const banner = page.getByTestId("banner-page").first();
   await banner.waitFor({ timeout: 30_000 });
@@ -77,5 +86,7 @@ it("shows home, the live tab and the live player with clean artwork", async () =
   await page.setViewportSize({ width: 844, height: 390 });
   await page.waitForTimeout(300);
   await shot(page, "live-player");
+  expect(withToken).toBeGreaterThan(0);
+  expect(cachedWithToken).toEqual([]);
   // details: the title details screen is still a placeholder on this branch; its shot follows it
 });
