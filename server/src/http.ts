@@ -131,6 +131,11 @@ export function baseOf(req: FastifyRequest): string {
   return req.server.publicBase();
 }
 
+export function hostParts(req: FastifyRequest, fallbackPort: number): { hostname: string; port: number } {
+  const base = new URL(baseOf(req));
+  return { hostname: base.hostname, port: base.port ? Number(base.port) : fallbackPort };
+}
+
 export function sendError(reply: FastifyReply, e: unknown): FastifyReply {
   if (e instanceof ApiError) return reply.code(e.status).send({ error: true, message: e.message });
   throw e;
