@@ -22,8 +22,12 @@ const j = journey({
       `${demo.url}user/channels/getChannel?token=${encodeURIComponent(token)}&response_type=collection`,
     );
     channels = ((await r.json()) as { message: typeof channels }).message;
-    // a same-origin page to host the player
-    await page.goto(`${demo.url}help`);
+    // a blank same-origin page to host the player (the deployment's own pages forbid scripts)
+    const host = `${demo.url}__e2e/player-host`;
+    await page.route(host, (r) =>
+      r.fulfill({ contentType: "text/html", body: "<!doctype html><title>host</title>" }),
+    );
+    await page.goto(host);
     await page.addScriptTag({ path: hlsPath });
   },
 });

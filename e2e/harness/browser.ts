@@ -55,3 +55,8 @@ export async function openBrowser(
 export function pageErrors(b: OpenedBrowser): string[] {
   return b.consoleMessages.filter((m) => m.startsWith("pageerror"));
 }
+
+/** What the page's Content-Security-Policy refused so far: the policy must allow all the client loads. */
+export function cspViolations(b: OpenedBrowser): string[] {
+  return b.consoleMessages.filter((m) => /Content Security Policy/i.test(m));
+}

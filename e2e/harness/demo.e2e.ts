@@ -45,7 +45,7 @@ describe("startDemo", () => {
       body: "email=fresh%40demo.tv",
     });
     const mail = await demo.dev.outbox("fresh@demo.tv");
-    expect(mail[0].code).toMatch(/^\d{6}$/);
+    expect(mail[0].code).toMatch(/^\d{9}$/);
     await demo.dev.faults({ path: "/application/app_languages", error: "Down for maintenance" });
     const down = (await (await fetch(`${demo.url}application/app_languages`)).json()) as { message: string };
     expect(down.message).toBe("Down for maintenance");

@@ -167,7 +167,15 @@ export async function startDemo(opts: { env?: Record<string, string> } = {}): Pr
         return answer.message;
       },
       async emit(deviceId, event, payload) {
-        await call("POST", "__dev/emit", { device_id: deviceId, event, payload });
+        // a connection shakes hands again with its token right after a sign-in: wait for it to be proven
+        const deadline = Date.now() + 5_000;
+        for (;;) {
+          const answer = (await call("POST", "__dev/emit", { device_id: deviceId, event, payload })) as {
+            message: { delivered: number };
+          };
+          if (answer.message.delivered > 0 || Date.now() > deadline) return;
+          await new Promise((r) => setTimeout(r, 100));
+        }
       },
       async settings(patch) {
         await call("POST", "__dev/settings", patch);

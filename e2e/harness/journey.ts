@@ -2,7 +2,7 @@
 // and both closed when the file ends.
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { type OpenedBrowser, openBrowser } from "./browser";
+import { cspViolations, type OpenedBrowser, openBrowser } from "./browser";
 import { type Demo, startDemo } from "./demo";
 
 export interface JourneyOptions {
@@ -54,8 +54,10 @@ export function journey(options: JourneyOptions = {}): Journey {
       browser = await openBrowser(options.browser);
     });
     afterEach(async () => {
+      const refused = browser ? cspViolations(browser) : [];
       await browser?.close();
       await demo?.dev.clearFaults();
+      if (refused.length > 0) throw new Error(`the page's policy refused:\n${refused.join("\n")}`);
     });
   } else {
     beforeAll(async () => {
@@ -64,8 +66,10 @@ export function journey(options: JourneyOptions = {}): Journey {
       await options.setUp?.(j);
     });
     afterAll(async () => {
+      const refused = browser ? cspViolations(browser) : [];
       await browser?.close();
       await demo?.stop();
+      if (refused.length > 0) throw new Error(`the page's policy refused:\n${refused.join("\n")}`);
     });
   }
   return j;

@@ -13,10 +13,13 @@ import { openDatabase } from "./db";
 import { Faults, installFaults, registerDev } from "./dev";
 import { registerHls } from "./hls";
 import { registerImages } from "./images";
+import { Limits } from "./limits";
 import { redactUrl } from "./log";
+import { attachRealtime } from "./realtime";
 import { registerAccount } from "./routes/account";
 import { registerApplication } from "./routes/application";
 import { registerContent } from "./routes/content";
+import { installSecurityHeaders } from "./security_headers";
 
 export interface DemoServer {
   app: FastifyInstance;
@@ -53,6 +56,7 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     cat,
     tokens,
     io: null,
+    limits: new Limits(),
     appSettings: () => currentSettings(db, config.appSettings),
     log: (line) => {
       if (!config.quiet) process.stdout.write(`${line}\n`);
@@ -65,6 +69,10 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
   await app.register(formbody, { bodyLimit: 1 << 20 });
+
+  // the listening address is known only once listening; addresses handed out come from it or the setting
+  let publicBase = config.publicUrl ?? "http://127.0.0.1/";
+  app.decorate("publicBase", () => publicBase);
 
   const log = ctx.log;
   app.addHook("onResponse", async (req, reply) => {
@@ -88,6 +96,15 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
 
   const faults = new Faults();
   installFaults(app, faults);
+  const indexFile = join(config.clientDist, "index.html");
+  installSecurityHeaders(app, {
+    publicBase: () => publicBase,
+    imageHost: () => {
+      const host = ctx.appSettings().image_crop_host;
+      return typeof host === "string" && host ? host : null;
+    },
+    indexFile: existsSync(indexFile) ? indexFile : null,
+  });
 
   app.setErrorHandler((err: Error, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
@@ -166,13 +183,11 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
   const port = typeof addr === "object" && addr ? addr.port : config.port;
 
   const io = new IoServer(app.server, { cors: { origin: true }, transports: ["websocket", "polling"] });
-  io.on("connection", (socket) => {
-    const deviceId = (socket.handshake.auth as Record<string, unknown> | undefined)?.device_id;
-    if (typeof deviceId === "string" && deviceId) socket.join(`device:${deviceId}`);
-  });
+  attachRealtime(io, ctx);
   ctx.io = io;
 
   const host = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  publicBase = config.publicUrl ?? `http://${host.includes(":") ? `[${host}]` : host}:${port}/`;
   return {
     app,
     ctx,

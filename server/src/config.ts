@@ -20,6 +20,22 @@ export interface ServerConfig {
   tokenSecret?: string;
   defaultProfilePin: string;
   mediaDir: string;
+  /** the address clients reach the deployment on; unset, the listening address */
+  publicUrl?: string;
+}
+
+function publicUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let u: URL;
+  try {
+    u = new URL(value);
+  } catch {
+    throw new Error("DEMO_PUBLIC_URL must be an http or https address");
+  }
+  if ((u.protocol !== "http:" && u.protocol !== "https:") || u.search || u.hash || u.username) {
+    throw new Error("DEMO_PUBLIC_URL must be an http or https address without query or credentials");
+  }
+  return u.href.endsWith("/") ? u.href : `${u.href}/`;
 }
 
 function intFrom(
@@ -65,5 +81,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
     defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
     mediaDir: resolve(repoRoot, "server", "media"),
+    publicUrl: publicUrlFrom(env.DEMO_PUBLIC_URL),
   };
 }

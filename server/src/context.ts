@@ -6,6 +6,7 @@ import type { Catalogue } from "./catalogue";
 import type { ServerConfig } from "./config";
 import { type DB, DEFAULT_APP_SETTINGS } from "./db";
 import { ApiError, baseOf, ok, type Params, paramsOf } from "./http";
+import type { Limits } from "./limits";
 import { redactUrl } from "./log";
 import { Wire } from "./records";
 
@@ -15,6 +16,8 @@ export interface Ctx {
   cat: Catalogue;
   tokens: Tokens;
   io: IoServer | null;
+  /** guessing limits: e-mail codes, passwords, PINs */
+  limits: Limits;
   appSettings(): Record<string, unknown>;
   /** one line to the console, unless quiet; callers pass nothing secret */
   log(line: string): void;

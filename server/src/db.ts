@@ -1,5 +1,5 @@
 // SQLite store of everything a viewer changes: accounts, profiles, favourites, progress, codes, settings.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -110,29 +110,45 @@ CREATE TABLE IF NOT EXISTS outbox (
   email TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL, at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS device_sign_ins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tv_logins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
 `;
 
 const SCRYPT_N = 16384;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, { N: SCRYPT_N });
-  return `scrypt$${SCRYPT_N}$${salt.toString("base64")}$${hash.toString("base64")}`;
+// Requests hash on the thread pool: the synchronous form would stall every other request while a burst
+// of sign-ins is hashed. Only the seeding at start uses it.
+function scryptAsync(password: string, salt: Buffer, length: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((res, rej) => scrypt(password, salt, length, opts, (e, key) => (e ? rej(e) : res(key))));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const encodeHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${SCRYPT_N}$${salt.toString("base64")}$${hash.toString("base64")}`;
+
+export function hashPasswordAtStart(password: string): string {
+  const salt = randomBytes(16);
+  return encodeHash(salt, scryptSync(password, salt, 32, { N: SCRYPT_N }));
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password, salt, 32, { N: SCRYPT_N }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 4 || parts[0] !== "scrypt") return false;
   const n = Number(parts[1]);
+  if (!Number.isInteger(n) || n < 2 || n > 1 << 20) return false;
   const salt = Buffer.from(parts[2], "base64");
   const expected = Buffer.from(parts[3], "base64");
-  const actual = scryptSync(password, salt, expected.length, { N: n });
+  const actual = await scryptAsync(password, salt, expected.length, { N: n });
   return timingSafeEqual(actual, expected);
 }
 
+/** An e-mailed code: nine digits, so the guesses the limits allow in its life stay out of reach. */
 export function newCode(): string {
-  return String(randomInt(100_000, 1_000_000));
+  return String(randomInt(100_000_000, 1_000_000_000));
 }
 
 export function openDatabase(dataDir: string): DB {
@@ -151,7 +167,7 @@ export function openDatabase(dataDir: string): DB {
 let demoHash: string | null = null;
 
 export function seedAccounts(db: DB): void {
-  demoHash ??= hashPassword("watch-1234");
+  demoHash ??= hashPasswordAtStart("watch-1234");
   const now = new Date().toISOString();
   db.transaction(() => {
     const addAccount = db.prepare(
@@ -183,6 +199,7 @@ export function resetDatabase(db: DB): void {
       "codes",
       "outbox",
       "tv_logins",
+      "device_sign_ins",
       "profiles",
       "accounts",
       "settings",

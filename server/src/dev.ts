@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "./context";
 import { resetDatabase, settingsProblem } from "./db";
+import { deliverToDevice } from "./realtime";
 
 export interface FaultRule {
   path: string;
@@ -151,9 +152,8 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, star
         ctx.db.prepare("UPDATE profiles SET chat_unread = chat_unread + 1 WHERE id = ?").run(subId);
       }
     }
-    const sockets = ctx.io ? await ctx.io.in(`device:${b.device_id}`).fetchSockets() : [];
-    ctx.io?.to(`device:${b.device_id}`).emit(b.event, b.payload ?? {});
-    return { error: false, message: { delivered: sockets.length } };
+    const delivered = await deliverToDevice(ctx, b.device_id, b.event, b.payload ?? {});
+    return { error: false, message: { delivered } };
   });
 
   app.post("/__dev/settings", async (req, reply) => {

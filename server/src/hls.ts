@@ -4,6 +4,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { titleAllowed, visibleChannel } from "./access";
+import type { Session } from "./auth";
+import type { ChannelData } from "./catalogue";
 import type { Ctx } from "./context";
 
 const SEGMENT_S = 2;
@@ -77,29 +80,45 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
   const media = loadMedia(ctx.config.mediaDir);
   const mediaRoot = resolve(ctx.config.mediaDir);
 
-  const authorised = (req: FastifyRequest, reply: FastifyReply): { token: string | null } | null => {
+  const authorised = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): { token: string | null; session: Session } | null => {
     const t = tokenOf(req);
     const checked = t.value ? ctx.tokens.check(t.value) : null;
-    const session = checked && t.value ? { token: t.value, status: checked.account.status } : null;
-    if (!session || session.status === 3) {
+    if (!checked || !t.value || checked.account.status === 3) {
       reply.code(401).send({ error: true, message: t.value ? "Invalid token" : "Token is required" });
       return null;
     }
-    return { token: t.inQuery ? session.token : null };
+    return { token: t.inQuery ? t.value : null, session: checked };
   };
+  // streams keep to the age rules of the info requests: what a profile may not open it may not play
+  const refused = (reply: FastifyReply) =>
+    reply.code(403).send({ error: true, message: "This content is not available for this profile" });
   const playlist = (reply: FastifyReply, body: string) =>
     reply.header("content-type", TYPES[".m3u8"]).header("cache-control", "no-cache").send(body);
-  const channelOr404 = (req: FastifyRequest, reply: FastifyReply) => {
+  const channelOr404 = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    session: Session,
+  ): ChannelData | undefined => {
     const id = Number((req.params as { id: string }).id);
     const c = Number.isInteger(id) ? ctx.cat.channelById.get(id) : undefined;
-    if (!c) reply.code(404).send({ error: true, message: "Unknown channel" });
+    if (!c) {
+      reply.code(404).send({ error: true, message: "Unknown channel" });
+      return undefined;
+    }
+    if (!visibleChannel(c, session.profile.age_restricted)) {
+      refused(reply);
+      return undefined;
+    }
     return c;
   };
 
   app.get("/live/:id/index.m3u8", (req, reply) => {
     const auth = authorised(req, reply);
     if (!auth) return reply;
-    if (!channelOr404(req, reply)) return reply;
+    if (!channelOr404(req, reply, auth.session)) return reply;
     const edge = Math.floor(Date.now() / 1000 / SEGMENT_S);
     return playlist(
       reply,
@@ -110,7 +129,7 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
   app.get("/timeshift/:id/index.m3u8", (req, reply) => {
     const auth = authorised(req, reply);
     if (!auth) return reply;
-    const c = channelOr404(req, reply);
+    const c = channelOr404(req, reply, auth.session);
     if (!c) return reply;
     if (c.archiver === 0)
       return reply.code(404).send({ error: true, message: "This channel has no timeshift" });
@@ -124,7 +143,7 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
   app.get("/archive/:id/index.m3u8", (req, reply) => {
     const auth = authorised(req, reply);
     if (!auth) return reply;
-    const c = channelOr404(req, reply);
+    const c = channelOr404(req, reply, auth.session);
     if (!c) return reply;
     if (c.archiver === 0)
       return reply.code(404).send({ error: true, message: "This channel has no archive" });
@@ -152,8 +171,9 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     const auth = authorised(req, reply);
     if (!auth) return reply;
     const id = Number((req.params as { id: string }).id);
-    if (!ctx.cat.titleById.get(id)?.hasTrailer)
-      return reply.code(404).send({ error: true, message: "No trailer" });
+    const t = ctx.cat.titleById.get(id);
+    if (!t?.hasTrailer) return reply.code(404).send({ error: true, message: "No trailer" });
+    if (!titleAllowed(auth.session, t)) return refused(reply);
     return playlist(reply, withToken(loopPlaylist(0, LOOP, true, "/media/live/"), auth.token));
   });
 
@@ -168,6 +188,7 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
         ? t.type === "movie" && t.hasStream
         : t.seasons.some((s) => s.episodes.some((e) => e.id === Number(episode))));
     if (!known) return reply.code(404).send({ error: true, message: "Unknown title or episode" });
+    if (!titleAllowed(auth.session, t)) return refused(reply);
     const body = media
       .get("vod/master.m3u8")!
       .toString()

@@ -116,11 +116,19 @@ export function pageOf<T>(items: T[], q: PagingQuery): T[] {
   return items.slice(from, from + q.limit);
 }
 
-/** The base address the client reached us on, ending in "/". */
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The deployment's public address from its configuration, ending in "/". */
+    publicBase: () => string;
+  }
+}
+
+/**
+ * The base address of every address the server hands out, ending in "/". It comes from the
+ * configuration, never from the request's Host header, which any client can set.
+ */
 export function baseOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? "127.0.0.1";
-  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : "127.0.0.1";
-  return `http://${safeHost}/`;
+  return req.server.publicBase();
 }
 
 export function hostParts(req: FastifyRequest, fallbackPort: number): { hostname: string; port: number } {

@@ -1,9 +1,11 @@
-// Artwork the server draws itself (posters, logos, avatars, branding), and the image-resize address that
-// serves any of them at the width asked for. Only our own artwork addresses are resized: the service never
-// fetches a foreign address.
+// Artwork the server draws itself, and the image-resize address that serves any of it at the width asked
+// for. Backdrops, highlights and episode stills are scenes without text; title logos are letters on a
+// transparent ground; posters, channel logos and avatars carry their letters, drawn from the shipped font.
+// Only our own artwork addresses are resized: the service never fetches a foreign address.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import sharp from "sharp";
 import type { Ctx } from "./context";
+import { CAP_HEIGHT, textPath, textWidth } from "./glyphs";
 
 const SHAPES: Record<string, [number, number]> = {
   poster: [400, 600],
@@ -21,37 +23,185 @@ const SHAPES: Record<string, [number, number]> = {
 const cache = new Map<string, Buffer>();
 const CACHE_MAX = 600;
 
-function hue(id: string): number {
-  let h = 0;
-  for (const ch of id) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  return h;
+/** A number from a text, the same on every run: artwork for an id never changes. */
+function seedOf(text: string): number {
+  let h = 2166136261;
+  for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 16777619);
+  return h >>> 0;
+}
+
+/** A small seeded generator of numbers in [0, 1). */
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function svgFor(kind: string, id: string, label: string): string {
-  const [w, h] = kind === "brand" && id === "background" ? [1080, 1920] : SHAPES[kind];
-  const a = hue(`${kind}${id}`);
-  const b = (a + 70) % 360;
-  const round = kind === "avatar" ? `<circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>` : "";
-  const body =
-    kind === "avatar"
-      ? round
-      : `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.8}" cy="${h * 0.2}" r="${Math.min(w, h) / 5}" fill="rgba(255,255,255,0.18)"/>`;
-  // tall artwork stacks the words of the title; everything else keeps one line
-  const lines = h > w ? label.split(" ") : [label];
-  const longest = Math.max(1, ...lines.map((l) => l.length));
-  const cap = Math.min(w, h) / (kind === "logo" || kind === "avatar" ? 4 : h > w ? 6 : 9);
-  const size = Math.round(Math.min((w * 1.3) / longest, cap));
-  const top = h / 2 - ((lines.length - 1) * size * 1.15) / 2 + size * 0.35;
-  const text = lines
-    .map((l, i) => `<tspan x="50%" y="${Math.round(top + i * size * 1.15)}">${escapeXml(l)}</tspan>`)
+const n1 = (v: number) => Math.round(v * 10) / 10;
+
+/** A title's colours: every picture of one title (poster, backdrop, highlight) shares them. */
+interface Palette {
+  a: number;
+  b: number;
+}
+
+function paletteOf(seedText: string): Palette {
+  const rnd = random(seedOf(seedText));
+  const a = Math.floor(rnd() * 360);
+  return { a, b: (a + 40 + Math.floor(rnd() * 140)) % 360 };
+}
+
+/**
+ * A scene without any text: a sky of the title's colours, a few soft circles (a sun, lights) and layered
+ * hills on a horizon, laid out by a generator seeded with the picture's id.
+ */
+function scene(w: number, h: number, pal: Palette, seedText: string, idPrefix: string): string {
+  const rnd = random(seedOf(`scene:${seedText}`));
+  const horizon = h * (0.55 + rnd() * 0.2);
+  const defs: string[] = [
+    `<linearGradient id="${idPrefix}sky" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="hsl(${pal.a},60%,${n1(22 + rnd() * 12)}%)"/><stop offset="0.7" stop-color="hsl(${pal.b},65%,${n1(38 + rnd() * 14)}%)"/><stop offset="1" stop-color="hsl(${(pal.b + 20) % 360},70%,${n1(58 + rnd() * 10)}%)"/></linearGradient>`,
+    `<radialGradient id="${idPrefix}glow"><stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="0.35" stop-color="hsl(${(pal.b + 30) % 360},90%,80%)" stop-opacity="0.45"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`,
+  ];
+  const parts: string[] = [`<rect width="${w}" height="${h}" fill="url(#${idPrefix}sky)"/>`];
+  const circles = 3 + Math.floor(rnd() * 3);
+  for (let i = 0; i < circles; i++) {
+    const r = Math.min(w, h) * (i === 0 ? 0.22 + rnd() * 0.12 : 0.05 + rnd() * 0.12);
+    const cx = w * (0.1 + rnd() * 0.8);
+    const cy = horizon * (0.15 + rnd() * 0.7);
+    parts.push(
+      `<circle cx="${n1(cx)}" cy="${n1(cy)}" r="${n1(r)}" fill="url(#${idPrefix}glow)" opacity="${n1(i === 0 ? 0.9 : 0.35 + rnd() * 0.4)}"/>`,
+    );
+  }
+  // hills: each layer lower and darker than the one behind it
+  const layers = 3;
+  for (let l = 0; l < layers; l++) {
+    const base = horizon + (h - horizon) * (l / layers) * 0.8;
+    const amp = (h - horizon) * (0.25 + rnd() * 0.35);
+    const waves = 0.6 + rnd() * 1.6;
+    const phase = rnd() * Math.PI * 2;
+    const phase2 = rnd() * Math.PI * 2;
+    const pts: string[] = [];
+    for (let x = 0; x <= 64; x++) {
+      const t = (x / 64) * Math.PI * 2;
+      // a long swell with a faster ripple on it reads as a ridge rather than a wave
+      const shape = 0.5 + 0.35 * Math.sin(phase + t * waves) + 0.15 * Math.sin(phase2 + t * waves * 3.1);
+      pts.push(`${n1((w * x) / 64)} ${n1(base - amp * shape * (1 - l * 0.2))}`);
+    }
+    const light = 22 - l * 7 + rnd() * 5;
+    parts.push(
+      `<path d="M0 ${h}L${pts.join("L")}L${w} ${h}Z" fill="hsl(${(pal.a + 200 + l * 15) % 360},${40 - l * 8}%,${n1(light)}%)"/>`,
+    );
+  }
+  return `<defs>${defs.join("")}</defs>${parts.join("")}`;
+}
+
+interface Fitted {
+  lines: string[];
+  size: number;
+}
+
+/** Splits a label into at most `maxLines` lines and the largest size at which they fit the box. */
+function fitText(label: string, boxW: number, boxH: number, maxLines: number, maxSize: number): Fitted {
+  const words = label.split(/\s+/).filter(Boolean);
+  let best: Fitted = { lines: [label], size: 0 };
+  for (let count = 1; count <= Math.min(maxLines, Math.max(1, words.length)); count++) {
+    // greedy wrap aiming at an even share of the width per line
+    const target = textWidth(label) / count;
+    const lines: string[] = [];
+    let line = "";
+    for (const word of words) {
+      const next = line ? `${line} ${word}` : word;
+      if (line && textWidth(next) > target * 1.15 && lines.length < count - 1) {
+        lines.push(line);
+        line = word;
+      } else line = next;
+    }
+    lines.push(line);
+    const widest = Math.max(...lines.map(textWidth), 0.01);
+    const size = Math.min(maxSize, boxW / widest, boxH / (lines.length * 1.2));
+    if (size > best.size * 1.05) best = { lines, size };
+  }
+  return best;
+}
+
+/** Lines of text as one filled path, centred on `cx` and around `cy`. */
+function textBlock(f: Fitted, cx: number, cy: number, fill: string, extra = ""): string {
+  const lineH = f.size * 1.2;
+  const top = cy - (f.lines.length * lineH) / 2;
+  const d = f.lines
+    .map((l, i) => textPath(l, cx, top + i * lineH + (lineH + CAP_HEIGHT * f.size) / 2, f.size, "middle"))
     .join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},65%,40%)"/><stop offset="1" stop-color="hsl(${b},70%,18%)"/></linearGradient></defs>
-${body}<text text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#fff">${text}</text></svg>`;
+  return `<path d="${d}" fill="${fill}"${extra}/>`;
+}
+
+/** The SVG of one picture. Backdrops, highlights, episode stills and the background carry no text. */
+export function svgFor(kind: string, id: string, label: string): string {
+  const [w, h] = kind === "brand" && id === "background" ? [1080, 1920] : SHAPES[kind];
+  const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
+  const titleSeed = `title:${id}`;
+  const pal = paletteOf(
+    kind === "episode"
+      ? `episode:${id}`
+      : kind === "poster" || kind === "backdrop" || kind === "cover" || kind === "title"
+        ? titleSeed
+        : `${kind}:${id}`,
+  );
+  let body: string;
+  switch (kind) {
+    case "backdrop":
+    case "cover":
+      body = scene(w, h, pal, `${kind}:${id}`, "s");
+      break;
+    case "episode":
+      body = scene(w, h, pal, `episode:${id}`, "s");
+      break;
+    case "poster": {
+      const f = fitText(label.toUpperCase(), w * 0.84, h * 0.3, 3, w * 0.16);
+      body = `${scene(w, h, pal, `poster:${id}`, "s")}<defs><linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.75"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#fade)"/>${textBlock(f, w / 2, h * 0.8, "#fff")}`;
+      break;
+    }
+    case "title": {
+      // the banner's title logo: letters only, on a transparent ground
+      const f = fitText(label.toUpperCase(), w * 0.96, h * 0.9, 2, h * 0.42);
+      body = `<defs><filter id="shadow" x="-10%" y="-30%" width="120%" height="160%"><feDropShadow dx="0" dy="${n1(f.size * 0.04)}" stdDeviation="${n1(f.size * 0.05)}" flood-color="#000" flood-opacity="0.55"/></filter></defs>${textBlock(f, w / 2, h / 2, "#fff", ' filter="url(#shadow)"')}`;
+      break;
+    }
+    case "logo": {
+      // a channel's number large, its name small under it
+      const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${pal.a},65%,42%)"/><stop offset="1" stop-color="hsl(${pal.b},70%,20%)"/></linearGradient></defs><rect width="${w}" height="${h}" rx="${w * 0.12}" fill="url(#g)"/>`;
+      const [number, ...name] = label.split("\n");
+      const big = fitText(number, w * 0.8, h * 0.42, 1, h * 0.4);
+      const small = fitText(name.join(" "), w * 0.86, h * 0.22, 2, h * 0.13);
+      body = `${grad}${textBlock(big, w / 2, h * 0.38, "#fff")}${textBlock(small, w / 2, h * 0.76, "rgba(255,255,255,0.85)")}`;
+      break;
+    }
+    case "avatar": {
+      const f = fitText(label, w * 0.5, h * 0.5, 1, h * 0.45);
+      body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${pal.a},65%,50%)"/><stop offset="1" stop-color="hsl(${pal.b},70%,25%)"/></linearGradient></defs><circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>${textBlock(f, w / 2, h / 2, "#fff")}`;
+      break;
+    }
+    case "brand":
+      if (id === "background") {
+        body = scene(w, h, { a: 250, b: 300 }, "brand:background", "s");
+        break;
+      }
+      body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6d3df5"/><stop offset="1" stop-color="#2a0f6b"/></linearGradient></defs><rect width="${w}" height="${h}" rx="${w * 0.18}" fill="url(#g)"/>${textBlock(fitText(label, w * 0.8, h * 0.5, 2, h * 0.26), w / 2, h / 2, "#fff")}`;
+      break;
+    default: {
+      // categories and cast: their name on the colours of the id
+      const f = fitText(label, w * 0.84, h * 0.6, 2, Math.min(w, h) / 6);
+      body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${pal.a},65%,40%)"/><stop offset="1" stop-color="hsl(${pal.b},70%,18%)"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>${textBlock(f, w / 2, h / 2, "#fff")}`;
+    }
+  }
+  return `${open}<title>${escapeXml(`${kind} ${id}`)}</title>${body}</svg>`;
 }
 
 function labelFor(ctx: Ctx, kind: string, id: string): string | null {
@@ -62,12 +212,14 @@ function labelFor(ctx: Ctx, kind: string, id: string): string | null {
     case "cover":
     case "title":
       return ctx.cat.titleById.get(n)?.name ?? null;
-    case "logo":
-      return ctx.cat.channelById.has(n) ? String(n) : null;
+    case "logo": {
+      const c = ctx.cat.channelById.get(n);
+      return c ? `${n}\n${c.name}` : null;
+    }
     case "category":
       return ctx.cat.categories[n - 1]?.name ?? null;
     case "episode":
-      return Number.isInteger(n) && n > 0 ? `E${n}` : null;
+      return Number.isInteger(n) && n > 0 ? "" : null;
     case "cast":
       return ctx.cat.casts[n - 1]?.name ?? null;
     case "avatar":
@@ -85,7 +237,11 @@ async function render(ctx: Ctx, kind: string, id: string, width: number | null):
   const key = `${kind}/${id}/${width ?? 0}`;
   const hit = cache.get(key);
   if (hit) return hit;
-  let img = sharp(Buffer.from(svgFor(kind, id, label)));
+  const svg = svgFor(kind, id, label);
+  const baseWidth = kind === "brand" && id === "background" ? 1080 : SHAPES[kind][0];
+  // drawn at the width asked for rather than scaled up, so letters and edges stay sharp
+  const density = width ? Math.min(600, Math.max(1, (72 * width) / baseWidth)) : 72;
+  let img = sharp(Buffer.from(svg), { density });
   if (width) img = img.resize({ width });
   const out = await img.png({ compressionLevel: 6 }).toBuffer();
   if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value as string);

@@ -9,6 +9,15 @@ const SECRET_KEYS = new Set([
   "code",
 ]);
 
+/** The key as the query parser reads it, or null when its escapes are broken. */
+function decodedKey(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, " "));
+  } catch {
+    return null;
+  }
+}
+
 export function redactUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
@@ -17,8 +26,9 @@ export function redactUrl(url: string): string {
     .split("&")
     .map((pair) => {
       const eq = pair.indexOf("=");
-      const key = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, " "));
-      return SECRET_KEYS.has(key) && eq >= 0 ? `${pair.slice(0, eq)}=[redacted]` : pair;
+      const key = decodedKey(eq < 0 ? pair : pair.slice(0, eq));
+      // a key that cannot be read may be a secret's: its value is left out too
+      return (key === null || SECRET_KEYS.has(key)) && eq >= 0 ? `${pair.slice(0, eq)}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${params.join("&")}`;
 }

@@ -184,7 +184,8 @@ export class Wire {
       image_title: this.art("title", t.id),
       poster: this.art("poster", t.id),
       backdrop: this.art("backdrop", t.id),
-      highlight_mobile: t.id % 2 === 0 ? this.art("cover", t.id) : "",
+      // the banner shows it: every highlighted title has one; other odd ids leave it empty (poster fallback)
+      highlight_mobile: t.highlighted || t.id % 2 === 0 ? this.art("cover", t.id) : "",
       release_date: `${t.year}-0${(t.id % 9) + 1}-1${t.id % 10}`,
       duration: t.durationMin,
       pg: t.pg,

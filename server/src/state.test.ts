@@ -277,8 +277,19 @@ describe("development surface", () => {
   });
 
   it("pushes events to every socket of a device id", async () => {
-    const a = connect(s.url, { transports: ["websocket"], auth: { device_id: "phone-1" } });
-    const b = connect(s.url, { transports: ["websocket"], auth: { device_id: "phone-2" } });
+    const signIn = async (device: string) =>
+      (
+        await s.post("user/login", {
+          username: "viewer@demo.tv",
+          password: "watch-1234",
+          device_id: device,
+          device_model: "m",
+          device_name: "n",
+        })
+      ).body.message as string;
+    const [one, two] = [await signIn("phone-1"), await signIn("phone-2")];
+    const a = connect(s.url, { transports: ["websocket"], auth: { device_id: "phone-1", token: one } });
+    const b = connect(s.url, { transports: ["websocket"], auth: { device_id: "phone-2", token: two } });
     try {
       await Promise.all([a, b].map((c) => new Promise((r) => c.on("connect", () => r(null)))));
       const got: unknown[] = [];

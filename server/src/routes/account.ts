@@ -1,15 +1,18 @@
 // Sign-in, profiles, presence, preferences, the placement quiz and the e-mail code flows.
 import type { FastifyInstance } from "fastify";
+import { actsForAccount, checkProfileEdit, parentalCodeFor, pinFor, requireAccountToken } from "../access";
 import type { Session } from "../auth";
 import { api, type Ctx } from "../context";
 import { type AccountRow, hashPassword, newCode, type ProfileRow, verifyPassword } from "../db";
 import { ApiError, bool, int, text } from "../http";
+import { CODE_TTL_MS, waitText } from "../limits";
+import { recordDeviceSignIn } from "../realtime";
 
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
 const PIN = /^(\d{4})?$/;
-const CODE_TTL_MS = 30 * 60_000;
 
-export function userInfo(a: AccountRow) {
+/** The account record; the parental code is given by the caller, as the token may read it. */
+export function userInfo(a: AccountRow, parentalCode = a.parental_code) {
   return {
     image: "",
     id: a.id,
@@ -23,7 +26,7 @@ export function userInfo(a: AccountRow) {
     viber: "",
     whatsapp: "",
     birthday: "",
-    parental_code: a.parental_code,
+    parental_code: parentalCode,
     register_date: a.created_at,
     watchingChannelId: a.watching_channel_id,
     is_guest: a.is_guest === 1,
@@ -37,7 +40,7 @@ export function userInfo(a: AccountRow) {
   };
 }
 
-export function profileJson(p: ProfileRow) {
+export function profileJson(p: ProfileRow, pin = p.pin) {
   return {
     id: p.id,
     root: p.root === 1,
@@ -46,7 +49,7 @@ export function profileJson(p: ProfileRow) {
     image: p.image,
     is_protected: p.pin !== "",
     // the client compares the main profile's PIN itself before a new profile is added
-    password: p.pin,
+    password: pin,
     is_quiz_passed: p.is_quiz_passed === 1,
     progress: p.progress,
     level: p.level,
@@ -57,6 +60,10 @@ export function profileJson(p: ProfileRow) {
 
 function ageLimit(p: Record<string, unknown>): number {
   const age = int(p, "age_restricted", { optional: true, fallback: 21 });
+  return checkedAge(age);
+}
+
+function checkedAge(age: number): number {
   if (age !== 12 && age !== 21) throw new ApiError(`"age_restricted" must be 12 or 21`);
   return age;
 }
@@ -74,7 +81,7 @@ function pinOf(p: Record<string, unknown>): string {
 }
 
 export function registerAccount(app: FastifyInstance, ctx: Ctx) {
-  const { db, tokens } = ctx;
+  const { db, tokens, limits } = ctx;
   const accountByEmail = db.prepare<[string], AccountRow>(
     "SELECT * FROM accounts WHERE email = ? COLLATE NOCASE",
   );
@@ -116,45 +123,84 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
         .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE is_guest = 1 AND device_id = ?")
         .get(deviceId);
     }
+    recordDeviceSignIn(db, deviceId, account!.id);
     return tokens.issue(account!);
   });
 
-  api(app, ctx, "POST", "/user/login", ({ p }) => {
+  /**
+   * Checks an account's password under its lock: a locked account is answered without hashing, and
+   * every failure brings the lock nearer. Unknown e-mails are locked the same way, so the answers do not
+   * tell which addresses have accounts.
+   */
+  const passwordMatches = async (key: string, password: string, hash: string | null): Promise<boolean> => {
+    const locked = limits.passwords.lockedFor(key);
+    if (locked > 0) {
+      throw new ApiError(`Too many wrong passwords. Please try again in ${waitText(locked)}`);
+    }
+    const ok = hash !== null && (await verifyPassword(password, hash));
+    if (ok) limits.passwords.succeed(key);
+    else limits.passwords.fail(key);
+    return ok;
+  };
+  const emailKey = (email: string) => `email:${email.toLowerCase()}`;
+
+  api(app, ctx, "POST", "/user/login", async ({ p }) => {
     const email = text(p, "username", { max: 200 }).trim();
     const password = text(p, "password", { max: 200 });
+    const deviceId = text(p, "device_id", { optional: true, max: 200 }).trim();
     const account = accountByEmail.get(email);
-    if (!account || !verifyPassword(password, account.password_hash))
+    if (!(await passwordMatches(emailKey(email), password, account?.password_hash ?? null)) || !account)
       throw new ApiError("Wrong email or password");
+    if (deviceId) recordDeviceSignIn(db, deviceId, account.id);
     return tokens.issue(account);
   });
 
-  api(app, ctx, "POST", "/user/validateToken", ({ session }) => userInfo(session().account));
-  api(app, ctx, "POST", "/user/subUser/getByRootUserId", ({ session }) => userInfo(session().account));
-
-  api(app, ctx, "POST", "/user/checkUser", ({ p, session }) => {
+  api(app, ctx, "POST", "/user/validateToken", ({ session }) => {
     const s = session();
-    const password = text(p, "password", { max: 200 });
-    if (s.account.is_guest !== 1 && !verifyPassword(password, s.account.password_hash)) {
-      throw new ApiError("Wrong password");
-    }
-    return userInfo(s.account);
+    return userInfo(s.account, parentalCodeFor(s, false));
+  });
+  api(app, ctx, "POST", "/user/subUser/getByRootUserId", ({ session }) => {
+    const s = session();
+    return userInfo(s.account, parentalCodeFor(s, false));
   });
 
-  api(app, ctx, "POST", "/user/subUser/get", ({ session }) =>
-    profilesOf.all(session().account.id).map(profileJson),
-  );
+  api(app, ctx, "POST", "/user/checkUser", async ({ p, session }) => {
+    const s = session();
+    const password = text(p, "password", { max: 200 });
+    if (s.account.is_guest !== 1) {
+      const key = s.account.email ? emailKey(s.account.email) : `account:${s.account.id}`;
+      if (!(await passwordMatches(key, password, s.account.password_hash)))
+        throw new ApiError("Wrong password");
+    }
+    return userInfo(s.account, parentalCodeFor(s, s.account.is_guest !== 1));
+  });
+
+  api(app, ctx, "POST", "/user/subUser/get", ({ session }) => {
+    const s = session();
+    return profilesOf.all(s.account.id).map((prof) => profileJson(prof, pinFor(s, prof)));
+  });
 
   api(app, ctx, "POST", "/user/subUser/login", ({ p, session }) => {
     const s = session();
     const prof = ownProfile(s, int(p, "id"));
     const pin = text(p, "password", { optional: true, max: 20 });
-    if (prof.pin !== "" && pin !== prof.pin) throw new ApiError("Wrong pin");
+    if (prof.pin !== "") {
+      const key = `profile:${prof.id}`;
+      const locked = limits.pins.lockedFor(key);
+      if (locked > 0) throw new ApiError(`Too many wrong PINs. Please try again in ${waitText(locked)}`);
+      if (pin !== prof.pin) {
+        limits.pins.fail(key);
+        throw new ApiError("Wrong pin");
+      }
+      limits.pins.succeed(key);
+    }
     return tokens.issue(s.account, prof.id);
   });
 
   api(app, ctx, "POST", "/user/subUser/addUser", ({ p, session }) => {
     const s = session();
     if (s.account.is_guest === 1) throw new ApiError("Guests cannot add profiles");
+    requireAccountToken(s, "add profiles");
     const name = profileName(p);
     const age = ageLimit(p);
     const image = text(p, "image", { optional: true, max: 200 }) || "art/avatar/1.png";
@@ -170,8 +216,10 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "POST", "/user/subUser/update/kavello", ({ p, session }) => {
     const s = session();
     const prof = ownProfile(s, int(p, "id"));
+    const asked = p.age_restricted === undefined ? null : checkedAge(int(p, "age_restricted"));
+    checkProfileEdit(s, prof, prof.root === 1 ? null : asked);
     const name = profileName(p);
-    const age = prof.root === 1 ? 21 : ageLimit(p);
+    const age = prof.root === 1 || !actsForAccount(s) ? prof.age_restricted : (asked ?? 21);
     const image = text(p, "image", { optional: true, max: 200 }) || prof.image;
     const pin = pinOf(p);
     db.prepare("UPDATE profiles SET name = ?, age_restricted = ?, image = ?, pin = ? WHERE id = ?").run(
@@ -267,6 +315,8 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
   const sendCode = (email: string, kind: "register" | "reset") => {
     const code = newCode();
     db.transaction(() => {
+      // one live code per address and purpose: asking again must not widen what a guess can hit
+      db.prepare("DELETE FROM codes WHERE email = ? COLLATE NOCASE AND kind = ?").run(email, kind);
       db.prepare(
         "INSERT OR REPLACE INTO codes (code, email, kind, verified, expires_at) VALUES (?, ?, ?, 0, ?)",
       ).run(code, email, kind, Date.now() + CODE_TTL_MS);
@@ -278,12 +328,26 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
       );
     })();
   };
-  const liveCode = (code: string) =>
-    db
-      .prepare<[string, number], { code: string; email: string; kind: string; verified: number }>(
-        "SELECT code, email, kind, verified FROM codes WHERE code = ? AND expires_at > ?",
-      )
-      .get(code, Date.now());
+  const codeRow = db.prepare<
+    [string, number],
+    { code: string; email: string; kind: string; verified: number }
+  >("SELECT code, email, kind, verified FROM codes WHERE code = ? AND expires_at > ?");
+  /**
+   * The live code a request names, of the kind wanted (and verified, for the last step). The wire carries
+   * only the code, so guesses are limited per client address and in total: while either limit is used up
+   * every check is refused, the right code included, so a pause tells an attacker nothing.
+   */
+  const liveCode = (address: string, code: string, want?: { kind: string; verified: true }) => {
+    if (limits.codeChecksPaused(address)) {
+      throw new ApiError("Too many wrong codes. Please wait a minute and try again");
+    }
+    const row = /^\d{1,20}$/.test(code) ? codeRow.get(code, Date.now()) : undefined;
+    if (!row || (want && (row.kind !== want.kind || row.verified !== 1))) {
+      limits.codeFailed(address);
+      throw new ApiError("Wrong or expired code");
+    }
+    return row;
+  };
 
   const emailOf = (p: Record<string, unknown>) => {
     const email = text(p, "email", { max: 200 }).trim();
@@ -298,26 +362,26 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     return { is_register: known };
   });
 
-  api(app, ctx, "GET", "/user/auth/verify_code", ({ p }) => {
+  api(app, ctx, "GET", "/user/auth/verify_code", ({ req, p }) => {
     const code = text(p, "code", { max: 20 }).trim();
-    const row = liveCode(code);
-    if (!row) throw new ApiError("Wrong or expired code");
+    liveCode(req.ip, code);
     db.prepare("UPDATE codes SET verified = 1 WHERE code = ?").run(code);
     return "yor code verify";
   });
 
-  api(app, ctx, "POST", "/user/auth/register", ({ p }) => {
+  api(app, ctx, "POST", "/user/auth/register", async ({ req, p }) => {
     const code = text(p, "code", { max: 20 }).trim();
     const fullName = text(p, "name", { max: 100 }).trim();
     const password = text(p, "password", { max: 200 });
     const phone = text(p, "phone", { max: 40 }).trim();
-    const row = liveCode(code);
-    if (row?.kind !== "register" || row.verified !== 1) throw new ApiError("Wrong or expired code");
+    const row = liveCode(req.ip, code, { kind: "register", verified: true });
     if (password.length < 8) throw new ApiError("minimum password length 8 characters");
     if (!phone) throw new ApiError("Invalid phone number");
     if (accountByEmail.get(row.email)) throw new ApiError("This email already has an account");
     const [name, ...rest] = fullName.split(/\s+/);
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
+    // the code may have been used while the password was hashed
+    if (!codeRow.get(code, Date.now())) throw new ApiError("Wrong or expired code");
     db.transaction(() => {
       const r = db
         .prepare(
@@ -348,15 +412,15 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     return "success";
   });
 
-  api(app, ctx, "POST", "/user/auth/confirm_password", ({ p }) => {
+  api(app, ctx, "POST", "/user/auth/confirm_password", async ({ req, p }) => {
     const code = text(p, "code", { max: 20 }).trim();
     const next = text(p, "new_password", { max: 200 });
     const repeat = text(p, "repeat_password", { max: 200 });
-    const row = liveCode(code);
-    if (row?.kind !== "reset" || row.verified !== 1) throw new ApiError("Wrong or expired code");
+    const row = liveCode(req.ip, code, { kind: "reset", verified: true });
     if (next !== repeat) throw new ApiError("password does not match");
     if (next.length < 8) throw new ApiError("minimum password length 8 characters");
-    const hash = hashPassword(next);
+    const hash = await hashPassword(next);
+    if (!codeRow.get(code, Date.now())) throw new ApiError("Wrong or expired code");
     db.transaction(() => {
       db.prepare(
         "UPDATE accounts SET password_hash = ?, token_gen = token_gen + 1 WHERE email = ? COLLATE NOCASE",

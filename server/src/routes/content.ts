@@ -1,5 +1,6 @@
 // Catalogue: collections, channels, titles, favourites, details, play addresses, progress, guides, search.
 import type { FastifyInstance } from "fastify";
+import { checkActsFor, checkChannel } from "../access";
 import type { Session } from "../auth";
 import { type ChannelData, programmesForDay, type TitleData, visibleTitle } from "../catalogue";
 import { api, type Ctx } from "../context";
@@ -29,6 +30,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
       .prepare<[number, number], ProfileRow>("SELECT * FROM profiles WHERE id = ? AND account_id = ?")
       .get(subId, s.account.id);
     if (!prof) throw new ApiError("Unknown profile");
+    checkActsFor(s, prof.id);
     return prof;
   };
   const noGuest = (s: Session) => {
@@ -305,8 +307,10 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, "GET", "/v2/api/channels/info", ({ p, session, wire }) => {
-    const w = wire(session());
+    const s = session();
+    const w = wire(s);
     const c = channelById(int(p, "id"));
+    checkChannel(s, c);
     return { ...w.channel(c), url: w.liveUrl(c) };
   });
 

@@ -4,12 +4,25 @@ import { getPlatform } from "../../platform";
 const TOKEN = "token";
 const PASSWORD = "password";
 
+const tokenListeners = new Set<() => void>();
+const tokenChanged = () => {
+  for (const l of [...tokenListeners]) l();
+};
+
 export const TokenStorage = {
+  /** Calls the listener after the stored token was replaced or removed; answers the remover. */
+  onTokenChange(listener: () => void): () => void {
+    tokenListeners.add(listener);
+    return () => {
+      tokenListeners.delete(listener);
+    };
+  },
   async getToken(): Promise<string | null> {
     return getPlatform().secureStore.get(TOKEN);
   },
   async saveToken(token: string): Promise<void> {
     await getPlatform().secureStore.set(TOKEN, token);
+    tokenChanged();
   },
   async savePassword(password: string): Promise<void> {
     await getPlatform().secureStore.set(PASSWORD, password);
@@ -20,7 +33,10 @@ export const TokenStorage = {
   /** Starts both removals and completes without waiting for them. */
   async logOut(): Promise<void> {
     const store = getPlatform().secureStore;
-    void store.remove(TOKEN).catch(() => {});
+    void store
+      .remove(TOKEN)
+      .catch(() => {})
+      .then(tokenChanged);
     void store.remove(PASSWORD).catch(() => {});
   },
 };

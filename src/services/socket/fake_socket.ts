@@ -1,14 +1,18 @@
 // An in-memory connection for unit tests: records listeners and lets a test push server events.
 
-import type { RealtimeSocket, SocketFactory, SocketHandler } from "./socket";
+import type { RealtimeSocket, SocketAuth, SocketFactory, SocketHandler } from "./socket";
 
 export class FakeSocket implements RealtimeSocket {
   readonly handlers = new Map<string, Set<SocketHandler>>();
   disconnected = false;
+  /** Times the connection shook hands again after a disconnect. */
+  reconnects = 0;
 
   constructor(
     readonly url: string,
     readonly deviceId: string,
+    /** The handshake payload the connection would send now. */
+    readonly auth: () => Promise<SocketAuth> = async () => ({ device_id: deviceId }),
   ) {}
 
   on(event: string, handler: SocketHandler): this {
@@ -31,6 +35,12 @@ export class FakeSocket implements RealtimeSocket {
     return this;
   }
 
+  connect(): this {
+    if (this.disconnected) this.reconnects += 1;
+    this.disconnected = false;
+    return this;
+  }
+
   listenerCount(event: string): number {
     return this.handlers.get(event)?.size ?? 0;
   }
@@ -47,8 +57,8 @@ export function fakeSocketFactory(): { factory: SocketFactory; made: FakeSocket[
   const made: FakeSocket[] = [];
   return {
     made,
-    factory: (url, deviceId) => {
-      const s = new FakeSocket(url, deviceId);
+    factory: (url, deviceId, auth) => {
+      const s = new FakeSocket(url, deviceId, auth);
       made.push(s);
       return s;
     },

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TokenStorage } from "../../data/storage/token_storage";
 import { Env } from "../../env";
+import { installFakePlatform } from "../../platform/fake";
 import { type FakeSocket, fakeSocketFactory } from "./fake_socket";
 import {
   closeSocket,
@@ -13,6 +15,7 @@ import {
 let made: FakeSocket[];
 
 beforeEach(() => {
+  installFakePlatform();
   const f = fakeSocketFactory();
   made = f.made;
   setSocketFactoryForTests(f.factory);
@@ -60,5 +63,44 @@ describe("the realtime connection", () => {
     const stop = listenSocket("logout", () => {});
     expect(made).toHaveLength(0);
     stop();
+  });
+});
+
+describe("the handshake", () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("carries the device id alone before sign-in, and the stored token with it after", async () => {
+    openSocket("dev-1");
+    await expect(made[0]?.auth()).resolves.toEqual({ device_id: "dev-1" });
+    await TokenStorage.saveToken("tok-a");
+    await expect(made[0]?.auth()).resolves.toEqual({ device_id: "dev-1", token: "tok-a" });
+  });
+
+  it("shakes hands again on the same connection when a sign-in stores a new token, keeping listeners", async () => {
+    openSocket("dev-1");
+    await made[0]?.auth();
+    const seen: unknown[] = [];
+    listenSocket("message", (p) => seen.push(p));
+    await TokenStorage.saveToken("tok-a");
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(made[0]?.reconnects).toBe(1);
+    await made[0]?.auth();
+    // the same token stored again needs no new handshake
+    await TokenStorage.saveToken("tok-a");
+    await settle();
+    expect(made[0]?.reconnects).toBe(1);
+    made[0]?.serverEmit("message", { text: "hi" });
+    expect(seen).toEqual([{ text: "hi" }]);
+  });
+
+  it("does not reconnect a connection that sign-out closed", async () => {
+    openSocket("dev-1");
+    await made[0]?.auth();
+    closeSocket();
+    await TokenStorage.saveToken("tok-b");
+    await settle();
+    expect(made[0]?.reconnects).toBe(0);
+    expect(made[0]?.disconnected).toBe(true);
   });
 });

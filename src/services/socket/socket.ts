@@ -2,6 +2,7 @@
 // their own listeners on whatever connection is current when they do so.
 
 import { io } from "socket.io-client";
+import { TokenStorage } from "../../data/storage/token_storage";
 import { Env } from "../../env";
 
 export type SocketHandler = (...args: unknown[]) => void;
@@ -11,15 +12,30 @@ export interface RealtimeSocket {
   on(event: string, handler: SocketHandler): unknown;
   off(event: string, handler: SocketHandler): unknown;
   disconnect(): unknown;
+  /** Connects again after `disconnect`, keeping the listeners. */
+  connect(): unknown;
 }
 
-export type SocketFactory = (url: string, deviceId: string) => RealtimeSocket;
+/** The handshake: the device, and the stored token that proves the account it is signed in to. */
+export interface SocketAuth {
+  device_id: string;
+  token?: string;
+}
 
-const socketIoFactory: SocketFactory = (url, deviceId) =>
+/** `auth` is asked again at every (re)connection, so a reconnect carries the token stored then. */
+export type SocketFactory = (
+  url: string,
+  deviceId: string,
+  auth: () => Promise<SocketAuth>,
+) => RealtimeSocket;
+
+const socketIoFactory: SocketFactory = (url, _deviceId, auth) =>
   io(url, {
     path: "/socket.io",
     transports: ["websocket"],
-    auth: { device_id: deviceId },
+    auth: (cb) => {
+      void auth().then(cb);
+    },
     // every open or replace makes a connection of its own instead of reusing a cached manager
     forceNew: true,
   });
@@ -27,6 +43,29 @@ const socketIoFactory: SocketFactory = (url, deviceId) =>
 let factory: SocketFactory = socketIoFactory;
 let current: RealtimeSocket | null = null;
 let lastDeviceId = "";
+let closed = false;
+/** The token the current connection last shook hands with ("" for none). */
+let sentToken = "";
+
+async function authFor(deviceId: string, socket: () => RealtimeSocket | null): Promise<SocketAuth> {
+  const token = (await TokenStorage.getToken().catch(() => null)) ?? "";
+  // a handshake of a connection replaced meanwhile does not speak for the current one
+  if (socket() === current) sentToken = token;
+  return token ? { device_id: deviceId, token } : { device_id: deviceId };
+}
+
+// The server sends a device's events only to connections whose token proves its account: when a
+// sign-in stores a token (or sign-out removes it), the current connection shakes hands again.
+TokenStorage.onTokenChange(() => {
+  void TokenStorage.getToken()
+    .catch(() => null)
+    .then((token) => {
+      if (!current || closed || (token ?? "") === sentToken) return;
+      sentToken = token ?? "";
+      current.disconnect();
+      current.connect();
+    });
+});
 
 /** The current connection; null until the root screen opens the first one. */
 export function getSocket(): RealtimeSocket | null {
@@ -37,8 +76,12 @@ export function getSocket(): RealtimeSocket | null {
 export function openSocket(deviceId: string): RealtimeSocket {
   current?.disconnect();
   lastDeviceId = deviceId;
-  current = factory(Env.baseUrl, deviceId);
-  return current;
+  closed = false;
+  sentToken = "";
+  let made: RealtimeSocket | null = null;
+  made = factory(Env.baseUrl, deviceId, () => authFor(deviceId, () => made));
+  current = made;
+  return made;
 }
 
 /**
@@ -51,6 +94,7 @@ export function replaceSocket(deviceId: string = lastDeviceId): RealtimeSocket {
 
 /** Sign-out: disconnects the current connection; `getSocket()` still refers to it afterwards. */
 export function closeSocket(): void {
+  closed = true;
   current?.disconnect();
 }
 
@@ -72,4 +116,6 @@ export function setSocketFactoryForTests(make: SocketFactory | null): void {
   factory = make ?? socketIoFactory;
   current = null;
   lastDeviceId = "";
+  closed = false;
+  sentToken = "";
 }
