@@ -47,12 +47,17 @@ export function showConfirmation(context: ScreenContext, text: string): void {
 }
 
 /**
- * Only an error envelope carries the server's own words. Transport failures, undecodable answers
- * and the generic "unknown error" name paths and record keys, which are no text for a viewer.
+ * The server's own words of a failure: the text an error envelope carried. Transport failures,
+ * undecodable answers, answers of the wrong shape and the generic "unknown error" name paths,
+ * record keys or raw JSON, which are no text for a viewer: null for those.
  */
+export function serverMessage(error: unknown): string | null {
+  if (!(error instanceof ApiException) || typeof error.payload !== "string") return null;
+  return error.message === UNKNOWN_ERROR ? null : error.message;
+}
+
 function serverText(error: unknown): string | null {
-  if (!(error instanceof ApiException)) return null;
-  return error.message === UNKNOWN_ERROR ? null : String(error);
+  return serverMessage(error) === null ? null : String(error);
 }
 
 /** The piece between the first and second ":" of the failure's text, trimmed for the lookup. */

@@ -2,10 +2,10 @@ import type { Answer, Question } from "../../../data/models/application/quesions
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ClientService } from "../../../services/api/client";
-import { ApiException, expectInteger, expectObject, UNKNOWN_ERROR } from "../../../services/api/http_client";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { NewHomeViewRoute } from "../home_new/home_route";
+import { GENERIC_FAILURE_TEXT, serverMessage } from "../login/account_flow";
 
 export type QuizClient = Pick<ClientService, "getQuestions" | "userAnswers">;
 
@@ -15,12 +15,11 @@ export enum QuizPage {
   result = 2,
 }
 
-export const QUIZ_FAILURE_TEXT = "Something went wrong, please try again";
+export const QUIZ_FAILURE_TEXT = GENERIC_FAILURE_TEXT;
 
-/** The server's own words of a failure; transport and shape failures get a plain text instead. */
+/** The server's own words of a failure, or a plain text for transport and shape failures. */
 function failureText(error: unknown): string {
-  if (error instanceof ApiException && error.message !== UNKNOWN_ERROR) return error.message;
-  return QUIZ_FAILURE_TEXT;
+  return serverMessage(error) ?? QUIZ_FAILURE_TEXT;
 }
 
 /** The placement quiz: the server's questions one by one, the points, and the level it assigns. */
@@ -143,7 +142,11 @@ export class QuizViewModel extends ViewModel {
     this.notifyListeners();
     try {
       const answer = await this.client.userAnswers([...this.answerIds], this.token);
-      this.level = expectInteger(expectObject(answer).level);
+      const level =
+        typeof answer === "object" && answer !== null ? (answer as { level?: unknown }).level : null;
+      if (typeof level !== "number" || !Number.isInteger(level))
+        throw new TypeError("no level in the answer");
+      this.level = level;
     } catch (error) {
       this.sending = false;
       this.failure = { text: failureText(error), retry: () => void this.onViewResult() };
