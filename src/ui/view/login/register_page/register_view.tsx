@@ -48,7 +48,7 @@ function RegistrationInfoScreen({ vm }: { vm: RegisterViewModel }) {
   return (
     <AccountForm needHelp onSubmit={() => void vm.onPressedRegister()}>
       {/* a deployment setting, shown untranslated */}
-      <div className="account-form-note" data-testid="default-pin">
+      <div className="account-form-note" data-testid="default-pin" style={{ marginTop: 12 }}>
         {`Default pin acces profile '${Env.defaultProfilePin}'`}
       </div>
       <CustomTextField controller={vm.name} placeholder={tr("NAME SURNAME")} />
