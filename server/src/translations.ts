@@ -97,6 +97,7 @@ export const TURKISH: Record<string, string> = {
   "Change password": "Şifreyi değiştir",
   "Wrong or expired code": "Yanlış veya süresi dolmuş kod",
   "Something went wrong, please try again": "Bir şeyler ters gitti, lütfen tekrar deneyin",
+  "Try again": "Tekrar dene",
   "Description Title": "Seviye Belirleme",
   "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience":
     "ÖNEMLİ NOT LÜTFEN OKUYUN: Sonraki kısa 7 soruyu yanıtlamadan önce lütfen biraz düşünün ve içtenlikle yanıtlayın! Lütfen hızlıca geçmeyin 🙂 çünkü GERİ DÖNÜP YANITLARINIZI DEĞİŞTİREMEZSİNİZ! Yanıtlarınız tüm Stridely+ yolculuğunuzu belirleyecek ve en iyi öğrenme deneyimi için doğru zorluk seviyesine yerleşmenizi etkileyecek",

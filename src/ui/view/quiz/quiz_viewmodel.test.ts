@@ -114,6 +114,26 @@ describe("answering", () => {
     await vm.onStart();
     expect(user.getTranslation(vm.question?.answers[0]?.content ?? "")).toBe("Answer 0 for Sam");
   });
+
+  it("is busy while the questions load, and goes straight to the result when there are none", async () => {
+    let answer: () => void = () => {};
+    t.server.reply("GET", "/user/question", (_req, res) => {
+      answer = () => res.end(JSON.stringify({ error: false, message: { question: [] } }));
+      return undefined;
+    });
+    t.server.ok("POST", "/user/question/answer", { level: 1 });
+    const { vm } = await setUp();
+    const started = vm.onStart();
+    await waitFor(() => t.server.requests.length === 1);
+    expect([vm.busy, vm.page]).toEqual([true, QuizPage.presentation]);
+    // a second tap while loading asks nothing more
+    await vm.onStart();
+    answer();
+    await started;
+    expect([vm.busy, vm.page, vm.level]).toEqual([false, QuizPage.result, 1]);
+    expect(answersSent()).toBe("[]");
+    expect(t.server.requests.filter((r) => r.path === "/user/question")).toHaveLength(1);
+  });
 });
 
 describe("leaving", () => {
