@@ -57,7 +57,15 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
     await submit.click();
   }
   await expect(quiz(page).getByTestId("quiz-progress").innerText()).resolves.toBe("3/5");
-  for (let i = 0; i < 3; i++) await quiz(page).getByRole("button", { name: "Skip Question" }).click();
+  for (let i = 0; i < 2; i++) await quiz(page).getByRole("button", { name: "Skip Question" }).click();
+  // the answer to the answers comes back without a level: the quiz says so and sends them again
+  await j.demo.dev.faults({ path: "/user/question/answer", dropKey: "level", times: 1 });
+  await quiz(page).getByRole("button", { name: "Skip Question" }).click();
+  await quiz(page)
+    .getByRole("alert")
+    .filter({ hasText: "Something went wrong" })
+    .waitFor({ timeout: 10_000 });
+  await quiz(page).getByRole("button", { name: "Try again" }).click();
 
   const result = quiz(page).getByTestId("quiz-result");
   await result.waitFor({ timeout: 10_000 });

@@ -25,14 +25,20 @@ async function getStarted(page: Page, email: string): Promise<void> {
   await page.getByRole("button", { name: "GET STARTED" }).click();
 }
 
-it("refuses a malformed address and sends a registered one to login with the address filled in", async () => {
+it("refuses a malformed address, keeps the address through a malformed answer, and sends a registered one to login with it filled in", async () => {
   const page = j.page;
   await openStartContent(page, j.demo);
   await getStarted(page, "viewer@demo");
   await snackShows(page, "wrong email type");
   await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe("viewer@demo");
 
+  // a malformed answer: a plain message, and the address stays
+  await j.demo.dev.faults({ path: "/user/auth/check_email", dropKey: "is_register", times: 1 });
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
+  await page.getByRole("button", { name: "GET STARTED" }).click();
+  await snackShows(page, "Something went wrong, please try again");
+  await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe(DEMO_EMAIL);
+
   await page.getByRole("button", { name: "GET STARTED" }).click();
   await page.locator('[data-route="view/login/login_view"]').waitFor({ timeout: 10_000 });
   await expect(page.getByPlaceholder("Email").last().inputValue()).resolves.toBe(DEMO_EMAIL);
