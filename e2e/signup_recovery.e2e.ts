@@ -69,6 +69,10 @@ it("resets the password with the e-mailed code, then only the new password signs
   await page.getByRole("button", { name: "Change password" }).click();
   await snackShows(page, "password changed successfully");
   await waitForOnlyScreen(page, "view/login/login_view");
+  // the login screen is the only route: back leads to the root screen, not out of the app
+  await page.goBack();
+  await waitForOnlyScreen(page, "view/root/root_view");
+  await page.getByRole("button", { name: "Get Started" }).click();
 
   // the old password is refused with the server's text
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);

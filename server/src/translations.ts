@@ -96,6 +96,7 @@ export const TURKISH: Record<string, string> = {
   "Repeat password": "Şifreyi tekrarla",
   "Change password": "Şifreyi değiştir",
   "Wrong or expired code": "Yanlış veya süresi dolmuş kod",
+  "This email already has an account": "Bu e-postanın zaten bir hesabı var",
   "Something went wrong, please try again": "Bir şeyler ters gitti, lütfen tekrar deneyin",
   "Try again": "Tekrar dene",
   "Description Title": "Seviye Belirleme",
