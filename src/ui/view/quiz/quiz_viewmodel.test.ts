@@ -136,6 +136,17 @@ describe("answering", () => {
   });
 });
 
+it("sends the profile's stored token even when Start comes before the screen finished opening", async () => {
+  t.server.ok("GET", "/user/question", questions(UNITS));
+  freshProcess();
+  await TokenStorage.saveToken("early-token");
+  const ctx = createTestContext();
+  const vm = new QuizViewModel(ctx, { client: new ClientService(t.server.baseUrl) });
+  vm.start();
+  await vm.onStart();
+  expect(new URLSearchParams(t.server.last().rawQuery).get("token")).toBe("early-token");
+});
+
 describe("leaving", () => {
   it("skips the whole quiz with the answers 0 and opens home without waiting for the server", async () => {
     // the server never answers: home must not wait for it

@@ -38,6 +38,7 @@ export class QuizViewModel extends ViewModel {
   failure: { readonly text: string; readonly retry: () => void } | null = null;
   /** The answers are being sent, or were sent and the level is known. */
   private sending = false;
+  private tokenRead: Promise<string> | null = null;
   private readonly client: QuizClient;
 
   constructor(
@@ -49,7 +50,16 @@ export class QuizViewModel extends ViewModel {
   }
 
   override async onReady(): Promise<void> {
-    this.token = (await TokenStorage.getToken()) ?? "";
+    await this.readToken();
+  }
+
+  /** A tap may come before the stored token was read; every call waits for that one read. */
+  private readToken(): Promise<string> {
+    this.tokenRead ??= TokenStorage.getToken().then((token) => {
+      this.token = token ?? "";
+      return this.token;
+    });
+    return this.tokenRead;
   }
 
   get question(): Question | undefined {
@@ -70,7 +80,7 @@ export class QuizViewModel extends ViewModel {
     this.notifyListeners();
     let questions: Question[];
     try {
-      questions = await this.client.getQuestions(this.token);
+      questions = await this.client.getQuestions(await this.readToken());
     } catch (error) {
       this.busy = false;
       this.failure = { text: failureText(error), retry: () => void this.onStart() };
@@ -89,9 +99,11 @@ export class QuizViewModel extends ViewModel {
 
   /** Skips the whole quiz: the server is told without waiting, and home opens. */
   onSkip(): void {
-    this.client.userAnswers(0, this.token).catch(() => {
-      // home opens either way; the quiz is offered again next time
-    });
+    void this.readToken()
+      .then((token) => this.client.userAnswers(0, token))
+      .catch(() => {
+        // home opens either way; the quiz is offered again next time
+      });
     void this.context.navigator.pushAndRemoveAll(new NewHomeViewRoute());
   }
 
@@ -141,7 +153,7 @@ export class QuizViewModel extends ViewModel {
     this.busy = true;
     this.notifyListeners();
     try {
-      const answer = await this.client.userAnswers([...this.answerIds], this.token);
+      const answer = await this.client.userAnswers([...this.answerIds], await this.readToken());
       const level =
         typeof answer === "object" && answer !== null ? (answer as { level?: unknown }).level : null;
       if (typeof level !== "number" || !Number.isInteger(level))
