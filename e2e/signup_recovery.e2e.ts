@@ -72,7 +72,10 @@ it("resets the password with the e-mailed code, then only the new password signs
   // the login screen is the only route: back leads to the root screen, not out of the app
   await page.goBack();
   await waitForOnlyScreen(page, "view/root/root_view");
-  await page.getByRole("button", { name: "Get Started" }).click();
+  await page
+    .locator('[data-route="view/root/root_view"]:not(.route-leaving)')
+    .getByRole("button", { name: "Get Started" })
+    .click();
 
   // the old password is refused with the server's text
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
