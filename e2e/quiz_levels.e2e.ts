@@ -98,6 +98,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
     .first()
     .waitFor({ timeout: 10_000 });
   await expect(page.locator('[data-testid="movie-details"]').count()).resolves.toBe(0);
+  expect(j.browser.consoleMessages.filter((m) => m.startsWith("pageerror"))).toEqual([]);
 });
 
 it("does not offer the quiz again to Sam once the server has recorded it", async () => {

@@ -87,4 +87,9 @@ it("resets the password with the e-mailed code, then only the new password signs
   await page.getByPlaceholder("password").fill(NEW_PASSWORD);
   await page.getByRole("button", { name: "login", exact: true }).click();
   await waitForProfileList(page);
+  const leaks = j.browser.consoleMessages.filter(
+    (m) =>
+      m.startsWith("pageerror") || m.includes(NEW_PASSWORD) || m.includes(DEMO_PASSWORD) || m.includes(code),
+  );
+  expect(leaks).toEqual([]);
 });

@@ -109,4 +109,9 @@ it("registers a new address with the e-mailed code and ends on the new account's
     body: new URLSearchParams({ username: NEW_EMAIL, password: PASSWORD, device_id: "e2e" }).toString(),
   });
   await expect(login.json()).resolves.toMatchObject({ error: false });
+  // no uncaught failure, and neither the password nor the code reached the console
+  const leaks = j.browser.consoleMessages.filter(
+    (m) => m.startsWith("pageerror") || m.includes(PASSWORD) || m.includes(code),
+  );
+  expect(leaks).toEqual([]);
 });
