@@ -76,6 +76,37 @@ export const TURKISH: Record<string, string> = {
   Today: "Bugün",
   Yesterday: "Dün",
   Tomorrow: "Yarın",
+  // sign-up, password recovery and the placement quiz
+  "live tvs,movies, tvshows and more...": "canlı tv'ler, filmler, diziler ve daha fazlası...",
+  "We sent an activation link to email address you have entered. Please check your email and click on register button.":
+    "Girdiğiniz e-posta adresine bir etkinleştirme bağlantısı gönderdik. Lütfen e-postanızı kontrol edin ve kayıt düğmesine tıklayın.",
+  "We sent an activation link to email addres you have entered. Please check your email and click on register buttton.":
+    "Girdiğiniz e-posta adresine bir etkinleştirme bağlantısı gönderdik. Lütfen e-postanızı kontrol edin ve kayıt düğmesine tıklayın.",
+  "NAME SURNAME": "AD SOYAD",
+  "Phone number": "Telefon numarası",
+  "Verify password": "Şifreyi doğrula",
+  "I’ve read and accept privacy policy and user agreement etc etc...":
+    "Gizlilik politikasını ve kullanıcı sözleşmesini okudum ve kabul ediyorum",
+  "Invalid phone number": "Geçersiz telefon numarası",
+  "Please write your email": "Lütfen e-postanızı yazın",
+  "We will send an you a link if your email is savged in our system.":
+    "E-postanız sistemimizde kayıtlıysa size bir bağlantı göndereceğiz.",
+  "RESET PASSWORD": "ŞİFREYİ SIFIRLA",
+  "New password": "Yeni şifre",
+  "Repeat password": "Şifreyi tekrarla",
+  "Change password": "Şifreyi değiştir",
+  "Wrong or expired code": "Yanlış veya süresi dolmuş kod",
+  "This email already has an account": "Bu e-postanın zaten bir hesabı var",
+  "Something went wrong, please try again": "Bir şeyler ters gitti, lütfen tekrar deneyin",
+  "Try again": "Tekrar dene",
+  "Description Title": "Seviye Belirleme",
+  "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience":
+    "ÖNEMLİ NOT LÜTFEN OKUYUN: Sonraki kısa 7 soruyu yanıtlamadan önce lütfen biraz düşünün ve içtenlikle yanıtlayın! Lütfen hızlıca geçmeyin 🙂 çünkü GERİ DÖNÜP YANITLARINIZI DEĞİŞTİREMEZSİNİZ! Yanıtlarınız tüm Stridely+ yolculuğunuzu belirleyecek ve en iyi öğrenme deneyimi için doğru zorluk seviyesine yerleşmenizi etkileyecek",
+  Start: "Başla",
+  "Question ": "Soru ",
+  "Submit Answer": "Yanıtı Gönder",
+  "Skip Question": "Soruyu Atla",
+  Enter: "Gir",
 };
 
 export function translationsFor(languageId: number): { key: string; translatedWord: string }[] {

@@ -1,6 +1,24 @@
-import { PlaceholderPage } from "../../../widgets/placeholder_page";
+import { ScreenSize } from "../../../../data/static_data/screen_size";
+import { useScreenContext } from "../../../base/use_screen_context";
+import { useViewModel } from "../../../base/use_view_model";
+import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../../widgets/common";
+import { tr } from "../account_flow";
+import { AccountForm, AccountFormTitle } from "../account_form";
+import { GetStartedViewModel } from "./get_started_viewmodel";
 
-/** Not built yet: the rest of the sign-up and recovery flow comes later. */
 export default function GetStartedView() {
-  return <PlaceholderPage title="Get started" />;
+  const context = useScreenContext();
+  const vm = useViewModel(() => new GetStartedViewModel(context));
+  return (
+    <div className="screen">
+      {customAppBar(context, true, true)}
+      <AccountForm onSubmit={() => void vm.onGetStarted()}>
+        <div style={{ height: ScreenSize.height / 8, flex: "none" }} />
+        <AccountFormTitle>{tr("live tvs,movies, tvshows and more...")}</AccountFormTitle>
+        <CustomTextField controller={vm.email} placeholder={tr("Email")} keyboardType="email" />
+        <CustomButton text="GET STARTED" fullWidth onPressed={() => void vm.onGetStarted()} />
+      </AccountForm>
+      {vm.busy ? <CustomLoading /> : null}
+    </div>
+  );
 }
