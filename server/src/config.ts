@@ -1,6 +1,7 @@
 // Settings of the demo deployment, all from environment variables.
 import { resolve } from "node:path";
 import { settingsProblem } from "./db";
+import type { DownloadSettings } from "./downloads";
 
 export interface SeedSize {
   channels: number;
@@ -20,6 +21,7 @@ export interface ServerConfig {
   tokenSecret?: string;
   defaultProfilePin: string;
   mediaDir: string;
+  downloads: DownloadSettings;
 }
 
 function intFrom(
@@ -65,5 +67,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
     defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
     mediaDir: resolve(repoRoot, "server", "media"),
+    downloads: {
+      packageBytes: intFrom(env.DEMO_PACKAGE_BYTES, 256 * 1024, 1, 64 * 1024 * 1024, "DEMO_PACKAGE_BYTES"),
+      bytesPerSecond: intFrom(env.DEMO_DOWNLOAD_RATE, 0, 0, 1024 * 1024 * 1024, "DEMO_DOWNLOAD_RATE"),
+    },
   };
 }
