@@ -3,6 +3,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { Env } from "../../../env";
 import { getPlatform } from "../../../platform";
 import { ClientService } from "../../../services/api/client";
+import { textForm } from "../../../services/api/http_client";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { AppColors } from "../../theme/app_colors";
@@ -59,7 +60,7 @@ export class AccountViewModel extends ViewModel {
     ];
     if (user.config.appSettings.lessons && user.hasUser) {
       rows.push({ label: "Current level", value: String(user.user.level) });
-      rows.push({ label: "Progress", value: `${String(user.user.progress)} %` });
+      rows.push({ label: "Progress", value: `${textForm(user.user.progress)} %` });
     }
     return rows;
   }
