@@ -47,6 +47,9 @@ export async function streamDownload(
     const length = Number(response.headers.get("content-length"));
     const total = Number.isFinite(length) && length > 0 ? length : -1;
     const reader = response.body.getReader();
+    // a transport that does not end the body on abort is stopped here, so a cancel never waits
+    const stop = () => void reader.cancel().catch(() => undefined);
+    signal?.addEventListener("abort", stop, { once: true });
     let received = 0;
     onProgress?.(0, total);
     try {
@@ -63,6 +66,7 @@ export async function streamDownload(
       if (e instanceof DownloadError) throw e;
       throw new DownloadError(`The download of ${where(url)} broke off`, { cause: e });
     } finally {
+      signal?.removeEventListener("abort", stop);
       reader.releaseLock();
     }
     if (signal?.aborted) throw abortError(signal);
