@@ -85,3 +85,31 @@ it("keeps a complete download and says the page cannot install it, offering Try 
   await dialog.waitFor({ state: "detached" });
   expect(await tempFiles()).toEqual({ "update.apk": PACKAGE_BYTES });
 });
+
+it("says the download failed when the package cannot be fetched, and keeps no file", async () => {
+  const page = j.page;
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry("tmp", { recursive: true }).catch(() => undefined);
+  });
+  await j.demo.dev.faults({ path: "/downloads/demo-mobile.apk", status: 500, times: 1 });
+  await page.getByTestId("settings-menu").getByRole("button", { name: "Check for update" }).click();
+  const dialog = page.getByTestId("update-dialog");
+  await dialog.getByTestId("update-message").waitFor({ timeout: 20_000 });
+  expect(await dialog.getByTestId("update-message").innerText()).toBe("The download failed.");
+  expect(await dialog.getByRole("button", { name: "Try again" }).count()).toBe(0);
+  expect(await tempFiles()).toEqual({});
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await dialog.waitFor({ state: "detached" });
+});
+
+it.each([
+  ["an error answer", { error: "Server busy" }],
+  ["a malformed answer", { malformed: true as const }],
+])("answers %s of the package list with No updates available", async (_name, fault) => {
+  const page = j.page;
+  await j.demo.dev.faults({ path: "/user/apk", times: 1, ...fault });
+  await page.getByTestId("settings-menu").getByRole("button", { name: "Check for update" }).click();
+  await page.getByTestId("snackbar").filter({ hasText: "No updates available" }).waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId("update-dialog").count()).toBe(0);
+});

@@ -3,6 +3,8 @@ import type { Page } from "playwright-core";
 
 /** From home: the profile button (a guest: the settings button), then waits for the menu. */
 export async function openSettings(page: Page): Promise<void> {
+  // a menu closed just before may still be fading out
+  await page.locator(".route-leaving").first().waitFor({ state: "detached", timeout: 20_000 });
   const profile = page.getByTestId("profile-button");
   const guest = page.locator(".home-app-bar").getByRole("button").first();
   await profile.or(guest).first().waitFor({ timeout: 20_000 });
