@@ -2,6 +2,9 @@
 
 // The settings menu and its pages, smart-TV sign-in by QR code and the self-update.
 const SETTINGS_TEXTS: Record<string, string> = {
+  // language names as the language list shows them; they also give the audio names their capital
+  English: "İngilizce",
+  Turkish: "Türkçe",
   Back: "Geri",
   Message: "Mesaj",
   "Try again": "Tekrar dene",
