@@ -10,6 +10,7 @@ import { openSocket, setSocketFactoryForTests } from "../../../services/socket/s
 import { createTestContext, flush } from "../../base/testing";
 import { CreateUserViewRoute } from "../create_user/create_user_route";
 import { EditProfileViewRoute, SelectProfileForEditPageRoute } from "../edit_profile/edit_profile_route";
+import { LoginSubuserViewRoute } from "../login_subuser/login_subuser_route";
 import { MessageViewRoute } from "../message/message_route";
 import { RootViewRoute } from "../root/root_route";
 import { accountJson, freshProcess, profile } from "../root/sign_in_testing";
@@ -108,6 +109,15 @@ describe("the menu's entries", () => {
     const editor = sub.ctx.navigator.top as EditProfileViewRoute;
     expect(editor).toBeInstanceOf(EditProfileViewRoute);
     expect([editor.user.id, editor.showKidsOption]).toEqual([2, false]);
+  });
+
+  it("switches to a tapped profile through its sign-in screen", () => {
+    const t = setUp();
+    const kids = t.vm.profiles[1]!;
+    t.vm.selectUser(kids);
+    const entering = t.ctx.navigator.top as LoginSubuserViewRoute;
+    expect(entering).toBeInstanceOf(LoginSubuserViewRoute);
+    expect(entering.user).toBe(kids);
   });
 
   it("shows the app's version name once the platform answers", async () => {
