@@ -14,10 +14,14 @@ const vars: Record<string, string | undefined> = import.meta.env ?? {};
 export const Env = {
   /** The API server base URL, ending with "/"; defaults to the page's own origin. */
   baseUrl: withSlash(vars.VITE_API_BASE_URL || pageOrigin()),
-  /** Address of the messages web page. */
-  messagesUrl: vars.VITE_MESSAGES_URL || "",
-  /** Address of the account web page. */
-  accountUrl: vars.VITE_ACCOUNT_URL || "",
+  /** Address of the messages web page; unset, the API server's own "messages" page. */
+  get messagesUrl(): string {
+    return vars.VITE_MESSAGES_URL || `${Env.baseUrl}messages`;
+  },
+  /** Address of the account web page; unset, the API server's own "account" page. */
+  get accountUrl(): string {
+    return vars.VITE_ACCOUNT_URL || `${Env.baseUrl}account`;
+  },
   /** The default PIN of a new account's main profile, shown on the registration form. */
   defaultProfilePin: vars.VITE_DEFAULT_PROFILE_PIN || "0000",
   /** The value the server expects as "user_password" when a profile is created. */

@@ -12,7 +12,14 @@ export interface OpenedBrowser {
 }
 
 export async function openBrowser(
-  opts: { viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+  opts: {
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    /** A phone's user agent, for journeys that depend on the system the page runs on. */
+    userAgent?: string;
+    /** More Chromium switches (the fake camera, for example). */
+    args?: string[];
+  } = {},
 ): Promise<OpenedBrowser> {
   const profileDir = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profileDir, {
@@ -22,7 +29,9 @@ export async function openBrowser(
     deviceScaleFactor: opts.deviceScaleFactor ?? 2.625,
     isMobile: false,
     hasTouch: true,
+    userAgent: opts.userAgent,
     args: [
+      ...(opts.args ?? []),
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",

@@ -30,6 +30,8 @@ export interface DemoDev {
   faults(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
+  /** The smart-TV sign-ins the deployment recorded. */
+  tvLogins(): Promise<{ device_id: string; account_id: number; at: string }[]>;
 }
 
 export interface Demo {
@@ -188,6 +190,12 @@ export async function startDemo(opts: { env?: Record<string, string> } = {}): Pr
       },
       async reset() {
         await call("POST", "__dev/reset", {});
+      },
+      async tvLogins() {
+        const answer = (await call("GET", "__dev/tv_logins")) as {
+          message: { device_id: string; account_id: number; at: string }[];
+        };
+        return answer.message;
       },
     },
   };

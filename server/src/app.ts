@@ -11,6 +11,7 @@ import type { ServerConfig } from "./config";
 import { type Ctx, currentSettings } from "./context";
 import { openDatabase } from "./db";
 import { Faults, installFaults, registerDev } from "./dev";
+import { registerDownloads } from "./downloads";
 import { registerHls } from "./hls";
 import { registerImages } from "./images";
 import { Limits } from "./limits";
@@ -145,14 +146,7 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
       .type("text/html; charset=utf-8")
       .send("<!doctype html><meta charset=utf-8><title>Account</title><h1>Account</h1>"),
   );
-  app.get("/downloads/:file", async (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    if (!/^demo-(tv|mobile)\.apk$/.test(file))
-      return reply.code(404).send({ error: true, message: "Not found" });
-    return reply
-      .type("application/vnd.android.package-archive")
-      .send(Buffer.from("demo package, not installable\n"));
-  });
+  registerDownloads(app, config.downloads);
 
   const hasClient = existsSync(join(config.clientDist, "index.html"));
   if (hasClient) {

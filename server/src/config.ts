@@ -1,6 +1,7 @@
 // Settings of the demo deployment, all from environment variables.
 import { resolve } from "node:path";
 import { settingsProblem } from "./db";
+import type { DownloadSettings } from "./downloads";
 
 export interface SeedSize {
   channels: number;
@@ -22,6 +23,7 @@ export interface ServerConfig {
   mediaDir: string;
   /** the address clients reach the deployment on; unset, the listening address */
   publicUrl?: string;
+  downloads: DownloadSettings;
 }
 
 function publicUrlFrom(value: string | undefined): string | undefined {
@@ -82,5 +84,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
     mediaDir: resolve(repoRoot, "server", "media"),
     publicUrl: publicUrlFrom(env.DEMO_PUBLIC_URL),
+    downloads: {
+      packageBytes: intFrom(env.DEMO_PACKAGE_BYTES, 256 * 1024, 1, 64 * 1024 * 1024, "DEMO_PACKAGE_BYTES"),
+      bytesPerSecond: intFrom(env.DEMO_DOWNLOAD_RATE, 0, 0, 1024 * 1024 * 1024, "DEMO_DOWNLOAD_RATE"),
+    },
   };
 }

@@ -136,6 +136,8 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, star
     return { error: false, message: rows };
   });
 
+  registerTvLoginLog(app, ctx);
+
   app.post("/__dev/emit", async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     if (typeof b.device_id !== "string" || !b.device_id) {
@@ -185,4 +187,12 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, star
     startSettings();
     return { error: false, message: "reset" };
   });
+}
+
+/** The smart-TV sign-ins the phones confirmed by QR code, oldest first. */
+function registerTvLoginLog(app: FastifyInstance, ctx: Ctx) {
+  app.get("/__dev/tv_logins", async () => ({
+    error: false,
+    message: ctx.db.prepare("SELECT device_id, account_id, at FROM tv_logins ORDER BY at").all(),
+  }));
 }

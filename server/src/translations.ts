@@ -1,4 +1,34 @@
 // Interface texts of the two demo languages. English keys are the texts themselves.
+
+// The settings menu and its pages, smart-TV sign-in by QR code and the self-update.
+const SETTINGS_TEXTS: Record<string, string> = {
+  // language names as the language list shows them; they also give the audio names their capital
+  English: "İngilizce",
+  Turkish: "Türkçe",
+  Back: "Geri",
+  Message: "Mesaj",
+  "Try again": "Tekrar dene",
+  "If you looking for your account settings please go to web page to manage your account":
+    "Hesap ayarlarınızı arıyorsanız hesabınızı yönetmek için web sayfasına gidin",
+  "The account could not be loaded.": "Hesap yüklenemedi.",
+  "If you need help": "Yardıma ihtiyacınız varsa",
+  "Do you want to contact us": "Bize ulaşmak ister misiniz",
+  "The language could not be changed.": "Dil değiştirilemedi.",
+  "The page could not be opened.": "Sayfa açılamadı.",
+  "Please scan the QR code on your TV screen": "Lütfen TV ekranınızdaki QR kodunu tarayın",
+  "There is no camera on this device.": "Bu cihazda kamera yok.",
+  "Camera access was refused. Allow the camera for this app to scan the code.":
+    "Kamera erişimi reddedildi. Kodu taramak için bu uygulamaya kamera izni verin.",
+  "The camera could not be started.": "Kamera başlatılamadı.",
+  "No updates available": "Güncelleme yok",
+  "Update available": "Güncelleme mevcut",
+  "New version is available, downloading...": "Yeni sürüm mevcut, indiriliyor...",
+  "The download failed.": "İndirme başarısız oldu.",
+  "The update address is not secure.": "Güncelleme adresi güvenli değil.",
+  "This device cannot install the update.": "Bu cihaz güncellemeyi yükleyemez.",
+  "The update was not installed.": "Güncelleme yüklenmedi.",
+};
+
 export const TURKISH: Record<string, string> = {
   Home: "Ana Sayfa",
   "Live TVs": "Canlı TV",
@@ -107,6 +137,7 @@ export const TURKISH: Record<string, string> = {
   "Submit Answer": "Yanıtı Gönder",
   "Skip Question": "Soruyu Atla",
   Enter: "Gir",
+  ...SETTINGS_TEXTS,
 };
 
 export function translationsFor(languageId: number): { key: string; translatedWord: string }[] {

@@ -25,7 +25,10 @@ export async function prepareDevice(): Promise<void> {
   const platform = getPlatform();
   await platform.systemBars.setDarkOverlay().catch(() => undefined);
   try {
-    AppSettings.runsOnAndroid = (await platform.device.getInfo()).os === "android";
+    // a web build opened on an Android phone counts too: it offers the update, and its platform
+    // says plainly that a page cannot install it
+    const info = await platform.device.getInfo();
+    AppSettings.runsOnAndroid = info.os === "android" || info.system === "android";
   } catch {
     AppSettings.runsOnAndroid = false;
   }

@@ -8,6 +8,8 @@ import type {
   AppShell,
   DeviceInfo,
   DeviceInfoSource,
+  DownloadOptions,
+  InstallOutcome,
   KeepAwake,
   MediaActionHandlers,
   MediaSessionControls,
@@ -20,6 +22,7 @@ import type {
   PackageInstaller,
   Platform,
   Preferences,
+  QrScanFailure,
   QrScanner,
   SecureStore,
   SystemBars,
@@ -27,6 +30,9 @@ import type {
   VideoFactory,
 } from "./types";
 import type { VideoPlayerController } from "./video/types";
+
+/** Where the fake temporary directory's files live. */
+export const FAKE_TEMP_DIR = "/tmp/fake";
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -90,8 +96,21 @@ export interface FakePlatform extends Platform {
   readonly exitCodes: number[];
   readonly installedApks: string[];
   readonly tempFiles: Map<string, Uint8Array>;
-  /** Codes the QR scanner hands out, one per scan. */
-  readonly scannedCodes: string[];
+  /** Downloads asked of the temporary directory, in order. */
+  readonly downloads: { url: string; name: string }[];
+  /**
+   * Set by tests that download: answers one download with its bytes (reporting progress through
+   * the options), or rejects. A kept file appears in `tempFiles` only when it resolves.
+   */
+  downloadHandler: ((url: string, options: DownloadOptions) => Promise<Uint8Array>) | null;
+  /** What the package installer answers. */
+  installOutcome: InstallOutcome;
+  /** What starting the camera scanner gives; null starts a session. */
+  qrFailure: QrScanFailure | null;
+  /** The running scanner session's code listener, while one runs. */
+  readonly qr: { listener: ((text: string) => void) | null; starts: number; stops: number };
+  /** Test hook: the camera reads a code. */
+  scanCode(text: string): void;
   /** Controllers created through video.create(). */
   readonly videoControllers: VideoPlayerController[];
   /** Set by tests that need players: builds the controller video.create() returns. */
@@ -112,7 +131,8 @@ export function createFakePlatform(): FakePlatform {
   const exitCodes: number[] = [];
   const installedApks: string[] = [];
   const tempFiles = new Map<string, Uint8Array>();
-  const scannedCodes: string[] = [];
+  const downloads: { url: string; name: string }[] = [];
+  const qr: FakePlatform["qr"] = { listener: null, starts: 0, stops: 0 };
   const videoControllers: VideoPlayerController[] = [];
   const backListeners = new Set<() => void>();
   const exitListeners = new Set<() => void>();
@@ -129,7 +149,11 @@ export function createFakePlatform(): FakePlatform {
     exitCodes,
     installedApks,
     tempFiles,
-    scannedCodes,
+    downloads,
+    downloadHandler: null,
+    installOutcome: "started",
+    qrFailure: null,
+    qr,
     videoControllers,
     videoFactory: null,
     device: {
@@ -184,20 +208,45 @@ export function createFakePlatform(): FakePlatform {
     } satisfies AppControl,
     files: {
       writeTemp: async (name, bytes) => {
-        const path = `/tmp/fake/${name}`;
+        const path = `${FAKE_TEMP_DIR}/${name}`;
         tempFiles.set(path, bytes);
         return path;
+      },
+      download: async (url, name, options = {}) => {
+        downloads.push({ url, name });
+        const path = `${FAKE_TEMP_DIR}/${name}`;
+        tempFiles.delete(path);
+        if (!platform.downloadHandler) throw new Error("no fake download handler set");
+        const bytes = await platform.downloadHandler(url, options);
+        if (options.signal?.aborted) throw options.signal.reason;
+        tempFiles.set(path, bytes);
+        return path;
+      },
+      exists: async (name) => tempFiles.has(`${FAKE_TEMP_DIR}/${name}`),
+      remove: async (name) => {
+        tempFiles.delete(`${FAKE_TEMP_DIR}/${name}`);
       },
     } satisfies TempFiles,
     installer: {
       installApk: async (path) => {
         installedApks.push(path);
-        return true;
+        return platform.installOutcome;
       },
     } satisfies PackageInstaller,
     qrScanner: {
-      scanOnce: async () => scannedCodes.shift() ?? null,
-      stop: () => {},
+      start: async (_video, onCode) => {
+        qr.starts++;
+        if (platform.qrFailure) return { failure: platform.qrFailure };
+        qr.listener = onCode;
+        return {
+          session: {
+            stop: () => {
+              if (qr.listener === onCode) qr.listener = null;
+              qr.stops++;
+            },
+          },
+        };
+      },
     } satisfies QrScanner,
     video: {
       create: async () => {
@@ -229,6 +278,7 @@ export function createFakePlatform(): FakePlatform {
         platform.appShellInstalls++;
       },
     } satisfies AppShell,
+    scanCode: (text) => qr.listener?.(text),
     back: () => {
       for (const l of [...backListeners]) l();
     },

@@ -82,15 +82,50 @@ vi.mock("@capacitor-community/keep-awake", () => ({
 vi.mock("@capacitor/browser", () => ({
   Browser: { open: async ({ url }: { url: string }) => calls.push(`browser ${url}`) },
 }));
+const cacheFiles = new Map<string, string>();
 vi.mock("@capacitor/filesystem", () => ({
   Directory: { Cache: "CACHE" },
-  Filesystem: { writeFile: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }) },
+  Filesystem: {
+    writeFile: async ({ path, data }: { path: string; data: string }) => {
+      cacheFiles.set(path, data);
+      return { uri: `file:///cache/${path}` };
+    },
+    appendFile: async ({ path, data }: { path: string; data: string }) => {
+      cacheFiles.set(path, (cacheFiles.get(path) ?? "") + atob(data));
+    },
+    rename: async ({ from, to }: { from: string; to: string }) => {
+      cacheFiles.set(to, cacheFiles.get(from) ?? "");
+      cacheFiles.delete(from);
+    },
+    deleteFile: async ({ path }: { path: string }) => {
+      if (!cacheFiles.delete(path)) throw new Error("no such file");
+    },
+    stat: async ({ path }: { path: string }) => {
+      if (!cacheFiles.has(path)) throw new Error("no such file");
+      return {};
+    },
+    getUri: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }),
+  },
+}));
+vi.mock("@capacitor-community/file-opener", () => ({
+  FileOpener: {
+    open: async ({ filePath, contentType }: { filePath: string; contentType: string }) => {
+      calls.push(`open ${filePath} ${contentType}`);
+    },
+  },
+}));
+vi.mock("@capacitor-mlkit/barcode-scanning", () => ({
+  BarcodeFormat: { QrCode: "QR_CODE" },
+  LensFacing: { Back: "BACK" },
+  BarcodeScanner: {},
 }));
 vi.mock("./video", () => ({ createVideoPlayer: async () => ({}), warmUpVideoPlayer: () => {} }));
 
 const { createNativePlatform } = await import("./native");
 
 beforeEach(() => {
+  vi.unstubAllGlobals();
+  cacheFiles.clear();
   calls.length = 0;
   prefs.clear();
   secrets.clear();
@@ -138,6 +173,32 @@ describe("native platform", () => {
     await platform.opener.openUrl("https://help.example/");
     await platform.systemBars.setDarkOverlay();
     expect(calls).toEqual(["browser https://help.example/", "bars.style DARK", "bars.overlay true"]);
-    await expect(platform.installer.installApk("file:///cache/app.apk")).resolves.toBe(false);
+    await expect(platform.installer.installApk("file:///cache/update.apk")).resolves.toBe("started");
+    expect(calls.at(-1)).toBe("open file:///cache/update.apk application/vnd.android.package-archive");
+  });
+
+  it("downloads into a part file that takes the name only when complete; a short answer leaves no file", async () => {
+    const answer = (body: string, length: number) =>
+      new Response(body, { status: 200, headers: { "content-length": String(length) } });
+    const platform = await createNativePlatform();
+    cacheFiles.set("update.apk", "old package");
+
+    vi.stubGlobal("fetch", async () => answer("0123456789", 10));
+    const seen: [number, number][] = [];
+    const path = await platform.files.download("https://updates.example/app.apk", "update.apk", {
+      onProgress: (received, total) => seen.push([received, total]),
+    });
+    expect(path).toBe("file:///cache/update.apk");
+    expect(cacheFiles.get("update.apk")).toBe("0123456789");
+    expect([...cacheFiles.keys()]).toEqual(["update.apk"]);
+    expect(seen.at(0)).toEqual([0, 10]);
+    expect(seen.at(-1)).toEqual([10, 10]);
+
+    vi.stubGlobal("fetch", async () => answer("01234", 10));
+    await expect(platform.files.download("https://updates.example/app.apk", "update.apk")).rejects.toThrow(
+      /5 of 10 bytes/,
+    );
+    expect([...cacheFiles.keys()]).toEqual([]);
+    await expect(platform.files.exists("update.apk")).resolves.toBe(false);
   });
 });

@@ -6,13 +6,14 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import { Directory, Filesystem } from "@capacitor/filesystem";
 import { type ConnectionStatus, Network } from "@capacitor/network";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
+import { FileOpener } from "@capacitor-community/file-opener";
 import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { createMediaSessionControls } from "./media_session";
+import { createNativeScanner, createNativeTempFiles } from "./native_files";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, type SecretBackend } from "./stores";
 import type {
   AppControl,
@@ -30,11 +31,12 @@ import type {
   PackageInstaller,
   Platform,
   SystemBars,
-  TempFiles,
   VideoFactory,
 } from "./types";
 import { createVideoPlayer, warmUpVideoPlayer } from "./video";
-import { createCameraScanner, isOpenableUrl, telAddress } from "./web";
+import { isOpenableUrl, telAddress } from "./web";
+
+const APK_TYPE = "application/vnd.android.package-archive";
 
 const preferenceBackend: PreferenceBackend = {
   async loadAll() {
@@ -169,45 +171,23 @@ export async function createNativePlatform(): Promise<Platform> {
         };
       },
     } satisfies AppControl,
-    files: {
-      async writeTemp(name, bytes) {
-        const path = name.replace(/[^A-Za-z0-9._-]/g, "_");
-        const result = await Filesystem.writeFile({
-          path,
-          data: toBase64(bytes),
-          directory: Directory.Cache,
-        });
-        return result.uri;
-      },
-    } satisfies TempFiles,
+    files: createNativeTempFiles(),
     installer: {
       async installApk(path) {
-        // The "installApk" call belongs to a native plugin of the Android project; without it the
-        // update cannot be installed and the caller is told so.
-        if (os !== "android" || !Capacitor.isPluginAvailable("ApkInstaller")) return false;
-        const installer = (Capacitor as unknown as { Plugins: Record<string, unknown> }).Plugins
-          .ApkInstaller as {
-          installApk(o: { path: string }): Promise<unknown>;
-        };
+        // Android's package installer takes the file through the file opener and checks that the
+        // update is signed like the installed app; the app cannot install anything itself
+        if (os !== "android") return "unsupported";
         try {
-          await installer.installApk({ path });
-          return true;
+          await FileOpener.open({ filePath: path, contentType: APK_TYPE, openWithDefault: true });
+          return "started";
         } catch {
-          return false;
+          return "refused";
         }
       },
     } satisfies PackageInstaller,
-    qrScanner: createCameraScanner(),
+    qrScanner: createNativeScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: { install: () => {} } satisfies AppShell,
     video: { create: createVideoPlayer, warmUp: warmUpVideoPlayer } satisfies VideoFactory,
   } satisfies Platform;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

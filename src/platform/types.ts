@@ -29,6 +29,8 @@ export interface DeviceInfo {
   readonly id: string;
   readonly name: string;
   readonly model: string;
+  /** The system under a web build, when the browser tells it (a page opened on an Android phone). */
+  readonly system?: "android" | "ios";
 }
 
 export interface DeviceInfoSource {
@@ -84,20 +86,52 @@ export interface AppControl {
   onExit(listener: () => void): () => void;
 }
 
+export interface DownloadOptions {
+  /** Called as bytes arrive; `total` is -1 when the server sends no length. */
+  readonly onProgress?: (received: number, total: number) => void;
+  /** Aborting it cancels the download. */
+  readonly signal?: AbortSignal;
+}
+
 export interface TempFiles {
   /** Writes bytes into the temporary directory and returns the file's path or address. */
   writeTemp(name: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Downloads an absolute address into the temporary directory as `name` (replacing a file of that
+   * name) and returns its path. The file exists only once every byte has arrived: a failed,
+   * short or cancelled download rejects and leaves no file of that name behind.
+   */
+  download(url: string, name: string, options?: DownloadOptions): Promise<string>;
+  /** Whether a file of that name is in the temporary directory. */
+  exists(name: string): Promise<boolean>;
+  /** Removes a file of the temporary directory; a missing one is no failure. */
+  remove(name: string): Promise<void>;
 }
+
+/** started: the system installer took the file; refused: it declined or failed; unsupported: no installer here. */
+export type InstallOutcome = "started" | "refused" | "unsupported";
 
 export interface PackageInstaller {
-  /** The "installApk" platform call; false where the platform cannot install packages. */
-  installApk(path: string): Promise<boolean>;
+  /** The "installApk" platform call, given the path that `TempFiles.download` returned. */
+  installApk(path: string): Promise<InstallOutcome>;
 }
 
-export interface QrScanner {
-  /** Scans one code with the camera; resolves null when cancelled or unavailable. */
-  scanOnce(video: HTMLVideoElement): Promise<string | null>;
+export type QrScanFailure = "noCamera" | "denied" | "failed";
+
+export interface QrScanSession {
+  /** Stops the camera; later codes are not reported. */
   stop(): void;
+}
+
+export type QrScanStart = { readonly session: QrScanSession } | { readonly failure: QrScanFailure };
+
+export interface QrScanner {
+  /**
+   * Starts the back camera, previewed in `video` where the platform draws the preview in the page,
+   * and reports the text of every code it reads (the same code may come many times) until the
+   * session is stopped.
+   */
+  start(video: HTMLVideoElement | null, onCode: (text: string) => void): Promise<QrScanStart>;
 }
 
 export interface VideoFactory {

@@ -17,12 +17,12 @@ import type {
   OrientationLock,
   PackageInstaller,
   Platform,
-  QrScanner,
   SystemBars,
-  TempFiles,
   VideoFactory,
 } from "./types";
 import { createVideoPlayer, warmUpVideoPlayer } from "./video";
+import { createWebTempFiles } from "./web_files";
+import { createCameraScanner } from "./web_qr";
 import { IndexedDbSecretBackend } from "./web_secrets";
 
 /** Prefix of this app's preferences in localStorage. */
@@ -79,6 +79,21 @@ function deviceId(): string {
     // storage full or refused: the id lasts for this visit
   }
   return id;
+}
+
+/** The phone system a page runs on, as the browser names it. */
+export function systemOf(userAgent: string): "android" | "ios" | undefined {
+  if (/\bAndroid\b/i.test(userAgent)) return "android";
+  if (/\b(iPhone|iPad|iPod)\b/.test(userAgent)) return "ios";
+  return undefined;
+}
+
+function hostSystem(): "android" | "ios" | undefined {
+  try {
+    return systemOf(navigator.userAgent ?? "");
+  } catch {
+    return undefined;
+  }
 }
 
 function networkStatus(): NetworkStatus {
@@ -154,7 +169,14 @@ export function createWebPlatform(): Platform {
         new VolatileBackend();
   const secureStore = new CachedSecureStore(secretBackend);
 
-  const info: DeviceInfo = { os: "web", id: deviceId(), name: "Web browser", model: "Web" };
+  const system = hostSystem();
+  const info: DeviceInfo = {
+    os: "web",
+    id: deviceId(),
+    name: "Web browser",
+    model: "Web",
+    ...(system ? { system } : {}),
+  };
   const exitListeners = new Set<() => void>();
   let wakeLock: { release(): Promise<void> } | null = null;
 
@@ -250,53 +272,14 @@ export function createWebPlatform(): Platform {
         };
       },
     } satisfies AppControl,
-    files: {
-      async writeTemp(_name, bytes) {
-        return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      },
-    } satisfies TempFiles,
+    files: createWebTempFiles(),
     installer: {
-      // browsers cannot install Android packages
-      installApk: async () => false,
+      // a page cannot hand a package to the system installer
+      installApk: async () => "unsupported",
     } satisfies PackageInstaller,
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: createWebAppShell(),
     video: { create: createVideoPlayer, warmUp: warmUpVideoPlayer } satisfies VideoFactory,
   } satisfies Platform;
-}
-
-/** The camera scanner of the web view; its library is fetched with the first scan. */
-export function createCameraScanner(): QrScanner {
-  let active: { stop(): void; destroy(): void } | null = null;
-  let cancel: (() => void) | null = null;
-  return {
-    async scanOnce(video) {
-      const { default: Scanner } = await import("qr-scanner");
-      if (!(await Scanner.hasCamera().catch(() => false))) return null;
-      return new Promise<string | null>((resolve) => {
-        const scanner = new Scanner(
-          video,
-          (result) => {
-            finish(result.data);
-          },
-          { returnDetailedScanResult: true },
-        );
-        const finish = (code: string | null) => {
-          if (active !== scanner) return;
-          active = null;
-          cancel = null;
-          scanner.stop();
-          scanner.destroy();
-          resolve(code);
-        };
-        active = scanner;
-        cancel = () => finish(null);
-        scanner.start().catch(() => finish(null));
-      });
-    },
-    stop() {
-      cancel?.();
-    },
-  } satisfies QrScanner;
 }

@@ -1,0 +1,31 @@
+import { askPinForProtected } from "../../../data/static_data/app_state";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { UserType } from "../../../enum/user_type";
+import type { ScreenContext } from "../../base/screen_context";
+import { ViewModel } from "../../base/view_model";
+import { LanguagesViewRoute } from "./account_setting_route";
+
+export class AccountSettingsViewModel extends ViewModel {
+  constructor(private readonly context: ScreenContext) {
+    super();
+  }
+
+  /** Only the main profile of a signed-in account may turn the parental switch. */
+  get showParentalSwitch(): boolean {
+    const user = CurrentUser.instance;
+    return !user.userInfo.isGuest && user.hasUser && user.user.type === UserType.rootUser;
+  }
+
+  get askPinForProtected(): boolean {
+    return askPinForProtected.value;
+  }
+
+  setAskPinForProtected(value: boolean): void {
+    askPinForProtected.value = value;
+    this.notifyListeners();
+  }
+
+  onPressedLanguages(): void {
+    void this.context.navigator.push(new LanguagesViewRoute());
+  }
+}

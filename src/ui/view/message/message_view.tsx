@@ -1,0 +1,24 @@
+import { Env } from "../../../env";
+import { useScreenContext } from "../../base/use_screen_context";
+import { TitledAppBar, tr } from "../settings/settings_widgets";
+import { messagesAddress } from "./message_address";
+import type { MessageViewRoute } from "./message_route";
+
+/** The messages web page. It runs in a sandbox of its own origin and is sent no Referer. */
+export default function MessageView({ route }: { route: MessageViewRoute }) {
+  const context = useScreenContext();
+  const src = messagesAddress(Env.messagesUrl, route.token, route.accountId, route.deviceId);
+  return (
+    <div className="screen">
+      <TitledAppBar context={context} title="Message" />
+      <iframe
+        title={tr("Messages")}
+        data-testid="messages-page"
+        src={src}
+        sandbox="allow-scripts allow-forms allow-popups"
+        referrerPolicy="no-referrer"
+        style={{ flex: 1, width: "100%", border: "none", background: "#fff" }}
+      />
+    </div>
+  );
+}

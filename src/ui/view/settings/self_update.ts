@@ -1,0 +1,121 @@
+// Self-update by package: the version rule, which addresses may be downloaded, and one download
+// with its progress, shown by the update dialog. Android checks that an update is signed like the
+// installed app before it installs it; the app only never hands over a partial file.
+
+import type { APK } from "../../../data/models/application/apk";
+import { getPlatform, type InstallOutcome } from "../../../platform";
+import { ViewModel } from "../../base/view_model";
+
+/** The file in the temporary directory that every download overwrites. */
+export const UPDATE_FILE = "update.apk";
+
+/** Any difference counts as new, an older number on the server included; there is no ordering. */
+export function isNewVersion(packageVersion: string, build: string): boolean {
+  return packageVersion !== build;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** Only https, or plain http to the loopback demo deployment, is downloaded and installed. */
+export function isAllowedPackageUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === "https:") return true;
+  return parsed.protocol === "http:" && (LOOPBACK.has(parsed.hostname) || parsed.hostname.startsWith("127."));
+}
+
+export type UpdateState = "downloading" | "failed" | "finished";
+
+const INSTALL_TEXTS: Record<InstallOutcome, string | null> = {
+  started: null,
+  refused: "The update was not installed.",
+  unsupported: "This device cannot install the update.",
+};
+
+/**
+ * One download of the package and what the dialog shows of it. Disposing it (the dialog closed)
+ * cancels what is left of the download; a finished download is not affected.
+ */
+export class UpdateDownload extends ViewModel {
+  state: UpdateState = "downloading";
+  received = 0;
+  /** -1 while the size is unknown. */
+  total = -1;
+  /** The latest progress value, from 0 to 1. */
+  progress = 0;
+  /** A plain message under the bar: why the download or the install did not go through. */
+  message: string | null = null;
+  private path: string | null = null;
+  private readonly cancel = new AbortController();
+
+  constructor(readonly apk: APK) {
+    super();
+    this.own(() => this.cancel.abort());
+  }
+
+  /** "Try again" shows once the file has been handed to the installer. */
+  get downloadFinished(): boolean {
+    return this.state === "finished";
+  }
+
+  /** Downloads into the temporary directory, then asks the installer. Completes when both are done. */
+  async run(): Promise<void> {
+    const platform = getPlatform();
+    try {
+      this.path = await platform.files.download(this.apk.url, UPDATE_FILE, {
+        signal: this.cancel.signal,
+        onProgress: (received, total) => this.report(received, total),
+      });
+    } catch {
+      if (this.disposed) return;
+      this.state = "failed";
+      this.message = "The download failed.";
+      this.notifyListeners();
+      return;
+    }
+    if (this.disposed) return;
+    await this.install();
+    this.state = "finished";
+    this.progress = 1;
+    this.notifyListeners();
+  }
+
+  /** "Try again": the same file to the installer once more. */
+  async onPressedTryAgain(): Promise<void> {
+    if (this.state !== "finished") return;
+    await this.install();
+    this.notifyListeners();
+  }
+
+  private async install(): Promise<void> {
+    if (!this.path) return;
+    const outcome = await getPlatform()
+      .installer.installApk(this.path)
+      .catch((): InstallOutcome => "refused");
+    this.message = INSTALL_TEXTS[outcome];
+  }
+
+  private report(received: number, total: number): void {
+    if (this.disposed) return;
+    this.received = received;
+    this.total = total;
+    this.progress = total > 0 ? Math.min(1, received / total) : 0;
+    this.notifyListeners();
+  }
+}
+
+function size(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** "120 KB / 256 KB · 47 %", or the bytes alone while the size is unknown. */
+export function progressText(received: number, total: number): string {
+  if (total <= 0) return size(received);
+  return `${size(received)} / ${size(total)} · ${Math.floor((Math.min(received, total) / total) * 100)} %`;
+}
