@@ -112,7 +112,6 @@ export const TURKISH: Record<string, string> = {
     "Girdiğiniz e-posta adresine bir etkinleştirme bağlantısı gönderdik. Lütfen e-postanızı kontrol edin ve kayıt düğmesine tıklayın.",
   "We sent an activation link to email addres you have entered. Please check your email and click on register buttton.":
     "Girdiğiniz e-posta adresine bir etkinleştirme bağlantısı gönderdik. Lütfen e-postanızı kontrol edin ve kayıt düğmesine tıklayın.",
-  "NAME SURNAME": "AD SOYAD",
   "Phone number": "Telefon numarası",
   "Verify password": "Şifreyi doğrula",
   "I’ve read and accept privacy policy and user agreement etc etc...":
