@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ApplicationBasics } from "../../data/models/application/application_basics";
 import { UserInfo } from "../../data/models/client/user_info";
 import { setSocketFactoryForTests } from "../../services/socket/socket";
+import { ApiException } from "../../services/api/http_client";
 import { createTestContext, flush } from "../base/testing";
 import { LoginViewRoute } from "../view/login/login_route";
 import { accountJson, freshProcess } from "../view/root/sign_in_testing";
@@ -87,11 +88,12 @@ describe("coloured snack bar and help sheet", () => {
   });
 
   it.each([
-    ["Exception: Wrong email or password", "Yanlış e-posta veya şifre"],
-    ["Exception: HttpException: Wrong email or password", "Yanlış e-posta veya şifre"],
-    ["Exception: Wrong pin", " Yanlış pin (with the blank)"],
-    ["Exception: Unknown reason", " Unknown reason"],
-  ])("shows the translated text after the last colon of %s", (error, shown) => {
+    ["Wrong email or password", "Yanlış e-posta veya şifre"],
+    ["HttpException: Wrong email or password", "Yanlış e-posta veya şifre"],
+    ["Wrong pin", " Yanlış pin (with the blank)"],
+    ["Unknown reason", " Unknown reason"],
+  ])("shows the translated text after the last colon of the server's %s", (message, shown) => {
+    const error = new ApiException(message);
     proc.user.translations.set("wrong email or password", "Yanlış e-posta veya şifre");
     proc.user.translations.set(" wrong pin", " Yanlış pin (with the blank)");
     proc.user.translations.set("wrong pin", "Yanlış pin");

@@ -16,6 +16,7 @@ import {
   LoginPopUpRoute,
   PinDialogRoute,
 } from "./dialog_routes";
+import { failureSnackText } from "./error_message";
 
 export function showPinDialog(context: ScreenContext, title: string): Promise<boolean | undefined> {
   return context.navigator.push(new PinDialogRoute(title));
@@ -118,16 +119,8 @@ export function showSnackBar(context: ScreenContext, text: string, durationMs = 
   context.snackbar.show({ text, durationMs });
 }
 
-/** The usual way screens show a failure in a snack bar: the translated text after the last ":". */
+/** The usual way screens show a failure in a snack bar: the server's translated text after the
+ * last ":", or a plain translated sentence when the failure carries no server text. */
 export function errorSnackText(error: unknown): string {
-  const text = String(error);
-  const tail = text.slice(text.lastIndexOf(":") + 1);
-  const user = CurrentUser.instance;
-  // "Exception: Wrong pin" leaves a blank before the message. Keys are looked up as they stand
-  // first; only when just the trimmed text has a translation is that one shown.
-  const trimmed = tail.trim();
-  if (!user.translations.has(tail.toLowerCase()) && user.translations.has(trimmed.toLowerCase())) {
-    return user.getTranslation(trimmed);
-  }
-  return user.getTranslation(tail);
+  return failureSnackText(error);
 }

@@ -10,6 +10,7 @@ import type { Navigator } from "../../base/navigator";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, showErrorDialog, showSnackBar } from "../../widgets/dialogs";
+import { failureDialogText } from "../../widgets/error_message";
 import { TextController } from "../../widgets/text_controller";
 import { NewHomeViewRoute } from "../home_new/home_route";
 import { readDeviceIdentity } from "../root/device_identity";
@@ -103,7 +104,7 @@ export class LoginViewModel extends ViewModel {
       this.openProfileList();
       return true;
     } catch (error) {
-      await showErrorDialog(this.context, String(error));
+      await showErrorDialog(this.context, failureDialogText(error));
       return true;
     }
   }

@@ -8,6 +8,7 @@ import { listenSocket } from "../../../services/socket/socket";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { showBanDialog, showSnackBar } from "../../widgets/dialogs";
+import { failureDialogText } from "../../widgets/error_message";
 import { CreateUserViewRoute } from "../create_user/create_user_route";
 import { LoginSubuserViewRoute } from "../login_subuser/login_subuser_route";
 import type { SignInClient } from "../root/sign_in_services";
@@ -58,7 +59,7 @@ export class UsersViewModel extends ViewModel {
       CurrentUser.instance.subUsers = users;
     } catch (error) {
       if (!ticket()) return;
-      this.loadError = String(error);
+      this.loadError = failureDialogText(error, "profile list");
     }
     this.loading = false;
     this.notifyListeners();
