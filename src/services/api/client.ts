@@ -42,7 +42,8 @@ export class ClientService {
   getProfileIcons(): Promise<string[]> {
     return this.http.call("GET", "/application/profile_icons", {}, (message) =>
       expectList(message).map((item) => {
-        if (typeof item !== "object" || item === null || Array.isArray(item)) throw ApiException.shape(message);
+        if (typeof item !== "object" || item === null || Array.isArray(item))
+          throw ApiException.shape(message);
         return textForm((item as Record<string, unknown>).url);
       }),
     );

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ApplicationBasics } from "../../data/models/application/application_basics";
 import { UserInfo } from "../../data/models/client/user_info";
-import { setSocketFactoryForTests } from "../../services/socket/socket";
 import { ApiException } from "../../services/api/http_client";
+import { setSocketFactoryForTests } from "../../services/socket/socket";
 import { createTestContext, flush } from "../base/testing";
 import { LoginViewRoute } from "../view/login/login_route";
 import { accountJson, freshProcess } from "../view/root/sign_in_testing";

@@ -21,7 +21,11 @@ describe("what a viewer reads about a failure", () => {
 
   it.each([
     ["a status error", new HttpError("status", 500, "POST", "user/subUser/get"), NOT_ANSWERING_TEXT],
-    ["no connection", new HttpError("connection", null, "GET", "v2/api/genre", "ECONNREFUSED"), NOT_ANSWERING_TEXT],
+    [
+      "no connection",
+      new HttpError("connection", null, "GET", "v2/api/genre", "ECONNREFUSED"),
+      NOT_ANSWERING_TEXT,
+    ],
     ["an answer that is not JSON", new HttpError("decode", 200, "GET", "v2/api/genre"), UNREADABLE_TEXT],
     ["a record that cannot be built", new DecodeError("User", "name", "text", "nothing"), UNREADABLE_TEXT],
     ["an answer of the wrong shape", ApiException.shape({ rows: 3 }), UNREADABLE_TEXT],

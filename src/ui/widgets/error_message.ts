@@ -38,7 +38,12 @@ export function isServerMessage(error: unknown): boolean {
 
 /** The translated plain sentence for a failure that has no server text. */
 function plainText(kind: Exclude<FailureKind, "server">): string {
-  const key = kind === "notAnswering" ? NOT_ANSWERING_TEXT : kind === "unreadable" ? UNREADABLE_TEXT : GENERIC_FAILURE_TEXT;
+  const key =
+    kind === "notAnswering"
+      ? NOT_ANSWERING_TEXT
+      : kind === "unreadable"
+        ? UNREADABLE_TEXT
+        : GENERIC_FAILURE_TEXT;
   return CurrentUser.instance.getTranslation(key);
 }
 
@@ -79,7 +84,11 @@ export function failureDialogText(error: unknown, where = "failure"): string {
 
 /** For screens that cut the server's text their own way: `serverText` is used only for a server
  * failure, the plain sentence otherwise. */
-export function failureText(error: unknown, serverText: (error: unknown) => string, where = "failure"): string {
+export function failureText(
+  error: unknown,
+  serverText: (error: unknown) => string,
+  where = "failure",
+): string {
   const kind = failureKind(error);
   if (kind === "server") return serverText(error);
   devLog(where, error);
