@@ -4,8 +4,10 @@ import { UserInfo } from "../../data/models/client/user_info";
 import { ApiException } from "../../services/api/http_client";
 import { setSocketFactoryForTests } from "../../services/socket/socket";
 import { createTestContext, flush } from "../base/testing";
+import { NewHomeViewRoute } from "../view/home_new/home_route";
 import { LoginViewRoute } from "../view/login/login_route";
 import { accountJson, freshProcess } from "../view/root/sign_in_testing";
+import { UsersViewRoute } from "../view/users/users_route";
 import { type HelpSheetRoute, LoginPopUpRoute, PinDialogRoute } from "./dialog_routes";
 import { errorSnackText, openLoginPopUp, openUrl, showPinDialog, snackBarCustom } from "./dialogs";
 
@@ -59,6 +61,23 @@ describe("login popup", () => {
     ctx.navigator.pop();
     await done;
     expect(proc.platform.orientationLocks).toEqual(["portraitUp", after]);
+  });
+
+  it.each([
+    ["portraitUp", "signing in"],
+    ["portraitUp", "skipping"],
+    ["landscapeLeft", "signing in"],
+  ] as const)("from %s leaves the orientation alone when %s replaces the whole stack", async (from, how) => {
+    const ctx = createTestContext();
+    ctx.navigator.push(new LoginViewRoute());
+    const done = openLoginPopUp(ctx, from, "channel", "12");
+    ctx.navigator.pop(true);
+    await flush(10);
+    expect(ctx.navigator.top).toBeInstanceOf(LoginViewRoute);
+    // the profile list (or home) replaces every route, the login route and the caller with them
+    void ctx.navigator.pushAndRemoveAll(how === "skipping" ? new NewHomeViewRoute() : new UsersViewRoute());
+    await done;
+    expect(proc.platform.orientationLocks).toEqual(["portraitUp"]);
   });
 
   it("does nothing more on Cancel", async () => {

@@ -35,8 +35,8 @@ export async function openExitPage(context: ScreenContext): Promise<boolean> {
 
 /**
  * Asks a guest to sign in. On "Login" it remembers what the guest tried to open, shows the login
- * screen in portrait and, once that closes, turns to landscape when the caller was in portrait
- * and to portrait otherwise.
+ * screen in portrait and, once that closes and the caller's screen is back on top, turns to
+ * landscape when the caller was in portrait and to portrait otherwise.
  */
 export async function openLoginPopUp(
   context: ScreenContext,
@@ -44,12 +44,16 @@ export async function openLoginPopUp(
   kind: "channel" | "movie" | "",
   id: string,
 ): Promise<void> {
+  const caller = context.navigator.top;
   const login = await context.navigator.push(new LoginPopUpRoute());
   if (login !== true) return;
   await LastChannelOrMovies.saveLastTypeAndIndex([kind, id]);
   const platform = getPlatform();
   await platform.orientation.lock("portraitUp");
   await context.navigator.push(new LoginViewRoute(true));
+  // A sign-in (or "Skip") replaces the whole stack, which also closes the login route; the caller
+  // is then gone and the screen that shows keeps its own orientation.
+  if (caller === undefined || context.navigator.top !== caller) return;
   await platform.orientation.lock(orientation === "portraitUp" ? "landscapeLeft" : "portraitUp");
 }
 

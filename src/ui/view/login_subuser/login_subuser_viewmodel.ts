@@ -88,7 +88,10 @@ export class LoginSubuserViewModel extends ViewModel {
       this.forgetPin();
       if (!flag) {
         // an unprotected profile has no PIN to type again: offer the sign-in again instead
-        this.failure = { text: failureText(error, afterLastException, "profile sign-in"), retry: () => void this._login(false) };
+        this.failure = {
+          text: failureText(error, afterLastException, "profile sign-in"),
+          retry: () => void this._login(false),
+        };
       }
       this.busy = false;
       this.notifyListeners();
@@ -108,8 +111,14 @@ export class LoginSubuserViewModel extends ViewModel {
       try {
         questions = await this.client.getQuestions(token);
       } catch (error) {
-        showSnackBar(this.context, CurrentUser.instance.getTranslation(failureText(error, afterLastException)));
-        this.failure = { text: failureText(error, afterLastException, "profile sign-in"), retry: () => void this.continueAfterLogin(user) };
+        showSnackBar(
+          this.context,
+          CurrentUser.instance.getTranslation(failureText(error, afterLastException)),
+        );
+        this.failure = {
+          text: failureText(error, afterLastException, "profile sign-in"),
+          retry: () => void this.continueAfterLogin(user),
+        };
         this.busy = false;
         this.notifyListeners();
         return;
