@@ -9,7 +9,15 @@ import { LoginViewRoute } from "../view/login/login_route";
 import { accountJson, freshProcess } from "../view/root/sign_in_testing";
 import { UsersViewRoute } from "../view/users/users_route";
 import { type HelpSheetRoute, LoginPopUpRoute, PinDialogRoute } from "./dialog_routes";
-import { errorSnackText, openLoginPopUp, openUrl, showPinDialog, snackBarCustom } from "./dialogs";
+import {
+  errorSnackText,
+  HELP_UNAVAILABLE_TEXT,
+  openLoginPopUp,
+  openUrl,
+  showPinDialog,
+  snackBarCustom,
+} from "./dialogs";
+import { helpFrameSandbox } from "./help_frame";
 
 let proc: ReturnType<typeof freshProcess>;
 beforeEach(() => {
@@ -128,5 +136,35 @@ describe("coloured snack bar and help sheet", () => {
     ctx.navigator.push(new LoginViewRoute());
     void openUrl(ctx);
     expect((ctx.navigator.top as HelpSheetRoute).url).toBe(url);
+  });
+
+  it.each([
+    "data:text/html,<script>parent.postMessage('ran','*')</script>",
+    "javascript:alert(1)",
+    "file:///etc/passwd",
+    "help/page",
+  ])("does not open %s in the sheet and says so", async (page) => {
+    proc.user.basics = { helpPage: page } as unknown as ApplicationBasics;
+    const ctx = createTestContext();
+    const login = new LoginViewRoute();
+    ctx.navigator.push(login);
+    await openUrl(ctx);
+    expect(ctx.navigator.top).toBe(login);
+    expect(ctx.snackbar.shown.map((s) => s.text)).toEqual([HELP_UNAVAILABLE_TEXT]);
+  });
+});
+
+describe("help frame sandbox", () => {
+  const app = "https://app.example";
+  it.each([
+    ["a page of another origin keeps its origin", "https://help.example/p", true],
+    ["a page of the app's origin runs without it", "https://app.example/help", false],
+  ])("%s", (_, url, keepsOrigin) => {
+    const rights = helpFrameSandbox(url, app).split(" ");
+    expect(rights).toEqual(expect.arrayContaining(["allow-scripts", "allow-popups"]));
+    expect(rights.includes("allow-same-origin")).toBe(keepsOrigin);
+    for (const never of ["allow-top-navigation", "allow-forms", "allow-modals", "allow-downloads"]) {
+      expect(rights).not.toContain(never);
+    }
   });
 });

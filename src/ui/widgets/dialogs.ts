@@ -17,6 +17,7 @@ import {
   PinDialogRoute,
 } from "./dialog_routes";
 import { failureSnackText } from "./error_message";
+import { isWebAddress } from "./help_frame";
 
 export function showPinDialog(context: ScreenContext, title: string): Promise<boolean | undefined> {
   return context.navigator.push(new PinDialogRoute(title));
@@ -91,12 +92,19 @@ export async function showBanDialog(context: ScreenContext): Promise<void> {
   }
 }
 
+export const HELP_UNAVAILABLE_TEXT = "The help page is not available.";
+
 /** The help sheet, loading the deployment's help page in the current language. */
 export async function openUrl(context: ScreenContext): Promise<void> {
   const user = CurrentUser.instance;
   const page = user.basics.helpPage;
   const iso = user.hasLanguage ? user.language.isoCode : "";
-  await context.navigator.push(new HelpSheetRoute(page.split("{{lang}}").join(iso)));
+  const url = page.split("{{lang}}").join(iso);
+  if (!isWebAddress(url)) {
+    showSnackBar(context, user.getTranslation(HELP_UNAVAILABLE_TEXT));
+    return;
+  }
+  await context.navigator.push(new HelpSheetRoute(url));
 }
 
 /** Clears the screen's snack bars and shows a coloured one for a second. */
