@@ -58,6 +58,7 @@ export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
         </div>
       ) : null}
       {vm.loading ? null : <BottomBar vm={vm} />}
+      {vm.busy.visible && !vm.loading ? <CustomLoading /> : null}
     </div>
   );
 }

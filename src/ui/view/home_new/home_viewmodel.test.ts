@@ -446,6 +446,22 @@ describe("selection", () => {
     vm.dispose();
   });
 
+  it("shows the loading indicator while a channel's address takes longer than 300 ms, and not for a quick one", async () => {
+    const vm = await started();
+    const slow = deferred<string>();
+    api.on("getLiveUrl", () => slow.promise);
+    void vm.select(channel(5, { is_protected: false }));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(vm.busy.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.busy.visible).toBe(true);
+    slow.resolve("http://live/5.m3u8");
+    await flush(20);
+    expect(vm.busy.visible).toBe(false);
+    expect(ctx.navigator.find(LivePlayerViewRoute)).toBeDefined();
+    vm.dispose();
+  });
+
   it.each([
     ["registered, switch on", false, true],
     ["registered, switch off", false, false],

@@ -12,6 +12,7 @@ import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_sta
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
 import { devLog } from "../../../utils/dev_log";
+import { DelayedBusy } from "../../base/delayed_busy";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
@@ -54,6 +55,9 @@ export class NewHomeViewModel extends ViewModel {
   startFailed = false;
   /** The line shown beside "Reload" (translated). */
   startFailureText = "";
+  /** A tapped card waits on the server (the live address, the title's details): the loading
+   * indicator shows after 300 ms. */
+  readonly busy = new DelayedBusy(() => this.notifyListeners());
 
   readonly vodService: BrowseVod;
   private readonly deps: HomeDeps;
@@ -69,6 +73,7 @@ export class NewHomeViewModel extends ViewModel {
     this.deps = deps;
     this.vodService = deps.vod;
     this.rows = new HomeRowLoaders(this, deps);
+    this.own(() => this.busy.dispose());
   }
 
   /** Whether the viewer is a guest; while the account is unknown (its check failed) the screen
@@ -280,7 +285,7 @@ export class NewHomeViewModel extends ViewModel {
     if (!(await mayOpenChannel(this.ctx, channel))) return;
     let url: string;
     try {
-      url = await this.deps.vod.getLiveUrl(this.token, channel.id);
+      url = await this.busy.during(() => this.deps.vod.getLiveUrl(this.token, channel.id));
     } catch (e) {
       showSnackBar(this.ctx, errorSnackText(e));
       return;
@@ -324,7 +329,7 @@ export class NewHomeViewModel extends ViewModel {
     if (!movie) return;
     let info: MovieInfo;
     try {
-      info = await this.deps.vod.getMovieInfo(this.token, String(movie.id));
+      info = await this.busy.during(() => this.deps.vod.getMovieInfo(this.token, String(movie.id)));
     } catch (e) {
       showSnackBar(this.ctx, errorSnackText(e));
       return;

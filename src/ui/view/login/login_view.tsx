@@ -4,7 +4,7 @@ import { ScreenOption } from "../../../enum/screen_option";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
-import { CustomButton, CustomTextField, customAppBar } from "../../widgets/common";
+import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../widgets/common";
 import { openUrl } from "../../widgets/dialogs";
 import type { LoginViewRoute } from "./login_route";
 import { LoginViewModel } from "./login_viewmodel";
@@ -25,6 +25,7 @@ export default function LoginScreen({ route }: { route: LoginViewRoute }) {
           <LockedAccountScreen onHelp={() => void openUrl(context)} />
         )}
       </div>
+      {vm.busy.visible ? <CustomLoading /> : null}
     </div>
   );
 }
