@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApplicationBasics } from "../../data/models/application/application_basics";
 import { UserInfo } from "../../data/models/client/user_info";
 import { ApiException } from "../../services/api/http_client";
 import { setSocketFactoryForTests } from "../../services/socket/socket";
+import { SnackBarQueue } from "../base/snackbar_host";
 import { createTestContext, flush } from "../base/testing";
 import { NewHomeViewRoute } from "../view/home_new/home_route";
 import { LoginViewRoute } from "../view/login/login_route";
@@ -14,6 +15,7 @@ import {
   HELP_UNAVAILABLE_TEXT,
   openLoginPopUp,
   openUrl,
+  showLatestSnackBar,
   showPinDialog,
   snackBarCustom,
 } from "./dialogs";
@@ -151,6 +153,21 @@ describe("coloured snack bar and help sheet", () => {
     await openUrl(ctx);
     expect(ctx.navigator.top).toBe(login);
     expect(ctx.snackbar.shown.map((s) => s.text)).toEqual([HELP_UNAVAILABLE_TEXT]);
+  });
+});
+
+describe("latest snack bar", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("puts a burst of fifty on screen as the newest one, gone after one duration", () => {
+    const ctx = createTestContext();
+    const queue = new SnackBarQueue();
+    const context = { ...ctx, snackbar: queue };
+    for (let i = 1; i <= 50; i++) showLatestSnackBar(context, `Notice ${i}`);
+    expect(queue.current?.text).toBe("Notice 50");
+    vi.advanceTimersByTime(4000);
+    expect(queue.current).toBeNull();
   });
 });
 

@@ -126,6 +126,13 @@ export function snackBarCustom(
   });
 }
 
+/** A plain snack bar that replaces whatever snack bar shows or waits: for messages that arrive in
+ * bursts (realtime notices), where only the newest one matters and a queue would run for minutes. */
+export function showLatestSnackBar(context: ScreenContext, text: string, durationMs = 4000): void {
+  context.snackbar.clear();
+  context.snackbar.show({ text, durationMs });
+}
+
 /** The plain snack bar; the text is shown as given. */
 export function showSnackBar(context: ScreenContext, text: string, durationMs = 4000): void {
   context.snackbar.show({ text, durationMs });
