@@ -60,7 +60,7 @@ export function decodeEach<T>(list: readonly unknown[], build: (item: unknown) =
       out.push(build(item));
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
-      devLog(`${what} left out`, error);
+      devLog(`${what} left out`, `${error.name}: ${error.message}`);
     }
   }
   return out;

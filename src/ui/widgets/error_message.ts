@@ -6,6 +6,7 @@
 import { DecodeError } from "../../data/models/decode";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { ApiException, HttpError } from "../../services/api/http_client";
+import { failureLogText } from "../../services/api/log_text";
 import { devLog } from "../../utils/dev_log";
 
 export const NOT_ANSWERING_TEXT = "The service is not answering. Try again.";
@@ -69,7 +70,7 @@ function serverSnackText(error: unknown): string {
 export function failureSnackText(error: unknown, where = "failure"): string {
   const kind = failureKind(error);
   if (kind === "server") return serverSnackText(error);
-  devLog(where, error);
+  devLog(where, failureLogText(error));
   return plainText(kind);
 }
 
@@ -78,7 +79,7 @@ export function failureSnackText(error: unknown, where = "failure"): string {
 export function failureDialogText(error: unknown, where = "failure"): string {
   const kind = failureKind(error);
   if (kind === "server") return String(error);
-  devLog(where, error);
+  devLog(where, failureLogText(error));
   return plainText(kind);
 }
 
@@ -91,6 +92,6 @@ export function failureText(
 ): string {
   const kind = failureKind(error);
   if (kind === "server") return serverText(error);
-  devLog(where, error);
+  devLog(where, failureLogText(error));
   return plainText(kind);
 }

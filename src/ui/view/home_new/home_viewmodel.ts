@@ -11,6 +11,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_state";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
+import { failureLogText } from "../../../services/api/log_text";
 import { devLog } from "../../../utils/dev_log";
 import { DelayedBusy } from "../../base/delayed_busy";
 import type { ScreenContext } from "../../base/screen_context";
@@ -130,7 +131,7 @@ export class NewHomeViewModel extends ViewModel {
       try {
         await loader();
       } catch (error) {
-        devLog("home: start step", error);
+        devLog("home: start step", failureLogText(error));
         failed = true;
       }
     };
