@@ -12,7 +12,7 @@ import {
   openStartContent,
 } from "./harness/journeys";
 
-const j = journey();
+const j = journey({ browserPerTest: true });
 const LONG = "W".repeat(20_000);
 const LONG_WORDS = "Very long words ".repeat(1_250);
 
@@ -31,7 +31,7 @@ async function rewrite(page: Page, path: string, change: (message: unknown) => u
 }
 
 /** Controls that stick out of the viewport sideways, by their text or label. Cards (rows and
- * strips of them page sideways) and controls on a banner slide that is off screen are left alone:
+ * strips of them page sideways) and controls on a banner slide or pager page that is off screen are left alone:
  * scrolling or swiping brings them in. */
 function offScreen(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((sel) => {
@@ -40,6 +40,9 @@ function offScreen(page: Page, selector: string): Promise<string[]> {
     const scrolledAway = (el: Element) => {
       for (let p = el.parentElement; p; p = p.parentElement) {
         if (p.classList.contains("h-scroller")) return true;
+        // a page of a snapping pager that is not the one on screen
+        if (p.getAttribute("aria-hidden") === "true" && getComputedStyle(p).scrollSnapAlign !== "none")
+          return true;
         if (p.classList.contains("banner-page") && !inView(p.getBoundingClientRect())) return true;
       }
       return false;
@@ -112,5 +115,30 @@ it("cuts long names and translations and keeps every control on screen", async (
   expect(await offScreen(page, '[data-testid="live-overlay"] button')).toEqual([]);
   const name = await page.getByTestId("live-channel").boundingBox();
   expect(name?.height ?? 1000).toBeLessThan(120);
+  expect(pageErrors(j.browser)).toEqual([]);
+});
+
+it("keeps the start content and the login screen usable with long translations", async () => {
+  const page = j.page;
+  const keys = [
+    "Get Started",
+    "Sign Up!",
+    "Ready to join us?",
+    "Forgot password",
+    "Need help ?",
+    "login",
+    "Skip",
+  ];
+  await rewrite(page, "/application/translations", (m) => {
+    const others = (m as { key: string }[]).filter((e) => !keys.includes(e.key));
+    return [...others, ...keys.map((key) => ({ key, translatedWord: `${key} ${LONG}` }))];
+  });
+  await j.demo.dev.settings({ is_authorization_enabled: true });
+  await openStartContent(page, j.demo);
+  expect(await offScreen(page, "button")).toEqual([]);
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByPlaceholder("Email").waitFor();
+  expect(await offScreen(page, "button, input")).toEqual([]);
+  expect(await pageWidthOverflow(page)).toBeLessThanOrEqual(0);
   expect(pageErrors(j.browser)).toEqual([]);
 });

@@ -53,10 +53,10 @@ function LoginFields({ vm }: { vm: LoginViewModel }) {
       <CustomTextField controller={vm.password} placeholder={tr("password")} password />
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 4 }}>
         <button type="button" className="text-button" onClick={() => vm.onPressedForgot()}>
-          {tr("Forgot password")}
+          <span className="clip-line">{tr("Forgot password")}</span>
         </button>
       </div>
-      <div style={{ display: "grid", gap: 12, marginTop: 8 }}>
+      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 12, marginTop: 8 }}>
         <CustomButton text="login" fullWidth onPressed={() => void vm.loginWithEmailPassword()} />
         {vm.showSkip ? (
           <CustomButton text="Skip" fullWidth onPressed={() => void vm.onPressedSkip()} />
@@ -65,7 +65,7 @@ function LoginFields({ vm }: { vm: LoginViewModel }) {
       <div style={{ flex: 1 }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         <button type="button" className="text-button" onClick={() => void openUrl(context)}>
-          {tr("Need help ?")}
+          <span className="clip-line">{tr("Need help ?")}</span>
         </button>
       </div>
     </form>
