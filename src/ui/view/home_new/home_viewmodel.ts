@@ -63,6 +63,7 @@ export class NewHomeViewModel extends ViewModel {
   readonly vodService: BrowseVod;
   private readonly deps: HomeDeps;
   private chatListening = false;
+  private presenceStarted = false;
   /** Fetches every page's rows into the fields above. */
   private readonly rows: HomeRowLoaders;
 
@@ -91,8 +92,6 @@ export class NewHomeViewModel extends ViewModel {
     this.token = (await TokenStorage.getToken()) ?? "";
     await this.runStartLoaders(stored !== null && stored.length > 0);
   }
-
-  private presenceStarted = false;
 
   private startPresence(): void {
     if (this.presenceStarted || this.isGuest) return;
