@@ -4,6 +4,7 @@ import "./ui/theme/theme.css";
 import { createRoot } from "react-dom/client";
 import { App, FrameBoundary } from "./app/app";
 import { prepareDevice, runBootstrap } from "./app/bootstrap";
+import { Splash } from "./app/splash";
 import { setPlatform } from "./platform";
 import { installPlatform } from "./platform/select";
 import type { Platform } from "./platform/types";
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   // where an address with its query could otherwise appear.
   const quiet = import.meta.env.PROD ? { onCaughtError: () => {}, onRecoverableError: () => {} } : {};
   const root = createRoot(document.getElementById("root") as HTMLElement, quiet);
+  root.render(<Splash />);
   let platform: Platform;
   try {
     platform = await installPlatform();

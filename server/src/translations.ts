@@ -137,6 +137,15 @@ export const TURKISH: Record<string, string> = {
   "Skip Question": "Soruyu Atla",
   Enter: "Gir",
   ...SETTINGS_TEXTS,
+  // failures told in plain words, and the screens' reload offers
+  "The service is not answering. Try again.": "Hizmet yanıt vermiyor. Tekrar deneyin.",
+  "The service sent an answer this app cannot read.":
+    "Hizmet, bu uygulamanın okuyamadığı bir yanıt gönderdi.",
+  "Something went wrong. Try again.": "Bir şeyler ters gitti. Tekrar deneyin.",
+  "Some content could not be loaded.": "Bazı içerikler yüklenemedi.",
+  Reload: "Yeniden yükle",
+  "The help page is not available.": "Yardım sayfası kullanılamıyor.",
+  Loading: "Yükleniyor",
 };
 
 export function translationsFor(languageId: number): { key: string; translatedWord: string }[] {

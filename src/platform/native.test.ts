@@ -156,8 +156,14 @@ describe("native platform", () => {
 
     await platform.orientation.lock("portraitUp");
     await platform.orientation.lock("landscapeLeft");
+    await platform.orientation.lock("landscapeRight");
     await platform.orientation.lock("all");
-    expect(calls).toEqual(["lock portrait-primary", "lock landscape-primary", "unlock"]);
+    expect(calls).toEqual([
+      "lock portrait-primary",
+      "lock landscape-primary",
+      "lock landscape-secondary",
+      "unlock",
+    ]);
   });
 
   it("reports the device, refuses non-web addresses and draws edge to edge under dark bars", async () => {

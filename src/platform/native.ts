@@ -91,6 +91,7 @@ function toStatus(status: ConnectionStatus): NetworkStatus {
 const lockTypes = {
   portraitUp: "portrait-primary",
   landscapeLeft: "landscape-primary",
+  landscapeRight: "landscape-secondary",
   landscape: "landscape",
 } as const satisfies Record<Exclude<Orientation, "all">, string>;
 

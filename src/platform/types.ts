@@ -54,7 +54,7 @@ export interface NetworkWatch {
   onChange(listener: (status: NetworkStatus) => void): () => void;
 }
 
-export type Orientation = "portraitUp" | "landscapeLeft" | "landscape" | "all";
+export type Orientation = "portraitUp" | "landscapeLeft" | "landscapeRight" | "landscape" | "all";
 
 export interface OrientationLock {
   lock(orientation: Orientation): Promise<void>;

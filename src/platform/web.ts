@@ -114,6 +114,8 @@ function networkStatus(): NetworkStatus {
 const orientationTypes: Record<Exclude<Orientation, "all">, string> = {
   portraitUp: "portrait-primary",
   landscapeLeft: "landscape-primary",
+  // a desktop or a tablet browser has no "right" to speak of: any landscape will do
+  landscapeRight: "landscape",
   landscape: "landscape",
 };
 

@@ -5,6 +5,8 @@ import {
   type ResizeRules,
   resizedImageUrl,
   roundHalfAwayFromZero,
+  SNAPPED_WIDTHS,
+  snapWidth,
 } from "./resized_image";
 
 const poster: ResizeRules = { trimTrailingSlash: true, emptySourceGivesEmpty: true, sizeText: "integer" };
@@ -21,7 +23,7 @@ describe("resizedImageUrl", () => {
       "https://img.test/",
       "/p.jpg",
       300,
-      `https://img.test/?url=${b64("/p.jpg")}&size=300&hash=btoa`,
+      `https://img.test/?url=${b64("/p.jpg")}&size=360&hash=btoa`,
     ],
     [
       "movie backdrop",
@@ -29,7 +31,7 @@ describe("resizedImageUrl", () => {
       "https://img.test/",
       "/p.jpg",
       300,
-      `https://img.test//?url=${b64("/p.jpg")}&size=300&hash=btoa`,
+      `https://img.test//?url=${b64("/p.jpg")}&size=360&hash=btoa`,
     ],
     [
       "episode poster",
@@ -37,23 +39,23 @@ describe("resizedImageUrl", () => {
       "https://img.test/",
       "/p.jpg",
       300,
-      `https://img.test//?url=${b64("/p.jpg")}&size=300.0&hash=btoa`,
+      `https://img.test//?url=${b64("/p.jpg")}&size=360.0&hash=btoa`,
     ],
     [
-      "movie poster, host without slash",
+      "movie poster, host without slash, width snapped up",
       poster,
       "https://img.test",
       "/p.jpg",
       266.5,
-      `https://img.test/?url=${b64("/p.jpg")}&size=267&hash=btoa`,
+      `https://img.test/?url=${b64("/p.jpg")}&size=360&hash=btoa`,
     ],
     [
-      "episode poster, fractional width",
+      "episode poster, fractional width snapped up",
       episode,
       "https://img.test",
       "/p.jpg",
       266.5,
-      `https://img.test/?url=${b64("/p.jpg")}&size=266.5&hash=btoa`,
+      `https://img.test/?url=${b64("/p.jpg")}&size=360.0&hash=btoa`,
     ],
     ["movie poster, empty source", poster, "https://img.test/", "", 300, ""],
     [
@@ -62,7 +64,7 @@ describe("resizedImageUrl", () => {
       "https://img.test",
       "",
       300,
-      "https://img.test/?url=&size=300&hash=btoa",
+      "https://img.test/?url=&size=360&hash=btoa",
     ],
     [
       "episode poster, empty source",
@@ -70,7 +72,7 @@ describe("resizedImageUrl", () => {
       "https://img.test",
       "",
       300,
-      "https://img.test/?url=&size=300.0&hash=btoa",
+      "https://img.test/?url=&size=360.0&hash=btoa",
     ],
     ["movie poster, no crop host", poster, "", "/p.jpg", 300, "/p.jpg"],
     ["movie poster, crop host of one slash", poster, "/", "/p.jpg", 300, "/p.jpg"],
@@ -84,8 +86,38 @@ describe("resizedImageUrl", () => {
     // this source encodes to a text holding "+", "/" and "=" padding
     const source = "https://cdn.test/çay?>>~.jpg";
     const url = resizedImageUrl("https://img.test", source, 100, poster);
-    expect(url).toBe(`https://img.test/?url=${b64(source)}&size=100&hash=btoa`);
+    expect(url).toBe(`https://img.test/?url=${b64(source)}&size=120&hash=btoa`);
     expect(b64(source)).toMatch(/[+/=]/);
+  });
+});
+
+describe("snapped widths", () => {
+  it.each([
+    [0, 120],
+    [1, 120],
+    [120, 120],
+    [120.01, 240],
+    [266.5, 360],
+    [481, 720],
+    [1080, 1080],
+    [1500, 1920],
+    [5000, 1920],
+  ])("asks for %d pixels as %d", (width, snapped) => {
+    expect(snapWidth(width)).toBe(snapped);
+  });
+
+  it("turns 200 distinct layout widths into a handful of addresses", () => {
+    const sizes = new Set<string>();
+    for (let w = 50; w < 1250; w += 6) {
+      const url = resizedImageUrl("https://img.test", "/p.jpg", w * 1.5, poster);
+      sizes.add(new URL(url).searchParams.get("size") ?? "");
+    }
+    expect([...sizes].every((s) => SNAPPED_WIDTHS.includes(Number(s)))).toBe(true);
+    expect(sizes.size).toBeLessThanOrEqual(SNAPPED_WIDTHS.length);
+  });
+
+  it("treats a width that is no number as the smallest", () => {
+    expect(resizedImageUrl("https://img.test", "/p.jpg", Number.NaN, poster)).toContain("&size=120&");
   });
 });
 

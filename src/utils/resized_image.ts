@@ -10,13 +10,29 @@ export interface ResizeRules {
   readonly sizeText: "integer" | "decimal";
 }
 
-/** The address of `source` scaled to `width` physical pixels by the resize service at `cropHost`. */
+/**
+ * The widths, in physical pixels, the resize service is asked for. Every card size of every screen
+ * and pixel ratio falls on one of these, so one poster is rendered and cached a few times rather
+ * than once per distinct layout width.
+ */
+export const SNAPPED_WIDTHS: readonly number[] = [120, 240, 360, 480, 720, 1080, 1440, 1920];
+
+/** The smallest snapped width that covers `width` (the largest one for anything wider), so an
+ * image is never drawn from fewer pixels than its box needs, up to that largest width. */
+export function snapWidth(width: number): number {
+  for (const w of SNAPPED_WIDTHS) if (width <= w) return w;
+  return SNAPPED_WIDTHS[SNAPPED_WIDTHS.length - 1] as number;
+}
+
+/** The address of `source` scaled to `width` physical pixels (snapped up to one of a few widths)
+ * by the resize service at `cropHost`. */
 export function resizedImageUrl(cropHost: string, source: string, width: number, rules: ResizeRules): string {
   let host = cropHost;
   if (rules.trimTrailingSlash && host.endsWith("/")) host = host.slice(0, -1);
   if (host === "") return source;
   if (rules.emptySourceGivesEmpty && source === "") return "";
-  const size = rules.sizeText === "integer" ? String(roundHalfAwayFromZero(width)) : decimalText(width);
+  const snapped = snapWidth(Number.isFinite(width) ? width : 0);
+  const size = rules.sizeText === "integer" ? String(roundHalfAwayFromZero(snapped)) : decimalText(snapped);
   // The Base64 text goes in as it is: the resize service expects "+", "/" and "=" unescaped.
   return `${host}/?url=${base64OfUtf8(source)}&size=${size}&hash=btoa`;
 }

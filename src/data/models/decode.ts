@@ -88,6 +88,16 @@ export const int = expects(
   v.custom<number>((x) => typeof x === "number" && Number.isInteger(x), "integer"),
   "integer",
 );
+/** Seconds since 1970 as an integer within the range a date can hold (±8.64e15 ms), so a time
+ * always turns into a valid date; 1e308 is an integer, but no instant. */
+export const MAX_DATE_SECONDS = 8.64e12;
+export const unixSeconds = expects(
+  v.custom<number>(
+    (x) => typeof x === "number" && Number.isInteger(x) && Math.abs(x) <= MAX_DATE_SECONDS,
+    "integer seconds within the date range",
+  ),
+  "integer seconds within the date range",
+);
 export const object = expects(v.custom<JsonObject>(isJsonObject, "object"), "object");
 
 /** Missing or null gives `fallback`; give a function for a value that must not be shared between

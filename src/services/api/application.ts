@@ -53,7 +53,7 @@ export class ApplicationService {
         const map = new Map<string, string>();
         for (const entry of expectList(message)) {
           if (!isObject(entry) || !("key" in entry) || typeof entry.translatedWord !== "string") {
-            throw new ApiException(message);
+            throw ApiException.shape(message);
           }
           map.set(textForm(entry.key).toLowerCase(), entry.translatedWord);
         }
@@ -81,7 +81,7 @@ export class ApplicationService {
     if (token === null) throw new ApiException("No access token is stored");
     return this.http.call("GET", "/user/apk", { query: { token } }, (message) => {
       const entry = expectList(message).find((item) => isObject(item) && item.name === ANDROID_PACKAGE);
-      if (entry === undefined) throw new ApiException(`No package named "${ANDROID_PACKAGE}"`);
+      if (entry === undefined) throw ApiException.shape(`No package named "${ANDROID_PACKAGE}"`);
       return APK.fromMap(entry);
     });
   }

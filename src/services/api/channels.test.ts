@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DecodeError } from "../../data/models/decode";
 import { ChannelsService } from "./channels";
 import { ApiException } from "./http_client";
 import { setupApiServer } from "./testing/api_test_setup";
@@ -32,10 +31,26 @@ describe("ChannelsService", () => {
     expect(t.server.last().rawBody).toBe("token=tok&id=epg-1&date=-1");
   });
 
-  it("fails a guide that is no list, or holds a programme that cannot be built", async () => {
+  it("fails a guide that is no list", async () => {
     t.server.ok("POST", "/user/epg/getByDate", { items: [] });
     await expect(service().getEpgForChannel("tok", "e", 0)).rejects.toBeInstanceOf(ApiException);
-    t.server.ok("POST", "/user/epg/getByDate", [{ ...epgJson("a", 1), info: "not json" }]);
-    await expect(service().getEpgForChannel("tok", "e", 0)).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it.each([
+    ["details that are not JSON", { info: "not json" }],
+    ["a start of 1e308", { start_ut: 1e308 }],
+    ["an end past the date range", { stop_ut: 8.64e12 + 1 }],
+    ["a start before the date range", { start_ut: -9e12 }],
+  ])("leaves out a programme with %s and keeps the others", async (_, over) => {
+    t.server.ok("POST", "/user/epg/getByDate", [
+      epgJson("a", 1_700_000_000),
+      { ...epgJson("bad", 1_700_001_800), ...over },
+      epgJson("c", 1_700_003_600),
+    ]);
+    const guide = await service().getEpgForChannel("tok", "e", 0);
+    expect(guide.map((e) => e.id)).toEqual(["a", "c"]);
+    expect(
+      guide.every((e) => Number.isFinite(e.startTime.getTime()) && Number.isFinite(e.stopTime.getTime())),
+    ).toBe(true);
   });
 });

@@ -2,7 +2,9 @@
 
 import { Channel } from "../../data/models/channels/channel";
 import { Epg } from "../../data/models/channels/epg";
+import { DecodeError } from "../../data/models/decode";
 import { Env } from "../../env";
+import { devLog } from "../../utils/dev_log";
 import { expectList, HttpClient, textForm } from "./http_client";
 
 export class ChannelsService {
@@ -40,10 +42,26 @@ export class ChannelsService {
     );
   }
 
-  /** A channel's programmes of one day: 0 today, -1 yesterday, 1 tomorrow. */
+  /** A channel's programmes of one day: 0 today, -1 yesterday, 1 tomorrow. A programme that
+   * cannot be built is left out, so one bad entry costs only itself, not the guide. */
   getEpgForChannel(token: string, idEpg: string, date: number): Promise<Epg[]> {
     return this.http.call("POST", "user/epg/getByDate", { body: { token, id: idEpg, date } }, (message) =>
-      expectList(message).map((item) => Epg.fromMap(item)),
+      decodeEach(expectList(message), (item) => Epg.fromMap(item), "guide entry"),
     );
   }
+}
+
+/** Builds every element it can; elements whose record fails are noted in the developer's log and
+ * left out. Failures other than a record's decode error still fail the operation. */
+export function decodeEach<T>(list: readonly unknown[], build: (item: unknown) => T, what: string): T[] {
+  const out: T[] = [];
+  for (const item of list) {
+    try {
+      out.push(build(item));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      devLog(`${what} left out`, `${error.name}: ${error.message}`);
+    }
+  }
+  return out;
 }

@@ -42,7 +42,8 @@ export class ClientService {
   getProfileIcons(): Promise<string[]> {
     return this.http.call("GET", "/application/profile_icons", {}, (message) =>
       expectList(message).map((item) => {
-        if (typeof item !== "object" || item === null || Array.isArray(item)) throw new ApiException(message);
+        if (typeof item !== "object" || item === null || Array.isArray(item))
+          throw ApiException.shape(message);
         return textForm((item as Record<string, unknown>).url);
       }),
     );
@@ -183,7 +184,7 @@ export class ClientService {
   chatCountListen(token: string): Promise<number> {
     return this.http.call("GET", "/user/chat/not_read_count", { query: { token } }, (message) => {
       const count = expectObject(message).count;
-      if (typeof count !== "number" || !Number.isInteger(count)) throw new ApiException(message);
+      if (typeof count !== "number" || !Number.isInteger(count)) throw ApiException.shape(message);
       return count;
     });
   }

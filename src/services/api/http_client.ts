@@ -37,10 +37,14 @@ export function textForm(value: unknown): string {
 export class ApiException extends Error {
   override readonly name = "ApiException";
   readonly payload: unknown;
+  /** What raised it: the server's error envelope, the generic failure, or an answer of the wrong
+   * shape. Screens show a server's text; the other two get a plain message of their own. */
+  readonly origin: ApiFailureOrigin;
 
-  constructor(message: unknown) {
+  constructor(message: unknown, origin: ApiFailureOrigin = "server") {
     super(textForm(message));
     this.payload = message;
+    this.origin = origin;
   }
 
   override toString(): string {
@@ -49,9 +53,16 @@ export class ApiException extends Error {
 
   /** The generic failure, whose text form is "Exception: Exception: Unknown error". */
   static unknown(): ApiException {
-    return new ApiException(UNKNOWN_ERROR);
+    return new ApiException(UNKNOWN_ERROR, "unknown");
+  }
+
+  /** An answer that does not have the shape the operation needs. */
+  static shape(message: unknown): ApiException {
+    return new ApiException(message, "shape");
   }
 }
+
+export type ApiFailureOrigin = "server" | "unknown" | "shape";
 
 export type HttpErrorKind = "status" | "connection" | "decode";
 
@@ -244,13 +255,13 @@ function causeCode(e: unknown): string | undefined {
 // carrying the message, as an answer that does not say what the operation needs.
 
 export function expectList(message: unknown): readonly unknown[] {
-  if (!Array.isArray(message)) throw new ApiException(message);
+  if (!Array.isArray(message)) throw ApiException.shape(message);
   return message;
 }
 
 export function expectObject(message: unknown): Readonly<Record<string, unknown>> {
   if (typeof message !== "object" || message === null || Array.isArray(message)) {
-    throw new ApiException(message);
+    throw ApiException.shape(message);
   }
   return message as Record<string, unknown>;
 }
@@ -258,17 +269,17 @@ export function expectObject(message: unknown): Readonly<Record<string, unknown>
 /** The member `key` of an object message, which must be a list. */
 export function expectListAt(message: unknown, key: string): readonly unknown[] {
   const list = expectObject(message)[key];
-  if (!Array.isArray(list)) throw new ApiException(message);
+  if (!Array.isArray(list)) throw ApiException.shape(message);
   return list;
 }
 
 export function expectText(message: unknown): string {
-  if (typeof message !== "string") throw new ApiException(message);
+  if (typeof message !== "string") throw ApiException.shape(message);
   return message;
 }
 
 export function expectInteger(message: unknown): number {
-  if (typeof message !== "number" || !Number.isInteger(message)) throw new ApiException(message);
+  if (typeof message !== "number" || !Number.isInteger(message)) throw ApiException.shape(message);
   return message;
 }
 

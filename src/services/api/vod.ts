@@ -67,13 +67,13 @@ type Decode<T> = (json: unknown) => T;
 function paged<T>(message: unknown, item: Decode<T>): [T[], number] {
   const page = expectObject(message);
   const rows = expectListAt(message, "rows");
-  if (typeof page.count !== "number" || !Number.isInteger(page.count)) throw new ApiException(message);
+  if (typeof page.count !== "number" || !Number.isInteger(page.count)) throw ApiException.shape(message);
   return [rows.map(item), page.count];
 }
 
 function textAt(message: unknown, key: string): string {
   const value = expectObject(message)[key];
-  if (typeof value !== "string") throw new ApiException(message);
+  if (typeof value !== "string") throw ApiException.shape(message);
   return value;
 }
 

@@ -1,12 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApplicationBasics } from "../../data/models/application/application_basics";
 import { UserInfo } from "../../data/models/client/user_info";
+import { ApiException } from "../../services/api/http_client";
 import { setSocketFactoryForTests } from "../../services/socket/socket";
+import { SnackBarQueue } from "../base/snackbar_host";
 import { createTestContext, flush } from "../base/testing";
+import { NewHomeViewRoute } from "../view/home_new/home_route";
 import { LoginViewRoute } from "../view/login/login_route";
 import { accountJson, freshProcess } from "../view/root/sign_in_testing";
+import { UsersViewRoute } from "../view/users/users_route";
 import { type HelpSheetRoute, LoginPopUpRoute, PinDialogRoute } from "./dialog_routes";
-import { errorSnackText, openLoginPopUp, openUrl, showPinDialog, snackBarCustom } from "./dialogs";
+import {
+  errorSnackText,
+  HELP_UNAVAILABLE_TEXT,
+  openLoginPopUp,
+  openUrl,
+  showLatestSnackBar,
+  showPinDialog,
+  snackBarCustom,
+} from "./dialogs";
+import { helpFrameSandbox } from "./help_frame";
 
 let proc: ReturnType<typeof freshProcess>;
 beforeEach(() => {
@@ -60,6 +73,23 @@ describe("login popup", () => {
     expect(proc.platform.orientationLocks).toEqual(["portraitUp", after]);
   });
 
+  it.each([
+    ["portraitUp", "signing in"],
+    ["portraitUp", "skipping"],
+    ["landscapeLeft", "signing in"],
+  ] as const)("from %s leaves the orientation alone when %s replaces the whole stack", async (from, how) => {
+    const ctx = createTestContext();
+    ctx.navigator.push(new LoginViewRoute());
+    const done = openLoginPopUp(ctx, from, "channel", "12");
+    ctx.navigator.pop(true);
+    await flush(10);
+    expect(ctx.navigator.top).toBeInstanceOf(LoginViewRoute);
+    // the profile list (or home) replaces every route, the login route and the caller with them
+    void ctx.navigator.pushAndRemoveAll(how === "skipping" ? new NewHomeViewRoute() : new UsersViewRoute());
+    await done;
+    expect(proc.platform.orientationLocks).toEqual(["portraitUp"]);
+  });
+
   it("does nothing more on Cancel", async () => {
     const ctx = createTestContext();
     ctx.navigator.push(new LoginViewRoute());
@@ -87,11 +117,12 @@ describe("coloured snack bar and help sheet", () => {
   });
 
   it.each([
-    ["Exception: Wrong email or password", "Yanlış e-posta veya şifre"],
-    ["Exception: HttpException: Wrong email or password", "Yanlış e-posta veya şifre"],
-    ["Exception: Wrong pin", " Yanlış pin (with the blank)"],
-    ["Exception: Unknown reason", " Unknown reason"],
-  ])("shows the translated text after the last colon of %s", (error, shown) => {
+    ["Wrong email or password", "Yanlış e-posta veya şifre"],
+    ["HttpException: Wrong email or password", "Yanlış e-posta veya şifre"],
+    ["Wrong pin", " Yanlış pin (with the blank)"],
+    ["Unknown reason", " Unknown reason"],
+  ])("shows the translated text after the last colon of the server's %s", (message, shown) => {
+    const error = new ApiException(message);
     proc.user.translations.set("wrong email or password", "Yanlış e-posta veya şifre");
     proc.user.translations.set(" wrong pin", " Yanlış pin (with the blank)");
     proc.user.translations.set("wrong pin", "Yanlış pin");
@@ -107,5 +138,50 @@ describe("coloured snack bar and help sheet", () => {
     ctx.navigator.push(new LoginViewRoute());
     void openUrl(ctx);
     expect((ctx.navigator.top as HelpSheetRoute).url).toBe(url);
+  });
+
+  it.each([
+    "data:text/html,<script>parent.postMessage('ran','*')</script>",
+    "javascript:alert(1)",
+    "file:///etc/passwd",
+    "help/page",
+  ])("does not open %s in the sheet and says so", async (page) => {
+    proc.user.basics = { helpPage: page } as unknown as ApplicationBasics;
+    const ctx = createTestContext();
+    const login = new LoginViewRoute();
+    ctx.navigator.push(login);
+    await openUrl(ctx);
+    expect(ctx.navigator.top).toBe(login);
+    expect(ctx.snackbar.shown.map((s) => s.text)).toEqual([HELP_UNAVAILABLE_TEXT]);
+  });
+});
+
+describe("latest snack bar", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("puts a burst of fifty on screen as the newest one, gone after one duration", () => {
+    const ctx = createTestContext();
+    const queue = new SnackBarQueue();
+    const context = { ...ctx, snackbar: queue };
+    for (let i = 1; i <= 50; i++) showLatestSnackBar(context, `Notice ${i}`);
+    expect(queue.current?.text).toBe("Notice 50");
+    vi.advanceTimersByTime(4000);
+    expect(queue.current).toBeNull();
+  });
+});
+
+describe("help frame sandbox", () => {
+  const app = "https://app.example";
+  it.each([
+    ["a page of another origin keeps its origin", "https://help.example/p", true],
+    ["a page of the app's origin runs without it", "https://app.example/help", false],
+  ])("%s", (_, url, keepsOrigin) => {
+    const rights = helpFrameSandbox(url, app).split(" ");
+    expect(rights).toEqual(expect.arrayContaining(["allow-scripts", "allow-popups"]));
+    expect(rights.includes("allow-same-origin")).toBe(keepsOrigin);
+    for (const never of ["allow-top-navigation", "allow-forms", "allow-modals", "allow-downloads"]) {
+      expect(rights).not.toContain(never);
+    }
   });
 });

@@ -16,6 +16,8 @@ import {
   LoginPopUpRoute,
   PinDialogRoute,
 } from "./dialog_routes";
+import { failureSnackText } from "./error_message";
+import { isWebAddress } from "./help_frame";
 
 export function showPinDialog(context: ScreenContext, title: string): Promise<boolean | undefined> {
   return context.navigator.push(new PinDialogRoute(title));
@@ -34,8 +36,8 @@ export async function openExitPage(context: ScreenContext): Promise<boolean> {
 
 /**
  * Asks a guest to sign in. On "Login" it remembers what the guest tried to open, shows the login
- * screen in portrait and, once that closes, turns to landscape when the caller was in portrait
- * and to portrait otherwise.
+ * screen in portrait and, once that closes and the caller's screen is back on top, turns to
+ * landscape when the caller was in portrait and to portrait otherwise.
  */
 export async function openLoginPopUp(
   context: ScreenContext,
@@ -43,12 +45,16 @@ export async function openLoginPopUp(
   kind: "channel" | "movie" | "",
   id: string,
 ): Promise<void> {
+  const caller = context.navigator.top;
   const login = await context.navigator.push(new LoginPopUpRoute());
   if (login !== true) return;
   await LastChannelOrMovies.saveLastTypeAndIndex([kind, id]);
   const platform = getPlatform();
   await platform.orientation.lock("portraitUp");
   await context.navigator.push(new LoginViewRoute(true));
+  // A sign-in (or "Skip") replaces the whole stack, which also closes the login route; the caller
+  // is then gone and the screen that shows keeps its own orientation.
+  if (caller === undefined || context.navigator.top !== caller) return;
   await platform.orientation.lock(orientation === "portraitUp" ? "landscapeLeft" : "portraitUp");
 }
 
@@ -86,12 +92,19 @@ export async function showBanDialog(context: ScreenContext): Promise<void> {
   }
 }
 
+export const HELP_UNAVAILABLE_TEXT = "The help page is not available.";
+
 /** The help sheet, loading the deployment's help page in the current language. */
 export async function openUrl(context: ScreenContext): Promise<void> {
   const user = CurrentUser.instance;
   const page = user.basics.helpPage;
   const iso = user.hasLanguage ? user.language.isoCode : "";
-  await context.navigator.push(new HelpSheetRoute(page.split("{{lang}}").join(iso)));
+  const url = page.split("{{lang}}").join(iso);
+  if (!isWebAddress(url)) {
+    showSnackBar(context, user.getTranslation(HELP_UNAVAILABLE_TEXT));
+    return;
+  }
+  await context.navigator.push(new HelpSheetRoute(url));
 }
 
 /** Clears the screen's snack bars and shows a coloured one for a second. */
@@ -113,21 +126,20 @@ export function snackBarCustom(
   });
 }
 
+/** A plain snack bar that replaces whatever snack bar shows or waits: for messages that arrive in
+ * bursts (realtime notices), where only the newest one matters and a queue would run for minutes. */
+export function showLatestSnackBar(context: ScreenContext, text: string, durationMs = 4000): void {
+  context.snackbar.clear();
+  context.snackbar.show({ text, durationMs });
+}
+
 /** The plain snack bar; the text is shown as given. */
 export function showSnackBar(context: ScreenContext, text: string, durationMs = 4000): void {
   context.snackbar.show({ text, durationMs });
 }
 
-/** The usual way screens show a failure in a snack bar: the translated text after the last ":". */
+/** The usual way screens show a failure in a snack bar: the server's translated text after the
+ * last ":", or a plain translated sentence when the failure carries no server text. */
 export function errorSnackText(error: unknown): string {
-  const text = String(error);
-  const tail = text.slice(text.lastIndexOf(":") + 1);
-  const user = CurrentUser.instance;
-  // "Exception: Wrong pin" leaves a blank before the message. Keys are looked up as they stand
-  // first; only when just the trimmed text has a translation is that one shown.
-  const trimmed = tail.trim();
-  if (!user.translations.has(tail.toLowerCase()) && user.translations.has(trimmed.toLowerCase())) {
-    return user.getTranslation(trimmed);
-  }
-  return user.getTranslation(tail);
+  return failureSnackText(error);
 }

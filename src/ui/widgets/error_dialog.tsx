@@ -9,7 +9,18 @@ export default function ErrorDialog({ route }: { route: ErrorDialogRoute }) {
   return (
     <div className="full-screen-dialog" role="alertdialog" data-testid="error-dialog">
       <div className="dialog-title">{CurrentUser.instance.getTranslation("Error")}</div>
-      <div style={{ whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{route.message}</div>
+      {/* a long server text scrolls inside, so "OK" stays on screen */}
+      <div
+        style={{
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+          maxWidth: "100%",
+          maxHeight: "60%",
+          overflowY: "auto",
+        }}
+      >
+        {route.message}
+      </div>
       <CustomButton text="OK" onPressed={() => navigator.removeRoute(route)} />
     </div>
   );

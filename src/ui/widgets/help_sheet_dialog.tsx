@@ -2,6 +2,7 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { ScreenSize } from "../../data/static_data/screen_size";
 import { useScreenContext } from "../base/use_screen_context";
 import type { HelpSheetRoute } from "./dialog_routes";
+import { helpFrameSandbox, isWebAddress } from "./help_frame";
 
 /** The help sheet: the help page in a frame; it closes by back or a tap above it, not by dragging. */
 export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
@@ -23,12 +24,15 @@ export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
         ✕
       </button>
       {/* media in the page may start only on a tap: no autoplay permission is delegated */}
-      <iframe
-        title={CurrentUser.instance.getTranslation("Help")}
-        src={route.url}
-        referrerPolicy="no-referrer"
-        allow="fullscreen"
-      />
+      {isWebAddress(route.url) ? (
+        <iframe
+          title={CurrentUser.instance.getTranslation("Help")}
+          src={route.url}
+          referrerPolicy="no-referrer"
+          allow="fullscreen"
+          sandbox={helpFrameSandbox(route.url, window.location.origin)}
+        />
+      ) : null}
     </div>
   );
 }

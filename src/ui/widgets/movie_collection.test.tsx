@@ -104,14 +104,14 @@ describe("HomeCollection", () => {
     expect(picked).toEqual([ch]);
   });
 
-  it("requests posters at the drawn width in physical pixels and blurs protected ones without a name", () => {
+  it("requests posters at the drawn width in physical pixels, snapped up, and blurs protected ones without a name", () => {
     names(true, false);
     draw(titleRow([movie(1), movie(2, { is_protected: true })]));
     const cards = screen.getAllByTestId("movie-card");
     expect(cards.map((c) => c.getAttribute("data-id"))).toEqual(["1", "2"]);
     const [open, hidden] = cards.map((c) => c.querySelector("img.poster"));
-    // 0.275 x 400 logical pixels x 2
-    expect(open?.getAttribute("src")).toContain("&size=220&");
+    // 0.275 x 400 logical pixels x 2 = 220, asked for as the next snapped width
+    expect(open?.getAttribute("src")).toContain("&size=240&");
     expect(open?.classList.contains("protected")).toBe(false);
     expect(hidden?.classList.contains("protected")).toBe(true);
     expect(cards.map((c) => c.querySelector(".card-name")?.textContent)).toEqual(["Film 1", ""]);

@@ -57,6 +57,8 @@ describe("Epg.fromMap", () => {
     ],
     ["an empty info object and no title on the programme", { info: "[{}]" }, "title"],
     ["a start given as text", { start_ut: "1766170800" }, "start_ut"],
+    ["a start of 1e308, which no date can hold", { start_ut: 1e308 }, "start_ut"],
+    ["an end just past the date range", { stop_ut: 8.64e12 + 1 }, "stop_ut"],
     ["a missing programme id", { _id: undefined }, "_id"],
     ["a rating that is a number", { pg: 0 }, "pg"],
   ])("fails on %s", (_, over, path) => {

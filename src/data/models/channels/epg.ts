@@ -3,12 +3,12 @@ import {
   decoder,
   FAILED,
   type Fields,
-  int,
   isJsonObject,
   objectListOrListText,
   parseJson,
   record,
   text,
+  unixSeconds,
   withDefault,
 } from "../decode";
 
@@ -38,8 +38,8 @@ export class EpgInfo {
 const entries = {
   _id: text,
   name: text,
-  start_ut: int,
-  stop_ut: int,
+  start_ut: unixSeconds,
+  stop_ut: unixSeconds,
   // a text holding a JSON list of detail objects
   info: text,
   // read and not kept

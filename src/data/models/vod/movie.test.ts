@@ -153,23 +153,23 @@ describe("image addresses", () => {
     const m = Movie.fromMap(movieJson());
     const e = Episode.fromMap(episodeJson());
     expect(m.getPosterResized(266.5)).toBe(
-      `https://img.test/?url=${enc("/img/poster.jpg")}&size=267&hash=btoa`,
+      `https://img.test/?url=${enc("/img/poster.jpg")}&size=360&hash=btoa`,
     );
     expect(m.getBackdropResized(300)).toBe(
-      `https://img.test//?url=${enc("/img/backdrop.jpg")}&size=300&hash=btoa`,
+      `https://img.test//?url=${enc("/img/backdrop.jpg")}&size=360&hash=btoa`,
     );
     expect(e.getPosterResized(266.5)).toBe(
-      `https://img.test//?url=${enc("/img/ep1.jpg")}&size=266.5&hash=btoa`,
+      `https://img.test//?url=${enc("/img/ep1.jpg")}&size=360.0&hash=btoa`,
     );
     expect(e.getPosterResized(300)).toBe(
-      `https://img.test//?url=${enc("/img/ep1.jpg")}&size=300.0&hash=btoa`,
+      `https://img.test//?url=${enc("/img/ep1.jpg")}&size=360.0&hash=btoa`,
     );
   });
 
   it("gives an empty movie poster as empty and an empty episode poster as an address with an empty url", () => {
     expect(Movie.fromMap(movieJson({ poster: "" })).getPosterResized(100)).toBe("");
     expect(Episode.fromMap(episodeJson({ poster: "" })).getPosterResized(100)).toBe(
-      "https://img.test//?url=&size=100.0&hash=btoa",
+      "https://img.test//?url=&size=120.0&hash=btoa",
     );
   });
 

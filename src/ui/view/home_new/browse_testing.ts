@@ -33,6 +33,8 @@ export interface SignInOptions {
   lessons?: boolean;
   chatMessage?: boolean;
   parentalCode?: string;
+  /** Leaves the account record unset, as after a sign-in whose account check failed. */
+  noAccount?: boolean;
 }
 
 /** Installs a fake platform holding a token and signs a profile (id 11) in. */
@@ -46,9 +48,11 @@ export async function signIn(o: SignInOptions = {}): Promise<FakePlatform> {
     }),
   );
   user.basics = ApplicationBasics.fromMap(basicsJson());
-  user.userInfo = UserInfo.fromMap(
-    userInfoJson({ is_guest: o.guest ?? false, parental_code: o.parentalCode ?? "4321" }),
-  );
+  if (!o.noAccount) {
+    user.userInfo = UserInfo.fromMap(
+      userInfoJson({ is_guest: o.guest ?? false, parental_code: o.parentalCode ?? "4321" }),
+    );
+  }
   user.user = User.fromMap(userJson({ id: 11 }));
   askPinForProtected.value = true;
   hasUnreadMessages.value = false;
@@ -143,6 +147,8 @@ export class StubApi implements BrowseVod, BrowseClient, BrowseChannels {
   chatCountListen = ((...a: unknown[]) =>
     this.answer("chatCountListen", a)) as BrowseClient["chatCountListen"];
   getHighlighted = ((...a: unknown[]) => this.answer("getHighlighted", a)) as BrowseClient["getHighlighted"];
+  validationToken = ((...a: unknown[]) =>
+    this.answer("validationToken", a)) as BrowseClient["validationToken"];
   getChannels = ((...a: unknown[]) => this.answer("getChannels", a)) as BrowseChannels["getChannels"];
 }
 

@@ -11,7 +11,7 @@ import { TokenStorage } from "../../../data/storage/token_storage";
 import { HomeContentType } from "../../../enum/content_type";
 import { pagingQuery } from "../../../services/api/vod";
 import type { BrowseDeps } from "./home_services";
-import { fillRows, makeRow } from "./rows";
+import { fillRows, makeRow, RowsFailedError } from "./rows";
 
 /** The state the loaders fill; the home view model is one. */
 export interface RowLoaderHost {
@@ -30,22 +30,66 @@ export interface RowLoaderHost {
   notifyListeners(): void;
 }
 
+type RowRequest = (row: HomeItems) => Promise<readonly [readonly (Movie | Channel)[], ...unknown[]]>;
+
+/** Rows of one list whose contents failed, with the request that fills them. */
+interface FailedRows {
+  rows: HomeItems[];
+  request: RowRequest;
+}
+
+type ListKey = "collections" | "movies" | "tvShows" | "live";
+
 export class HomeRowLoaders {
+  /** Rows left empty by a failed request, per list, fetched again by the next run of its loader. */
+  private readonly failed = new Map<ListKey, FailedRows>();
+
   constructor(
     private readonly host: RowLoaderHost,
     private readonly deps: BrowseDeps,
   ) {}
 
+  /** Fills `rows` and remembers the ones that failed; raises when any did, so the step counts as
+   * failed and the page offers a reload. */
+  private async fill(key: ListKey, rows: readonly HomeItems[], request: RowRequest): Promise<void> {
+    const failed = await fillRows(rows, request);
+    this.remember(key, failed, request);
+  }
+
+  private remember(key: ListKey, rows: HomeItems[], request: RowRequest): void {
+    if (rows.length === 0) this.failed.delete(key);
+    else this.failed.set(key, { rows, request });
+  }
+
+  private raiseIfFailed(key: ListKey): void {
+    const left = this.failed.get(key);
+    if (left) throw new RowsFailedError(left.rows.length);
+  }
+
+  /** Fetches the rows of a filled list that failed last time; true when there were any. */
+  private async retryFailed(key: ListKey): Promise<boolean> {
+    const left = this.failed.get(key);
+    if (!left) return false;
+    await this.fill(key, left.rows, left.request);
+    return true;
+  }
+
   async newCollection(): Promise<void> {
     const host = this.host;
-    if (host.collections.length > 0) return;
+    if (host.collections.length > 0) {
+      if (await this.retryFailed("collections")) {
+        if (host.highlighted?.length === 0) host.highlighted = this.firstTitle(host.collections);
+        this.raiseIfFailed("collections");
+      }
+      return;
+    }
     const vod = this.deps.vod;
     const rows = await vod.getCollectionV2(host.token);
     for (const row of rows) {
       if (row.title === "Favorites") host.favoritesCollectionId = row.id;
       if (row.title === "Favorite live tv") host.favoriteLiveCollectionId = row.id;
     }
-    await fillRows(rows, (row) => vod.getContentV2(host.token, row.id, row.contentType));
+    await this.fill("collections", rows, (row) => vod.getContentV2(host.token, row.id, row.contentType));
     host.collections = rows;
     host.lastLoadedRows = host.collections;
     let highlighted: Movie[];
@@ -54,11 +98,14 @@ export class HomeRowLoaders {
     } catch {
       highlighted = [];
     }
-    if (highlighted.length === 0) {
-      const first = rows.find((r) => r.content.length > 0 && r.contentType === HomeContentType.movie);
-      if (first) highlighted = [first.content[0] as Movie];
-    }
-    host.highlighted = highlighted;
+    host.highlighted = highlighted.length > 0 ? highlighted : this.firstTitle(rows);
+    this.raiseIfFailed("collections");
+  }
+
+  /** The banner's stand-in: the first title of the first row of titles that has any. */
+  private firstTitle(rows: readonly HomeItems[]): Movie[] {
+    const first = rows.find((r) => r.content.length > 0 && r.contentType === HomeContentType.movie);
+    return first ? [first.content[0] as Movie] : [];
   }
 
   async channelsAndCategories(): Promise<void> {
@@ -75,6 +122,7 @@ export class HomeRowLoaders {
   }
 
   private async loadGenreRows(
+    key: ListKey,
     current: () => HomeItems[],
     set: (rows: HomeItems[]) => void,
     listRows: (token: string) => Promise<HomeItems[]>,
@@ -84,15 +132,20 @@ export class HomeRowLoaders {
     ) => Promise<readonly [readonly (Movie | Channel)[], ...unknown[]]>,
   ): Promise<void> {
     const host = this.host;
-    if (current().length > 0) return;
+    if (current().length > 0 && !this.failed.has(key)) return;
     host.loading = true;
     host.notifyListeners();
     try {
-      const token = (await TokenStorage.getToken()) ?? "";
-      const rows = await listRows(token);
-      await fillRows(rows, (row) => request(token, row));
-      set(rows);
-      host.lastLoadedRows = rows;
+      if (current().length > 0) {
+        await this.retryFailed(key);
+      } else {
+        const token = (await TokenStorage.getToken()) ?? "";
+        const rows = await listRows(token);
+        await this.fill(key, rows, (row) => request(token, row));
+        set(rows);
+        host.lastLoadedRows = rows;
+      }
+      this.raiseIfFailed(key);
     } finally {
       host.loading = false;
       host.notifyListeners();
@@ -102,6 +155,7 @@ export class HomeRowLoaders {
   movies(): Promise<void> {
     const vod = this.deps.vod;
     return this.loadGenreRows(
+      "movies",
       () => this.host.movieRows,
       (rows) => {
         this.host.movieRows = rows;
@@ -114,6 +168,7 @@ export class HomeRowLoaders {
   tvShows(): Promise<void> {
     const vod = this.deps.vod;
     return this.loadGenreRows(
+      "tvShows",
       () => this.host.tvShowRows,
       (rows) => {
         this.host.tvShowRows = rows;
@@ -126,6 +181,7 @@ export class HomeRowLoaders {
   live(): Promise<void> {
     const vod = this.deps.vod;
     return this.loadGenreRows(
+      "live",
       () => this.host.liveRows,
       (rows) => {
         this.host.liveRows = rows;

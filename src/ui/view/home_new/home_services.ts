@@ -25,7 +25,10 @@ export type BrowseVod = Pick<
   | "getSearch"
 >;
 
-export type BrowseClient = Pick<ClientService, "setOnline" | "chatCountListen" | "getHighlighted">;
+export type BrowseClient = Pick<
+  ClientService,
+  "setOnline" | "chatCountListen" | "getHighlighted" | "validationToken"
+>;
 
 export type BrowseChannels = Pick<ChannelsService, "getChannels">;
 

@@ -51,20 +51,21 @@ export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
       <AppBar vm={vm} />
       {vm.startFailed && !vm.loading ? (
         <div className="home-reload" role="alert">
-          <span>{tr("Some content could not be loaded.")}</span>
+          <span className="ellipsis">{vm.startFailureText}</span>
           <button type="button" className="text-button" onClick={() => void vm.reload()}>
             {tr("Reload")}
           </button>
         </div>
       ) : null}
       {vm.loading ? null : <BottomBar vm={vm} />}
+      {vm.busy.visible && !vm.loading ? <CustomLoading /> : null}
     </div>
   );
 }
 
 function AppBar({ vm }: { vm: NewHomeViewModel }) {
   const user = CurrentUser.instance;
-  const isGuest = user.userInfo.isGuest;
+  const isGuest = vm.isGuest;
   const unread = useUnread();
   const [logoFailed, setLogoFailed] = useState(false);
   const logo = user.hasConfig ? user.basics.logo : "";
@@ -209,7 +210,7 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
     case HomePage.TvShows:
       return <RowPage key="tvshows" name="TV Shows" rows={vm.tvShowRows} select={select} />;
     case HomePage.Favorites:
-      if (CurrentUser.instance.userInfo.isGuest) {
+      if (vm.isGuest) {
         return (
           <div className="home-page home-guest-favorites">
             <strong>{tr("Please sign it, if you want to use favorites")}</strong>

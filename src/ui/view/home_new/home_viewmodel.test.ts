@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { movieJson, moviesByGenreJson } from "../../../data/models/fixtures";
+import { movieJson, moviesByGenreJson, userInfoJson } from "../../../data/models/fixtures";
 import type { Movie } from "../../../data/models/vod/movie";
 import { MoviesByGenres } from "../../../data/models/vod/movies_by_genre";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { askPinForProtected, hasUnreadMessages } from "../../../data/static_data/app_state";
+import { CurrentUser } from "../../../data/static_data/current_user";
 import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
 import type { FakePlatform } from "../../../platform/fake";
+import { ApiException, HttpError } from "../../../services/api/http_client";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
+import { NOT_ANSWERING_TEXT } from "../../widgets/error_message";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
@@ -28,7 +31,7 @@ import {
   stubDeps,
 } from "./browse_testing";
 import { NewHomeViewRoute } from "./home_route";
-import { NewHomeViewModel } from "./home_viewmodel";
+import { NewHomeViewModel, SOME_CONTENT_FAILED_TEXT } from "./home_viewmodel";
 import { makeRow } from "./rows";
 
 // A small catalogue: two collections (titles, favourite channels), two categories, one genre.
@@ -239,16 +242,74 @@ describe("start sequence", () => {
     vm.dispose();
   });
 
-  it("drops a row whose content fails to decode and keeps the others", async () => {
+  it.each([
+    ["fails to decode", () => new Error('Movie: "rows[0].poster" expected text, got null')],
+    ["answers a server error", () => new HttpError("status", 500, "GET", "/v2/api/collections/content")],
+  ])(
+    "drops a row whose content %s, keeps the others, offers a reload and refetches only that row",
+    async (_, fault) => {
+      let broken = true;
+      api
+        .on("getCollectionV2", async () => [collectionRow(1, "A"), collectionRow(2, "B")])
+        .on("getContentV2", async (_t: string, id: number) => {
+          if (id === 1 && broken) throw fault();
+          return [movies(id * 20, 2), 2];
+        });
+      const vm = await started();
+      expect(vm.collections.map((r) => r.content.length)).toEqual([0, 2]);
+      expect(vm.startFailed).toBe(true);
+      expect(vm.startFailureText).toBe(SOME_CONTENT_FAILED_TEXT);
+      api.calls.length = 0;
+      broken = false;
+      await vm.reload();
+      expect(vm.startFailed).toBe(false);
+      expect(vm.collections.map((r) => r.content.length)).toEqual([2, 2]);
+      expect(api.named("getCollectionV2", "getContentV2")).toEqual(["getContentV2 tok-1 1 movie"]);
+      vm.dispose();
+    },
+  );
+
+  it("refetches the failed rows of a genre page on reload, not the page's row list", async () => {
+    let broken = true;
     api
-      .on("getCollectionV2", async () => [collectionRow(1, "A"), collectionRow(2, "B")])
-      .on("getContentV2", async (_t: string, id: number) => {
-        if (id === 1) throw new Error('Movie: "rows[0].poster" expected text, got null');
-        return [movies(20, 2), 2];
+      .on("getGenreMovieV2", async () => [genreRow(4), genreRow(5)])
+      .on("getMovieV2", async (_t: string, q: unknown) => {
+        if (broken && JSON.stringify(q).includes('"genreId":5')) throw ApiException.shape({});
+        return [movies(200, 2), 2];
       });
     const vm = await started();
-    expect(vm.collections.map((r) => r.content.length)).toEqual([0, 2]);
+    expect(vm.startFailed).toBe(true);
+    expect(vm.movieRows.map((r) => r.content.length)).toEqual([2, 0]);
+    broken = false;
+    api.calls.length = 0;
+    await vm.reload();
     expect(vm.startFailed).toBe(false);
+    expect(vm.movieRows.map((r) => r.content.length)).toEqual([2, 2]);
+    expect(api.named("getGenreMovieV2")).toEqual([]);
+    // one failed row on each of the two title pages, nothing else
+    const again = api.named("getMovieV2");
+    expect(again).toHaveLength(2);
+    expect(again.every((c) => c.includes('"genreId":5'))).toBe(true);
+    vm.dispose();
+  });
+
+  it("without an account record (its check failed at sign-in) fetches it, and on failure stops loading with a reload", async () => {
+    await signIn({ noAccount: true });
+    let accountFails = true;
+    api.on("validationToken", async () => {
+      if (accountFails) throw new HttpError("status", 500, "POST", "user/validateToken");
+      return userInfoJson({ is_guest: false });
+    });
+    const vm = await started();
+    expect(vm.loading).toBe(false);
+    expect(vm.startFailed).toBe(true);
+    expect(vm.startFailureText).toBe(NOT_ANSWERING_TEXT);
+    expect(api.named("getCollectionV2")).toEqual([]);
+    accountFails = false;
+    await vm.reload();
+    expect(CurrentUser.instance.hasUserInfo).toBe(true);
+    expect(vm.startFailed).toBe(false);
+    expect(vm.collections).toHaveLength(2);
     vm.dispose();
   });
 });
@@ -382,6 +443,22 @@ describe("selection", () => {
       await flush(20);
       expect(api.named("getContentV2")).toHaveLength(2);
     }
+    vm.dispose();
+  });
+
+  it("shows the loading indicator while a channel's address takes longer than 300 ms, and not for a quick one", async () => {
+    const vm = await started();
+    const slow = deferred<string>();
+    api.on("getLiveUrl", () => slow.promise);
+    void vm.select(channel(5, { is_protected: false }));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(vm.busy.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.busy.visible).toBe(true);
+    slow.resolve("http://live/5.m3u8");
+    await flush(20);
+    expect(vm.busy.visible).toBe(false);
+    expect(ctx.navigator.find(LivePlayerViewRoute)).toBeDefined();
     vm.dispose();
   });
 

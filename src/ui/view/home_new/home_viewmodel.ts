@@ -2,6 +2,7 @@
 // reports and the unread-chat marker, and where a tapped card leads.
 
 import { Channel } from "../../../data/models/channels/channel";
+import { UserInfo } from "../../../data/models/client/user_info";
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
@@ -10,9 +11,13 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_state";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
+import { failureLogText } from "../../../services/api/log_text";
+import { devLog } from "../../../utils/dev_log";
+import { DelayedBusy } from "../../base/delayed_busy";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
+import { failureSnackText } from "../../widgets/error_message";
 import { LivePlayerViewRoute, warmUpLivePlayer } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
@@ -25,6 +30,7 @@ import { mayOpenChannel, mayOpenTitle } from "./parental";
 import { makeRow } from "./rows";
 
 const CHAT_EVENT = "new_chat_message";
+export const SOME_CONTENT_FAILED_TEXT = "Some content could not be loaded.";
 
 export type HomeDeps = BrowseDeps;
 
@@ -48,10 +54,16 @@ export class NewHomeViewModel extends ViewModel {
   readonly bannerPageController = new BannerPageController();
   /** A start step failed: the page shows what loaded and offers a reload. */
   startFailed = false;
+  /** The line shown beside "Reload" (translated). */
+  startFailureText = "";
+  /** A tapped card waits on the server (the live address, the title's details): the loading
+   * indicator shows after 300 ms. */
+  readonly busy = new DelayedBusy(() => this.notifyListeners());
 
   readonly vodService: BrowseVod;
   private readonly deps: HomeDeps;
   private chatListening = false;
+  private presenceStarted = false;
   /** Fetches every page's rows into the fields above. */
   private readonly rows: HomeRowLoaders;
 
@@ -63,33 +75,64 @@ export class NewHomeViewModel extends ViewModel {
     this.deps = deps;
     this.vodService = deps.vod;
     this.rows = new HomeRowLoaders(this, deps);
+    this.own(() => this.busy.dispose());
   }
 
-  private get isGuest(): boolean {
-    return CurrentUser.instance.userInfo.isGuest;
+  /** Whether the viewer is a guest; while the account is unknown (its check failed) the screen
+   * offers nothing that needs an account. */
+  get isGuest(): boolean {
+    const user = CurrentUser.instance;
+    return user.hasUserInfo ? user.userInfo.isGuest : true;
   }
 
   override async onReady(): Promise<void> {
     const stored = await LastChannelOrMovies.getLastTypeAndIndex().catch(() => null);
     this.setPeriodic(() => this.advanceBanner(), 5000);
-    if (!this.isGuest) {
-      this.setPeriodic(() => {
-        this.deps.client.setOnline(this.token).catch(() => {});
-      }, 120_000);
-    }
+    if (CurrentUser.instance.hasUserInfo) this.startPresence();
     this.token = (await TokenStorage.getToken()) ?? "";
     await this.runStartLoaders(stored !== null && stored.length > 0);
     // home has settled: the player's code and a first player get ready before the first tap
     if (!this.disposed) warmUpLivePlayer();
   }
 
+  private startPresence(): void {
+    if (this.presenceStarted || this.isGuest) return;
+    this.presenceStarted = true;
+    this.setPeriodic(() => {
+      this.deps.client.setOnline(this.token).catch(() => {});
+    }, 120_000);
+  }
+
+  /**
+   * A first sign-in whose account check failed still reaches the home without an account record;
+   * it is fetched here, and without it nothing else can start (which rows, presence, lessons).
+   */
+  private async ensureAccount(): Promise<boolean> {
+    const user = CurrentUser.instance;
+    if (user.hasUserInfo) return true;
+    try {
+      user.userInfo = UserInfo.fromMap(await this.deps.client.validationToken(this.token));
+    } catch (error) {
+      if (this.disposed) return false;
+      this.startFailed = true;
+      this.startFailureText = failureSnackText(error, "home: account");
+      this.loading = false;
+      this.notifyListeners();
+      return false;
+    }
+    this.startPresence();
+    return true;
+  }
+
   /** Loads every list that is still empty; the start sequence and the reload button use it. */
   private async runStartLoaders(hadStoredEntry: boolean): Promise<void> {
+    if (!(await this.ensureAccount())) return;
     let failed = false;
     const step = async (loader: () => Promise<void>) => {
       try {
         await loader();
-      } catch {
+      } catch (error) {
+        devLog("home: start step", failureLogText(error));
         failed = true;
       }
     };
@@ -116,6 +159,7 @@ export class NewHomeViewModel extends ViewModel {
     await step(() => this._getLiveV2());
     await step(() => this._getFavorites());
     this.startFailed = failed;
+    this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
     this.loading = false;
     this.notifyListeners();
   }
@@ -245,7 +289,7 @@ export class NewHomeViewModel extends ViewModel {
     warmUpLivePlayer();
     let url: string;
     try {
-      url = await this.deps.vod.getLiveUrl(this.token, channel.id);
+      url = await this.busy.during(() => this.deps.vod.getLiveUrl(this.token, channel.id));
     } catch (e) {
       showSnackBar(this.ctx, errorSnackText(e));
       return;
@@ -289,7 +333,7 @@ export class NewHomeViewModel extends ViewModel {
     if (!movie) return;
     let info: MovieInfo;
     try {
-      info = await this.deps.vod.getMovieInfo(this.token, String(movie.id));
+      info = await this.busy.during(() => this.deps.vod.getMovieInfo(this.token, String(movie.id)));
     } catch (e) {
       showSnackBar(this.ctx, errorSnackText(e));
       return;

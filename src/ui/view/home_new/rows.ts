@@ -20,14 +20,31 @@ export function makeRow(fields: RowFields): HomeItems {
 }
 
 /** Answer i of a loader's parallel requests goes to row i; a failed request leaves its row empty
- * (an empty row takes no space), so one bad row never costs the page. */
+ * (an empty row takes no space), so one bad row never costs the page. Answers the rows whose
+ * request failed, so the loader can report them and fetch them again. */
 export async function fillRows(
   rows: readonly HomeItems[],
   request: (row: HomeItems) => Promise<readonly [readonly (Movie | Channel)[], ...unknown[]]>,
-): Promise<void> {
+): Promise<HomeItems[]> {
   const answers = await Promise.allSettled(rows.map((row) => request(row)));
+  const failed: HomeItems[] = [];
   answers.forEach((answer, i) => {
     const row = rows[i];
-    if (row) row.content = answer.status === "fulfilled" ? [...answer.value[0]] : [];
+    if (!row) return;
+    if (answer.status === "fulfilled") {
+      row.content = [...answer.value[0]];
+    } else {
+      row.content = [];
+      failed.push(row);
+    }
   });
+  return failed;
+}
+
+/** Raised by a loader whose row list came but some rows' contents did not. */
+export class RowsFailedError extends Error {
+  override readonly name = "RowsFailedError";
+  constructor(readonly count: number) {
+    super(`${count} row(s) could not be loaded`);
+  }
 }

@@ -154,15 +154,16 @@ describe("back and forward 30 s", () => {
     expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
   });
 
-  it("forward 30 in timeshift on iOS always returns to live", async () => {
-    platform.deviceInfo = { ...platform.deviceInfo, os: "ios" };
+  it.each(["ios", "web"] as const)("forward 30 in timeshift on %s always returns to live", async (os) => {
+    platform.deviceInfo = { ...platform.deviceInfo, os };
     const [model, c] = await open(archived());
     model.onPressedBack30();
     c.durationValue = 1000;
     c.emit({ type: "progress", position: 10 });
-    expect(model.maxSliderValue).toBe(1);
+    expect(model.maxSliderValue).toBe(os === "ios" ? 1 : 1000);
     model.onPressedForward30();
     expect(model.isTimeshift).toBe(false);
+    expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
   });
 
   it("hides ±30 and ignores back 30 on a channel with an archive flag but no archiver", async () => {

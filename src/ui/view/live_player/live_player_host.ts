@@ -29,6 +29,7 @@ export interface LivePlayerHost {
   readonly disposed: boolean;
   readonly token: string;
   readonly isIos: boolean;
+  readonly isAndroid: boolean;
   currentChannel: Channel;
   readonly currentChannelIndex: number;
   readonly videoController: VideoPlayerController | null;
@@ -156,6 +157,7 @@ export type TimeshiftHost = Pick<
   LivePlayerHost,
   | "token"
   | "isIos"
+  | "isAndroid"
   | "currentChannel"
   | "videoController"
   | "maxSliderValue"

@@ -126,7 +126,9 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
                 }}
               >
                 <ChannelLogo channel={ch} />
-                <span style={{ color: "white", fontSize: H / 52 }}>{ch.name}</span>
+                <span className="clip-line" style={{ color: "white", fontSize: H / 52 }}>
+                  {ch.name}
+                </span>
               </button>
             ))}
           </div>
@@ -206,9 +208,20 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
     <div style={dimLayer} data-testid="guide-overlay" data-empty>
       <div style={{ display: "flex", alignItems: "center" }}>
         <BackIcon onPress={() => vm.onWillPop()} />
-        <div style={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            gap: 8,
+          }}
+        >
           <ChannelLogo channel={vm.currentChannel} />
-          <span style={{ color: "white", fontSize: H / 50 }}>{vm.currentChannel.name}</span>
+          <span className="clip-line" style={{ color: "white", fontSize: H / 50 }}>
+            {vm.currentChannel.name}
+          </span>
         </div>
         <div style={{ width: H / 32 + 16 }} />
       </div>

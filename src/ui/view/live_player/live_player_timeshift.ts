@@ -65,7 +65,7 @@ export class ArchiveTimeshift {
       return;
     }
     if (model.isTimeshift) {
-      if (!model.isIos && model.position + 31 < model.maxSliderValue) {
+      if (model.isAndroid && model.position + 31 < model.maxSliderValue) {
         model.position += 30;
         this.seekToPosition();
         return;

@@ -85,10 +85,13 @@ function LabelledButton({
         fontSize: H / 70,
         cursor: "pointer",
         padding: "0 6px",
+        // a long label shrinks its own button instead of pushing the others off the screen
+        minWidth: 0,
+        flex: "0 1 auto",
       }}
     >
       <Icon name={icon} size={H / 36} color={color} />
-      <span>{label}</span>
+      <span className="clip-line">{label}</span>
     </button>
   );
 }
@@ -102,12 +105,21 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
       <div style={{ display: "flex", alignItems: "center" }}>
         <BackIcon onPress={() => vm.onWillPop()} />
         <div
-          style={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "center", gap: 8 }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            gap: 8,
+          }}
           data-testid="live-channel"
           data-id={channel.id}
         >
           <ChannelLogo channel={channel} />
-          <span style={{ color: "white", fontSize: H / 50, fontWeight: 600 }}>{channel.name}</span>
+          <span className="clip-line" style={{ color: "white", fontSize: H / 50, fontWeight: 600 }}>
+            {channel.name}
+          </span>
         </div>
         <div style={{ width: H / 32 + 16 }} />
       </div>
@@ -203,9 +215,7 @@ function EpgRow({ label, epg }: { label: string; epg: LivePlayerViewModel["nowEp
     >
       <span style={{ background: "white", color: "black", padding: "0 4px", borderRadius: 2 }}>{label}</span>
       <span>{hoursMinutes(epg.startTime)}</span>
-      <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-        {epg.info.title}
-      </span>
+      <span className="clip-line">{epg.info.title}</span>
     </div>
   );
 }

@@ -96,10 +96,14 @@ describe("opening", () => {
     expect(model.token).toBe("tok");
   });
 
-  it("turns to landscape without the Android-only lock on other devices", async () => {
-    platform.deviceInfo = { ...platform.deviceInfo, os: "web" };
+  it.each([
+    ["android", "landscapeLeft"],
+    ["ios", "landscapeRight"],
+    ["web", "landscapeRight"],
+  ] as const)("on %s locks %s", async (os, lock) => {
+    platform.deviceInfo = { ...platform.deviceInfo, os };
     await open("");
-    expect(platform.orientationLocks).toEqual(["landscape"]);
+    expect(platform.orientationLocks).toEqual([lock]);
   });
 
   it("restores portrait and the system bars and releases the player when it closes", async () => {

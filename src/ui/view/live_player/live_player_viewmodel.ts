@@ -59,6 +59,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   position = 0;
   isSliding = false;
   isIos = false;
+  /** Timeshift steps forward only on Android; elsewhere forward returns to live. */
+  isAndroid = false;
 
   readonly channelsStrip = new PagedStripController();
   readonly categoriesWheel = new PagedStripController();
@@ -129,7 +131,9 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // ---- opening ----
 
   async configure(): Promise<void> {
-    this.isIos = await enterPlayerScreen();
+    const os = await enterPlayerScreen();
+    this.isIos = os === "ios";
+    this.isAndroid = os === "android";
     const token = await this.tokenRead;
     const start = this.initialUrl !== "" ? this.initialUrl : this.currentChannel.url;
     let controller: VideoPlayerController;

@@ -2,19 +2,25 @@
 // that fail are ignored: the player works in any orientation, only less comfortably.
 
 import { getPlatform } from "../../../platform";
+import type { DeviceOs, Orientation } from "../../../platform/types";
 
-/** Locks landscape and hides the system bars; answers whether the device runs iOS. */
-export async function enterPlayerScreen(): Promise<boolean> {
+/** The player's landscape: left on Android, right elsewhere (the web build may rotate either way). */
+export function playerOrientation(os: DeviceOs): Orientation {
+  return os === "android" ? "landscapeLeft" : "landscapeRight";
+}
+
+/** Locks landscape and hides the system bars; answers the device's system. */
+export async function enterPlayerScreen(): Promise<DeviceOs> {
   const platform = getPlatform();
-  let os = "web";
+  let os: DeviceOs = "web";
   try {
     os = (await platform.device.getInfo()).os;
   } catch {
-    // unknown device: treated as not iOS
+    // unknown device: treated as the web build
   }
-  void platform.orientation.lock(os === "android" ? "landscapeLeft" : "landscape").catch(() => {});
+  void platform.orientation.lock(playerOrientation(os)).catch(() => {});
   void platform.systemBars.hide().catch(() => {});
-  return os === "ios";
+  return os;
 }
 
 export function leavePlayerScreen(): void {

@@ -4,7 +4,7 @@ import { ScreenOption } from "../../../enum/screen_option";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
-import { CustomButton, CustomTextField, customAppBar } from "../../widgets/common";
+import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../widgets/common";
 import { openUrl } from "../../widgets/dialogs";
 import type { LoginViewRoute } from "./login_route";
 import { LoginViewModel } from "./login_viewmodel";
@@ -25,6 +25,7 @@ export default function LoginScreen({ route }: { route: LoginViewRoute }) {
           <LockedAccountScreen onHelp={() => void openUrl(context)} />
         )}
       </div>
+      {vm.busy.visible ? <CustomLoading /> : null}
     </div>
   );
 }
@@ -52,10 +53,10 @@ function LoginFields({ vm }: { vm: LoginViewModel }) {
       <CustomTextField controller={vm.password} placeholder={tr("password")} password />
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 4 }}>
         <button type="button" className="text-button" onClick={() => vm.onPressedForgot()}>
-          {tr("Forgot password")}
+          <span className="clip-line">{tr("Forgot password")}</span>
         </button>
       </div>
-      <div style={{ display: "grid", gap: 12, marginTop: 8 }}>
+      <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 12, marginTop: 8 }}>
         <CustomButton text="login" fullWidth onPressed={() => void vm.loginWithEmailPassword()} />
         {vm.showSkip ? (
           <CustomButton text="Skip" fullWidth onPressed={() => void vm.onPressedSkip()} />
@@ -64,7 +65,7 @@ function LoginFields({ vm }: { vm: LoginViewModel }) {
       <div style={{ flex: 1 }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         <button type="button" className="text-button" onClick={() => void openUrl(context)}>
-          {tr("Need help ?")}
+          <span className="clip-line">{tr("Need help ?")}</span>
         </button>
       </div>
     </form>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserInfo } from "../../../data/models/client/user_info";
 import { ScreenOption } from "../../../enum/screen_option";
 import { ApiException } from "../../../services/api/http_client";
@@ -116,6 +116,35 @@ describe("e-mail login", () => {
     await done;
     expect(t.ctx.navigator.routes.map((r) => r.constructor)).toEqual([UsersViewRoute]);
     expect(t.platform.secureStore.values.get("token")).toBe("tok");
+  });
+
+  it("shows the loading indicator once sign-in has waited 300 ms, ignores a second tap, and clears it on failure", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setUp();
+      t.vm.email.text = "viewer@demo.tv";
+      t.vm.password.text = "watch-1234";
+      let answer: (e: Error) => void = () => {};
+      t.client.clientLogin.mockImplementation(
+        () =>
+          new Promise((_, reject) => {
+            answer = reject;
+          }),
+      );
+      const done = t.vm.loginWithEmailPassword();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(t.vm.busy.visible).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.vm.busy.visible).toBe(true);
+      await t.vm.loginWithEmailPassword();
+      expect(t.client.clientLogin).toHaveBeenCalledTimes(1);
+      answer(new ApiException("Wrong email or password"));
+      await done;
+      expect(t.vm.busy.visible).toBe(false);
+      expect(t.ctx.snackbar.shown.map((x) => x.text)).toEqual([" Wrong email or password"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("puts a prefilled e-mail into the field", () => {

@@ -6,10 +6,12 @@ import { ScreenOption } from "../../../enum/screen_option";
 import { getPlatform } from "../../../platform";
 import { ApplicationService } from "../../../services/api/application";
 import { ClientService } from "../../../services/api/client";
+import { DelayedBusy } from "../../base/delayed_busy";
 import type { Navigator } from "../../base/navigator";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, showErrorDialog, showSnackBar } from "../../widgets/dialogs";
+import { failureDialogText } from "../../widgets/error_message";
 import { TextController } from "../../widgets/text_controller";
 import { NewHomeViewRoute } from "../home_new/home_route";
 import { readDeviceIdentity } from "../root/device_identity";
@@ -32,6 +34,8 @@ export class LoginViewModel extends ViewModel {
   private readonly client: RootServices["client"];
   private readonly application: RootServices["application"];
   private openedProfileList = false;
+  /** Sign-in and "Skip" wait on the server; the screen shows the loading indicator after 300 ms. */
+  readonly busy: DelayedBusy;
 
   constructor(
     private readonly context: ScreenContext,
@@ -43,6 +47,8 @@ export class LoginViewModel extends ViewModel {
     this.navigator = context.navigator;
     this.client = services.client ?? new ClientService();
     this.application = services.application ?? new ApplicationService();
+    this.busy = new DelayedBusy(() => this.notifyListeners());
+    this.own(() => this.busy.dispose());
     ScreenSize.setFromSides(context.metrics.width, context.metrics.height);
     if (ScreenSize.isTablet) void getPlatform().orientation.lock("all");
   }
@@ -57,6 +63,12 @@ export class LoginViewModel extends ViewModel {
   }
 
   async loginWithEmailPassword(): Promise<void> {
+    // a second tap while the first sign-in waits would sign in twice
+    if (this.busy.active) return;
+    await this.busy.during(() => this.signInWithEmailPassword());
+  }
+
+  private async signInWithEmailPassword(): Promise<void> {
     this.notifyListeners();
     const email = this.email.text;
     const password = this.password.text;
@@ -103,7 +115,7 @@ export class LoginViewModel extends ViewModel {
       this.openProfileList();
       return true;
     } catch (error) {
-      await showErrorDialog(this.context, String(error));
+      await showErrorDialog(this.context, failureDialogText(error));
       return true;
     }
   }
@@ -118,6 +130,11 @@ export class LoginViewModel extends ViewModel {
       this.navigator.pop();
       return;
     }
+    if (this.busy.active) return;
+    await this.busy.during(() => this.signInAsGuest());
+  }
+
+  private async signInAsGuest(): Promise<void> {
     await this.getDeviceInfo();
     let token: string;
     try {

@@ -6,6 +6,7 @@ import { ClientService } from "../../../services/api/client";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { showSnackBar } from "../../widgets/dialogs";
+import { failureText } from "../../widgets/error_message";
 import { pinController } from "../../widgets/text_controller";
 import { NewHomeViewRoute } from "../home_new/home_route";
 import { QuizViewRoute } from "../quiz/quiz_route";
@@ -83,11 +84,14 @@ export class LoginSubuserViewModel extends ViewModel {
     try {
       await this.client.loginSubUser(token, user.id, flag ? this.pin : "");
     } catch (error) {
-      showSnackBar(this.context, CurrentUser.instance.getTranslation(afterLastException(error)));
+      showSnackBar(this.context, CurrentUser.instance.getTranslation(failureText(error, afterLastException)));
       this.forgetPin();
       if (!flag) {
         // an unprotected profile has no PIN to type again: offer the sign-in again instead
-        this.failure = { text: afterLastException(error), retry: () => void this._login(false) };
+        this.failure = {
+          text: failureText(error, afterLastException, "profile sign-in"),
+          retry: () => void this._login(false),
+        };
       }
       this.busy = false;
       this.notifyListeners();
@@ -107,8 +111,14 @@ export class LoginSubuserViewModel extends ViewModel {
       try {
         questions = await this.client.getQuestions(token);
       } catch (error) {
-        showSnackBar(this.context, CurrentUser.instance.getTranslation(afterLastException(error)));
-        this.failure = { text: afterLastException(error), retry: () => void this.continueAfterLogin(user) };
+        showSnackBar(
+          this.context,
+          CurrentUser.instance.getTranslation(failureText(error, afterLastException)),
+        );
+        this.failure = {
+          text: failureText(error, afterLastException, "profile sign-in"),
+          retry: () => void this.continueAfterLogin(user),
+        };
         this.busy = false;
         this.notifyListeners();
         return;

@@ -40,18 +40,21 @@ export default function RootView({ route }: { route: RootViewRoute }) {
       >
         <EndlessPager
           page={
-            <div style={{ textAlign: "center", padding: "0 8px" }}>
-              <div style={{ fontWeight: 700, fontSize: h / 30 }}>
+            <div style={{ textAlign: "center", padding: "0 8px", minWidth: 0, maxWidth: "100%" }}>
+              <div className="clip-lines-3" style={{ fontWeight: 700, fontSize: h / 30 }}>
                 {tr("live tvs,movies, tvshows and more...")}
               </div>
               <div style={{ height: h / 30 }} />
               <div
                 style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap" }}
               >
-                <span style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: h / 72 }}>
+                <span
+                  className="clip-line"
+                  style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: h / 72 }}
+                >
                   {tr("Ready to join us?")}
                 </span>
-                <button type="button" className="text-button" onClick={() => vm.onSignUp()}>
+                <button type="button" className="text-button clip-line" onClick={() => vm.onSignUp()}>
                   {tr("Sign Up!")}
                 </button>
               </div>
@@ -111,6 +114,8 @@ function EndlessPager({ page }: { page: ReactNode }) {
           aria-hidden={i !== 1 || undefined}
           style={{
             flex: "0 0 100%",
+            // without it the widest line of a page sets the page's width, not the pager
+            minWidth: 0,
             scrollSnapAlign: "start",
             display: "flex",
             alignItems: "center",

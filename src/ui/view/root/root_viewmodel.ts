@@ -10,6 +10,7 @@ import type { Navigator, Route } from "../../base/navigator";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { openExitPage, showErrorDialog } from "../../widgets/dialogs";
+import { failureDialogText } from "../../widgets/error_message";
 import { NewHomeViewRoute } from "../home_new/home_route";
 import { GetStartedViewRoute } from "../login/get_started_page/get_started_route";
 import { LoginViewRoute } from "../login/login_route";
@@ -101,7 +102,7 @@ export class RootViewModel extends ViewModel {
       await TokenStorage.saveToken(guestToken);
     } catch (error) {
       // Without a guest sign-in the viewer can still sign in with an account from the start content.
-      await showErrorDialog(this.context, String(error));
+      await showErrorDialog(this.context, failureDialogText(error));
       return false;
     }
     const info = await this.checkToken(guestToken);
@@ -136,7 +137,7 @@ export class RootViewModel extends ViewModel {
       void this.navigator.pushAndRemoveAll(new UsersViewRoute());
       return true;
     } catch (error) {
-      await showErrorDialog(this.context, String(error));
+      await showErrorDialog(this.context, failureDialogText(error));
       return false;
     }
   }

@@ -46,11 +46,17 @@ function UserList({ vm }: { vm: UsersViewModel }) {
   const size = Math.min(ScreenSize.width / (columns + 1), 140);
   return (
     <div style={{ padding: 16, display: "flex", flexDirection: "column", alignItems: "center", gap: 24 }}>
-      <h1 style={{ fontWeight: 700, fontSize: ScreenSize.height / 36 }}>{tr("Who will watching?")}</h1>
+      <h1
+        className="clip-lines-2"
+        style={{ fontWeight: 700, fontSize: ScreenSize.height / 36, maxWidth: "100%" }}
+      >
+        {tr("Who will watching?")}
+      </h1>
       <div
         style={{
           display: "grid",
-          gridTemplateColumns: `repeat(${columns}, 1fr)`,
+          // minmax(0, …): a long name must not widen its column past the screen
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
           gap: 24,
           width: "100%",
           maxWidth: columns * (size + 48),
@@ -63,7 +69,13 @@ function UserList({ vm }: { vm: UsersViewModel }) {
           type="button"
           aria-label={tr("Add profile")}
           onClick={() => void vm._createUser()}
-          style={{ background: "none", border: "none", display: "flex", justifyContent: "center" }}
+          style={{
+            background: "none",
+            border: "none",
+            display: "flex",
+            justifyContent: "center",
+            minWidth: 0,
+          }}
         >
           <span
             style={{
@@ -98,11 +110,12 @@ function UserTile({ user, size, onTap }: { user: User; size: number; onTap: () =
         flexDirection: "column",
         alignItems: "center",
         gap: 8,
+        minWidth: 0,
       }}
     >
       <Avatar path={user.image} size={size} />
-      <span style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%" }}>
-        <span style={{ fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <span style={{ display: "flex", alignItems: "center", gap: 6, maxWidth: "100%", minWidth: 0 }}>
+        <span className="clip-line" style={{ fontWeight: 700 }}>
           {user.name}
         </span>
         {user.isProtected ? <LockIcon /> : null}

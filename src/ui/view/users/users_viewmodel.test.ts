@@ -63,6 +63,14 @@ describe("profile list", () => {
     expect(off.socket.listenerCount("message")).toBe(0);
   });
 
+  it("shows the newest of a burst of 'message' events at once instead of queueing them", async () => {
+    const t = await setUp({ chatMessage: true });
+    for (let i = 1; i <= 50; i++) t.socket.serverEmit("message", { text: `Notice ${i}` });
+    // every notice first clears the one before, so the host never holds a queue
+    expect(t.ctx.snackbar.clears).toBe(50);
+    expect(t.ctx.snackbar.texts.at(-1)).toBe("Notice 50");
+  });
+
   it("removes its listeners when the list closes", async () => {
     const t = await setUp();
     expect(t.socket.listenerCount("logout")).toBe(1);

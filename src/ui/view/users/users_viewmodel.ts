@@ -7,7 +7,8 @@ import { textForm } from "../../../services/api/http_client";
 import { listenSocket } from "../../../services/socket/socket";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
-import { showBanDialog, showSnackBar } from "../../widgets/dialogs";
+import { showBanDialog, showLatestSnackBar } from "../../widgets/dialogs";
+import { failureDialogText } from "../../widgets/error_message";
 import { CreateUserViewRoute } from "../create_user/create_user_route";
 import { LoginSubuserViewRoute } from "../login_subuser/login_subuser_route";
 import type { SignInClient } from "../root/sign_in_services";
@@ -58,7 +59,7 @@ export class UsersViewModel extends ViewModel {
       CurrentUser.instance.subUsers = users;
     } catch (error) {
       if (!ticket()) return;
-      this.loadError = String(error);
+      this.loadError = failureDialogText(error, "profile list");
     }
     this.loading = false;
     this.notifyListeners();
@@ -91,7 +92,7 @@ export class UsersViewModel extends ViewModel {
     if (typeof payload !== "object" || payload === null) return;
     const values = Object.values(payload);
     if (values.length === 0) return;
-    showSnackBar(this.context, textForm(values[0]));
+    showLatestSnackBar(this.context, textForm(values[0]));
   }
 
   _logoutHandler(_payload: unknown): void {

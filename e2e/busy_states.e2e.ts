@@ -1,0 +1,54 @@
+// Waiting is visible: a slow start shows the splash with the app's mark, and a slow sign-in,
+// profile entry or channel tap shows the loading indicator.
+import { expect, it } from "vitest";
+import { pageErrors } from "./harness/browser";
+import { journey } from "./harness/journey";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  HOME_SCREEN,
+  loginWithEmail,
+  openStartContent,
+  PROFILE_PINS,
+  waitForOnlyScreen,
+} from "./harness/journeys";
+
+const j = journey({ browserPerTest: true });
+const SLOW = 4_000;
+
+it("shows the splash during a slow start", async () => {
+  const page = j.page;
+  await j.demo.dev.faults({ path: "/application/app_languages", latencyMs: SLOW, times: 1 });
+  await page.goto(j.demo.url, { waitUntil: "domcontentloaded" });
+  await page.getByTestId("splash-logo").waitFor({ timeout: 1_500 });
+  await page.getByRole("progressbar").first().waitFor({ timeout: 1_000 });
+  await page.getByTestId("splash").waitFor({ state: "detached", timeout: SLOW + 15_000 });
+  expect(pageErrors(j.browser)).toEqual([]);
+});
+
+it("shows the loading indicator during a slow sign-in, profile entry and channel tap", async () => {
+  const page = j.page;
+  await j.demo.dev.settings({ is_authorization_enabled: true });
+  await openStartContent(page, j.demo);
+  const loading = page.getByTestId("loading");
+
+  await j.demo.dev.faults({ path: "/user/login", latencyMs: SLOW, times: 1 });
+  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await loading.first().waitFor({ timeout: 1_500 });
+  await page.getByRole("button", { name: "Alex" }).waitFor({ timeout: SLOW + 15_000 });
+
+  await j.demo.dev.faults({ path: "/user/subUser/login", latencyMs: SLOW, times: 1 });
+  await page.getByRole("button", { name: "Alex" }).click();
+  await page.getByTestId("pin-entry").pressSequentially(PROFILE_PINS.Alex);
+  await loading.first().waitFor({ timeout: 1_500 });
+  await waitForOnlyScreen(page, HOME_SCREEN);
+  await page.getByRole("navigation").waitFor({ timeout: 20_000 });
+  await expect.poll(() => loading.count(), { timeout: 20_000 }).toBe(0);
+
+  await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
+  await j.demo.dev.faults({ path: "/v2/api/channels/info", latencyMs: SLOW, times: 1 });
+  await page.locator('[data-page="Live TVs"] [data-testid="channel-card"]').first().click();
+  await loading.first().waitFor({ timeout: 1_500 });
+  await page.getByTestId("live-player").waitFor({ timeout: SLOW + 15_000 });
+  expect(pageErrors(j.browser)).toEqual([]);
+});
