@@ -5,7 +5,6 @@
 // Target: at most 3 round trips + 100 ms at the given latency.
 //   node --import tsx bench/firstopen/index.ts [--runs 5] [--latency 50]
 
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
@@ -20,7 +19,7 @@ import {
   loginWithEmail,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
-import { buildClient, repoRoot } from "../lib/build";
+import { buildClient } from "../lib/build";
 import { median, quantile, verdict } from "../lib/stats";
 
 const args = new Map<string, string>();
@@ -61,27 +60,6 @@ function servePage(dir: string): Promise<{ url: string; close(): Promise<void> }
       });
     }),
   );
-}
-
-function buildCrossOrigin(outDir: string, apiBase: string): void {
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(repoRoot, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    {
-      cwd: repoRoot,
-      stdio: ["ignore", "inherit", "inherit"],
-      env: { ...process.env, VITE_API_BASE_URL: apiBase },
-    },
-  );
-  if (r.status !== 0) throw new Error("the cross-origin build failed");
 }
 
 // the tap and the first "playing" of any video, on the page's clock
@@ -147,7 +125,7 @@ async function main(): Promise<void> {
   const crossDir = mkdtempSync(join(tmpdir(), "firstopen-cross-"));
   buildClient(sameDir);
   const demo = await startDemo({ env: { CLIENT_DIST: sameDir } });
-  buildCrossOrigin(crossDir, demo.url);
+  buildClient(crossDir, { env: { VITE_API_BASE_URL: demo.url } });
   const cross = await servePage(crossDir);
   const bound = 3 * LATENCY + 100;
   console.log(

@@ -5,8 +5,14 @@ import { join, resolve } from "node:path";
 
 export const repoRoot = resolve(import.meta.dirname, "..", "..");
 
-/** Runs the production build into outDir (emptied first); with `manifest`, Vite's manifest is written too. */
-export function buildClient(outDir: string, opts: { manifest?: boolean } = {}): void {
+/**
+ * Runs the production build into outDir (emptied first); with `manifest`, Vite's manifest is written
+ * too; `env` adds build settings (VITE_* variables).
+ */
+export function buildClient(
+  outDir: string,
+  opts: { manifest?: boolean; env?: Record<string, string> } = {},
+): void {
   const build = spawnSync(
     process.execPath,
     [
@@ -19,7 +25,7 @@ export function buildClient(outDir: string, opts: { manifest?: boolean } = {}): 
       "--logLevel",
       "error",
     ],
-    { cwd: repoRoot, stdio: ["ignore", "inherit", "inherit"] },
+    { cwd: repoRoot, stdio: ["ignore", "inherit", "inherit"], env: { ...process.env, ...opts.env } },
   );
   if (build.status !== 0) throw new Error("the client build failed");
 }
