@@ -79,7 +79,7 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost {
     this.initialUrl = args.url;
     this.similarItems = args.similar;
     let resume = args.continueWatching ?? false;
-    if (args.seasonIndex !== undefined && args.episodeIndex !== undefined) {
+    if (args.seasonIndex !== undefined && args.episodeIndex !== undefined && this.isSeries) {
       const season = this.movieInfo.seasons[args.seasonIndex];
       if (season?.episodes[args.episodeIndex]) {
         this.seasonIndex = args.seasonIndex;
