@@ -70,3 +70,14 @@ export async function leavePlayer(page: Page): Promise<void> {
   await page.getByTestId("vod-overlay").getByRole("button", { name: "Back", exact: true }).first().click();
   await page.locator(PLAYER).waitFor({ state: "detached", timeout: 20_000 });
 }
+
+/** Waits until the video has passed `seconds` (the demo films' intro ends at 8 s). */
+export async function waitPast(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (s) => (document.querySelector<HTMLVideoElement>("[data-testid=vod-player] video")?.currentTime ?? 0) > s,
+    seconds,
+    { timeout: 30_000 },
+  );
+  // the player has seen the position too: an offer it made meanwhile is gone again
+  await page.locator('[data-testid="vod-overlay"][data-state="Controls"]').waitFor({ timeout: 10_000 });
+}
