@@ -17,7 +17,7 @@ import {
 
 const j = journey();
 
-async function backToHome(): Promise<void> {
+async function backToSearch(): Promise<void> {
   await j.page.locator(DETAILS).getByRole("button", { name: "Back", exact: true }).first().click();
   await j.page.locator(DETAILS).waitFor({ state: "detached", timeout: 20_000 });
 }
@@ -62,7 +62,7 @@ it("recovers from the faults a viewer can meet around a title", async () => {
   await j.demo.dev.clearFaults();
   await waitPast(page, 9);
   await leavePlayer(page);
-  await backToHome();
+  await backToSearch();
 
   // a film without a stream plays its trailer in the header
   await openDetailsBySearch(page, names.get(51) ?? "", 51);
@@ -76,7 +76,7 @@ it("recovers from the faults a viewer can meet around a title", async () => {
     { timeout: 20_000 },
   );
   expect(await page.locator(PLAYER).count()).toBe(0);
-  await backToHome();
+  await backToSearch();
 
   // and one without a trailer either says so; nothing keeps spinning
   await openDetailsBySearch(page, names.get(101) ?? "", 101);

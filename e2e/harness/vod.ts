@@ -19,8 +19,9 @@ export async function titleName(demo: Demo, id: number): Promise<string> {
 
 /** From home: searches the title by name and opens its details. */
 export async function openDetailsBySearch(page: Page, name: string, id: number): Promise<void> {
-  await page.getByRole("button", { name: "Search" }).click();
   const screen = page.getByTestId("search-screen");
+  // coming back from a title found before, the search screen is still open
+  if (!(await screen.isVisible())) await page.getByRole("button", { name: "Search" }).click();
   await screen.waitFor({ timeout: 20_000 });
   await screen.getByPlaceholder("Search").fill(name);
   const found = screen.locator(`[data-testid="movie-card"][data-id="${id}"]`).first();
