@@ -31,10 +31,9 @@ class FakeDetails implements MovieInfoServices {
       if (!next || next instanceof Error) throw next ?? new Error("Exception: Unknown error");
       return next;
     },
-    getRelatedMovies: async (): Promise<MoviesByGenres[]> =>
-      [MoviesByGenres.fromMap(moviesByGenreJson({ movies: [] }))].map((g) =>
-        Object.assign(g, { movies: this.related }),
-      ),
+    getRelatedMovies: async (): Promise<MoviesByGenres[]> => [
+      MoviesByGenres.fromMap(moviesByGenreJson({ movies: this.related.map((id) => movieJson({ id })) })),
+    ],
     getPlayUrl: async (_t: string, id: number | string, episodeId?: number | null): Promise<string> => {
       this.calls.push(`url ${id}${episodeId ? ` ${episodeId}` : ""}`);
       return `http://vod.test/${id}/${episodeId ?? "main"}.m3u8`;
