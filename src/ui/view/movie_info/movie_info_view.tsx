@@ -2,6 +2,7 @@
 // with the play buttons, and the footer with description, cast, genres, favourite, "My list",
 // notes, the episodes of the chosen season and the related titles.
 
+import { useEffect } from "react";
 import { Movie } from "../../../data/models/vod/movie";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { MovieType } from "../../../enum/movie_type";
@@ -334,6 +335,10 @@ function Footer({ vm }: { vm: MovieInfoViewModel }) {
 export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new MovieInfoViewModel(context, route.movie));
+  // the player's code is fetched while the viewer reads, so "Play" does not wait for it
+  useEffect(() => {
+    void import("../movie_player/movie_player_view");
+  }, []);
   return (
     <div
       data-testid="movie-details"

@@ -133,7 +133,17 @@ describe("play actions", () => {
     ctx.navigator.pop();
     await flush(30);
     expect(model.loading).toBe(false);
-    expect(api.calls).toEqual(["info 200"]);
+    // the refreshed record, and the address its main button will play, asked ahead
+    expect(api.calls).toEqual(["info 200", "url 200 3"]);
+  });
+
+  it("plays the address asked ahead without asking again at the tap", async () => {
+    const model = await open(film());
+    expect(api.calls).toEqual(["info 100", "url 100"]);
+    void model.onPressedPlay();
+    await flush(30);
+    expect((ctx.navigator.top as MoviePlayerViewRoute).url).toBe("http://vod.test/100/main.m3u8");
+    expect(api.calls).toEqual(["info 100", "url 100"]);
   });
 
   it("starts from the first episode when the watched one is gone, and plays a tapped episode", async () => {

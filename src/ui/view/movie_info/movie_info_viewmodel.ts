@@ -61,6 +61,7 @@ export class MovieInfoViewModel extends ViewModel {
   selectedSeason = 0;
   readonly trailer = new InlineTrailer(this);
   private token = "";
+  private readonly addressesAhead = new Map<string, Promise<string>>();
   private readonly vod: MovieInfoServices["vodService"];
   private readonly client: MovieInfoServices["clientService"];
 
@@ -140,6 +141,7 @@ export class MovieInfoViewModel extends ViewModel {
       const info = await this.vod.getMovieInfo(this.token, String(this.movie.id));
       if (!isLatest()) return;
       this.movieInfo = info;
+      this.askAhead(info);
       this.notifyListeners();
     } catch {
       if (!isLatest()) return;
@@ -235,10 +237,32 @@ export class MovieInfoViewModel extends ViewModel {
 
   /** The title's address, or the episode's; "" for a series without any episode. */
   private async playAddress(info: MovieInfo, s: number, e: number): Promise<string> {
-    if (info.seasons.length === 0) return this.vod.getPlayUrl(this.token, info.id);
-    const episode = info.seasons[s]?.episodes[e];
-    if (!episode) return "";
-    return this.vod.getPlayUrl(this.token, info.id, episode.id);
+    const episodeId = info.seasons.length === 0 ? null : info.seasons[s]?.episodes[e]?.id;
+    if (episodeId === undefined) return "";
+    const key = `${info.id}/${episodeId ?? ""}`;
+    const ahead = this.addressesAhead.get(key);
+    this.addressesAhead.delete(key);
+    if (ahead) {
+      // an answer asked ahead that failed is asked again, as a tap would
+      const url = await ahead.catch(() => null);
+      if (url !== null) return url;
+    }
+    return this.vod.getPlayUrl(this.token, info.id, episodeId);
+  }
+
+  /**
+   * Asks for the address the main button will play while the viewer reads the details, so "Play"
+   * and "Resume" start the video without waiting for it. Addresses are asked once per record.
+   */
+  private askAhead(info: MovieInfo): void {
+    this.addressesAhead.clear();
+    if (this.movie.streamUrl === "" && info.type === MovieType.movie) return;
+    const [s, e] = info.watched ? (watchedPosition(info) ?? firstEpisode(info)) : firstEpisode(info);
+    const episodeId = info.seasons.length === 0 ? null : info.seasons[s]?.episodes[e]?.id;
+    if (episodeId === undefined) return;
+    const answer = this.vod.getPlayUrl(this.token, info.id, episodeId);
+    answer.catch(() => {});
+    this.addressesAhead.set(`${info.id}/${episodeId ?? ""}`, answer);
   }
 
   private async refreshInfo(): Promise<void> {
@@ -249,6 +273,7 @@ export class MovieInfoViewModel extends ViewModel {
       const fresh = await this.vod.getMovieInfo(this.token, String(info.id));
       if (!isLatest()) return;
       this.movieInfo = fresh;
+      this.askAhead(fresh);
       this.notifyListeners();
     } catch {
       // the screen keeps what it shows

@@ -16,6 +16,8 @@ import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { showPinDialog } from "../../widgets/dialogs";
 import { enterPlayerScreen, leavePlayerScreen } from "../live_player/player_screen";
+import { type EpisodeAt, nextEpisode, previousEpisode, savedTime } from "./movie_player_episodes";
+import { applyPlayerEvent, type PlayerEventTarget } from "./movie_player_events";
 import type { MoviePlayerHost } from "./movie_player_host";
 import { PlayerOffers } from "./movie_player_offers";
 import { PlayerProgress } from "./movie_player_progress";
@@ -25,8 +27,6 @@ const HIDE_AFTER_MS = 4000;
 const PROGRESS_EVERY_MS = 10_000;
 const LEAVE_WAIT_MS = 500;
 const STEP_S = 10;
-/** A start this close to the resume point needs no seek. */
-const RESUME_TOLERANCE_S = 2;
 
 export interface MoviePlayerServices {
   readonly vodService: Pick<VodService, "rememberTime" | "setTracks">;
@@ -41,7 +41,7 @@ export interface MoviePlayerArgs {
   readonly episodeIndex?: number;
 }
 
-export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost {
+export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, PlayerEventTarget {
   readonly movieInfo: MovieInfo;
   readonly initialUrl: string;
   readonly similarItems: HomeItems;
@@ -145,11 +145,9 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost {
   }
 
   /** Where a resume starts: the saved time, or 0 once a previous/next step was taken. */
-  private get resumeTarget(): number {
+  get resumeTarget(): number {
     if (!this.continueWatching || !this.resumeSaved) return 0;
-    const watched = this.isSeries ? this.currentEpisode?.watched : this.movieInfo.watched;
-    const time = Number(watched?.time ?? 0);
-    return Number.isFinite(time) && time > 0 ? time : 0;
+    return savedTime(this.movieInfo, [this.seasonIndex, this.episodeIndex]);
   }
 
   // ---- opening ----
@@ -208,54 +206,17 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost {
   // ---- player events ----
 
   _eventListener(event: VideoEvent): void {
-    const c = this.videoController;
-    switch (event.type) {
-      case "initialized":
-        this.cancelHide();
-        this.cancelHide = this.setTimer(() => c?.setControlsVisible(false), HIDE_AFTER_MS);
-        return;
-      case "play":
-        if (c?.isInitialized && !this.isReady) {
-          this.isReady = true;
-          this.playerError = false;
-          if (this.continueWatching) this.resume(c);
-          this.tracks.configure();
-        }
-        this.notifyListeners();
-        return;
-      case "progress":
-        if (!this.isSliding) {
-          this.position = Math.trunc(event.position);
-          this.offers.check(Math.trunc(c?.position ?? event.position));
-        }
-        this.notifyListeners();
-        return;
-      case "finished":
-        this.onPressedNext();
-        return;
-      case "error":
-        this.playerError = true;
-        this.notifyListeners();
-        return;
-      case "setupDataSource":
-        this.playerError = false;
-        this.notifyListeners();
-        return;
-      case "pause":
-      case "controlsVisible":
-      case "controlsHidden":
-        this.notifyListeners();
-        return;
-      default: {
-        const unhandled: never = event;
-        void unhandled;
-      }
-    }
+    applyPlayerEvent(this, event);
   }
-
-  private resume(c: VideoPlayerController): void {
-    const target = this.resumeTarget;
-    if (Math.abs(c.position - target) > RESUME_TOLERANCE_S) c.seekTo(target);
+  hideControlsSoon(): void {
+    this.cancelHide();
+    this.cancelHide = this.setTimer(() => this.videoController?.setControlsVisible(false), HIDE_AFTER_MS);
+  }
+  configureTracks(): void {
+    this.tracks.configure();
+  }
+  checkOffers(position: number): void {
+    this.offers.check(position);
   }
 
   // ---- episodes ----
@@ -275,34 +236,19 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost {
     this.offers.hideSkipIntro();
     this.offers.hideCreditsOffer();
     if (!this.isSeries) return;
-    const seasons = this.movieInfo.seasons;
-    let s = this.seasonIndex;
-    let e = this.episodeIndex + 1;
-    if (e >= (seasons[s]?.episodes.length ?? 0)) {
-      // the next season with episodes; none left means the video stays at its end
-      do s++;
-      while (s < seasons.length && seasons[s].episodes.length === 0);
-      if (s >= seasons.length) return;
-      e = 0;
-    }
-    this.resumeSaved = false;
-    this.playEpisode(s, e);
-    this.notifyListeners();
+    // after the last episode the video stays at its end
+    this.step(nextEpisode(this.movieInfo, [this.seasonIndex, this.episodeIndex]));
   }
 
   onPressedPrev(): void {
     if (!this.isSeries) return;
-    const seasons = this.movieInfo.seasons;
-    let s = this.seasonIndex;
-    let e = this.episodeIndex - 1;
-    if (e < 0) {
-      do s--;
-      while (s >= 0 && seasons[s].episodes.length === 0);
-      if (s < 0) return;
-      e = seasons[s].episodes.length - 1;
-    }
+    this.step(previousEpisode(this.movieInfo, [this.seasonIndex, this.episodeIndex]));
+  }
+
+  private step(to: EpisodeAt | null): void {
+    if (!to) return;
     this.resumeSaved = false;
-    this.playEpisode(s, e);
+    this.playEpisode(to[0], to[1]);
     this.notifyListeners();
   }
 
