@@ -200,6 +200,7 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, 
       autoplay: true,
       // a resume loads from the saved position instead of from 0 followed by a seek
       startPosition: this.resumeTarget,
+      transmuxInWorker: false,
     });
   }
 
