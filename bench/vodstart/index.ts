@@ -186,7 +186,13 @@ async function main(): Promise<void> {
     };
     await benchFaults();
 
-    const heap: number[] = [];
+    /** JS heap after so many openings (MB), the player closed each time. */
+    const heap = new Map<number, number>();
+    let opened = 0;
+    const afterOpening = async () => {
+      opened++;
+      if (opened === 1 || opened % 5 === 0) heap.set(opened, await heapMb(cdp));
+    };
     let maxOpen = 0;
     const leave = async () => {
       await showControls(page);
@@ -206,7 +212,7 @@ async function main(): Promise<void> {
       maxOpen = Math.max(maxOpen, await hlsInstances(page));
       await page.waitForTimeout(300);
       await leave();
-      if (heap.length === 0) heap.push(await heapMb(cdp));
+      await afterOpening();
       return ms;
     };
 
@@ -238,9 +244,8 @@ async function main(): Promise<void> {
       maxOpen = Math.max(maxOpen, await hlsInstances(page));
       await page.waitForTimeout(300);
       await leave();
+      await afterOpening();
     }
-    const openings = 2 * RUNS;
-    heap.push(await heapMb(cdp));
     const afterClose = await hlsInstances(page);
 
     // --- the baseline, same origin, same latency ---
@@ -278,8 +283,10 @@ async function main(): Promise<void> {
     );
     line('"Play" -> first frame from the start', appStart, baseStart, 0.8);
     line(`"Resume" -> first frame at ${RESUME_AT} s`, appResume, baseResume, 0.7);
+    const first = heap.get(1) ?? Number.NaN;
+    const last = heap.get(opened) ?? Number.NaN;
     console.log(
-      `JS heap after the first opening ${heap[0]?.toFixed(1)} MB, after ${openings} openings ${heap[1]?.toFixed(1)} MB (${(((heap[1] - heap[0]) / heap[0]) * 100).toFixed(1)} %)`,
+      `JS heap by openings (MB): ${[...heap].map(([n, mb]) => `${n}: ${mb.toFixed(1)}`).join(", ")}; after ${opened} ${(((last - first) / first) * 100).toFixed(1)} % over the first`,
     );
     console.log(
       `hls.js instances: at most ${maxOpen} while a player was open (target <= 1) ${verdict(maxOpen <= 1)}, ${afterClose} after it closed (target 0) ${verdict(afterClose === 0)}`,
