@@ -269,7 +269,15 @@ function Footer({ vm }: { vm: MovieInfoViewModel }) {
   const starring = vm.getStarring;
   const favourite = vm.movie.favorites != null;
   return (
-    <div style={{ padding: "0 12px 24px", display: "grid", gap: 12, color: "white" }}>
+    <div
+      style={{
+        padding: "0 12px 24px",
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        gap: 12,
+        color: "white",
+      }}
+    >
       <p
         style={{
           margin: 0,
@@ -338,6 +346,8 @@ export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) 
   // the player's code is fetched while the viewer reads, so "Play" does not wait for it
   useEffect(() => {
     void import("../movie_player/movie_player_view");
+    // the search field that led here keeps no keyboard open over the details
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   }, []);
   return (
     <div

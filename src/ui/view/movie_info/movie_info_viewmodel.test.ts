@@ -137,6 +137,19 @@ describe("play actions", () => {
     expect(api.calls).toEqual(["info 200", "url 200 3"]);
   });
 
+  it("asks again at the tap when the address asked ahead failed", async () => {
+    const getPlayUrl = api.vodService.getPlayUrl;
+    let failures = 1;
+    api.vodService.getPlayUrl = async (t, id, episodeId) => {
+      if (failures-- > 0) throw new Error("Exception: Unknown error");
+      return getPlayUrl(t, id, episodeId);
+    };
+    const model = await open(film());
+    void model.onPressedPlay();
+    await flush(30);
+    expect((ctx.navigator.top as MoviePlayerViewRoute).url).toBe("http://vod.test/100/main.m3u8");
+  });
+
   it("plays the address asked ahead without asking again at the tap", async () => {
     const model = await open(film());
     expect(api.calls).toEqual(["info 100", "url 100"]);
