@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { openBrowser } from "../../e2e/harness/browser";
 import { type Demo, startDemo } from "../../e2e/harness/demo";
@@ -24,6 +24,7 @@ import {
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { openDetailsBySearch, PLAYER, showControls, titleName } from "../../e2e/harness/vod";
 import { buildClient } from "../lib/build";
+import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
 import { type LatencyProxy, startLatencyProxy } from "../lib/latency_proxy";
 import { median, quantile, verdict } from "../lib/stats";
 
@@ -119,13 +120,6 @@ async function measure(page: Page, tap: () => Promise<void>, target: number): Pr
   return ms;
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usage.usedSize / 1024 / 1024;
-}
-
 const hlsInstances = (page: Page) =>
   page.evaluate(
     () =>
@@ -188,10 +182,12 @@ async function main(): Promise<void> {
 
     /** JS heap after so many openings (MB), the player closed each time. */
     const heap = new Map<number, number>();
+    const parts = new Map<number, HeapParts>();
     let opened = 0;
     const afterOpening = async () => {
       opened++;
-      if (opened === 1 || opened % 5 === 0) heap.set(opened, await heapMb(cdp));
+      if (opened === 1 || opened % 5 === 0) heap.set(opened, await heapUsedMb(cdp));
+      if (opened === 1 || opened === 2 * RUNS) parts.set(opened, await heapParts(cdp));
     };
     let maxOpen = 0;
     const leave = async () => {
@@ -283,6 +279,16 @@ async function main(): Promise<void> {
     );
     line('"Play" -> first frame from the start', appStart, baseStart, 0.8);
     line(`"Resume" -> first frame at ${RESUME_AT} s`, appResume, baseResume, 0.7);
+    const p1 = parts.get(1);
+    const pN = parts.get(opened);
+    if (p1 && pN) {
+      const o1 = objectsMb(p1);
+      const oN = objectsMb(pN);
+      const mb = (n: number) => (n / 1048576).toFixed(1);
+      console.log(
+        `heap snapshot after 1 / ${opened} openings: objects ${o1.toFixed(1)} / ${oN.toFixed(1)} MB (${(((oN - o1) / o1) * 100).toFixed(1)} %), compiled code ${mb(p1.code)} / ${mb(pN.code)} MB, inspector records ${mb(p1.inspector)} / ${mb(pN.inspector)} MB`,
+      );
+    }
     const first = heap.get(1) ?? Number.NaN;
     const last = heap.get(opened) ?? Number.NaN;
     console.log(
