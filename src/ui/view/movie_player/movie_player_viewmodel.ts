@@ -374,6 +374,8 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, 
     this.leaving = true;
     this.cancelProgress();
     this.progress.leave();
+    // the picture goes at once; the sound must not play on through the wait
+    this.videoController?.pause();
     this.isReady = false;
     this.notifyListeners();
     leavePlayerScreen();
