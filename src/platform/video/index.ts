@@ -6,9 +6,16 @@ import type { VideoPlayerController } from "./types";
 export type * from "./types";
 export { LOAD_FAILURE_TEXT } from "./types";
 
+let web: Promise<typeof import("./web")> | null = null;
+
 /** Creates one controller; hls.js and the controller code are fetched with the first call. */
 export async function createVideoPlayer(): Promise<VideoPlayerController> {
-  const { createWebVideoPlayer } = await import("./web");
+  // one import for the process: a player opened later does not wait for the module loader again
+  web ??= import("./web");
+  web.catch(() => {
+    web = null;
+  });
+  const { createWebVideoPlayer } = await web;
   return createWebVideoPlayer();
 }
 

@@ -11,6 +11,11 @@ export interface VideoSource {
   readonly autoplay?: boolean;
   /** Position in seconds to start from (on-demand sources). */
   readonly startPosition?: number;
+  /**
+   * Transmux in a worker (the default). A player that lives for one title starts sooner on the
+   * page's thread, without a worker to fetch and boot after the first segment arrives.
+   */
+  readonly transmuxInWorker?: boolean;
 }
 
 /** An audio rendition or a subtitle track of the manifest. */

@@ -91,6 +91,17 @@ export function describeHlsError(
   return `Video playback failed (${detail})`;
 }
 
+/**
+ * What each source sets on the reused hls.js instance before it loads: hls.js reads these when
+ * the manifest arrives and when it first transmuxes, so a resume loads from the saved position
+ * instead of from 0 followed by a seek.
+ */
+function applySourceSettings(hls: Hls, source: VideoSource): void {
+  hls.config.startPosition = source.startPosition ?? -1;
+  hls.config.enableWorker = source.transmuxInWorker !== false;
+  hls.subtitleDisplay = source.useManifestTracks === true;
+}
+
 class WebVideoController implements VideoPlayerController {
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
@@ -248,8 +259,7 @@ class WebVideoController implements VideoPlayerController {
       // one instance for the controller's life: a new source reuses its worker
       if (!this.hls) this.hls = this.createHls();
       const hls = this.hls;
-      hls.config.startPosition = source.startPosition ?? -1;
-      hls.subtitleDisplay = source.useManifestTracks === true;
+      applySourceSettings(hls, source);
       hls.loadSource(source.url);
     } else {
       v.src = source.url;

@@ -1,7 +1,292 @@
-import { PlaceholderPage } from "../../widgets/placeholder_page";
-import type { MoviePlayerViewRoute } from "./movie_player_route";
+// The VOD player screen: the video, and over it the overlay layer of the current state. While the
+// video has not started it shows the loading indicator, and after a failure the error with a way
+// back. Every control calls the view model; the screen decides nothing.
 
-/** Stands in until this screen is built: an app bar with back and a short text. */
-export default function Screen({ route: _route }: { route: MoviePlayerViewRoute }) {
-  return <PlaceholderPage title="Player" />;
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { ControlsState } from "../../../enum/controls_state";
+import { useScreenContext } from "../../base/use_screen_context";
+import { useViewModel } from "../../base/use_view_model";
+import { useWillPop } from "../../base/use_will_pop";
+import { CustomButton, CustomLoading } from "../../widgets/common";
+import { formatSeconds } from "../../widgets/utlis";
+import { VideoSurface } from "../live_player/video_surface";
+import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
+import type { MoviePlayerViewRoute } from "./movie_player_route";
+import { MoviePlayerViewModel } from "./movie_player_viewmodel";
+import { VodIcon, type VodIconName } from "./vod_icons";
+
+const t = (key: string) => CurrentUser.instance.getTranslation(key);
+const FADE = "@keyframes vod-fade { from { opacity: 0; } to { opacity: 1; } }";
+
+function Top({ vm }: { vm: MoviePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const season = vm.movieInfo.seasons[vm.seasonIndex];
+  const episode = vm.currentEpisode;
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <BackIcon />
+      <div style={{ flex: 1, textAlign: "center", color: "white" }}>
+        <div style={{ fontWeight: 700, fontSize: H / 54 }}>{vm.getTitle}</div>
+        {vm.isSeries && season && episode ? (
+          <div data-testid="vod-episode" style={{ fontSize: H / 70 }}>
+            {`${t("S")}${season.number}:${t("E")}${episode.number} ${episode.name}`}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ width: H / 32 + 16 }} />
+    </div>
+  );
+}
+
+function RoundButton({
+  icon,
+  size,
+  label,
+  onPress,
+}: {
+  icon: VodIconName;
+  size: number;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{ background: "none", border: "none", padding: 0, cursor: "pointer" }}
+    >
+      <VodIcon name={icon} size={size} />
+    </button>
+  );
+}
+
+function Mid({ vm }: { vm: MoviePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const playing = vm.isReady && (vm.videoController?.isPlaying ?? false);
+  return (
+    <div data-empty style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
+      <RoundButton icon="replay" size={H / 20} label={t("Back 10")} onPress={() => vm.onPressedBack30()} />
+      <RoundButton
+        icon={playing ? "pause" : "play"}
+        size={H / 9}
+        label={playing ? t("Pause") : t("Play")}
+        onPress={() => vm.onPressedPlayPause()}
+      />
+      <RoundButton
+        icon="forward"
+        size={H / 20}
+        label={t("Forward 10")}
+        onPress={() => vm.onPressedForward30()}
+      />
+    </div>
+  );
+}
+
+function LabelledButton({ icon, label, onPress }: { icon: VodIconName; label: string; onPress: () => void }) {
+  const H = ScreenSize.height;
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        background: "none",
+        border: "none",
+        color: "white",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 2,
+        fontSize: H / 70,
+        cursor: "pointer",
+        padding: "0 8px",
+      }}
+    >
+      <VodIcon name={icon} size={H / 36} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function Bottom({ vm }: { vm: MoviePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const duration = vm.videoController?.duration;
+  const max = duration ? Math.trunc(duration) : 20000;
+  const series = vm.isSeries;
+  return (
+    <div style={{ paddingBottom: 6 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
+        <input
+          type="range"
+          aria-label={t("Position")}
+          min={0}
+          max={max}
+          step={1}
+          value={Math.min(vm.position, max)}
+          onPointerDown={(e) => vm.onSliderChangeStart(Number(e.currentTarget.value))}
+          onChange={(e) => vm.onSliderChanged(Number(e.currentTarget.value))}
+          onPointerUp={(e) => vm.onSliderChangeEnd(Number(e.currentTarget.value))}
+          onKeyUp={(e) => vm.onSliderChangeEnd(Number(e.currentTarget.value))}
+          style={{ flex: 1, accentColor: "#9e9e9e", height: 2.5 }}
+        />
+        <span data-testid="vod-time" style={{ color: "white", fontSize: H / 60 }}>
+          {formatSeconds(Math.trunc(vm.position))}
+        </span>
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", marginTop: 4 }}>
+        {series ? (
+          <LabelledButton icon="skipPrevious" label={t("Prev ep")} onPress={() => vm.onPressedPrev()} />
+        ) : null}
+        <LabelledButton icon="settings" label={vm.getDubbing()} onPress={() => vm.onPressedDubbing()} />
+        {series ? (
+          <LabelledButton icon="episodes" label={t("Episodes")} onPress={() => vm.onPressedEpisodes()} />
+        ) : null}
+        {vm.similarItems.content.length > 0 ? (
+          <LabelledButton icon="similar" label={t("Similar Content")} onPress={() => vm.onPressedSimilar()} />
+        ) : null}
+        {series ? (
+          <LabelledButton icon="skipNext" label={t("Next ep")} onPress={() => vm.onPressedNext()} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function Controls({ vm }: { vm: MoviePlayerViewModel }) {
+  const state = vm.controlsState;
+  switch (state) {
+    case ControlsState.Credits:
+      return <Credits vm={vm} />;
+    case ControlsState.SkipIntro:
+      return <SkipIntro vm={vm} />;
+    case ControlsState.Language:
+      return <Dubbing vm={vm} />;
+    case ControlsState.Related:
+      return <Similar vm={vm} />;
+    case ControlsState.Seasons:
+      return <Seasons vm={vm} />;
+    case ControlsState.Controls:
+      return (
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap surface; its controls are buttons
+        // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the buttons themselves
+        <div
+          data-empty
+          style={{ ...dim, display: "flex", flexDirection: "column", justifyContent: "space-between" }}
+          onClick={(e) => {
+            if (e.target instanceof HTMLElement && e.target.dataset.empty !== undefined) vm.hideControls();
+          }}
+        >
+          <Top vm={vm} />
+          <Mid vm={vm} />
+          <Bottom vm={vm} />
+        </div>
+      );
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}
+
+/** Waiting for the first frame, or the failure that stopped it; both with a way back. */
+function Status({ vm }: { vm: MoviePlayerViewModel }) {
+  const W = ScreenSize.width;
+  const { navigator } = useScreenContext();
+  if (vm.leaving) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      {vm.playerError ? (
+        <div
+          role="alert"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 16,
+            color: "white",
+            textAlign: "center",
+          }}
+        >
+          <div style={{ color: ORANGE, fontWeight: 700, fontSize: W / 20 }}>
+            {t("This video cannot be played now")}
+          </div>
+          <CustomButton text="Back" onPressed={() => void navigator.maybePop()} />
+        </div>
+      ) : (
+        <CustomLoading />
+      )}
+      <div style={{ position: "absolute", top: 0, left: 0 }}>
+        <BackIcon />
+      </div>
+    </div>
+  );
+}
+
+function Overlay({ vm }: { vm: MoviePlayerViewModel }) {
+  const visible = vm.videoController?.controlsVisible ?? true;
+  return (
+    <div
+      data-testid="vod-overlay"
+      data-state={vm.controlsState}
+      data-visible={visible}
+      style={{ position: "absolute", inset: 0 }}
+      onPointerDownCapture={() => vm.action()}
+      onPointerMoveCapture={() => vm.action()}
+      onPointerUpCapture={() => vm.action()}
+    >
+      <style>{FADE}</style>
+      {visible ? (
+        <div key="shown" style={{ position: "absolute", inset: 0, animation: "vod-fade 150ms" }}>
+          <Controls vm={vm} />
+        </div>
+      ) : (
+        // biome-ignore lint/a11y/noStaticElementInteractions: an invisible tap surface over the video
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the overlay's buttons come back with it
+        <div
+          key="hidden"
+          data-testid="vod-touch-layer"
+          style={{ position: "absolute", inset: 0 }}
+          onClick={() => vm.showControls()}
+        />
+      )}
+    </div>
+  );
+}
+
+export default function MoviePlayerView({ route }: { route: MoviePlayerViewRoute }) {
+  const context = useScreenContext();
+  const vm = useViewModel(
+    () =>
+      new MoviePlayerViewModel(context, {
+        url: route.url,
+        movieInfo: route.movieInfo,
+        similar: route.similar,
+        continueWatching: route.continueWatching,
+        seasonIndex: route.seasonIndex,
+        episodeIndex: route.episodeIndex,
+      }),
+  );
+  useWillPop(route, () => vm.onWillPop());
+  return <MoviePlayerScreen vm={vm} />;
+}
+
+/** The screen drawn from a view model; rebuilt by whoever binds the view model. */
+export function MoviePlayerScreen({ vm }: { vm: MoviePlayerViewModel }) {
+  return (
+    <div
+      data-testid="vod-player"
+      data-ready={vm.isReady}
+      data-episode-id={vm.episodeId ?? undefined}
+      style={{ position: "fixed", inset: 0, background: "#0B0A0F", overflow: "hidden", userSelect: "none" }}
+    >
+      {/* the video is in the page from the start, so its first frame is not held up by the overlay */}
+      <VideoSurface controller={vm.videoController}>
+        {vm.isReady ? <Overlay vm={vm} /> : <Status vm={vm} />}
+      </VideoSurface>
+    </div>
+  );
 }

@@ -1,0 +1,58 @@
+// Heap figures of a page through the inspector protocol: the used size after garbage collection,
+// and a snapshot summed by kind, so the engine's compiled code and the inspector's own network
+// records (kept because the benchmark watches the network) can be told apart from the page's objects.
+import type { CDPSession } from "playwright-core";
+
+export interface HeapParts {
+  /** Everything in the snapshot. */
+  total: number;
+  /** Compiled code: grows while the engine optimises the hot paths of the first runs. */
+  code: number;
+  /** What the inspector keeps for the benchmark's own network watching. */
+  inspector: number;
+}
+
+export async function heapUsedMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize / 1024 / 1024;
+}
+
+export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const step = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  const parts: HeapParts = { total: 0, code: 0, inspector: 0 };
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    const size = snap.nodes[i + sizeAt];
+    parts.total += size;
+    const type = types[snap.nodes[i + typeAt]];
+    if (type === "code") parts.code += size;
+    else if (
+      type === "native" &&
+      /NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]])
+    )
+      parts.inspector += size;
+  }
+  return parts;
+}
+
+/** The page's own objects in MB: the snapshot without compiled code and inspector records. */
+export function objectsMb(p: HeapParts): number {
+  return (p.total - p.code - p.inspector) / 1024 / 1024;
+}

@@ -1,0 +1,232 @@
+// The VOD player's panels over the video: audio and subtitles, episodes, similar titles, and the
+// "Skip Intro" and credits offers.
+
+import type { ReactNode } from "react";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { useScreenContext } from "../../base/use_screen_context";
+import { CustomButton } from "../../widgets/common";
+import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
+import { SeasonCollection } from "../../widgets/season_collection";
+import type { MoviePlayerViewModel } from "./movie_player_viewmodel";
+import { VodIcon } from "./vod_icons";
+
+export const ORANGE = "#FF7800";
+const t = (key: string) => CurrentUser.instance.getTranslation(key);
+
+export const dim: React.CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: "rgba(0,0,0,0.54)",
+  padding: "env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)",
+  boxSizing: "border-box",
+};
+
+/** The back icon of every panel: asks the stack to pop, so the player's back handler decides. */
+export function BackIcon() {
+  const { navigator } = useScreenContext();
+  return (
+    <button
+      type="button"
+      aria-label={t("Back")}
+      onClick={(e) => {
+        e.stopPropagation();
+        void navigator.maybePop();
+      }}
+      style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}
+    >
+      <VodIcon name="back" size={ScreenSize.height / 32} />
+    </button>
+  );
+}
+
+/** A dim panel whose empty parts go back to the controls. */
+function Panel({ vm, children }: { vm: MoviePlayerViewModel; children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap surface; its controls are buttons
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the buttons themselves
+    <div
+      style={dim}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) void vm.onWillPop();
+      }}
+    >
+      <div style={{ position: "absolute", top: 0, left: 0 }}>
+        <BackIcon />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function Entry({ name, current, onPress }: { name: string; current: boolean; onPress: () => void }) {
+  const H = ScreenSize.height;
+  const shown = name.toLowerCase() === "default subtitles" ? t("None") : t(name);
+  return (
+    <button
+      type="button"
+      aria-pressed={current}
+      onClick={onPress}
+      style={{
+        background: "none",
+        border: "none",
+        display: "flex",
+        alignItems: "center",
+        gap: 6,
+        padding: "6px 0",
+        cursor: "pointer",
+        color: current ? "white" : "rgba(255,255,255,0.7)",
+        fontWeight: 700,
+        fontSize: current ? H / 54 : H / 64,
+      }}
+    >
+      {`${shown} `}
+      <VodIcon name="check" size={H / 54} color={current ? "white" : "transparent"} />
+    </button>
+  );
+}
+
+function TrackColumn({ title, children }: { title: string; children: ReactNode }) {
+  const H = ScreenSize.height;
+  return (
+    <section
+      aria-label={title}
+      style={{ width: "20%", height: "55vh", display: "flex", flexDirection: "column" }}
+    >
+      <div style={{ color: ORANGE, fontSize: H / 64, marginBottom: 6 }}>{title}</div>
+      <div style={{ overflowY: "auto", display: "flex", flexDirection: "column" }}>{children}</div>
+    </section>
+  );
+}
+
+export function Dubbing({ vm }: { vm: MoviePlayerViewModel }) {
+  const tracks = vm.tracks;
+  const audio = tracks.currentAudio;
+  const subtitle = tracks.currentSubtitle;
+  return (
+    <Panel vm={vm}>
+      <div
+        data-empty
+        style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", height: "100%" }}
+      >
+        <TrackColumn title={t("Dubbing(audiotrack)")}>
+          {tracks.audioTracks.map((a) => (
+            <Entry
+              key={a.id}
+              name={a.name}
+              current={a.id === audio?.id}
+              onPress={() => vm.selectAudioTrack(a)}
+            />
+          ))}
+        </TrackColumn>
+        <TrackColumn title={t("Subtitle")}>
+          {tracks.subtitleSources.map((s) => (
+            <Entry
+              key={s.trackId ?? "none"}
+              name={s.name}
+              current={s.trackId === subtitle.trackId}
+              onPress={() => vm.selectSubtitle(s)}
+            />
+          ))}
+        </TrackColumn>
+      </div>
+    </Panel>
+  );
+}
+
+export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
+  const H = ScreenSize.height;
+  const seasons = vm.movieInfo.seasons;
+  const season = seasons[vm.panelSeason];
+  return (
+    <Panel vm={vm}>
+      {vm.showSeasonList ? (
+        <div
+          style={{
+            height: "75vh",
+            overflowY: "auto",
+            margin: "40px auto 0",
+            width: "50%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+          }}
+        >
+          {seasons.map((s, i) => (
+            <button
+              key={s.id}
+              type="button"
+              onClick={() => vm.selectSeason(i)}
+              style={{
+                background: "none",
+                border: "none",
+                color: "white",
+                fontWeight: 700,
+                fontSize: i === vm.panelSeason ? H / 44 : H / 54,
+                display: "flex",
+                alignItems: "center",
+                gap: 6,
+                padding: 6,
+                cursor: "pointer",
+              }}
+            >
+              {`${t("Season")} ${s.number} `}
+              {i === vm.panelSeason ? <VodIcon name="check" size={H / 44} /> : null}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 8, color: "white" }}>
+          <button
+            type="button"
+            onClick={() => vm.showSeasons()}
+            style={{
+              background: "none",
+              border: "none",
+              color: "white",
+              fontWeight: 700,
+              fontSize: H / 54,
+              display: "flex",
+              alignItems: "center",
+              padding: "4px 10px",
+              cursor: "pointer",
+            }}
+          >
+            {`${t("Season")} ${season?.number ?? ""}`}
+            <VodIcon name="arrowDown" size={H / 40} />
+          </button>
+          <SeasonCollection episodes={season?.episodes ?? []} select={(i) => vm.selectEpisode(i)} />
+        </div>
+      )}
+    </Panel>
+  );
+}
+
+export function Similar({ vm }: { vm: MoviePlayerViewModel }) {
+  return (
+    <Panel vm={vm}>
+      <div style={{ position: "absolute", left: 0, right: 0, bottom: 16, color: "white" }}>
+        <HomeCollectionSimilar row={vm.similarItems} select={(m) => void vm.selectMovie(m)} />
+      </div>
+    </Panel>
+  );
+}
+
+const slide: React.CSSProperties = { position: "absolute", transition: "bottom 1s ease" };
+
+export function SkipIntro({ vm }: { vm: MoviePlayerViewModel }) {
+  return (
+    <div style={{ ...slide, left: 100, bottom: vm.offers.skipIntroOffset }}>
+      <CustomButton text="Skip Intro" onPressed={() => vm.skipIntro()} />
+    </div>
+  );
+}
+
+export function Credits({ vm }: { vm: MoviePlayerViewModel }) {
+  return (
+    <div style={{ ...slide, right: 100, bottom: vm.offers.creditsOffset, display: "flex", gap: 12 }}>
+      <CustomButton text="Watch credits" onPressed={() => vm.hideCredits()} />
+      <CustomButton text="Next Episode" onPressed={() => vm.onPressedNext()} />
+    </div>
+  );
+}
