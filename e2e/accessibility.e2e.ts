@@ -14,6 +14,7 @@ import {
   waitForProfileList,
 } from "./harness/journeys";
 import { openLiveFromHome, showOverlay } from "./harness/live_player";
+import { showControls, waitPlaying } from "./harness/vod";
 
 const j = journey();
 
@@ -88,7 +89,7 @@ async function checkScreen(page: Page): Promise<void> {
 }
 
 describe("accessibility of the main screens", () => {
-  it("names every control and traps no focus on start, login, profiles, home and the live player", async () => {
+  it("names every control and traps no focus on start, login, profiles, home, the live player, title details and the VOD player", async () => {
     const { page } = j;
     await j.demo.dev.settings({ is_authorization_enabled: true });
     await openStartContent(page, j.demo);
@@ -118,6 +119,17 @@ describe("accessibility of the main screens", () => {
     await page.keyboard.press("Escape");
     await waitForOnlyScreen(page, HOME_SCREEN);
     await page.locator("[data-testid=channel-card]").first().waitFor({ timeout: 20_000 });
+    await checkScreen(page);
+
+    await page.evaluate(() => document.querySelector("[data-testid=home-page]")?.scrollTo(0, 0));
+    await page.locator("[data-testid=movie-card]").first().click();
+    await page.getByTestId("movie-details").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Play", exact: true }).waitFor({ timeout: 20_000 });
+    await checkScreen(page);
+
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await waitPlaying(page);
+    await showControls(page);
     await checkScreen(page);
   });
 });

@@ -15,6 +15,7 @@ import {
   waitForOnlyScreen,
 } from "./harness/journeys";
 import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
+import { waitPlaying } from "./harness/vod";
 
 const j = journey({ browserPerTest: true });
 
@@ -109,7 +110,7 @@ describe("the live player beyond the phone", () => {
     expect(await page.locator("video").count()).toBe(1);
   });
 
-  it("signs in, picks a profile, opens a channel and changes it twice with the keyboard alone", async () => {
+  it("signs in, picks a profile, opens a channel, changes it twice and plays a movie with the keyboard alone", async () => {
     const { page } = j.browser;
     await j.demo.dev.settings({ is_authorization_enabled: true });
     await openStartContent(page, j.demo);
@@ -144,5 +145,19 @@ describe("the live player beyond the phone", () => {
       .locator(`[data-testid=live-player][data-channel-id="${opened + 2}"]`)
       .waitFor({ timeout: 20_000 });
     await expectPlaying(page, "moving");
+
+    // back on home, a movie: its card, the details screen's Play, and its player
+    await page.keyboard.press("Escape");
+    await waitForOnlyScreen(page, HOME_SCREEN);
+    await tabToMatch(page, "[data-testid=movie-card]");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("movie-details").waitFor({ timeout: 20_000 });
+    await tabTo(page, "Play");
+    await page.keyboard.press("Enter");
+    await waitPlaying(page);
+    await page.keyboard.press(" ");
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>("[data-testid=vod-player] video")?.paused === true,
+    );
   });
 });

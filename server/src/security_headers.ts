@@ -59,7 +59,8 @@ export function clientPagePolicy({ publicBase, imageHost, html }: PagePolicyInpu
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     `img-src ${list("'self'", "data:", "blob:", api, images)}`,
-    `media-src ${list("'self'", "blob:", api)}`,
+    // data: for the empty WebVTT track hls.js puts in place before a subtitle rendition loads
+    `media-src ${list("'self'", "blob:", "data:", api)}`,
     `connect-src ${list("'self'", api, ws)}`,
     "worker-src 'self' blob:",
     `frame-src ${list("'self'", api)}`,

@@ -1,4 +1,5 @@
 import type { MovieType } from "../../../enum/movie_type";
+import { resizedImageUrl } from "../../../utils/resized_image";
 import {
   bool,
   decoder,
@@ -17,7 +18,7 @@ import {
 import { Cast } from "./cast";
 import { Country } from "./country";
 import { Genre } from "./genre";
-import { movieType } from "./movie";
+import { cropHost, movieType } from "./movie";
 import { MovieTranslations } from "./movie_tranlations";
 import { Rating } from "./Rating";
 import { Season } from "./season";
@@ -43,10 +44,11 @@ const entries = {
   nots: withDefault(listOf(note), []),
   movie_translation: orNull(MovieTranslations.schema),
   is_protected: withDefault(bool, false),
+  // kept for the system's media controls
+  poster: text,
   // read and not kept
   highlight_mobile: text,
   image_title: text,
-  poster: text,
   backdrop: text,
   release_date: text,
   pg: withDefault(int, -1),
@@ -87,6 +89,8 @@ export class MovieInfo {
   readonly nots: readonly string[];
   readonly movieTranslation: MovieTranslations | null;
   readonly isProtected: boolean;
+  /** Poster path, for the lock screen's artwork. */
+  readonly poster: string;
 
   private constructor(f: Fields<typeof entries>) {
     this.id = f.id;
@@ -106,6 +110,7 @@ export class MovieInfo {
     this.nots = f.nots;
     this.movieTranslation = f.movie_translation;
     this.isProtected = f.is_protected;
+    this.poster = f.poster;
   }
 
   /** The name in the user's language when the translation has one. */
@@ -118,6 +123,15 @@ export class MovieInfo {
   get description(): string {
     const translated = this.movieTranslation?.description;
     return translated ? translated : this._description;
+  }
+
+  /** The poster scaled by the image-resize service to `size` physical pixels wide. */
+  getPosterResized(size: number): string {
+    return resizedImageUrl(cropHost(), this.poster, size, {
+      trimTrailingSlash: true,
+      emptySourceGivesEmpty: true,
+      sizeText: "integer",
+    });
   }
 
   static readonly schema = record(entries, (f) => new MovieInfo(f));

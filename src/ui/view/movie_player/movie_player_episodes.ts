@@ -32,3 +32,11 @@ export function savedTime(info: MovieInfo, [s, e]: EpisodeAt): number {
   const time = Number(watched?.time ?? 0);
   return Number.isFinite(time) && time > 0 ? time : 0;
 }
+
+/** "S1:E2 name" of an episode in the interface language, "" when `at` names none. */
+export function episodeLabel(info: MovieInfo, [s, e]: EpisodeAt, t: (key: string) => string): string {
+  const season = info.seasons[s];
+  const episode = season?.episodes[e];
+  if (!season || !episode) return "";
+  return `${t("S")}${season.number}:${t("E")}${episode.number} ${episode.name}`;
+}

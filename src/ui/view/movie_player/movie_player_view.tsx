@@ -5,6 +5,7 @@
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { ControlsState } from "../../../enum/controls_state";
+import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
@@ -21,20 +22,28 @@ const FADE = "@keyframes vod-fade { from { opacity: 0; } to { opacity: 1; } }";
 
 function Top({ vm }: { vm: MoviePlayerViewModel }) {
   const H = ScreenSize.height;
-  const season = vm.movieInfo.seasons[vm.seasonIndex];
-  const episode = vm.currentEpisode;
+  const episode = vm.episodeLabel;
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <BackIcon />
       <div style={{ flex: 1, textAlign: "center", color: "white" }}>
         <div style={{ fontWeight: 700, fontSize: H / 54 }}>{vm.getTitle}</div>
-        {vm.isSeries && season && episode ? (
+        {episode ? (
           <div data-testid="vod-episode" style={{ fontSize: H / 70 }}>
-            {`${t("S")}${season.number}:${t("E")}${episode.number} ${episode.name}`}
+            {episode}
           </div>
         ) : null}
       </div>
-      <div style={{ width: H / 32 + 16 }} />
+      {vm.pictureInPictureSupported ? (
+        <RoundButton
+          icon="pictureInPicture"
+          size={H / 32}
+          label={t("Picture in picture")}
+          onPress={() => void vm.onPressedPictureInPicture()}
+        />
+      ) : (
+        <div style={{ width: H / 32 + 16 }} />
+      )}
     </div>
   );
 }
@@ -271,6 +280,7 @@ export default function MoviePlayerView({ route }: { route: MoviePlayerViewRoute
       }),
   );
   useWillPop(route, () => vm.onWillPop());
+  usePlayerKeys(route, (key) => vm.onKey(key));
   return <MoviePlayerScreen vm={vm} />;
 }
 

@@ -419,3 +419,49 @@ describe("similar titles", () => {
     expect(await popped).toBe(protectedTitle);
   });
 });
+
+describe("keyboard and the system's media controls", () => {
+  it("shows the title and episode, steps and seeks from the lock screen, and clears on leaving", async () => {
+    const info = series([[{ id: 1 }, { id: 2 }]]);
+    const [model, c] = await open(info, { seasonIndex: 0, episodeIndex: 0 });
+    starts(c, 100);
+    expect(platform.nowPlaying?.info).toMatchObject({ title: info.name, subtitle: model.episodeLabel });
+    expect(model.episodeLabel).not.toBe("");
+    expect(platform.nowPlaying?.playing).toBe(true);
+    platform.nowPlaying?.handlers.seekto?.(900);
+    platform.nowPlaying?.handlers.seekbackward?.();
+    expect(seeks(c)).toEqual([900, 890]);
+    platform.nowPlaying?.handlers.nexttrack?.();
+    expect(model.episodeIndex).toBe(1);
+    model.dispose();
+    expect(platform.nowPlaying).toBeNull();
+  });
+
+  it("offers no episode steps for a single video", async () => {
+    const [, c] = await open(film({}));
+    starts(c, 0);
+    expect(platform.nowPlaying?.info.subtitle).toBe("");
+    expect(platform.nowPlaying?.handlers.nexttrack).toBeUndefined();
+  });
+
+  it.each([
+    [" ", { op: "pause" }],
+    ["ArrowRight", { op: "seekTo", seconds: 110 }],
+    ["ArrowLeft", { op: "seekTo", seconds: 90 }],
+  ])("answers %j", async (key, call) => {
+    const [model, c] = await open(film({}));
+    starts(c, 100);
+    expect(model.onKey(key)).toBe(true);
+    expect(c.calls.at(-1)).toEqual(call);
+  });
+
+  it("leaves keys to an open panel and unknown keys to the page", async () => {
+    const [model, c] = await open(film({}));
+    starts(c, 100);
+    expect(model.onKey("x")).toBe(false);
+    expect(model.onKey("MediaTrackNext")).toBe(false);
+    model.onPressedDubbing();
+    expect(model.controlsState).not.toBe(ControlsState.Controls);
+    expect(model.onKey(" ")).toBe(false);
+  });
+});

@@ -16,11 +16,18 @@ import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { showPinDialog } from "../../widgets/dialogs";
 import { enterPlayerScreen, leavePlayerScreen } from "../live_player/player_screen";
-import { type EpisodeAt, nextEpisode, previousEpisode, savedTime } from "./movie_player_episodes";
+import {
+  type EpisodeAt,
+  episodeLabel,
+  nextEpisode,
+  previousEpisode,
+  savedTime,
+} from "./movie_player_episodes";
 import { applyPlayerEvent, type PlayerEventTarget } from "./movie_player_events";
-import type { MoviePlayerHost } from "./movie_player_host";
+import type { MoviePlayerHost, VodRemoteHost } from "./movie_player_host";
 import { PlayerOffers } from "./movie_player_offers";
 import { PlayerProgress } from "./movie_player_progress";
+import { VodRemote } from "./movie_player_remote";
 import { PlayerTracks, type SubtitleSource } from "./movie_player_tracks";
 
 const HIDE_AFTER_MS = 4000;
@@ -41,7 +48,10 @@ export interface MoviePlayerArgs {
   readonly episodeIndex?: number;
 }
 
-export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, PlayerEventTarget {
+export class MoviePlayerViewModel
+  extends ViewModel
+  implements MoviePlayerHost, PlayerEventTarget, VodRemoteHost
+{
   readonly movieInfo: MovieInfo;
   readonly initialUrl: string;
   readonly similarItems: HomeItems;
@@ -63,6 +73,7 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, 
   leaving = false;
 
   readonly offers = new PlayerOffers(this);
+  private readonly remote = new VodRemote(this);
   readonly tracks: PlayerTracks;
   private readonly progress: PlayerProgress;
   private readonly tokenRead: Promise<string>;
@@ -109,6 +120,12 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, 
 
   get currentEpisode(): Episode | null {
     return this.movieInfo.seasons[this.seasonIndex]?.episodes[this.episodeIndex] ?? null;
+  }
+
+  get episodeLabel(): string {
+    return episodeLabel(this.movieInfo, [this.seasonIndex, this.episodeIndex], (k) =>
+      CurrentUser.instance.getTranslation(k),
+    );
   }
 
   get episodeId(): number | null {
@@ -388,11 +405,28 @@ export class MoviePlayerViewModel extends ViewModel implements MoviePlayerHost, 
     return true;
   }
 
+  override notifyListeners(): void {
+    super.notifyListeners();
+    this.remote.sync();
+  }
+  /** A key from a keyboard or remote; true when the player used it. */
+  onKey(key: string): boolean {
+    return this.remote.key(key);
+  }
+  get pictureInPictureSupported(): boolean {
+    return this.videoController?.pictureInPictureSupported ?? false;
+  }
+  async onPressedPictureInPicture(): Promise<void> {
+    await this.videoController?.togglePictureInPicture();
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     if (this.disposed) return;
     // leaving by a similar title or a sign-out saves the position too; back has sent it already
     this.progress.leave();
     leavePlayerScreen();
     super.dispose();
+    this.remote.clear();
   }
 }
