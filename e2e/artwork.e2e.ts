@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // What a newcomer sees first, at phone size: home with its banner and rows, the live tab and the live
-// player, saved as screenshots under .tmp/e2e-artwork/. The banner must show one clean title: its title
+// player and a title's details, saved as screenshots under .tmp/e2e-artwork/. The banner must show one clean title: its title
 // logo has a transparent ground and the highlight behind it carries no text of its own. On the way, no
 // answer to an address that carries a token may be cacheable.
 import { mkdirSync } from "node:fs";
@@ -29,7 +29,7 @@ async function imagesLoaded(page: Page, selector: string): Promise<void> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
 
-it("shows home, the live tab and the live player with clean artwork", async () => {
+it("shows home, the live tab, the live player and title details with clean artwork", async () => {
   mkdirSync(OUT, { recursive: true });
   const page = j.page;
   // nothing fetched with a token in its address may land in the browser's cache
@@ -88,5 +88,13 @@ it("shows home, the live tab and the live player with clean artwork", async () =
   await shot(page, "live-player");
   expect(withToken).toBeGreaterThan(0);
   expect(cachedWithToken).toEqual([]);
-  // details: the title details screen is still a placeholder on this branch; its shot follows it
+
+  // back to portrait home, then a title's details with its backdrop and poster drawn
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.keyboard.press("Escape");
+  await bar.getByRole("button", { name: "Home", exact: true }).click();
+  await page.locator('[data-testid="movie-card"]').first().click();
+  await page.getByTestId("movie-details").waitFor({ timeout: 20_000 });
+  await imagesLoaded(page, '[data-testid="movie-details"]');
+  await shot(page, "title-details");
 });
