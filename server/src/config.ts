@@ -6,6 +6,8 @@ export interface SeedSize {
   channels: number;
   categories: number;
   titles: number;
+  /** channel records leave out the keys whose value is the client's default (large catalogues) */
+  compactChannels?: boolean;
 }
 
 export interface ServerConfig {
@@ -56,14 +58,27 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dev: env.DEMO_DEV === "1" || env.DEMO_DEV === "true",
     quiet: env.DEMO_QUIET === "1",
     clientDist: resolve(env.CLIENT_DIST || resolve(repoRoot, "dist")),
-    seed: {
-      channels: intFrom(env.DEMO_SEED_CHANNELS, 64, 1, 100_000, "DEMO_SEED_CHANNELS"),
-      categories: intFrom(env.DEMO_SEED_CATEGORIES, 8, 1, 1000, "DEMO_SEED_CATEGORIES"),
-      titles: intFrom(env.DEMO_SEED_TITLES, 176, 1, 100_000, "DEMO_SEED_TITLES"),
-    },
+    seed: seedFromEnv(env),
     appSettings,
     tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
     defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
     mediaDir: resolve(repoRoot, "server", "media"),
+  };
+}
+
+/** Above this many channels the records are compact unless DEMO_COMPACT_CHANNELS says otherwise. */
+export const COMPACT_FROM = 10_000;
+
+function seedFromEnv(env: NodeJS.ProcessEnv): SeedSize {
+  const channels = intFrom(env.DEMO_SEED_CHANNELS, 64, 1, 100_000, "DEMO_SEED_CHANNELS");
+  const compact = env.DEMO_COMPACT_CHANNELS;
+  if (compact !== undefined && compact !== "" && !["0", "1"].includes(compact)) {
+    throw new Error("DEMO_COMPACT_CHANNELS must be 0 or 1");
+  }
+  return {
+    channels,
+    categories: intFrom(env.DEMO_SEED_CATEGORIES, 8, 1, 1000, "DEMO_SEED_CATEGORIES"),
+    titles: intFrom(env.DEMO_SEED_TITLES, 176, 1, 100_000, "DEMO_SEED_TITLES"),
+    compactChannels: compact === undefined || compact === "" ? channels > COMPACT_FROM : compact === "1",
   };
 }

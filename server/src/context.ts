@@ -5,7 +5,7 @@ import type { Session, Tokens } from "./auth";
 import type { Catalogue } from "./catalogue";
 import type { ServerConfig } from "./config";
 import { type DB, DEFAULT_APP_SETTINGS } from "./db";
-import { ApiError, baseOf, ok, type Params, paramsOf } from "./http";
+import { ApiError, baseOf, ok, type Params, paramsOf, RawJson } from "./http";
 import { redactUrl } from "./log";
 import { Wire } from "./records";
 
@@ -77,6 +77,11 @@ export function api(
           },
         };
         const message = await handler(call);
+        if (message instanceof RawJson) {
+          return reply
+            .type("application/json; charset=utf-8")
+            .send(`{"error":false,"message":${message.text}}`);
+        }
         return reply.send(ok(message));
       } catch (e) {
         if (e instanceof ApiError) return reply.code(e.status).send({ error: true, message: e.message });

@@ -13,6 +13,11 @@ export class ApiError extends Error {
 
 export const ok = (message: unknown) => ({ error: false, message });
 
+/** A "message" that is already JSON text, for answers too large to build and encode per request. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export type Params = Record<string, unknown>;
 
 /** Query string and body together; the body wins when both carry a key. */

@@ -2,14 +2,32 @@
 import type { FastifyInstance } from "fastify";
 import type { Session } from "../auth";
 import { type ChannelData, programmesForDay, type TitleData, visibleTitle } from "../catalogue";
+import { ChannelListCache } from "../channel_list";
 import { api, type Ctx } from "../context";
 import type { ProfileRow } from "../db";
-import { ApiError, int, pageOf, paging, text } from "../http";
+import { ApiError, int, pageOf, paging, RawJson, text } from "../http";
 
 const DAY = 86_400;
 
 export function registerContent(app: FastifyInstance, ctx: Ctx) {
   const { db, cat } = ctx;
+  const channelList = new ChannelListCache(cat, db);
+  if (cat.compactChannels) {
+    // a large list takes about a second to encode; do it once for the address we listen on, after
+    // the start, rather than in the first viewer's request
+    app.addHook("onListen", async () => {
+      const addr = app.server.address();
+      if (typeof addr === "object" && addr) {
+        setTimeout(
+          () =>
+            channelList.warm(
+              `http://${addr.address.includes(":") ? `[${addr.address}]` : addr.address}:${addr.port}/`,
+            ),
+          0,
+        );
+      }
+    });
+  }
 
   const titlesFor = (s: Session) => cat.titles.filter((t) => visibleTitle(t, s.profile.age_restricted));
   const titleFor = (s: Session, id: number): TitleData => {
@@ -108,12 +126,18 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "GET", "/v2/api/channels", ({ p, session, wire }) => {
     const w = wire(session());
     // without a query the whole channel list is asked for (the home screen fills its channel store so)
-    const q = p.query === undefined ? { limit: Number.MAX_SAFE_INTEGER, page: 1, filter: {} } : paging(p);
+    if (p.query === undefined) {
+      return new RawJson(`{"rows":${channelList.listText(w)},"count":${cat.channels.length}}`);
+    }
+    const q = paging(p);
     let list = cat.channels;
     if (q.filter.categoryId !== undefined) {
       const id = Number(q.filter.categoryId);
       if (!Number.isInteger(id)) throw new ApiError(`"filter.categoryId" must be an integer`);
-      list = list.filter((c) => c.categoryIds.includes(id));
+      list = cat.channelsByCategory.get(id) ?? [];
+    }
+    if (q.limit === Number.MAX_SAFE_INTEGER && list === cat.channels && q.page === 1) {
+      return new RawJson(`{"rows":${channelList.listText(w)},"count":${list.length}}`);
     }
     return { rows: pageOf(list, q).map((c) => w.channel(c)), count: list.length };
   });
@@ -190,8 +214,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, "GET", "/user/channels/getChannel", ({ session, wire }) => {
-    const w = wire(session());
-    return cat.channels.map((c) => w.channel(c));
+    return new RawJson(channelList.listText(wire(session())));
   });
 
   api(app, ctx, "GET", "/application/vod/movie/highlighted", ({ session, wire }) => {

@@ -204,6 +204,25 @@ export class HttpClient {
   }
 
   /**
+   * Sends one request and leaves its body unread: the status is checked as `send` does and the
+   * transfer is cancelled, for an answer nobody reads. Returns the status.
+   */
+  async sendUnread(method: HttpMethod, path: string, parts: RequestParts = {}): Promise<number> {
+    const url = appendQuery(joinUrl(this.baseUrl, path), parts.query ? encodeParams(parts.query) : "");
+    let response: Response;
+    try {
+      response = await fetch(url, { method, redirect: "follow" });
+    } catch (e) {
+      throw new HttpError("connection", null, method, path, causeCode(e));
+    }
+    await response.body?.cancel().catch(() => undefined);
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError("status", response.status, method, path);
+    }
+    return response.status;
+  }
+
+  /**
    * The common operation pattern: raises ApiException for an error envelope (with its "message"),
    * for a status other than 200, an empty answer or an answer that is no envelope (the generic
    * failure); otherwise returns `convert("message")`. Errors thrown by `convert` (a record's decode

@@ -46,10 +46,9 @@ function catalogue(api: StubApi): StubApi {
     ])
     .on("getContentV2", async (_t: string, id: number) => (id === 30 ? [movies(100, 3), 3] : [[inNews], 1]))
     .on("getHighlighted", async () => movies(500, 2))
-    .on("getChannels", async () => [])
-    .on("getChannelV2", async (_t: string, query?: unknown) =>
-      query ? [[inNews], 1] : [[inNews, inSport], 2],
-    )
+    .on("getChannelsUnread", async () => undefined)
+    .on("getAllChannelsV2", async () => [[inNews, inSport], 2])
+    .on("getChannelV2", async () => [[inNews], 1])
     .on("getGenreChannelsV2", async () => [categoryRow(7), categoryRow(8), categoryRow(9)])
     .on("getGenreMovieV2", async () => [genreRow(4)])
     .on("getMovieV2", async () => [movies(200, 2), 2])
@@ -105,8 +104,8 @@ describe("start sequence", () => {
       "getContentV2 tok-1 30 movie",
       "getContentV2 tok-1 31 live_tv",
       "getHighlighted tok-1",
-      "getChannels tok-1",
-      "getChannelV2 tok-1",
+      "getChannelsUnread tok-1",
+      "getAllChannelsV2 tok-1",
       "getGenreChannelsV2 tok-1",
       "getLessons tok-1",
       "chatCountListen tok-1",
