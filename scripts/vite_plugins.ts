@@ -1,0 +1,95 @@
+// Build steps of the client beyond Vite's own: modulepreload links for the chunks the first screens
+// load lazily (so they download beside the bootstrap requests instead of after them), and brotli and
+// gzip copies of every text file, which the demo deployment sends to browsers that accept them.
+
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+/** Screens the app opens first: the root screen, and the profile list a stored sign-in goes to. */
+export const FIRST_SCREENS = ["src/ui/view/root/root_view.tsx", "src/ui/view/users/users_view.tsx"];
+
+export function preloadFirstScreens(screens: readonly string[] = FIRST_SCREENS): Plugin {
+  let base = "/";
+  return {
+    name: "preload-first-screens",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // what the entry loads already (Vite links its static imports itself)
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          const c = byFile.get(file);
+          if (!c || into.has(file)) return;
+          into.add(file);
+          for (const i of c.imports) walk(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded);
+        const wanted = new Set<string>();
+        for (const c of chunks) {
+          const id = c.facadeModuleId?.replaceAll("\\", "/") ?? "";
+          if (screens.some((s) => id.endsWith(s))) walk(c.fileName, wanted);
+        }
+        return [...wanted]
+          .filter((f) => !loaded.has(f))
+          .map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|webmanifest)$/;
+/** Files smaller than this gain nothing worth a second request path. */
+const MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/** Writes `name.br` and `name.gz` beside every text file of the build. */
+export function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith("/") ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file) || file.includes(`${join(outDir, ".vite")}`)) continue;
+        const bytes = readFileSync(file);
+        if (bytes.length < MIN_BYTES) continue;
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
