@@ -52,8 +52,8 @@ export function preloadFirstScreens(screens: readonly string[] = FIRST_SCREENS):
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|webmanifest)$/;
-/** Files smaller than this gain nothing worth a second request path. */
-const MIN_BYTES = 1024;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 256;
 
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
@@ -79,16 +79,13 @@ export function precompress(): Plugin {
         if (!COMPRESSIBLE.test(file) || file.includes(`${join(outDir, ".vite")}`)) continue;
         const bytes = readFileSync(file);
         if (bytes.length < MIN_BYTES) continue;
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
-        );
-        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        const br = brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        });
+        const gz = gzipSync(bytes, { level: 9 });
+        // a copy that is not smaller is left out, and the file itself is sent
+        if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
       }
     },
   };

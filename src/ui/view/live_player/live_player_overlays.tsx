@@ -71,6 +71,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
           <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Categories")}</div>
           <div
             style={{ height: side, overflow: "hidden", position: "relative" }}
+            data-testid="category-wheel"
             onWheel={(e) => count > 0 && go(page + (e.deltaY > 0 ? 1 : -1))}
           >
             {count > 0
