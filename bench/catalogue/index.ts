@@ -138,82 +138,101 @@ async function plantedTask(page: Page): Promise<number> {
   return seen;
 }
 
-/** Samples the page's JS heap (and the worker's, through its own session) until stopped. */
-function heapSampler(cdp: CDPSession) {
+/**
+ * Watches the page and its workers through the page's DevTools session: the JS heap peak of the
+ * page and of the workers (sampled every 20 ms), and the bytes received for the two answers that
+ * carry the whole channel list (workers' requests are seen on their own sessions).
+ */
+function probe(cdp: CDPSession) {
   let peak = 0;
   let workerPeak: number | null = null;
   let running = true;
   const workers = new Set<string>();
   const pending = new Map<number, (v: number) => void>();
   let nextId = 1;
+  const kind = new Map<string, "list" | "unused">();
+  const bytes = { list: 0, unused: 0 };
+  const onNetwork = (method: string, params: Record<string, unknown>) => {
+    if (method === "Network.requestWillBeSent") {
+      const u = new URL((params.request as { url: string }).url);
+      const id = params.requestId as string;
+      if (u.pathname.endsWith("/v2/api/channels") && !u.searchParams.has("query")) kind.set(id, "list");
+      if (u.pathname.endsWith("/user/channels/getChannel")) kind.set(id, "unused");
+    } else if (method === "Network.dataReceived") {
+      const k = kind.get(params.requestId as string);
+      if (k) bytes[k] += params.encodedDataLength as number;
+    }
+  };
+  const toTarget = (sessionId: string, method: string, id = nextId++) =>
+    cdp
+      .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method }) })
+      .catch(() => {});
+  cdp.on("Network.requestWillBeSent", (e) => onNetwork("Network.requestWillBeSent", e as never));
+  cdp.on("Network.dataReceived", (e) => onNetwork("Network.dataReceived", e as never));
   cdp.on("Target.attachedToTarget", (e) => {
-    if (e.targetInfo.type === "worker") workers.add(e.sessionId);
+    if (e.targetInfo.type !== "worker") {
+      void toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger");
+      return;
+    }
+    workers.add(e.sessionId);
+    // the worker waits until its network is watched, so its first request is seen
+    void toTarget(e.sessionId, "Network.enable").then(() =>
+      toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger"),
+    );
   });
   cdp.on("Target.detachedFromTarget", (e) => {
     workers.delete(e.sessionId);
   });
   cdp.on("Target.receivedMessageFromTarget", (e) => {
-    const m = JSON.parse(e.message) as { id?: number; result?: { usedSize?: number } };
+    const m = JSON.parse(e.message) as {
+      id?: number;
+      method?: string;
+      params?: Record<string, unknown>;
+      result?: { usedSize?: number };
+    };
     if (m.id !== undefined) pending.get(m.id)?.(m.result?.usedSize ?? 0);
+    else if (m.method) onNetwork(m.method, m.params ?? {});
   });
   const workerHeap = (sessionId: string) =>
     new Promise<number>((resolve) => {
       const id = nextId++;
       pending.set(id, resolve);
       setTimeout(() => resolve(0), 200);
-      cdp
-        .send("Target.sendMessageToTarget", {
-          sessionId,
-          message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }),
-        })
-        .catch(() => resolve(0));
+      void toTarget(sessionId, "Runtime.getHeapUsage", id);
     });
-  const loop = (async () => {
+  const ready = (async () => {
+    await cdp.send("Network.enable");
     await cdp.send("Target.setAutoAttach", {
       autoAttach: true,
-      waitForDebuggerOnStart: false,
+      waitForDebuggerOnStart: true,
       flatten: false,
     });
+  })();
+  const loop = (async () => {
+    await ready;
     while (running) {
       const { usedSize } = await cdp.send("Runtime.getHeapUsage");
       peak = Math.max(peak, usedSize);
-      for (const s of workers) {
-        const w = await workerHeap(s);
-        workerPeak = Math.max(workerPeak ?? 0, w);
-      }
+      for (const s of workers) workerPeak = Math.max(workerPeak ?? 0, await workerHeap(s));
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
-  return async () => {
-    running = false;
-    await loop.catch(() => undefined);
-    return { peakMb: peak / 2 ** 20, workerPeakMb: workerPeak === null ? null : workerPeak / 2 ** 20 };
+  return {
+    ready,
+    bytes,
+    async stop() {
+      running = false;
+      await loop.catch(() => undefined);
+      return { peakMb: peak / 2 ** 20, workerPeakMb: workerPeak === null ? null : workerPeak / 2 ** 20 };
+    },
   };
-}
-
-/** Bytes received for the two answers that carry the whole channel list. */
-function listBytes(cdp: CDPSession) {
-  const kind = new Map<string, "list" | "unused">();
-  const bytes = { list: 0, unused: 0 };
-  cdp.on("Network.requestWillBeSent", (e) => {
-    const u = new URL(e.request.url);
-    if (u.pathname.endsWith("/v2/api/channels") && !u.searchParams.has("query"))
-      kind.set(e.requestId, "list");
-    if (u.pathname.endsWith("/user/channels/getChannel")) kind.set(e.requestId, "unused");
-  });
-  cdp.on("Network.dataReceived", (e) => {
-    const k = kind.get(e.requestId);
-    if (k) bytes[k] += e.encodedDataLength;
-  });
-  return bytes;
 }
 
 /** Enters "Alex" from the profile list and waits until the Home page is ready. */
 async function enterAndTime(page: Page, cdp: CDPSession): Promise<EnterRun> {
-  const bytes = listBytes(cdp);
-  await cdp.send("Network.enable");
+  const watch = probe(cdp);
+  await watch.ready;
   const t0 = await now(page);
-  const stopHeap = heapSampler(cdp);
   await page.getByRole("button", { name: "Alex" }).click();
   const entry = page.getByTestId("pin-entry");
   await entry.waitFor({ timeout: 30_000 });
@@ -227,14 +246,14 @@ async function enterAndTime(page: Page, cdp: CDPSession): Promise<EnterRun> {
     { timeout: 300_000, polling: 10 },
   );
   const t1 = await now(page);
-  const heap = await stopHeap();
+  const heap = await watch.stop();
   return {
     ms: t1 - t0,
     longestMs: await longestSince(page, t0),
     heapPeakMb: heap.peakMb,
     workerHeapPeakMb: heap.workerPeakMb,
-    listBytes: bytes.list,
-    unusedBytes: bytes.unused,
+    listBytes: watch.bytes.list,
+    unusedBytes: watch.bytes.unused,
   };
 }
 

@@ -1,13 +1,21 @@
-// The full channel list without one long task on the UI thread. A worker fetches, parses and
-// decodes it and sends the channels in batches, which are rebuilt here (equal categories and
-// archivers become one shared record). Where no worker can run, the answer is decoded here in
-// slices that yield between them. Either way the caller gets the list only when all of it decoded.
+// The full channel list without one long task on the UI thread. A worker fetches the answer and
+// cuts it into parts; it and three others parse and decode a part each, side by side, and send the
+// channels back in a compact form that is rebuilt here (equal categories and archivers become one
+// shared record). Where no worker can run, the answer is decoded here in slices that yield between
+// them. Either way the caller gets the list only when all of it decoded, or the failure that
+// decoding it in one pass would have met first.
 
-import { ArchivedChannel } from "../../data/models/channels/archived_channel";
-import { Archiver } from "../../data/models/channels/archiver";
-import { Category } from "../../data/models/channels/category";
-import { Channel, type ChannelFields, ChannelsUrl } from "../../data/models/channels/channel";
-import { errorOf, pageShape, type WorkerMessage, type WorkerRequest } from "./channel_list_decode";
+import { Channel } from "../../data/models/channels/channel";
+import {
+  type ChannelColumns,
+  ChannelReviver,
+  errorOf,
+  type Failure,
+  LIST_PATH,
+  pageShape,
+  type WorkerMessage,
+  type WorkerRequest,
+} from "./channel_list_decode";
 import { HttpClient } from "./http_client";
 
 /** Time the UI thread spends on the list before it lets other work run. */
@@ -25,82 +33,112 @@ function yieldToLoop(): Promise<void> {
   });
 }
 
-/** Rebuilds channels from their structured clones, sharing equal categories and archivers. */
-export class ChannelReviver {
-  private readonly categories = new Map<string, Category>();
-  private readonly archivers = new Map<string, Archiver>();
-
-  channel(p: ChannelFields): Channel {
-    const categories = p.categories.map((c) => {
-      const key = `${c.id}\u0000${c.name}`;
-      let shared = this.categories.get(key);
-      if (!shared) {
-        shared = Category.revive(c);
-        this.categories.set(key, shared);
-      }
-      return shared;
-    });
-    let archivedChannel: ArchivedChannel | null = null;
-    if (p.archivedChannel) {
-      const a = p.archivedChannel.archiver;
-      let archiver: Archiver | null = null;
-      if (a) {
-        const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
-        archiver = this.archivers.get(key) ?? null;
-        if (!archiver) {
-          archiver = Archiver.revive(a);
-          this.archivers.set(key, archiver);
-        }
-      }
-      archivedChannel = ArchivedChannel.revive(p.archivedChannel, archiver);
-    }
-    return Channel.revive(p, {
-      archivedChannel,
-      channelsUrl: p.channelsUrl.map((u) => ChannelsUrl.revive(u)),
-      categories,
-    });
-  }
-}
+/** Workers that parse and decode parts of the list side by side. */
+const WORKERS = 4;
 
 /** `GET v2/api/channels` without a query: every channel and the count. */
 export function loadChannelList(baseUrl: string, token: string): Promise<[Channel[], number]> {
   if (typeof Worker !== "function") return decodeHere(baseUrl, token);
-  let worker: Worker;
+  const workers: Worker[] = [];
   try {
-    worker = new Worker(new URL("./channel_list_worker.ts", import.meta.url), { type: "module" });
+    for (let i = 0; i < WORKERS; i++) {
+      workers.push(new Worker(new URL("./channel_list_worker.ts", import.meta.url), { type: "module" }));
+    }
   } catch {
+    for (const w of workers) w.terminate();
     return decodeHere(baseUrl, token);
   }
   return new Promise((resolve, reject) => {
-    const channels: Channel[] = [];
-    const reviver = new ChannelReviver();
+    const stop = () => {
+      for (const w of workers) w.terminate();
+    };
     let heard = false;
-    worker.onmessage = (e: MessageEvent<WorkerMessage>) => {
+    let settled = false;
+    let count = 0;
+    let expected = -1;
+    const reviver = new ChannelReviver();
+    // each part is rebuilt as it arrives, in slices, so no task holds the thread for long
+    const parts: (Promise<Channel[]> | null)[] = [];
+    const failures: (Failure | null)[] = [];
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      stop();
+      reject(error);
+    };
+    // every part has answered: the first failure in list order wins, as one pass would find it
+    const finish = () => {
+      if (settled || expected < 0) return;
+      for (let i = 0; i < expected; i++) if (parts[i] === undefined && failures[i] === undefined) return;
+      // text that is not JSON fails the whole answer before any record is read
+      const notJson = failures.find((f) => f?.kind === "http");
+      if (notJson) return fail(errorOf(notJson));
+      for (let i = 0; i < expected; i++) {
+        const f = failures[i];
+        if (f) return fail(errorOf(f));
+      }
+      settled = true;
+      stop();
+      Promise.all(parts).then((lists) => {
+        const channels: Channel[] = [];
+        for (const list of lists) if (list) for (const ch of list) channels.push(ch);
+        resolve([channels, count]);
+      }, reject);
+    };
+    const onMessage = (e: MessageEvent<WorkerMessage>) => {
       heard = true;
       const m = e.data;
-      if (m.type === "batch") {
-        for (const p of m.channels) channels.push(reviver.channel(p));
-        return;
+      if (m.type === "plan") {
+        count = m.count;
+        expected = m.parts;
+        m.buffers.forEach((buffer, i) => {
+          const request: WorkerRequest = { type: "decode", index: i + 1, part: buffer };
+          workers[(i + 1) % workers.length].postMessage(request, [buffer]);
+        });
+      } else if (m.type === "part") {
+        parts[m.index] = revive(reviver, m.columns);
+        failures[m.index] = null;
+      } else if (m.index < 0) {
+        return fail(errorOf(m.failure));
+      } else {
+        failures[m.index] = m.failure;
+        parts[m.index] = null;
       }
-      worker.terminate();
-      if (m.type === "done") resolve([channels, m.count]);
-      else reject(errorOf(m.failure));
+      finish();
     };
-    worker.onerror = (e) => {
+    const onError = (e: ErrorEvent) => {
       e.preventDefault();
-      worker.terminate();
+      if (settled) return;
       // a worker that never started (blocked or unsupported) leaves the work to this thread
-      if (!heard) decodeHere(baseUrl, token).then(resolve, reject);
-      else reject(errorOf({ kind: "other" }));
+      if (!heard) {
+        settled = true;
+        stop();
+        decodeHere(baseUrl, token).then(resolve, reject);
+      } else fail(errorOf({ kind: "other" }));
     };
-    const request: WorkerRequest = { baseUrl, token };
-    worker.postMessage(request);
+    for (const w of workers) {
+      w.onmessage = onMessage;
+      w.onerror = onError;
+    }
+    const request: WorkerRequest = { type: "fetch", baseUrl, token, parts: WORKERS };
+    workers[0].postMessage(request);
   });
+}
+
+const REVIVE_SLICE = 2000;
+
+async function revive(reviver: ChannelReviver, columns: ChannelColumns): Promise<Channel[]> {
+  const out: Channel[] = [];
+  for (let from = 0; from < columns.n; from += REVIVE_SLICE) {
+    if (from > 0) await yieldToLoop();
+    reviver.channels(columns, out, from, Math.min(columns.n, from + REVIVE_SLICE));
+  }
+  return out;
 }
 
 async function decodeHere(baseUrl: string, token: string): Promise<[Channel[], number]> {
   const http = new HttpClient({ baseUrl, bodyEncoding: "form" });
-  const { rows, count } = await http.call("GET", "v2/api/channels", { query: { token } }, pageShape);
+  const { rows, count } = await http.call("GET", LIST_PATH, { query: { token } }, pageShape);
   const channels = new Array<Channel>(rows.length);
   let sliceStart = performance.now();
   for (let i = 0; i < rows.length; i++) {

@@ -1,13 +1,16 @@
-// What the channel-list worker and the UI thread share: the shape check of the answer, the
-// messages between them, and failures turned into plain data and back, so a failure of the list
-// reaches the caller with the same type and text wherever the list was decoded.
+// What the channel-list workers and the UI thread share: the split of the answer into parts that
+// workers parse and decode side by side, the compact form decoded channels travel in, the messages
+// between them, and failures turned into plain data and back, so a failure of the list reaches the
+// caller with the same type and text as when the list was decoded in one piece.
 
-import type { ChannelFields } from "../../data/models/channels/channel";
-import { DecodeError } from "../../data/models/decode";
+import { ArchivedChannel } from "../../data/models/channels/archived_channel";
+import { Archiver } from "../../data/models/channels/archiver";
+import { Category } from "../../data/models/channels/category";
+import { Channel, ChannelsUrl } from "../../data/models/channels/channel";
+import { DecodeError, type JsonObject } from "../../data/models/decode";
 import { ApiException, expectListAt, expectObject, HttpError, type HttpErrorKind } from "./http_client";
 
-/** Channels per message from the worker: small enough that receiving one is a short task. */
-export const BATCH = 2000;
+export const LIST_PATH = "v2/api/channels";
 
 /** "rows" and "count" of the list's answer, checked as every paged answer is. */
 export function pageShape(message: unknown): { rows: readonly unknown[]; count: number } {
@@ -17,18 +20,368 @@ export function pageShape(message: unknown): { rows: readonly unknown[]; count: 
   return { rows, count: page.count };
 }
 
+// --- splitting the answer ---------------------------------------------------------------------------
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const COMMA = 44;
+const COLON = 58;
+
+const isSpace = (b: number) => b === 32 || b === 10 || b === 13 || b === 9;
+
+/** A successful answer cut into parts: each is the JSON text of a list holding a run of the rows. */
+export interface SplitAnswer {
+  count: number;
+  parts: Uint8Array[];
+}
+
+/**
+ * Cuts `{"error":false,"message":{"rows":[...],"count":n}}` (keys in any order, others allowed)
+ * into `parts` lists of rows, by scanning the bytes for the structure only. Anything else (an error
+ * envelope, a key given twice, a value that is not JSON, text after the object) answers null, and
+ * the caller parses the whole answer the usual way, which reports what is wrong with it.
+ */
+export function splitAnswer(bytes: Uint8Array, parts: number): SplitAnswer | null {
+  const n = bytes.length;
+  const text = new TextDecoder();
+  const skipSpace = (i: number) => {
+    while (i < n && isSpace(bytes[i])) i++;
+    return i;
+  };
+  // the next quote is found natively; it closes the string unless an odd run of backslashes
+  // stands before it
+  const stringEnd = (i: number) => {
+    for (let q = bytes.indexOf(QUOTE, i + 1); q >= 0; q = bytes.indexOf(QUOTE, q + 1)) {
+      let k = q - 1;
+      while (bytes[k] === BACKSLASH) k--;
+      if ((q - 1 - k) % 2 === 0) return q + 1;
+    }
+    return -1;
+  };
+  // the end of the value at i; only brackets and strings are followed, JSON.parse checks the rest
+  const valueEnd = (i: number) => {
+    const b = bytes[i];
+    if (b === QUOTE) return stringEnd(i);
+    if (b === OPEN_OBJECT || b === OPEN_LIST) {
+      let depth = 0;
+      for (; i < n; i++) {
+        const c = bytes[i];
+        if (c === QUOTE) {
+          i = stringEnd(i) - 1;
+          if (i < 0) return -1;
+        } else if (c === OPEN_OBJECT || c === OPEN_LIST) depth++;
+        else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+          depth--;
+          if (depth === 0) return i + 1;
+        }
+      }
+      return -1;
+    }
+    const start = i;
+    while (
+      i < n &&
+      !isSpace(bytes[i]) &&
+      bytes[i] !== COMMA &&
+      bytes[i] !== CLOSE_OBJECT &&
+      bytes[i] !== CLOSE_LIST
+    )
+      i++;
+    return i > start ? i : -1;
+  };
+  const parse = (from: number, to: number): { ok: true; value: unknown } | { ok: false } => {
+    try {
+      return { ok: true, value: JSON.parse(text.decode(bytes.subarray(from, to))) };
+    } catch {
+      return { ok: false };
+    }
+  };
+  /** Walks an object at i, calling `each` for every key with its value's start; answers the end. */
+  const walkObject = (i: number, each: (key: string, at: number) => number): number => {
+    if (bytes[i] !== OPEN_OBJECT) return -1;
+    const seen = new Set<string>();
+    i = skipSpace(i + 1);
+    if (bytes[i] === CLOSE_OBJECT) return i + 1;
+    for (;;) {
+      if (bytes[i] !== QUOTE) return -1;
+      const keyEnd = stringEnd(i);
+      if (keyEnd < 0) return -1;
+      const key = parse(i, keyEnd);
+      if (!key.ok || typeof key.value !== "string" || seen.has(key.value)) return -1;
+      seen.add(key.value);
+      i = skipSpace(keyEnd);
+      if (bytes[i] !== COLON) return -1;
+      i = skipSpace(i + 1);
+      const end = each(key.value, i);
+      if (end < 0) return -1;
+      i = skipSpace(end);
+      if (bytes[i] === CLOSE_OBJECT) return i + 1;
+      if (bytes[i] !== COMMA) return -1;
+      i = skipSpace(i + 1);
+    }
+  };
+  /** Any other value: found and checked as JSON. */
+  const other = (at: number) => {
+    const end = valueEnd(at);
+    return end > 0 && parse(at, end).ok ? end : -1;
+  };
+
+  let errorFalse = false;
+  let count: number | null = null;
+  /** where each row's text begins (after the "[" or the comma before it); the last entry is the "]" */
+  const cuts: number[] = [];
+  let rowsFound = false;
+  // the rows are nearly all of the answer: strings are skipped natively (stringEnd), and only
+  // brackets and commas between them are looked at; each part's JSON.parse checks the rest
+  const rows = (at: number): number => {
+    if (bytes[at] !== OPEN_LIST) return -1;
+    rowsFound = true;
+    let depth = 0;
+    cuts.push(at + 1);
+    for (let i = at; i < n; i++) {
+      const b = bytes[i];
+      if (b === QUOTE) {
+        i = stringEnd(i) - 1;
+        if (i < 0) return -1;
+      } else if (b === OPEN_OBJECT || b === OPEN_LIST) depth++;
+      else if (b === CLOSE_OBJECT || b === CLOSE_LIST) {
+        depth--;
+        if (depth === 0) {
+          cuts.push(i);
+          return i + 1;
+        }
+      } else if (b === COMMA && depth === 1) cuts.push(i);
+    }
+    return -1;
+  };
+  const message = (at: number) =>
+    walkObject(at, (key, i) => {
+      if (key === "rows") return rows(i);
+      if (key === "count") {
+        const end = valueEnd(i);
+        const v = end > 0 ? parse(i, end) : { ok: false as const };
+        if (!v.ok || typeof v.value !== "number" || !Number.isInteger(v.value)) return -1;
+        count = v.value;
+        return end;
+      }
+      return other(i);
+    });
+  const end = walkObject(skipSpace(0), (key, i) => {
+    if (key === "message") return message(i);
+    if (key === "error") {
+      const e = valueEnd(i);
+      errorFalse = e === i + 5 && text.decode(bytes.subarray(i, e)) === "false";
+      return errorFalse ? e : -1;
+    }
+    return other(i);
+  });
+  if (end < 0 || skipSpace(end) !== n || !errorFalse || !rowsFound || count === null) return null;
+
+  // rows a..b of the list are the bytes from cuts[a] to cuts[b] (commas between them included)
+  const total = cuts.length - 1;
+  const empty = skipSpace(cuts[0]) === cuts[total];
+  const rowCount = empty ? 0 : total;
+  const per = Math.max(1, Math.ceil(rowCount / Math.max(1, parts)));
+  const out: Uint8Array[] = [];
+  for (let a = 0; a === 0 || a < rowCount; a += per) {
+    const b = Math.min(rowCount, a + per);
+    const from = a === 0 ? cuts[0] : cuts[a] + 1;
+    const to = rowCount === 0 ? from : cuts[b];
+    const part = new Uint8Array(to - from + 2);
+    part[0] = OPEN_LIST;
+    part.set(bytes.subarray(from, to), 1);
+    part[part.length - 1] = CLOSE_LIST;
+    out.push(part);
+    if (rowCount === 0) break;
+  }
+  return { count, parts: out };
+}
+
+// --- the compact form of decoded channels ----------------------------------------------------------
+
+/** Decoded channels as lists of their fields: far cheaper to send between threads than records. */
+export interface ChannelColumns {
+  n: number;
+  image: string[];
+  id: number[];
+  url: string[];
+  name: string[];
+  idEpg: string[];
+  /** 1: has an archive, 2: asks for the PIN */
+  flags: Uint8Array;
+  /** categories of channel i: refs[catStart[i] .. catStart[i + 1]) into `cats` */
+  catStart: Int32Array;
+  catRefs: Int32Array;
+  cats: { id: number; name: string }[];
+  urlStart: Int32Array;
+  urlIds: number[];
+  urls: string[];
+  /** archive set-up id, or -1 for none; its archiver as an index into `archivers`, or -1 */
+  archivedId: number[];
+  archiverRef: Int32Array;
+  archivers: { id: number; name: string; ip: string; port: number }[];
+  /** channels whose favourite record is not empty, with the record */
+  favoriteAt: number[];
+  favorites: JsonObject[];
+}
+
+export function toColumns(channels: readonly Channel[]): ChannelColumns {
+  const n = channels.length;
+  const c: ChannelColumns = {
+    n,
+    image: new Array(n),
+    id: new Array(n),
+    url: new Array(n),
+    name: new Array(n),
+    idEpg: new Array(n),
+    flags: new Uint8Array(n),
+    catStart: new Int32Array(n + 1),
+    catRefs: new Int32Array(channels.reduce((k, ch) => k + ch.categories.length, 0)),
+    cats: [],
+    urlStart: new Int32Array(n + 1),
+    urlIds: [],
+    urls: [],
+    archivedId: new Array(n),
+    archiverRef: new Int32Array(n),
+    archivers: [],
+    favoriteAt: [],
+    favorites: [],
+  };
+  const catIndex = new Map<string, number>();
+  const archiverIndex = new Map<string, number>();
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    const ch = channels[i];
+    c.image[i] = ch.image;
+    c.id[i] = ch.id;
+    c.url[i] = ch.url;
+    c.name[i] = ch.name;
+    c.idEpg[i] = ch.idEpg;
+    c.flags[i] = (ch.hasArchive ? 1 : 0) | (ch.isProtected ? 2 : 0);
+    c.catStart[i] = k;
+    for (const cat of ch.categories) {
+      const key = `${cat.id}\u0000${cat.name}`;
+      let ref = catIndex.get(key);
+      if (ref === undefined) {
+        ref = c.cats.push({ id: cat.id, name: cat.name }) - 1;
+        catIndex.set(key, ref);
+      }
+      c.catRefs[k++] = ref;
+    }
+    c.urlStart[i] = c.urls.length;
+    for (const u of ch.channelsUrl) {
+      c.urlIds.push(u.id);
+      c.urls.push(u.url);
+    }
+    const archived = ch.archivedChannel;
+    c.archivedId[i] = archived ? archived.id : -1;
+    c.archiverRef[i] = -1;
+    const a = archived?.archiver;
+    if (a) {
+      const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+      let ref = archiverIndex.get(key);
+      if (ref === undefined) {
+        ref = c.archivers.push({ id: a.id, name: a.name, ip: a.ip, port: a.port }) - 1;
+        archiverIndex.set(key, ref);
+      }
+      c.archiverRef[i] = ref;
+    }
+    if (Object.keys(ch.favorite).length > 0) {
+      c.favoriteAt.push(i);
+      c.favorites.push(ch.favorite);
+    }
+  }
+  c.catStart[n] = k;
+  c.urlStart[n] = c.urls.length;
+  return c;
+}
+
+/** Rebuilds channels from their columns; equal categories and archivers become one shared record
+ * across every batch this reviver sees (they are never changed). */
+export class ChannelReviver {
+  private readonly categories = new Map<string, Category>();
+  private readonly archivers = new Map<string, Archiver>();
+
+  /** Rebuilds channels `from` to `to` (all by default) of the columns, appending them to `into`. */
+  channels(c: ChannelColumns, into: Channel[], from = 0, to = c.n): void {
+    const cats = c.cats.map((cat) => {
+      const key = `${cat.id}\u0000${cat.name}`;
+      let shared = this.categories.get(key);
+      if (!shared) {
+        shared = Category.revive(cat);
+        this.categories.set(key, shared);
+      }
+      return shared;
+    });
+    const archivers = c.archivers.map((a) => {
+      const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+      let shared = this.archivers.get(key);
+      if (!shared) {
+        shared = Archiver.revive(a);
+        this.archivers.set(key, shared);
+      }
+      return shared;
+    });
+    const favorites = new Map<number, JsonObject>(c.favoriteAt.map((at, j) => [at, c.favorites[j]]));
+    for (let i = from; i < to; i++) {
+      const categories: Category[] = [];
+      for (let k = c.catStart[i]; k < c.catStart[i + 1]; k++) categories.push(cats[c.catRefs[k]]);
+      const channelsUrl: ChannelsUrl[] = [];
+      for (let k = c.urlStart[i]; k < c.urlStart[i + 1]; k++) {
+        channelsUrl.push(ChannelsUrl.revive({ id: c.urlIds[k], url: c.urls[k] }));
+      }
+      const archiverRef = c.archiverRef[i];
+      into.push(
+        Channel.revive(
+          {
+            image: c.image[i],
+            id: c.id[i],
+            url: c.url[i],
+            name: c.name[i],
+            idEpg: c.idEpg[i],
+            hasArchive: (c.flags[i] & 1) !== 0,
+            isProtected: (c.flags[i] & 2) !== 0,
+            // each channel has a favourite record of its own: the live player changes it in place
+            favorite: favorites.get(i) ?? {},
+          },
+          {
+            archivedChannel:
+              c.archivedId[i] < 0
+                ? null
+                : ArchivedChannel.revive(
+                    { id: c.archivedId[i] },
+                    archiverRef < 0 ? null : archivers[archiverRef],
+                  ),
+            channelsUrl,
+            categories,
+          },
+        ),
+      );
+    }
+  }
+}
+
+// --- messages and failures ---------------------------------------------------------------------------
+
 export type Failure =
   | { kind: "api"; payload: unknown }
   | { kind: "http"; httpKind: HttpErrorKind; status: number | null; message: string }
   | { kind: "decode"; record: string; path: string; message: string }
   | { kind: "other" };
 
-export type WorkerRequest = { baseUrl: string; token: string };
+export type WorkerRequest =
+  | { type: "fetch"; baseUrl: string; token: string; parts: number }
+  | { type: "decode"; index: number; part: ArrayBuffer };
 
 export type WorkerMessage =
-  | { type: "batch"; channels: ChannelFields[] }
-  | { type: "done"; count: number }
-  | { type: "error"; failure: Failure };
+  /** the answer was split: parts 1.. go to other workers, this one decodes part 0 */
+  | { type: "plan"; count: number; parts: number; buffers: ArrayBuffer[] }
+  | { type: "part"; index: number; columns: ChannelColumns }
+  /** a part failed to decode; index -1 is a failure of the answer itself */
+  | { type: "error"; index: number; failure: Failure };
 
 export function failureOf(e: unknown): Failure {
   if (e instanceof ApiException) return { kind: "api", payload: e.payload };

@@ -150,6 +150,25 @@ function asEnvelope(data: unknown): Envelope | null {
   return { error: record.error, message: record.message ?? null };
 }
 
+/** The answer of a body read as text: empty is no data, anything else must be JSON. */
+export function answerOfText(status: number, text: string, method: string, path: string): HttpAnswer {
+  if (text.trim() === "") return { status, data: undefined };
+  try {
+    return { status, data: JSON.parse(text) as unknown };
+  } catch {
+    throw new HttpError("decode", status, method, path);
+  }
+}
+
+/** The "message" of a successful envelope; every other answer raises the ApiException `call` names. */
+export function messageOf(answer: HttpAnswer): unknown {
+  if (answer.status !== 200 || answer.data === undefined) throw ApiException.unknown();
+  const envelope = asEnvelope(answer.data);
+  if (!envelope) throw ApiException.unknown();
+  if (envelope.error) throw new ApiException(envelope.message);
+  return envelope.message;
+}
+
 export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly bodyEncoding: BodyEncoding;
@@ -195,12 +214,7 @@ export class HttpClient {
     } catch (e) {
       throw new HttpError("connection", null, method, path, causeCode(e));
     }
-    if (text.trim() === "") return { status: response.status, data: undefined };
-    try {
-      return { status: response.status, data: JSON.parse(text) as unknown };
-    } catch {
-      throw new HttpError("decode", response.status, method, path);
-    }
+    return answerOfText(response.status, text, method, path);
   }
 
   /**
@@ -234,12 +248,7 @@ export class HttpClient {
     parts: RequestParts,
     convert: (message: unknown) => T,
   ): Promise<T> {
-    const answer = await this.send(method, path, parts);
-    if (answer.status !== 200 || answer.data === undefined) throw ApiException.unknown();
-    const envelope = asEnvelope(answer.data);
-    if (!envelope) throw ApiException.unknown();
-    if (envelope.error) throw new ApiException(envelope.message);
-    return convert(envelope.message);
+    return convert(messageOf(await this.send(method, path, parts)));
   }
 
   /**
@@ -253,7 +262,7 @@ export class HttpClient {
   }
 }
 
-function causeCode(e: unknown): string | undefined {
+export function causeCode(e: unknown): string | undefined {
   // only a system code such as ECONNREFUSED; messages may quote the address and its query
   const cause = e instanceof Error ? (e.cause as { code?: unknown } | undefined) : undefined;
   return typeof cause?.code === "string" && /^[A-Z_]+$/.test(cause.code) ? cause.code : undefined;

@@ -148,7 +148,7 @@ export class Channel {
   /** A copy of a decoded channel from its fields as a structured clone carries them (the channel
    * list is decoded in a worker); its parts are revived by the caller, which may share equal ones. */
   static revive(
-    plain: ChannelFields,
+    plain: Omit<ChannelFields, "archivedChannel" | "channelsUrl" | "categories">,
     parts: {
       archivedChannel: ArchivedChannel | null;
       channelsUrl: readonly ChannelsUrl[];
