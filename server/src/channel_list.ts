@@ -1,28 +1,32 @@
 // The whole channel list as answered to the home screen. At 100,000 channels building and encoding
 // every record per request takes seconds, so each record's JSON text is made once per address the
-// server is reached on, and the joined answer is kept for the last few favourite sets.
+// server is reached on, and the whole answer is kept as bytes for the last few favourite sets.
 import type { Catalogue, ChannelData } from "./catalogue";
 import type { DB } from "./db";
 import { Wire } from "./records";
 
-const KEPT_ANSWERS = 2;
+/** both shapes for two favourite sets */
+const KEPT_ANSWERS = 4;
 
 export class ChannelListCache {
   /** base address -> each channel's JSON text as a profile without favourites sees it */
   private readonly texts = new Map<string, string[]>();
-  private readonly answers: { key: string; text: string }[] = [];
+  private readonly answers: { key: string; bytes: Buffer }[] = [];
 
   constructor(
     private readonly cat: Catalogue,
     private readonly db: DB,
   ) {}
 
-  /** The JSON text of the list of every channel, with the favourite marks of the wire's profile. */
-  listText(w: Wire): string {
+  /**
+   * The whole answer, envelope included, with the favourite marks of the wire's profile, as bytes:
+   * the list itself (`shape` "list") or the paged form {"rows", "count"} (`shape` "page").
+   */
+  answer(w: Wire, shape: "list" | "page"): Buffer {
     const favorites = w.favoriteChannels();
-    const key = `${w.base}|${[...favorites].sort((a, b) => a - b).join(",")}`;
+    const key = `${shape}|${w.base}|${[...favorites].sort((a, b) => a - b).join(",")}`;
     const hit = this.answers.find((a) => a.key === key);
-    if (hit) return hit.text;
+    if (hit) return hit.bytes;
     const plain = this.plainTexts(w.base);
     const parts = new Array<string>(plain.length);
     const channels = this.cat.channels;
@@ -30,16 +34,24 @@ export class ChannelListCache {
       const c: ChannelData = channels[i];
       parts[i] = favorites.has(c.id) ? JSON.stringify(w.channel(c)) : plain[i];
     }
-    const text = `[${parts.join(",")}]`;
-    this.answers.unshift({ key, text });
+    const list = `[${parts.join(",")}]`;
+    const message = shape === "list" ? list : `{"rows":${list},"count":${channels.length}}`;
+    const bytes = Buffer.from(`{"error":false,"message":${message}}`);
+    this.answers.unshift({ key, bytes });
     this.answers.length = Math.min(this.answers.length, KEPT_ANSWERS);
-    return text;
+    return bytes;
   }
 
   /** Encodes the records for this base address ahead of the first request. */
   warm(base: string): void {
-    this.plainTexts(base);
+    // profile 0 has no favourites: the answers every profile without any is given
+    const w = new Wire(this.cat, this.db, base, 0);
+    this.answer(w, "page");
+    this.answer(w, "list");
   }
+
+  /** The base addresses whose records are encoded; only the last two are kept. */
+  private static readonly KEPT_BASES = 2;
 
   private plainTexts(base: string): string[] {
     let texts = this.texts.get(base);
@@ -47,7 +59,7 @@ export class ChannelListCache {
       // profile 0 has no favourites, so these texts carry the unmarked record
       const w = new Wire(this.cat, this.db, base, 0);
       texts = this.cat.channels.map((c) => JSON.stringify(w.channel(c)));
-      if (this.texts.size >= KEPT_ANSWERS) this.texts.clear();
+      if (this.texts.size >= ChannelListCache.KEPT_BASES) this.texts.clear();
       this.texts.set(base, texts);
     }
     return texts;

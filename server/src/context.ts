@@ -5,7 +5,7 @@ import type { Session, Tokens } from "./auth";
 import type { Catalogue } from "./catalogue";
 import type { ServerConfig } from "./config";
 import { type DB, DEFAULT_APP_SETTINGS } from "./db";
-import { ApiError, baseOf, ok, type Params, paramsOf, RawJson } from "./http";
+import { ApiError, baseOf, ok, type Params, paramsOf, RawAnswer } from "./http";
 import { redactUrl } from "./log";
 import { Wire } from "./records";
 
@@ -77,10 +77,8 @@ export function api(
           },
         };
         const message = await handler(call);
-        if (message instanceof RawJson) {
-          return reply
-            .type("application/json; charset=utf-8")
-            .send(`{"error":false,"message":${message.text}}`);
+        if (message instanceof RawAnswer) {
+          return reply.type("application/json; charset=utf-8").send(message.bytes);
         }
         return reply.send(ok(message));
       } catch (e) {

@@ -13,9 +13,9 @@ export class ApiError extends Error {
 
 export const ok = (message: unknown) => ({ error: false, message });
 
-/** A "message" that is already JSON text, for answers too large to build and encode per request. */
-export class RawJson {
-  constructor(readonly text: string) {}
+/** A whole answer, envelope included, already encoded: for answers too large to build per request. */
+export class RawAnswer {
+  constructor(readonly bytes: Buffer) {}
 }
 
 export type Params = Record<string, unknown>;

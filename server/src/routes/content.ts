@@ -5,7 +5,7 @@ import { type ChannelData, programmesForDay, type TitleData, visibleTitle } from
 import { ChannelListCache } from "../channel_list";
 import { api, type Ctx } from "../context";
 import type { ProfileRow } from "../db";
-import { ApiError, int, pageOf, paging, RawJson, text } from "../http";
+import { ApiError, int, pageOf, paging, RawAnswer, text } from "../http";
 
 const DAY = 86_400;
 
@@ -126,9 +126,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "GET", "/v2/api/channels", ({ p, session, wire }) => {
     const w = wire(session());
     // without a query the whole channel list is asked for (the home screen fills its channel store so)
-    if (p.query === undefined) {
-      return new RawJson(`{"rows":${channelList.listText(w)},"count":${cat.channels.length}}`);
-    }
+    if (p.query === undefined) return new RawAnswer(channelList.answer(w, "page"));
     const q = paging(p);
     let list = cat.channels;
     if (q.filter.categoryId !== undefined) {
@@ -137,7 +135,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
       list = cat.channelsByCategory.get(id) ?? [];
     }
     if (q.limit === Number.MAX_SAFE_INTEGER && list === cat.channels && q.page === 1) {
-      return new RawJson(`{"rows":${channelList.listText(w)},"count":${list.length}}`);
+      return new RawAnswer(channelList.answer(w, "page"));
     }
     return { rows: pageOf(list, q).map((c) => w.channel(c)), count: list.length };
   });
@@ -214,7 +212,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, "GET", "/user/channels/getChannel", ({ session, wire }) => {
-    return new RawJson(channelList.listText(wire(session())));
+    return new RawAnswer(channelList.answer(wire(session()), "list"));
   });
 
   api(app, ctx, "GET", "/application/vod/movie/highlighted", ({ session, wire }) => {

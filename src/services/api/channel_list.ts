@@ -1,7 +1,7 @@
-// The full channel list without one long task on the UI thread. A worker fetches the answer and
-// cuts it into parts; it and three others parse and decode a part each, side by side, and send the
-// channels back in a compact form that is rebuilt here (equal categories and archivers become one
-// shared record). Where no worker can run, the answer is decoded here in slices that yield between
+// The full channel list without one long task on the UI thread. A worker fetches the answer and,
+// while it downloads, hands runs of rows to four others that parse and decode them side by side;
+// they send the channels back in a compact form that is rebuilt here (equal categories and
+// archivers become one shared record). Where no worker can run, the answer is decoded here in slices that yield between
 // them. Either way the caller gets the list only when all of it decoded, or the failure that
 // decoding it in one pass would have met first.
 
@@ -33,15 +33,15 @@ function yieldToLoop(): Promise<void> {
   });
 }
 
-/** Workers that parse and decode parts of the list side by side. */
-const WORKERS = 4;
+/** Workers that parse and decode runs of rows side by side, beside the one that fetches. */
+const DECODERS = 4;
 
 /** `GET v2/api/channels` without a query: every channel and the count. */
 export function loadChannelList(baseUrl: string, token: string): Promise<[Channel[], number]> {
   if (typeof Worker !== "function") return decodeHere(baseUrl, token);
   const workers: Worker[] = [];
   try {
-    for (let i = 0; i < WORKERS; i++) {
+    for (let i = 0; i <= DECODERS; i++) {
       workers.push(new Worker(new URL("./channel_list_worker.ts", import.meta.url), { type: "module" }));
     }
   } catch {
@@ -52,14 +52,19 @@ export function loadChannelList(baseUrl: string, token: string): Promise<[Channe
     const stop = () => {
       for (const w of workers) w.terminate();
     };
+    const reviver = new ChannelReviver();
     let heard = false;
     let settled = false;
     let count = 0;
     let expected = -1;
-    const reviver = new ChannelReviver();
     // each part is rebuilt as it arrives, in slices, so no task holds the thread for long
     const parts: (Promise<Channel[]> | null)[] = [];
     const failures: (Failure | null)[] = [];
+    const done = (lists: readonly (Channel[] | null)[]) => {
+      const channels: Channel[] = [];
+      for (const list of lists) if (list) for (const ch of list) channels.push(ch);
+      resolve([channels, count]);
+    };
     const fail = (error: Error) => {
       if (settled) return;
       settled = true;
@@ -79,30 +84,37 @@ export function loadChannelList(baseUrl: string, token: string): Promise<[Channe
       }
       settled = true;
       stop();
-      Promise.all(parts).then((lists) => {
-        const channels: Channel[] = [];
-        for (const list of lists) if (list) for (const ch of list) channels.push(ch);
-        resolve([channels, count]);
-      }, reject);
+      Promise.all(parts.slice(0, expected)).then(done, reject);
     };
     const onMessage = (e: MessageEvent<WorkerMessage>) => {
       heard = true;
       const m = e.data;
-      if (m.type === "plan") {
-        count = m.count;
-        expected = m.parts;
-        m.buffers.forEach((buffer, i) => {
-          const request: WorkerRequest = { type: "decode", index: i + 1, part: buffer };
-          workers[(i + 1) % workers.length].postMessage(request, [buffer]);
-        });
-      } else if (m.type === "part") {
-        parts[m.index] = revive(reviver, m.columns);
-        failures[m.index] = null;
-      } else if (m.index < 0) {
-        return fail(errorOf(m.failure));
-      } else {
-        failures[m.index] = m.failure;
-        parts[m.index] = null;
+      switch (m.type) {
+        case "piece": {
+          const request: WorkerRequest = { type: "decode", index: m.index, part: m.part };
+          workers[1 + (m.index % DECODERS)].postMessage(request, [m.part]);
+          return;
+        }
+        case "plan":
+          count = m.count;
+          expected = m.parts;
+          break;
+        case "whole":
+          if (settled) return;
+          settled = true;
+          stop();
+          count = m.count;
+          revive(reviver, m.columns).then((list) => done([list]), reject);
+          return;
+        case "part":
+          parts[m.index] = revive(reviver, m.columns);
+          failures[m.index] = null;
+          break;
+        case "error":
+          if (m.index < 0) return fail(errorOf(m.failure));
+          failures[m.index] = m.failure;
+          parts[m.index] = null;
+          break;
       }
       finish();
     };
@@ -120,7 +132,7 @@ export function loadChannelList(baseUrl: string, token: string): Promise<[Channe
       w.onmessage = onMessage;
       w.onerror = onError;
     }
-    const request: WorkerRequest = { type: "fetch", baseUrl, token, parts: WORKERS };
+    const request: WorkerRequest = { type: "fetch", baseUrl, token };
     workers[0].postMessage(request);
   });
 }

@@ -45,7 +45,12 @@ export interface SplitAnswer {
  * envelope, a key given twice, a value that is not JSON, text after the object) answers null, and
  * the caller parses the whole answer the usual way, which reports what is wrong with it.
  */
-export function splitAnswer(bytes: Uint8Array, parts: number): SplitAnswer | null {
+export function splitAnswer(
+  bytes: Uint8Array,
+  parts: number,
+  /** where a streaming scan found the rows: the answer is then only checked (`parts` 0) */
+  known?: { open: number; close: number },
+): SplitAnswer | null {
   const n = bytes.length;
   const text = new TextDecoder();
   const skipSpace = (i: number) => {
@@ -138,6 +143,10 @@ export function splitAnswer(bytes: Uint8Array, parts: number): SplitAnswer | nul
   // brackets and commas between them are looked at; each part's JSON.parse checks the rest
   const rows = (at: number): number => {
     if (bytes[at] !== OPEN_LIST) return -1;
+    if (known) {
+      rowsFound = at === known.open;
+      return rowsFound ? known.close + 1 : -1;
+    }
     rowsFound = true;
     let depth = 0;
     cuts.push(at + 1);
@@ -180,6 +189,7 @@ export function splitAnswer(bytes: Uint8Array, parts: number): SplitAnswer | nul
   });
   if (end < 0 || skipSpace(end) !== n || !errorFalse || !rowsFound || count === null) return null;
 
+  if (known || parts <= 0) return { count, parts: [] };
   // rows a..b of the list are the bytes from cuts[a] to cuts[b] (commas between them included)
   const total = cuts.length - 1;
   const empty = skipSpace(cuts[0]) === cuts[total];
@@ -198,6 +208,124 @@ export function splitAnswer(bytes: Uint8Array, parts: number): SplitAnswer | nul
     if (rowCount === 0) break;
   }
   return { count, parts: out };
+}
+
+/**
+ * Follows the answer's bytes as they arrive and finds the rows of "message"."rows" on the way, so
+ * runs of rows can be handed out before the answer has ended. What it finds is a guess until
+ * `splitAnswer` has checked the whole answer with it.
+ */
+export class RowStream {
+  /** where row texts begin (after the "[" or a comma); the last entry is the "]" once seen */
+  readonly cuts: number[] = [];
+  open = -1;
+  close = -1;
+  private readonly chunks: Uint8Array[] = [];
+  private readonly starts: number[] = [];
+  private length = 0;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private stringStart = -1;
+  /** the last text ended at depth 1 and 2 (a key, when a value follows): [start, end) */
+  private last1: [number, number] = [-1, -1];
+  private last2: [number, number] = [-1, -1];
+  private messageOpen = false;
+
+  get size(): number {
+    return this.length;
+  }
+
+  feed(chunk: Uint8Array): void {
+    const off = this.length;
+    this.chunks.push(chunk);
+    this.starts.push(off);
+    this.length += chunk.length;
+    let { depth, inString, escaped } = this;
+    const cuts = this.cuts;
+    const n = chunk.length;
+    for (let j = 0; j < n; j++) {
+      const b = chunk[j];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (b === BACKSLASH) escaped = true;
+        else if (b === QUOTE) {
+          inString = false;
+          if (depth === 1) this.last1 = [this.stringStart, off + j + 1];
+          else if (depth === 2) this.last2 = [this.stringStart, off + j + 1];
+        }
+      } else if (b === QUOTE) {
+        inString = true;
+        this.stringStart = off + j;
+      } else if (b === OPEN_OBJECT || b === OPEN_LIST) {
+        if (depth === 1 && b === OPEN_OBJECT && !this.messageOpen && this.isText(this.last1, "message")) {
+          this.messageOpen = true;
+        } else if (
+          depth === 2 &&
+          b === OPEN_LIST &&
+          this.messageOpen &&
+          this.open < 0 &&
+          this.isText(this.last2, "rows")
+        ) {
+          this.open = off + j;
+          cuts.push(off + j + 1);
+        }
+        depth++;
+      } else if (b === CLOSE_OBJECT || b === CLOSE_LIST) {
+        depth--;
+        if (depth === 2 && this.open >= 0 && this.close < 0) {
+          this.close = off + j;
+          cuts.push(off + j);
+        }
+      } else if (b === COMMA && depth === 3 && this.open >= 0 && this.close < 0) cuts.push(off + j);
+    }
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+  }
+
+  /** The bytes from `from` to `to` (both within what has arrived). */
+  bytes(from: number, to: number): Uint8Array {
+    const out = new Uint8Array(to - from);
+    let k = this.chunkAt(from);
+    for (let at = from; at < to; k++) {
+      const c = this.chunks[k];
+      const start = this.starts[k];
+      const take = Math.min(to, start + c.length) - at;
+      out.set(c.subarray(at - start, at - start + take), at - from);
+      at += take;
+    }
+    return out;
+  }
+
+  /** Rows a..b (cut indices) as the JSON text of a list. */
+  rows(a: number, b: number): Uint8Array {
+    const from = a === 0 ? this.cuts[0] : this.cuts[a] + 1;
+    const to = Math.max(from, this.cuts[b]);
+    const out = new Uint8Array(to - from + 2);
+    out[0] = OPEN_LIST;
+    out.set(this.bytes(from, to), 1);
+    out[out.length - 1] = CLOSE_LIST;
+    return out;
+  }
+
+  private chunkAt(pos: number): number {
+    let lo = 0;
+    let hi = this.starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  private isText([start, end]: [number, number], text: string): boolean {
+    if (start < 0 || end - start !== text.length + 2) return false;
+    const got = this.bytes(start + 1, end - 1);
+    for (let i = 0; i < text.length; i++) if (got[i] !== text.charCodeAt(i)) return false;
+    return true;
+  }
 }
 
 // --- the compact form of decoded channels ----------------------------------------------------------
@@ -373,12 +501,15 @@ export type Failure =
   | { kind: "other" };
 
 export type WorkerRequest =
-  | { type: "fetch"; baseUrl: string; token: string; parts: number }
-  | { type: "decode"; index: number; part: ArrayBuffer };
+  { type: "fetch"; baseUrl: string; token: string } | { type: "decode"; index: number; part: ArrayBuffer };
 
 export type WorkerMessage =
-  /** the answer was split: parts 1.. go to other workers, this one decodes part 0 */
-  | { type: "plan"; count: number; parts: number; buffers: ArrayBuffer[] }
+  /** a run of rows, for a decoding worker (a guess until "plan" confirms the answer) */
+  | { type: "piece"; index: number; part: ArrayBuffer }
+  /** the answer is the plain successful one and all its pieces are out */
+  | { type: "plan"; count: number; parts: number }
+  /** the answer was not the plain one but a good list all the same, decoded here; pieces are void */
+  | { type: "whole"; count: number; columns: ChannelColumns }
   | { type: "part"; index: number; columns: ChannelColumns }
   /** a part failed to decode; index -1 is a failure of the answer itself */
   | { type: "error"; index: number; failure: Failure };

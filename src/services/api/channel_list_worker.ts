@@ -1,12 +1,15 @@
-// One worker of the channel list. The first fetches the answer, cuts it into parts and decodes the
-// first part; the others decode the parts they are handed. Each sends its part back as columns,
-// or the failure of its first bad record.
+// One worker of the channel list. The first fetches the answer and, as its bytes arrive, hands out
+// runs of rows (through the UI thread) to the others, which parse and decode them and send them
+// back as columns, or the failure of their first bad record. When the answer has ended the first
+// checks all of it; an answer that is not the plain successful one is read whole, as every other
+// answer is, so its failure is the one the app always reports.
 
 import { Channel } from "../../data/models/channels/channel";
 import {
   failureOf,
   LIST_PATH,
   pageShape,
+  RowStream,
   splitAnswer,
   toColumns,
   type WorkerMessage,
@@ -28,9 +31,9 @@ const scope = self as unknown as {
 };
 const post = (m: WorkerMessage, transfer: Transferable[] = []) => scope.postMessage(m, transfer);
 
-function decodeRows(rows: readonly unknown[], index: number): void {
-  post({ type: "part", index, columns: toColumns(rows.map((row) => Channel.fromMap(row))) });
-}
+/** Bytes of rows in one piece: small enough that the first pieces are decoded while the rest
+ * downloads, large enough that messages stay few. */
+const PIECE_BYTES = 2 << 20;
 
 /** A part is a JSON list of rows; one that does not parse means the whole answer was not JSON. */
 function decodePart(part: ArrayBuffer, index: number): void {
@@ -40,16 +43,12 @@ function decodePart(part: ArrayBuffer, index: number): void {
   } catch {
     throw new HttpError("decode", 200, "GET", LIST_PATH);
   }
-  decodeRows(rows as unknown[], index);
+  post({ type: "part", index, columns: toColumns((rows as unknown[]).map((row) => Channel.fromMap(row))) });
 }
 
-/** Set once the plan went out: a failure after it belongs to part 0, before it to the answer. */
-let planned = false;
-
-async function fetchAndSplit(baseUrl: string, token: string, parts: number): Promise<void> {
+async function fetchList(baseUrl: string, token: string): Promise<void> {
   const url = appendQuery(joinUrl(baseUrl, LIST_PATH), encodeParams({ token }));
   let response: Response;
-  let bytes: Uint8Array;
   try {
     response = await fetch(url, { method: "GET", redirect: "follow" });
   } catch (e) {
@@ -59,32 +58,51 @@ async function fetchAndSplit(baseUrl: string, token: string, parts: number): Pro
     await response.body?.cancel().catch(() => undefined);
     throw new HttpError("status", response.status, "GET", LIST_PATH);
   }
+  const stream = new RowStream();
+  let pieces = 0;
+  let sent = 0;
+  const send = (to: number) => {
+    const part = stream.rows(sent, to).buffer as ArrayBuffer;
+    post({ type: "piece", index: pieces++, part }, [part]);
+    sent = to;
+  };
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    const reader = response.body?.getReader();
+    for (;;) {
+      const chunk = reader ? await reader.read() : { done: true as const, value: undefined };
+      if (chunk.done) break;
+      stream.feed(chunk.value);
+      const cuts = stream.cuts;
+      // the last cut may be the "]"; a piece ends at a comma so the rows after it stay whole
+      const last = stream.close < 0 ? cuts.length - 1 : cuts.length - 2;
+      if (response.status === 200 && last > sent && cuts[last] - cuts[sent] >= PIECE_BYTES) send(last);
+    }
   } catch (e) {
     throw new HttpError("connection", null, "GET", LIST_PATH, causeCode(e));
   }
-  const split = response.status === 200 ? splitAnswer(bytes, parts) : null;
-  if (!split) {
-    // not the plain successful answer: read it whole, as every other answer is, for its failure
-    const text = new TextDecoder().decode(bytes);
-    const { rows, count } = pageShape(messageOf(answerOfText(response.status, text, "GET", LIST_PATH)));
-    post({ type: "plan", count, parts: 1, buffers: [] });
-    planned = true;
-    decodeRows(rows, 0);
+  const bytes = stream.bytes(0, stream.size);
+  const checked =
+    response.status === 200 && stream.close >= 0
+      ? splitAnswer(bytes, 0, { open: stream.open, close: stream.close })
+      : null;
+  if (checked) {
+    const end = stream.cuts.length - 1;
+    const empty = bytes.subarray(stream.cuts[0], stream.cuts[end]).every((b) => b <= 32);
+    if (!empty && end > sent) send(end);
+    post({ type: "plan", count: checked.count, parts: pieces });
     return;
   }
-  const buffers = split.parts.slice(1).map((p) => p.buffer as ArrayBuffer);
-  post({ type: "plan", count: split.count, parts: split.parts.length, buffers }, buffers);
-  planned = true;
-  decodePart(split.parts[0].buffer as ArrayBuffer, 0);
+  // not the plain successful answer: read it whole, as every other answer is
+  const text = new TextDecoder().decode(bytes);
+  const { rows, count } = pageShape(messageOf(answerOfText(response.status, text, "GET", LIST_PATH)));
+  post({ type: "whole", count, columns: toColumns(rows.map((row) => Channel.fromMap(row))) });
 }
 
 scope.onmessage = (e) => {
   const m = e.data;
   if (m.type === "fetch") {
-    fetchAndSplit(m.baseUrl, m.token, m.parts).catch((err: unknown) =>
-      post({ type: "error", index: planned ? 0 : -1, failure: failureOf(err) }),
+    fetchList(m.baseUrl, m.token).catch((err: unknown) =>
+      post({ type: "error", index: -1, failure: failureOf(err) }),
     );
     return;
   }
