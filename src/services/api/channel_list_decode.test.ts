@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "../../data/models/channels/channel";
-import { ChannelReviver, splitAnswer, toColumns } from "./channel_list_decode";
+import { ChannelReviver, RowStream, splitAnswer, toColumns } from "./channel_list_decode";
 import { channelJson } from "./testing/fixtures";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -103,5 +103,38 @@ describe("channel columns", () => {
     // favourite records are changed in place by the player, so none is shared
     expect(out[0].favorite).not.toBe(out[1].favorite);
     expect(out[2].favorite).toEqual({ favorite: true });
+  });
+});
+
+describe("RowStream", () => {
+  const answer = JSON.stringify({
+    v: [1, 2],
+    error: false,
+    message: { x: ["rows"], rows: tricky, count: 5 },
+  });
+  const encoded = bytes(answer);
+
+  it.each([1, 7, 64, encoded.length])(
+    "finds the rows of an answer arriving in chunks of %i bytes",
+    (size) => {
+      const stream = new RowStream();
+      for (let i = 0; i < encoded.length; i += size) stream.feed(encoded.subarray(i, i + size));
+      const end = stream.cuts.length - 1;
+      expect(end).toBe(tricky.length);
+      expect(
+        splitAnswer(stream.bytes(0, stream.size), 0, { open: stream.open, close: stream.close })?.count,
+      ).toBe(5);
+      // any runs of rows, handed out as they complete, hold the rows in order
+      const runs = [stream.rows(0, 2), stream.rows(2, 3), stream.rows(3, end)];
+      expect(rowsOf(runs)).toEqual(tricky);
+    },
+  );
+
+  it("leaves the check to fail when its guess is not the rows the answer holds", () => {
+    // "rows" given twice: the stream takes the first, the check declines the answer
+    const text = '{"error":false,"message":{"rows":[1],"rows":[2],"count":1}}';
+    const stream = new RowStream();
+    stream.feed(bytes(text));
+    expect(splitAnswer(bytes(text), 0, { open: stream.open, close: stream.close })).toBeNull();
   });
 });
