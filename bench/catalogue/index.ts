@@ -100,6 +100,8 @@ interface EnterRun {
 
 interface Figures {
   enter: EnterRun[];
+  /** the run that watched heap and bytes (not timed with the others) */
+  watched: EnterRun | null;
   slowEnter: EnterRun[];
   steps: Step[];
   plantedSeenMs: number;
@@ -229,9 +231,11 @@ function probe(cdp: CDPSession) {
 }
 
 /** Enters "Alex" from the profile list and waits until the Home page is ready. */
-async function enterAndTime(page: Page, cdp: CDPSession): Promise<EnterRun> {
-  const watch = probe(cdp);
-  await watch.ready;
+async function enterAndTime(page: Page, cdp: CDPSession, instrumented: boolean): Promise<EnterRun> {
+  // the probe's sampling and network events slow the page and its workers down, so timed runs go
+  // without it and one more run measures heap and bytes
+  const watch = instrumented ? probe(cdp) : null;
+  await watch?.ready;
   const t0 = await now(page);
   await page.getByRole("button", { name: "Alex" }).click();
   const entry = page.getByTestId("pin-entry");
@@ -246,14 +250,14 @@ async function enterAndTime(page: Page, cdp: CDPSession): Promise<EnterRun> {
     { timeout: 300_000, polling: 10 },
   );
   const t1 = await now(page);
-  const heap = await watch.stop();
+  const heap = (await watch?.stop()) ?? { peakMb: 0, workerPeakMb: null };
   return {
     ms: t1 - t0,
     longestMs: await longestSince(page, t0),
     heapPeakMb: heap.peakMb,
     workerHeapPeakMb: heap.workerPeakMb,
-    listBytes: watch.bytes.list,
-    unusedBytes: watch.bytes.unused,
+    listBytes: watch?.bytes.list ?? 0,
+    unusedBytes: watch?.bytes.unused ?? 0,
   };
 }
 
@@ -428,8 +432,8 @@ async function signedInPage(demo: Demo, slowdown: number) {
 }
 
 async function measure(demo: Demo, size: Size): Promise<Figures> {
-  const figures: Figures = { enter: [], slowEnter: [], steps: [], plantedSeenMs: 0 };
-  for (let run = 0; run < RUNS; run++) {
+  const figures: Figures = { enter: [], watched: null, slowEnter: [], steps: [], plantedSeenMs: 0 };
+  for (let run = 0; run <= RUNS; run++) {
     const { browser, page, cdp } = await signedInPage(demo, 1);
     try {
       if (run === 0) {
@@ -441,7 +445,8 @@ async function measure(demo: Demo, size: Size): Promise<Figures> {
           );
         }
       }
-      figures.enter.push(await enterAndTime(page, cdp));
+      if (run < RUNS) figures.enter.push(await enterAndTime(page, cdp, false));
+      else figures.watched = await enterAndTime(page, cdp, true);
       if (run === RUNS - 1) figures.steps = await walk(page);
     } finally {
       await browser.close();
@@ -451,7 +456,7 @@ async function measure(demo: Demo, size: Size): Promise<Figures> {
     for (let run = 0; run < SLOW_RUNS; run++) {
       const { browser, page, cdp } = await signedInPage(demo, SLOWDOWN);
       try {
-        figures.slowEnter.push(await enterAndTime(page, cdp));
+        figures.slowEnter.push(await enterAndTime(page, cdp, false));
       } finally {
         await browser.close();
       }
@@ -468,31 +473,32 @@ function report(size: Size, f: Figures): void {
   console.log(
     `  long-task observer check: a planted ${PLANTED_MS} ms task was seen as ${f.plantedSeenMs.toFixed(0)} ms`,
   );
-  const line = (label: string, runs: EnterRun[]) => {
+  const line = (label: string, runs: EnterRun[], judged: boolean) => {
     if (runs.length === 0) return;
+    const longest = max(runs, (r) => r.longestMs);
     console.log(
       `  ${label}: median ${mid(runs, (r) => r.ms).toFixed(0)} ms (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-        `longest task ${max(runs, (r) => r.longestMs).toFixed(0)} ms ${verdict(max(runs, (r) => r.longestMs) <= TASK_LIMIT_MS)}`,
+        `longest task ${longest.toFixed(0)} ms${judged ? ` ${verdict(longest <= TASK_LIMIT_MS)}` : " (slowed down; not judged)"}`,
     );
   };
-  line("enter profile -> Home ready", f.enter);
-  line(`enter profile -> Home ready at ${SLOWDOWN}x CPU slowdown`, f.slowEnter);
-  const heap = max(f.enter, (r) => r.heapPeakMb);
-  const worker = f.enter.some((r) => r.workerHeapPeakMb !== null)
-    ? `; channel-list worker heap peak ${max(f.enter, (r) => r.workerHeapPeakMb ?? 0).toFixed(0)} MB`
-    : "";
-  console.log(
-    `  JS heap peak of the page while entering: ${heap.toFixed(0)} MB ${verdict(heap <= HEAP_LIMIT_MB)}${worker}`,
-  );
-  const last = f.enter[f.enter.length - 1];
-  if (last && last.listBytes > 0) {
-    const ratio = (last.listBytes + last.unusedBytes) / last.listBytes;
+  line("enter profile -> Home ready", f.enter, true);
+  line(`enter profile -> Home ready at ${SLOWDOWN}x CPU slowdown`, f.slowEnter, false);
+  const w = f.watched;
+  if (w) {
+    const worker =
+      w.workerHeapPeakMb === null
+        ? ""
+        : `; channel-list workers' heap peak ${w.workerHeapPeakMb.toFixed(0)} MB`;
     console.log(
-      `  channel list bytes: ${(last.listBytes / 2 ** 20).toFixed(1)} MiB one copy, ` +
-        `${(last.unusedBytes / 2 ** 20).toFixed(2)} MiB for the unused answer; total ${ratio.toFixed(2)}x one copy ${verdict(ratio <= BYTES_LIMIT)}`,
+      `  watched run (${w.ms.toFixed(0)} ms): JS heap peak of the page ${w.heapPeakMb.toFixed(0)} MB ${verdict(w.heapPeakMb <= HEAP_LIMIT_MB)}${worker}`,
     );
-  } else {
-    console.log("  channel list bytes: the list request was not seen");
+    if (w.listBytes > 0) {
+      const ratio = (w.listBytes + w.unusedBytes) / w.listBytes;
+      console.log(
+        `  channel list bytes: ${(w.listBytes / 2 ** 20).toFixed(1)} MiB one copy, ` +
+          `${(w.unusedBytes / 2 ** 20).toFixed(2)} MiB for the unused answer; total ${ratio.toFixed(2)}x one copy ${verdict(ratio <= BYTES_LIMIT)}`,
+      );
+    } else console.log("  channel list bytes: the list request was not seen");
   }
   for (const s of f.steps) {
     const scroll =

@@ -5,6 +5,9 @@ import type { Catalogue, ChannelData } from "./catalogue";
 import type { DB } from "./db";
 import { Wire } from "./records";
 
+/** Records encoded per turn of the event loop while warming. */
+const WARM_SLICE = 2000;
+
 /** both shapes for two favourite sets */
 const KEPT_ANSWERS = 4;
 
@@ -42,23 +45,46 @@ export class ChannelListCache {
     return bytes;
   }
 
-  /** Encodes the records for this base address ahead of the first request. */
-  warm(base: string): void {
-    // profile 0 has no favourites: the answers every profile without any is given
+  /**
+   * Encodes the records for this base address ahead of the first request, a slice at a time so
+   * requests are answered meanwhile; a request that needs them first finishes the work at once.
+   */
+  warm(base: string): Promise<void> {
+    const texts: string[] = [];
+    this.building = { base, texts };
     const w = new Wire(this.cat, this.db, base, 0);
-    this.answer(w, "page");
-    this.answer(w, "list");
+    const channels = this.cat.channels;
+    return new Promise((resolve) => {
+      const step = () => {
+        if (this.building?.texts !== texts) return resolve();
+        const end = Math.min(channels.length, texts.length + WARM_SLICE);
+        for (let i = texts.length; i < end; i++) texts.push(JSON.stringify(w.channel(channels[i])));
+        if (texts.length < channels.length) return void setImmediate(step);
+        this.plainTexts(base);
+        // profile 0 has no favourites: the answers every profile without any is given
+        this.answer(w, "page");
+        this.answer(w, "list");
+        resolve();
+      };
+      setImmediate(step);
+    });
   }
 
   /** The base addresses whose records are encoded; only the last two are kept. */
   private static readonly KEPT_BASES = 2;
+  private building: { base: string; texts: string[] } | null = null;
 
   private plainTexts(base: string): string[] {
     let texts = this.texts.get(base);
     if (!texts) {
       // profile 0 has no favourites, so these texts carry the unmarked record
       const w = new Wire(this.cat, this.db, base, 0);
-      texts = this.cat.channels.map((c) => JSON.stringify(w.channel(c)));
+      const started = this.building?.base === base ? this.building.texts : [];
+      this.building = null;
+      texts = started;
+      for (let i = texts.length; i < this.cat.channels.length; i++) {
+        texts.push(JSON.stringify(w.channel(this.cat.channels[i])));
+      }
       if (this.texts.size >= ChannelListCache.KEPT_BASES) this.texts.clear();
       this.texts.set(base, texts);
     }
