@@ -7,8 +7,13 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
-/** Screens the app opens first: the root screen, and the profile list a stored sign-in goes to. */
-export const FIRST_SCREENS = ["src/ui/view/root/root_view.tsx", "src/ui/view/users/users_view.tsx"];
+/** Screens the app opens first: the root screen, the profile list a stored sign-in goes to, and
+ * login, which the root screen fetches ahead as soon as it shows. */
+export const FIRST_SCREENS = [
+  "src/ui/view/root/root_view.tsx",
+  "src/ui/view/users/users_view.tsx",
+  "src/ui/view/login/login_view.tsx",
+];
 
 export function preloadFirstScreens(screens: readonly string[] = FIRST_SCREENS): Plugin {
   let base = "/";
@@ -39,13 +44,24 @@ export function preloadFirstScreens(screens: readonly string[] = FIRST_SCREENS):
           const id = c.facadeModuleId?.replaceAll("\\", "/") ?? "";
           if (screens.some((s) => id.endsWith(s))) walk(c.fileName, wanted);
         }
-        return [...wanted]
-          .filter((f) => !loaded.has(f))
-          .map((f) => ({
+        const files = [...wanted].filter((f) => !loaded.has(f));
+        // their style sheets too: a sheet already in the document is one the chunk does not load
+        const sheets = new Set<string>();
+        for (const f of files) {
+          for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) sheets.add(css);
+        }
+        return [
+          ...[...sheets].map((f) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `${base}${f}` },
+            injectTo: "head" as const,
+          })),
+          ...files.map((f) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
             injectTo: "head" as const,
-          }));
+          })),
+        ];
       },
     },
   };
