@@ -67,17 +67,19 @@ async function measure(page: Page, url: string): Promise<Run> {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     // what the screen waits for: the document, code, style sheets and API calls (not images or fonts)
     const kinds = new Set(["script", "link", "fetch", "xmlhttprequest", "other"]);
-    const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((r) => kinds.has(r.initiatorType))
-      // an answer from the cache (a preloaded module or sheet asked for again) costs no round trip
-      .filter((r) => !(r.transferSize === 0 && r.decodedBodySize > 0))
+    const all = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((r) =>
+      kinds.has(r.initiatorType),
+    );
+    const fetched = new Set(all.filter((r) => r.transferSize > 0).map((r) => r.name));
+    const resources = all
+      // a module asked for again after its preload comes from the cache: no round trip
+      .filter((r) => !(r.transferSize === 0 && fetched.has(r.name) && r.startTime > nav.responseEnd + 50))
       .map((r) => ({
         name: new URL(r.name).pathname,
         start: r.startTime,
         end: r.responseEnd,
-        // what the document itself asks for (entry, sheets, preloads) waits for the document only
-        byDocument:
-          (r.initiatorType === "link" || r.initiatorType === "script") && r.startTime < nav.responseEnd + 50,
+        // what the document asks for by itself (entry, sheets, preloads) waits for the document only
+        byDocument: r.startTime < nav.responseEnd + 50,
       }));
     return {
       shownAt: (window as { __shownAt?: number }).__shownAt ?? 0,

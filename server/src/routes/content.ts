@@ -83,7 +83,8 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
     const col = cat.collections.find((c) => c.id === int(p, "id"));
     if (!col) throw new ApiError("Unknown collection");
     const q = paging(p);
-    const titles = titlesFor(s);
+    // only the title collections look at the titles; a channel collection scans none of them
+    const titles = () => titlesFor(s);
     let items: unknown[];
     let count: number;
     const titleRows = (list: TitleData[]) => {
@@ -96,13 +97,13 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
     };
     switch (col.source) {
       case "new":
-        items = titleRows([...titles].sort((a, b) => b.year - a.year || a.id - b.id));
+        items = titleRows(titles().sort((a, b) => b.year - a.year || a.id - b.id));
         break;
       case "movies":
-        items = titleRows(titles.filter((t) => t.type === "movie"));
+        items = titleRows(titles().filter((t) => t.type === "movie"));
         break;
       case "tv_shows":
-        items = titleRows(titles.filter((t) => t.type === "tv_show"));
+        items = titleRows(titles().filter((t) => t.type === "tv_show"));
         break;
       case "channels":
         items = channelRows(cat.channels);
