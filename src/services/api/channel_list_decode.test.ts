@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "../../data/models/channels/channel";
-import { ChannelReviver, RowStream, splitAnswer, toColumns } from "./channel_list_decode";
+import { ChannelReviver, checkAnswer, RowStream, toColumns } from "./channel_list_decode";
 import { channelJson } from "./testing/fixtures";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -16,15 +16,30 @@ const tricky = [
   { id: 5 },
 ];
 
-describe("splitAnswer", () => {
-  it.each([1, 2, 3, 5, 9])("cuts the rows into %i parts that hold them all, in order", (parts) => {
-    const split = splitAnswer(
-      bytes(JSON.stringify({ error: false, message: { rows: tricky, count: 5 } })),
-      parts,
-    );
-    expect(split?.count).toBe(5);
-    expect(split?.parts.length).toBe(Math.min(parts, tricky.length));
-    expect(rowsOf(split?.parts ?? [])).toEqual(tricky);
+/** Streams the answer in chunks of `size` bytes and checks it: the count and every run of rows. */
+function streamed(text: string, size = 16): { count: number | null; rows: unknown[] } {
+  const encoded = bytes(text);
+  const stream = new RowStream();
+  for (let i = 0; i < encoded.length; i += size) stream.feed(encoded.subarray(i, i + size));
+  const count = stream.close < 0 ? null : checkAnswer(encoded, { open: stream.open, close: stream.close });
+  const end = stream.cuts.length - 1;
+  const empty =
+    count !== null && JSON.stringify(JSON.parse(new TextDecoder().decode(stream.rows(0, end)))) === "[]";
+  // runs of two rows, as pieces are handed out
+  const runs: Uint8Array[] = [];
+  if (count !== null && !empty)
+    for (let a = 0; a < end; a += 2) runs.push(stream.rows(a, Math.min(end, a + 2)));
+  return { count, rows: rowsOf(runs) };
+}
+
+describe("the rows of the answer", () => {
+  it.each([1, 7, 64, 100_000])("are found in an answer arriving in chunks of %i bytes", (size) => {
+    const text = JSON.stringify({
+      v: [1, 2],
+      error: false,
+      message: { x: ["rows"], rows: tricky, count: 5 },
+    });
+    expect(streamed(text, size)).toEqual({ count: 5, rows: tricky });
   });
 
   it.each([
@@ -36,16 +51,12 @@ describe("splitAnswer", () => {
       "white space everywhere",
       ' \n{ "error" : false ,\t"message" : { "rows" : [ {"id":1} ,\r\n {"id":2} ] , "count" : 2 } } \n',
     ],
-  ])("reads %s", (_, text) => {
-    const split = splitAnswer(bytes(text), 2);
-    expect(split?.count).toBe(2);
-    expect(rowsOf(split?.parts ?? [])).toEqual([{ id: 1 }, { id: 2 }]);
+  ])("are read with %s", (_, text) => {
+    expect(streamed(text)).toEqual({ count: 2, rows: [{ id: 1 }, { id: 2 }] });
   });
 
-  it("gives one empty part for an empty list", () => {
-    const split = splitAnswer(bytes('{"error":false,"message":{"rows":[ ],"count":0}}'), 4);
-    expect(split?.count).toBe(0);
-    expect(rowsOf(split?.parts ?? [])).toEqual([]);
+  it("may be none", () => {
+    expect(streamed('{"error":false,"message":{"rows":[ ],"count":0}}')).toEqual({ count: 0, rows: [] });
   });
 
   // each of these is left to the plain reading, which reports what is wrong
@@ -53,17 +64,18 @@ describe("splitAnswer", () => {
     ["an error envelope", '{"error":true,"message":"no"}'],
     ["no error key", '{"message":{"rows":[],"count":0}}'],
     ["the error given twice", '{"error":false,"error":true,"message":{"rows":[],"count":0}}'],
-    ["rows given twice", '{"error":false,"message":{"rows":[],"rows":[1],"count":1}}'],
+    ["rows given twice", '{"error":false,"message":{"rows":[1],"rows":[2],"count":1}}'],
     ["no count", '{"error":false,"message":{"rows":[]}}'],
     ["a count that is no integer", '{"error":false,"message":{"rows":[],"count":1.5}}'],
     ["rows that are no list", '{"error":false,"message":{"rows":{},"count":0}}'],
+    ["rows outside the message", '{"error":false,"rows":[1],"message":{"count":1}}'],
     ["a message that is no object", '{"error":false,"message":[]}'],
     ["another value that is no JSON", '{"error":false,"x":tru,"message":{"rows":[],"count":0}}'],
     ["text after the answer", '{"error":false,"message":{"rows":[],"count":0}} x'],
     ["an answer cut short", '{"error":false,"message":{"rows":[{"id":1},{"id"'],
     ["an empty body", ""],
-  ])("declines %s", (_, text) => {
-    expect(splitAnswer(bytes(text), 3)).toBeNull();
+  ])("are not taken from %s", (_, text) => {
+    expect(streamed(text).count).toBeNull();
   });
 });
 
@@ -103,38 +115,5 @@ describe("channel columns", () => {
     // favourite records are changed in place by the player, so none is shared
     expect(out[0].favorite).not.toBe(out[1].favorite);
     expect(out[2].favorite).toEqual({ favorite: true });
-  });
-});
-
-describe("RowStream", () => {
-  const answer = JSON.stringify({
-    v: [1, 2],
-    error: false,
-    message: { x: ["rows"], rows: tricky, count: 5 },
-  });
-  const encoded = bytes(answer);
-
-  it.each([1, 7, 64, encoded.length])(
-    "finds the rows of an answer arriving in chunks of %i bytes",
-    (size) => {
-      const stream = new RowStream();
-      for (let i = 0; i < encoded.length; i += size) stream.feed(encoded.subarray(i, i + size));
-      const end = stream.cuts.length - 1;
-      expect(end).toBe(tricky.length);
-      expect(
-        splitAnswer(stream.bytes(0, stream.size), 0, { open: stream.open, close: stream.close })?.count,
-      ).toBe(5);
-      // any runs of rows, handed out as they complete, hold the rows in order
-      const runs = [stream.rows(0, 2), stream.rows(2, 3), stream.rows(3, end)];
-      expect(rowsOf(runs)).toEqual(tricky);
-    },
-  );
-
-  it("leaves the check to fail when its guess is not the rows the answer holds", () => {
-    // "rows" given twice: the stream takes the first, the check declines the answer
-    const text = '{"error":false,"message":{"rows":[1],"rows":[2],"count":1}}';
-    const stream = new RowStream();
-    stream.feed(bytes(text));
-    expect(splitAnswer(bytes(text), 0, { open: stream.open, close: stream.close })).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-// What the channel-list workers and the UI thread share: the split of the answer into parts that
-// workers parse and decode side by side, the compact form decoded channels travel in, the messages
+// What the channel-list workers and the UI thread share: the runs of rows found in the answer as it
+// arrives, which workers parse and decode side by side, the check of the whole answer, the compact form decoded channels travel in, the messages
 // between them, and failures turned into plain data and back, so a failure of the list reaches the
 // caller with the same type and text as when the list was decoded in one piece.
 
@@ -20,7 +20,7 @@ export function pageShape(message: unknown): { rows: readonly unknown[]; count: 
   return { rows, count: page.count };
 }
 
-// --- splitting the answer ---------------------------------------------------------------------------
+// --- finding the rows ---------------------------------------------------------------------------
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -33,24 +33,15 @@ const COLON = 58;
 
 const isSpace = (b: number) => b === 32 || b === 10 || b === 13 || b === 9;
 
-/** A successful answer cut into parts: each is the JSON text of a list holding a run of the rows. */
-export interface SplitAnswer {
-  count: number;
-  parts: Uint8Array[];
-}
-
 /**
- * Cuts `{"error":false,"message":{"rows":[...],"count":n}}` (keys in any order, others allowed)
- * into `parts` lists of rows, by scanning the bytes for the structure only. Anything else (an error
- * envelope, a key given twice, a value that is not JSON, text after the object) answers null, and
- * the caller parses the whole answer the usual way, which reports what is wrong with it.
+ * Checks that the bytes are `{"error":false,"message":{"rows":[...],"count":n}}` (keys in any
+ * order, others allowed) whose rows are the list a `RowStream` found at `rows`, and answers the
+ * count. Only the structure around the rows is followed; their own text is checked by the JSON.parse
+ * of each run. Anything else (an error envelope, a key given twice, a value that is not JSON, text
+ * after the object) answers null, and the caller reads the whole answer the usual way, which
+ * reports what is wrong with it.
  */
-export function splitAnswer(
-  bytes: Uint8Array,
-  parts: number,
-  /** where a streaming scan found the rows: the answer is then only checked (`parts` 0) */
-  known?: { open: number; close: number },
-): SplitAnswer | null {
+export function checkAnswer(bytes: Uint8Array, rows: { open: number; close: number }): number | null {
   const n = bytes.length;
   const text = new TextDecoder();
   const skipSpace = (i: number) => {
@@ -136,39 +127,14 @@ export function splitAnswer(
 
   let errorFalse = false;
   let count: number | null = null;
-  /** where each row's text begins (after the "[" or the comma before it); the last entry is the "]" */
-  const cuts: number[] = [];
   let rowsFound = false;
-  // the rows are nearly all of the answer: strings are skipped natively (stringEnd), and only
-  // brackets and commas between them are looked at; each part's JSON.parse checks the rest
-  const rows = (at: number): number => {
-    if (bytes[at] !== OPEN_LIST) return -1;
-    if (known) {
-      rowsFound = at === known.open;
-      return rowsFound ? known.close + 1 : -1;
-    }
-    rowsFound = true;
-    let depth = 0;
-    cuts.push(at + 1);
-    for (let i = at; i < n; i++) {
-      const b = bytes[i];
-      if (b === QUOTE) {
-        i = stringEnd(i) - 1;
-        if (i < 0) return -1;
-      } else if (b === OPEN_OBJECT || b === OPEN_LIST) depth++;
-      else if (b === CLOSE_OBJECT || b === CLOSE_LIST) {
-        depth--;
-        if (depth === 0) {
-          cuts.push(i);
-          return i + 1;
-        }
-      } else if (b === COMMA && depth === 1) cuts.push(i);
-    }
-    return -1;
+  const rowsAt = (at: number): number => {
+    rowsFound = at === rows.open && bytes[at] === OPEN_LIST;
+    return rowsFound ? rows.close + 1 : -1;
   };
   const message = (at: number) =>
     walkObject(at, (key, i) => {
-      if (key === "rows") return rows(i);
+      if (key === "rows") return rowsAt(i);
       if (key === "count") {
         const end = valueEnd(i);
         const v = end > 0 ? parse(i, end) : { ok: false as const };
@@ -188,32 +154,13 @@ export function splitAnswer(
     return other(i);
   });
   if (end < 0 || skipSpace(end) !== n || !errorFalse || !rowsFound || count === null) return null;
-
-  if (known || parts <= 0) return { count, parts: [] };
-  // rows a..b of the list are the bytes from cuts[a] to cuts[b] (commas between them included)
-  const total = cuts.length - 1;
-  const empty = skipSpace(cuts[0]) === cuts[total];
-  const rowCount = empty ? 0 : total;
-  const per = Math.max(1, Math.ceil(rowCount / Math.max(1, parts)));
-  const out: Uint8Array[] = [];
-  for (let a = 0; a === 0 || a < rowCount; a += per) {
-    const b = Math.min(rowCount, a + per);
-    const from = a === 0 ? cuts[0] : cuts[a] + 1;
-    const to = rowCount === 0 ? from : cuts[b];
-    const part = new Uint8Array(to - from + 2);
-    part[0] = OPEN_LIST;
-    part.set(bytes.subarray(from, to), 1);
-    part[part.length - 1] = CLOSE_LIST;
-    out.push(part);
-    if (rowCount === 0) break;
-  }
-  return { count, parts: out };
+  return count;
 }
 
 /**
  * Follows the answer's bytes as they arrive and finds the rows of "message"."rows" on the way, so
  * runs of rows can be handed out before the answer has ended. What it finds is a guess until
- * `splitAnswer` has checked the whole answer with it.
+ * `checkAnswer` has checked the whole answer with it.
  */
 export class RowStream {
   /** where row texts begin (after the "[" or a comma); the last entry is the "]" once seen */

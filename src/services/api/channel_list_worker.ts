@@ -6,11 +6,11 @@
 
 import { Channel } from "../../data/models/channels/channel";
 import {
+  checkAnswer,
   failureOf,
   LIST_PATH,
   pageShape,
   RowStream,
-  splitAnswer,
   toColumns,
   type WorkerMessage,
   type WorkerRequest,
@@ -83,13 +83,13 @@ async function fetchList(baseUrl: string, token: string): Promise<void> {
   const bytes = stream.bytes(0, stream.size);
   const checked =
     response.status === 200 && stream.close >= 0
-      ? splitAnswer(bytes, 0, { open: stream.open, close: stream.close })
+      ? checkAnswer(bytes, { open: stream.open, close: stream.close })
       : null;
-  if (checked) {
+  if (checked !== null) {
     const end = stream.cuts.length - 1;
     const empty = bytes.subarray(stream.cuts[0], stream.cuts[end]).every((b) => b <= 32);
     if (!empty && end > sent) send(end);
-    post({ type: "plan", count: checked.count, parts: pieces });
+    post({ type: "plan", count: checked, parts: pieces });
     return;
   }
   // not the plain successful answer: read it whole, as every other answer is
