@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appShellPlugin } from "./scripts/app_shell_plugin.ts";
+import { precompress, preloadFirstScreens } from "./scripts/vite_plugins.ts";
 
 // `npm run dev` serves the client on its own port; the API, streams, images and the realtime socket
 // are passed through to a running demo deployment (`npm run demo`), so the default base URL (the
@@ -26,7 +27,7 @@ const passedThrough = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appShellPlugin()],
+  plugins: [react(), appShellPlugin(), preloadFirstScreens(), precompress()],
   build: {
     target: "es2022",
     outDir: "dist",
@@ -34,6 +35,8 @@ export default defineConfig({
     // hls.js is one large chunk, loaded only with the first player
     chunkSizeWarningLimit: 700,
   },
+  // the channel list's worker shares the app's modules as an ES module worker
+  worker: { format: "es" },
   server: {
     host: "127.0.0.1",
     proxy: {

@@ -152,6 +152,11 @@ describe("the live player beyond the phone", () => {
     await tabToMatch(page, "[data-testid=movie-card]");
     await page.keyboard.press("Enter");
     await page.getByTestId("movie-details").waitFor({ timeout: 20_000 });
+    // home takes no focus once the details cover it, so Tab cannot reach the banner's Play below
+    await page
+      .locator(`[data-route="${HOME_SCREEN}"][inert]`)
+      .waitFor({ state: "attached", timeout: 20_000 });
+    await page.getByTestId("movie-details").getByRole("button", { name: "Play", exact: true }).waitFor();
     await tabTo(page, "Play");
     await page.keyboard.press("Enter");
     await waitPlaying(page);

@@ -1,10 +1,12 @@
 // Size of the JavaScript a browser loads before the first screen: the entry chunk, every chunk it
 // imports statically, and the root screen's chunk with its static imports (the first screen the
 // frame opens). Builds the client with a manifest into a temporary folder and prints gzipped sizes
-// against the 150 KiB budget, and whether player code (hls.js) slipped into the first page.
+// against the 150 KiB budget, and whether player code (hls.js) slipped into the first page. It also
+// prints what index.html makes the browser fetch before the first screen (the entry and the chunks it
+// preloads) as bytes on the wire: the brotli copies the build leaves and the demo deployment sends.
 // Run: node --import tsx bench/bundle/index.ts
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -77,6 +79,38 @@ try {
     `  all JavaScript of the build:  ${kib(allJs)} KiB  (first page is ${((100 * total) / allJs).toFixed(0)}%)`,
   );
   console.log(`  player code in the first page: ${player.length === 0 ? "none" : player.join(", ")}`);
+
+  // what index.html itself asks for: the entry script, style sheets and modulepreload links
+  const html = readFileSync(join(out, "index.html"), "utf8");
+  const fetched = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
+  const wire = (file: string, ext: "br" | "gz") => {
+    const path = join(out, `${file}.${ext}`);
+    return existsSync(path) ? statSync(path).size : statSync(join(out, file)).size;
+  };
+  const jsFetched = fetched.filter((f) => f.endsWith(".js"));
+  const sum = (files: string[], size: (f: string) => number) => files.reduce((n, f) => n + size(f), 0);
+  const raw = sum(jsFetched, (f) => statSync(join(out, f)).size);
+  console.log("  fetched by index.html before any screen code runs (entry and preloaded chunks):");
+  console.log(
+    `    JavaScript: ${jsFetched.length} file(s), ${kib(raw)} KiB uncompressed, ` +
+      `${kib(sum(jsFetched, (f) => wire(f, "gz")))} KiB gzip, ${kib(sum(jsFetched, (f) => wire(f, "br")))} KiB brotli on the wire`,
+  );
+  const css = fetched.filter((f) => f.endsWith(".css"));
+  console.log(
+    `    style sheets: ${css.length} file(s), ${kib(sum(css, (f) => statSync(join(out, f)).size))} KiB uncompressed, ${kib(sum(css, (f) => wire(f, "br")))} KiB brotli`,
+  );
+  const missing = [...firstPage]
+    .map((k) => manifest[k].file)
+    .filter((f) => f.endsWith(".js") && !fetched.includes(f));
+  console.log(
+    `    first-page chunks not fetched by index.html (each costs a round trip after the entry runs): ${missing.length === 0 ? "none" : missing.join(", ")}`,
+  );
+  const uncompressed = jsFetched.filter((f) => !existsSync(join(out, `${f}.br`)));
+  if (uncompressed.length > 0) {
+    console.log(`    sent as they are (too small to gain from compression): ${uncompressed.join(", ")}`);
+  }
 
   if (total > BUDGET_KIB * 1024 || player.length > 0) process.exitCode = 1;
 } finally {

@@ -1,19 +1,27 @@
-// Home and browsing with a large catalogue, in Chromium against the demo deployment.
-// Two deployments run in the same session: the default seed (the baseline) and a large one
-// (5,000 channels in 50 categories, 2,000 titles). For each it prints:
-//   - the time from entering the profile "Alex" until the Home page is ready (bottom bar shown,
-//     banner and rows drawn), median of a few runs, and the ratio large / baseline;
-//   - the document's element count on every page of the bottom bar;
-//   - the element count of "View All" on the "Live channels" row after scrolling it to the end
-//     until 2,000 channels have been paged in (large seed; the baseline has fewer);
-//   - the longest main-thread task seen while scrolling (Long Tasks API).
-// Targets: at most 1,500 elements anywhere, no task over 200 ms.
-// Run: node --import tsx bench/catalogue/index.ts
+// Home, browsing and the live player with a large catalogue, in Chromium against the demo
+// deployment. Three deployments run in the same session: the default seed (the baseline), 5,000
+// channels in 50 categories, and 100,000 channels in 200 categories (2,000 titles for both). For
+// each it prints:
+//   - enter the profile "Alex" -> Home ready (bottom bar, banner and rows drawn): median of a few
+//     runs, and again with the CPU slowed down 4x (baseline and 100,000 only); ratios to the baseline;
+//   - during that step: the longest main-thread task, the JS heap peak of the page (and of the
+//     channel list's worker when one runs), and the bytes downloaded for the channel list against
+//     one copy of it;
+//   - one walk through the app: every tab of the bottom bar (scrolled), View All of "Live channels"
+//     (scrolled until 2,000 channels are paged in or 10 s pass), the live player with its channel
+//     strip, the categories overlay (its list scrolled and the wheel turned) and the guide, search,
+//     and the time the Favorites page takes to show; for each step its element count and longest
+//     task, with the scrolling and wheel turning counted on their own.
+// Targets: at most 1,500 elements anywhere, no task over 200 ms, none over 50 ms while scrolling.
+// Before any figure the bench proves its long-task observer works: it plants a 150 ms task started
+// from a timer and stops if the observer does not report it.
+// Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_SIZES
+// as a comma list of "default", "5000", "100000").
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { type Demo, startDemo } from "../../e2e/harness/demo";
 import {
@@ -28,47 +36,207 @@ import { buildClient } from "../lib/build";
 import { median, verdict } from "../lib/stats";
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
+const SLOW_RUNS = Number(process.env.CATALOGUE_SLOW_RUNS ?? 2);
+const SLOWDOWN = 4;
 const VIEW_ALL_TARGET = 2000;
+const VIEW_ALL_MAX_MS = 10_000;
 const NODE_LIMIT = 1500;
 const TASK_LIMIT_MS = 200;
+const SCROLL_TASK_LIMIT_MS = 50;
+const HEAP_LIMIT_MB = 120;
+const BYTES_LIMIT = 1.1;
+const ENTER_RATIO_LIMIT = 2.5;
+const PLANTED_MS = 150;
 
-// Records long tasks from the first paint on; the page's own clock keeps the figures honest.
+// Keeps every long task with its start on the page's clock, so each step reads the tasks inside it.
 const OBSERVER = `
 (() => {
-  window.__longest = 0;
+  window.__tasks = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
     }).observe({ type: "longtask", buffered: true });
   } catch {}
 })();
 `;
 
+interface Size {
+  name: string;
+  env: Record<string, string>;
+  slow: boolean;
+}
+
+const SIZES: Size[] = [
+  { name: "default", env: {}, slow: true },
+  {
+    name: "5000",
+    env: { DEMO_SEED_CHANNELS: "5000", DEMO_SEED_CATEGORIES: "50", DEMO_SEED_TITLES: "2000" },
+    slow: false,
+  },
+  {
+    name: "100000",
+    env: { DEMO_SEED_CHANNELS: "100000", DEMO_SEED_CATEGORIES: "200", DEMO_SEED_TITLES: "2000" },
+    slow: true,
+  },
+];
+
+interface Step {
+  name: string;
+  nodes: number;
+  longestMs: number;
+  /** longest task while scrolling or turning the wheel in this step; -1 when the step does not scroll */
+  scrollMs: number;
+  note?: string;
+}
+
+interface EnterRun {
+  ms: number;
+  longestMs: number;
+  heapPeakMb: number;
+  workerHeapPeakMb: number | null;
+  listBytes: number;
+  unusedBytes: number;
+}
+
 interface Figures {
-  enterMs: number[];
-  pages: Record<string, number>;
-  viewAllNodes: number;
-  viewAllChannels: number;
-  longestScrollTaskMs: number;
-  /** The long task the bench makes on purpose (about 120 ms) as the observer saw it. */
-  observerCheckMs: number;
+  enter: EnterRun[];
+  /** the run that watched heap and bytes (not timed with the others) */
+  watched: EnterRun | null;
+  slowEnter: EnterRun[];
+  steps: Step[];
+  plantedSeenMs: number;
 }
 
 const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
+const now = (page: Page) => page.evaluate(() => performance.now());
 
-async function resetLongest(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __longest: number }).__longest = 0;
-  });
+/** The longest task that started from `from` on; waits a little, as entries arrive after the task. */
+async function longestSince(page: Page, from: number): Promise<number> {
+  await page.waitForTimeout(150);
+  return page.evaluate(
+    (t0) =>
+      (window as unknown as { __tasks: [number, number][] }).__tasks
+        .filter(([start]) => start >= t0)
+        .reduce((m, [, d]) => Math.max(m, d), 0),
+    from,
+  );
 }
 
-async function longest(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+/** Plants a busy task started from a timer, which is how the observer sees real work, and returns
+ * what the observer reported for it. */
+async function plantedTask(page: Page): Promise<number> {
+  const t0 = await now(page);
+  await page.evaluate((ms) => {
+    setTimeout(() => {
+      const end = performance.now() + ms;
+      while (performance.now() < end) {}
+    }, 0);
+  }, PLANTED_MS);
+  let seen = 0;
+  for (let i = 0; i < 40 && seen < PLANTED_MS * 0.9; i++) {
+    await page.waitForTimeout(50);
+    seen = await longestSince(page, t0);
+  }
+  return seen;
+}
+
+/**
+ * Watches the page and its workers through the page's DevTools session: the JS heap peak of the
+ * page and of the workers (sampled every 20 ms), and the bytes received for the two answers that
+ * carry the whole channel list (workers' requests are seen on their own sessions).
+ */
+function probe(cdp: CDPSession) {
+  let peak = 0;
+  let workerPeak: number | null = null;
+  let running = true;
+  const workers = new Set<string>();
+  const pending = new Map<number, (v: number) => void>();
+  let nextId = 1;
+  const kind = new Map<string, "list" | "unused">();
+  const bytes = { list: 0, unused: 0 };
+  const onNetwork = (method: string, params: Record<string, unknown>) => {
+    if (method === "Network.requestWillBeSent") {
+      const u = new URL((params.request as { url: string }).url);
+      const id = params.requestId as string;
+      if (u.pathname.endsWith("/v2/api/channels") && !u.searchParams.has("query")) kind.set(id, "list");
+      if (u.pathname.endsWith("/user/channels/getChannel")) kind.set(id, "unused");
+    } else if (method === "Network.dataReceived") {
+      const k = kind.get(params.requestId as string);
+      if (k) bytes[k] += params.encodedDataLength as number;
+    }
+  };
+  const toTarget = (sessionId: string, method: string, id = nextId++) =>
+    cdp
+      .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method }) })
+      .catch(() => {});
+  cdp.on("Network.requestWillBeSent", (e) => onNetwork("Network.requestWillBeSent", e as never));
+  cdp.on("Network.dataReceived", (e) => onNetwork("Network.dataReceived", e as never));
+  cdp.on("Target.attachedToTarget", (e) => {
+    if (e.targetInfo.type !== "worker") {
+      void toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger");
+      return;
+    }
+    workers.add(e.sessionId);
+    // the worker waits until its network is watched, so its first request is seen
+    void toTarget(e.sessionId, "Network.enable").then(() =>
+      toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger"),
+    );
+  });
+  cdp.on("Target.detachedFromTarget", (e) => {
+    workers.delete(e.sessionId);
+  });
+  cdp.on("Target.receivedMessageFromTarget", (e) => {
+    const m = JSON.parse(e.message) as {
+      id?: number;
+      method?: string;
+      params?: Record<string, unknown>;
+      result?: { usedSize?: number };
+    };
+    if (m.id !== undefined) pending.get(m.id)?.(m.result?.usedSize ?? 0);
+    else if (m.method) onNetwork(m.method, m.params ?? {});
+  });
+  const workerHeap = (sessionId: string) =>
+    new Promise<number>((resolve) => {
+      const id = nextId++;
+      pending.set(id, resolve);
+      setTimeout(() => resolve(0), 200);
+      void toTarget(sessionId, "Runtime.getHeapUsage", id);
+    });
+  const ready = (async () => {
+    await cdp.send("Network.enable");
+    await cdp.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
+  })();
+  const loop = (async () => {
+    await ready;
+    while (running) {
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      peak = Math.max(peak, usedSize);
+      for (const s of workers) workerPeak = Math.max(workerPeak ?? 0, await workerHeap(s));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  return {
+    ready,
+    bytes,
+    async stop() {
+      running = false;
+      await loop.catch(() => undefined);
+      return { peakMb: peak / 2 ** 20, workerPeakMb: workerPeak === null ? null : workerPeak / 2 ** 20 };
+    },
+  };
 }
 
 /** Enters "Alex" from the profile list and waits until the Home page is ready. */
-async function enterAndTime(page: Page): Promise<number> {
-  const t0 = await page.evaluate(() => performance.now());
+async function enterAndTime(page: Page, cdp: CDPSession, instrumented: boolean): Promise<EnterRun> {
+  // the probe's sampling and network events slow the page and its workers down, so timed runs go
+  // without it and one more run measures heap and bytes
+  const watch = instrumented ? probe(cdp) : null;
+  await watch?.ready;
+  const t0 = await now(page);
   await page.getByRole("button", { name: "Alex" }).click();
   const entry = page.getByTestId("pin-entry");
   await entry.waitFor({ timeout: 30_000 });
@@ -79,75 +247,148 @@ async function enterAndTime(page: Page): Promise<number> {
       document.querySelector('[data-page="Home"] [data-testid="home-collection"]') !== null &&
       document.querySelector('[data-testid="banner-page"]') !== null,
     undefined,
-    { timeout: 120_000, polling: 10 },
+    { timeout: 300_000, polling: 10 },
   );
-  const t1 = await page.evaluate(() => performance.now());
-  return t1 - t0;
+  const t1 = await now(page);
+  const heap = (await watch?.stop()) ?? { peakMb: 0, workerPeakMb: null };
+  return {
+    ms: t1 - t0,
+    longestMs: await longestSince(page, t0),
+    heapPeakMb: heap.peakMb,
+    workerHeapPeakMb: heap.workerPeakMb,
+    listBytes: watch?.bytes.list ?? 0,
+    unusedBytes: watch?.bytes.unused ?? 0,
+  };
 }
 
-async function scrollToEnd(page: Page, selector: string, steps: number): Promise<void> {
+async function scrollBy(page: Page, selector: string, steps: number): Promise<void> {
   for (let i = 0; i < steps; i++) {
     await page.locator(selector).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
     await page.waitForTimeout(30);
   }
 }
 
-async function measure(demo: Demo): Promise<Figures> {
-  const enterMs: number[] = [];
-  const figures: Figures = {
-    enterMs,
-    pages: {},
-    viewAllNodes: 0,
-    viewAllChannels: 0,
-    longestScrollTaskMs: 0,
-    observerCheckMs: 0,
+/** Runs one step: its element count is taken after `run`, its tasks are those started inside it. */
+async function step(
+  page: Page,
+  steps: Step[],
+  name: string,
+  run: (scrolled: (f: () => Promise<void>) => Promise<void>) => Promise<string | undefined>,
+): Promise<void> {
+  const t0 = await now(page);
+  let scrollMs = -1;
+  let nodes = 0;
+  const scrolled = async (f: () => Promise<void>) => {
+    const s0 = await now(page);
+    await f();
+    scrollMs = Math.max(scrollMs, await longestSince(page, s0));
+    nodes = Math.max(nodes, await nodeCount(page));
   };
-  for (let run = 0; run < RUNS; run++) {
-    const browser = await openBrowser();
-    try {
-      const page = browser.page;
-      await page.addInitScript(OBSERVER);
-      await openStartContent(page, demo);
-      await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-      await waitForProfileList(page);
-      enterMs.push(await enterAndTime(page));
-      if (run < RUNS - 1) continue;
+  const note = await run(scrolled);
+  nodes = Math.max(nodes, await nodeCount(page));
+  steps.push({ name, nodes, longestMs: await longestSince(page, t0), scrollMs, note });
+}
 
-      // the last run also walks every page and the View All grid; first prove the observer
-      // sees long tasks at all, so a 0 below means none rather than a blind observer
-      await page.evaluate(() => {
-        const end = performance.now() + 120;
-        while (performance.now() < end) {}
-      });
-      // long-task entries are delivered a little after the task
-      for (let i = 0; i < 20 && (await longest(page)) === 0; i++) await page.waitForTimeout(50);
-      figures.observerCheckMs = await longest(page);
-      let scrollTask = 0;
-      const bar = page.getByRole("navigation");
-      for (const label of ["Home", "Live TVs", "Movies", "TV Shows", "Favorites"]) {
-        await bar.getByRole("button", { name: label, exact: true }).click();
-        await page.locator(`[data-page="${label}"]`).waitFor({ timeout: 30_000 });
-        await page.waitForTimeout(300);
-        await resetLongest(page);
-        await scrollToEnd(page, `[data-page="${label}"]`, 30);
-        scrollTask = Math.max(scrollTask, await longest(page));
-        figures.pages[label] = Math.max(await nodeCount(page), figures.pages[label] ?? 0);
-      }
+async function walk(page: Page): Promise<Step[]> {
+  const steps: Step[] = [];
+  await step(page, steps, "live player with strip", async () => {
+    const live = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
+    for (let i = 0; i < 30 && !(await live.count()); i++) {
+      await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 300));
+      await page.waitForTimeout(50);
+    }
+    await live.locator("[data-testid=channel-card]").first().click();
+    await page.getByTestId("live-player").waitFor({ timeout: 30_000 });
+    await page.getByTestId("live-overlay").waitFor({ timeout: 30_000 });
+    for (const b of ["Next ch", "Next ch", "Prev ch"]) {
+      const layer = page.getByTestId("live-touch-layer");
+      if (await layer.isVisible()) await layer.click();
+      await page.getByRole("button", { name: b, exact: true }).click();
+      await page.waitForTimeout(400);
+    }
+    // a favourite, so the Favorites page has a row to show later
+    const layer = page.getByTestId("live-touch-layer");
+    if (await layer.isVisible()) await layer.click();
+    await page.getByRole("button", { name: "Add to favorites" }).click();
+    return undefined;
+  });
 
-      await bar.getByRole("button", { name: "Home", exact: true }).click();
-      const row = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
-      for (let i = 0; i < 30 && !(await row.count()); i++) {
-        await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 300));
-        await page.waitForTimeout(50);
+  await step(page, steps, "categories overlay", async (scrolled) => {
+    const layer = page.getByTestId("live-touch-layer");
+    if (await layer.isVisible()) await layer.click();
+    await page.getByRole("button", { name: "Categories", exact: true }).click();
+    const overlay = page.getByTestId("categories-overlay");
+    await overlay.waitFor({ timeout: 30_000 });
+    const list = '[data-testid="categories-overlay"] [data-testid="category-channels"]';
+    const hasList = (await page.locator(list).count()) > 0;
+    if (hasList) await scrolled(() => scrollBy(page, list, 20));
+    // the wheel: one notch at a time, as a viewer turns it
+    const box = await overlay.getByTestId("category-wheel").boundingBox();
+    await scrolled(async () => {
+      if (!box) return;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 15; i++) {
+        await page.mouse.wheel(0, 100);
+        await page.waitForTimeout(120);
       }
-      await row.getByRole("button", { name: "View All" }).click();
-      const grid = page.getByTestId("view-all-grid");
-      await grid.waitFor({ timeout: 30_000 });
-      await resetLongest(page);
-      let lastMax = 0;
+    });
+    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    return hasList ? undefined : "no channel list found";
+  });
+
+  await step(page, steps, "guide", async (scrolled) => {
+    const layer = page.getByTestId("live-touch-layer");
+    if (await layer.isVisible()) await layer.click();
+    await page.getByRole("button", { name: "Program Guide" }).click();
+    await page.getByTestId("epg-row").first().waitFor({ timeout: 30_000 });
+    await scrolled(async () => {
+      for (const tab of await page.getByRole("tab").all()) {
+        await tab.click();
+        await page.waitForTimeout(200);
+      }
+    });
+    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    return undefined;
+  });
+  // leave the player
+  {
+    const layer = page.getByTestId("live-touch-layer");
+    if (await layer.isVisible()) await layer.click();
+    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 30_000 });
+  }
+
+  const bar = page.getByRole("navigation");
+  for (const label of ["Home", "Live TVs", "Movies", "TV Shows", "Favorites"]) {
+    await step(page, steps, `tab ${label}`, async (scrolled) => {
+      const t0 = Date.now();
+      await bar.getByRole("button", { name: label, exact: true }).click();
+      const pageSel = `[data-page="${label}"]`;
+      await page.locator(`${pageSel} [data-testid="home-collection"]`).first().waitFor({ timeout: 120_000 });
+      const shownMs = Date.now() - t0;
+      await page.waitForTimeout(300);
+      await scrolled(() => scrollBy(page, pageSel, 30));
+      return `shown after ${shownMs} ms`;
+    });
+  }
+
+  await bar.getByRole("button", { name: "Home", exact: true }).click();
+  const homePage = page.locator('[data-page="Home"]');
+  const row = homePage.locator('section[aria-label="Live channels"]');
+  for (let i = 0; i < 30 && !(await row.count()); i++) {
+    await homePage.evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(50);
+  }
+  await step(page, steps, "View All (Live channels)", async (scrolled) => {
+    await row.getByRole("button", { name: "View All" }).click();
+    const grid = page.getByTestId("view-all-grid");
+    await grid.waitFor({ timeout: 30_000 });
+    let lastMax = 0;
+    const t0 = Date.now();
+    await scrolled(async () => {
       let stalled = 0;
-      // keep scrolling to the end; each time the last cell is built a page of 20 comes in
-      while (stalled < 40) {
+      // each time the last line is built a page of 20 comes in
+      while (stalled < 40 && lastMax < VIEW_ALL_TARGET && Date.now() - t0 < VIEW_ALL_MAX_MS) {
         await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.waitForTimeout(40);
         const maxId = await grid
@@ -157,70 +398,154 @@ async function measure(demo: Demo): Promise<Figures> {
           lastMax = maxId;
           stalled = 0;
         } else stalled++;
-        if (lastMax >= VIEW_ALL_TARGET) break;
       }
-      // the highest channel id drawn at the end of the grid is how far the paging got
-      figures.viewAllChannels = await page.evaluate(() => {
-        const cards = document.querySelectorAll('[data-testid="view-all-grid"] [data-testid="channel-card"]');
-        let max = 0;
-        for (const c of Array.from(cards)) max = Math.max(max, Number(c.getAttribute("data-id")));
-        return max;
-      });
-      scrollTask = Math.max(scrollTask, await longest(page));
-      figures.viewAllNodes = await nodeCount(page);
-      figures.longestScrollTaskMs = scrollTask;
+    });
+    const s = (Date.now() - t0) / 1000;
+    return `paged to channel ${lastMax} (${(lastMax / s).toFixed(0)} channels/s)`;
+  });
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await page.getByTestId("view-all-grid").waitFor({ state: "detached", timeout: 30_000 });
+
+  await step(page, steps, "search", async (scrolled) => {
+    await page.getByRole("button", { name: "Search" }).click();
+    const screen = page.getByTestId("search-screen");
+    await screen.waitFor({ timeout: 20_000 });
+    await screen.getByPlaceholder("Search").pressSequentially("News 1", { delay: 30 });
+    await screen.getByTestId("results-for").getByText('"News 1"').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await scrolled(() => scrollBy(page, '[data-testid="search-screen"] .browse-scroll', 10));
+    return undefined;
+  });
+  return steps;
+}
+
+async function signedInPage(demo: Demo, slowdown: number) {
+  const browser = await openBrowser();
+  const page = browser.page;
+  await page.addInitScript(OBSERVER);
+  const cdp = await browser.context.newCDPSession(page);
+  await openStartContent(page, demo);
+  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await waitForProfileList(page);
+  if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  return { browser, page, cdp };
+}
+
+async function measure(demo: Demo, size: Size): Promise<Figures> {
+  const figures: Figures = { enter: [], watched: null, slowEnter: [], steps: [], plantedSeenMs: 0 };
+  for (let run = 0; run <= RUNS; run++) {
+    const { browser, page, cdp } = await signedInPage(demo, 1);
+    try {
+      if (run === 0) {
+        // no figure counts unless the observer is shown to see a long task
+        figures.plantedSeenMs = await plantedTask(page);
+        if (figures.plantedSeenMs < PLANTED_MS * 0.9) {
+          throw new Error(
+            `the long-task observer reported ${figures.plantedSeenMs.toFixed(0)} ms for a planted ${PLANTED_MS} ms task`,
+          );
+        }
+      }
+      if (run < RUNS) figures.enter.push(await enterAndTime(page, cdp, false));
+      else figures.watched = await enterAndTime(page, cdp, true);
+      if (run === RUNS - 1) figures.steps = await walk(page);
     } finally {
       await browser.close();
+    }
+  }
+  if (size.slow) {
+    for (let run = 0; run < SLOW_RUNS; run++) {
+      const { browser, page, cdp } = await signedInPage(demo, SLOWDOWN);
+      try {
+        figures.slowEnter.push(await enterAndTime(page, cdp, false));
+      } finally {
+        await browser.close();
+      }
     }
   }
   return figures;
 }
 
-function report(name: string, f: Figures): void {
-  console.log(`${name}:`);
+const mid = (runs: EnterRun[], f: (r: EnterRun) => number) => median(runs.map(f));
+const max = (runs: EnterRun[], f: (r: EnterRun) => number) => Math.max(0, ...runs.map(f));
+
+function report(size: Size, f: Figures): void {
+  console.log(`\n${size.name === "default" ? "baseline (default seed)" : `${size.name} channels`}:`);
   console.log(
-    `  enter profile -> Home ready: median ${median(f.enterMs).toFixed(0)} ms (${f.enterMs.map((m) => m.toFixed(0)).join(", ")})`,
+    `  long-task observer check: a planted ${PLANTED_MS} ms task was seen as ${f.plantedSeenMs.toFixed(0)} ms`,
   );
-  for (const [page, n] of Object.entries(f.pages)) {
-    console.log(`  elements on ${page}: ${n} ${verdict(n <= NODE_LIMIT)}`);
+  const line = (label: string, runs: EnterRun[], judged: boolean) => {
+    if (runs.length === 0) return;
+    const longest = max(runs, (r) => r.longestMs);
+    console.log(
+      `  ${label}: median ${mid(runs, (r) => r.ms).toFixed(0)} ms (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
+        `longest task ${longest.toFixed(0)} ms${judged ? ` ${verdict(longest <= TASK_LIMIT_MS)}` : " (slowed down; not judged)"}`,
+    );
+  };
+  line("enter profile -> Home ready", f.enter, true);
+  line(`enter profile -> Home ready at ${SLOWDOWN}x CPU slowdown`, f.slowEnter, false);
+  const w = f.watched;
+  if (w) {
+    const worker =
+      w.workerHeapPeakMb === null
+        ? ""
+        : `; channel-list workers' heap peak ${w.workerHeapPeakMb.toFixed(0)} MB`;
+    console.log(
+      `  watched run (${w.ms.toFixed(0)} ms): JS heap peak of the page ${w.heapPeakMb.toFixed(0)} MB ${verdict(w.heapPeakMb <= HEAP_LIMIT_MB)}${worker}`,
+    );
+    if (w.listBytes > 0) {
+      const ratio = (w.listBytes + w.unusedBytes) / w.listBytes;
+      console.log(
+        `  channel list bytes: ${(w.listBytes / 2 ** 20).toFixed(1)} MiB one copy, ` +
+          `${(w.unusedBytes / 2 ** 20).toFixed(2)} MiB for the unused answer; total ${ratio.toFixed(2)}x one copy ${verdict(ratio <= BYTES_LIMIT)}`,
+      );
+    } else console.log("  channel list bytes: the list request was not seen");
   }
-  console.log(
-    `  elements in View All after paging to channel ${f.viewAllChannels}: ${f.viewAllNodes} ${verdict(f.viewAllNodes <= NODE_LIMIT)}`,
-  );
-  // the Long Tasks API reports only tasks over 50 ms, so 0 means none that long
-  console.log(
-    `  longest main-thread task while scrolling: ${f.longestScrollTaskMs.toFixed(0)} ms ${f.longestScrollTaskMs === 0 ? "(none over 50 ms) " : ""}${verdict(f.longestScrollTaskMs <= TASK_LIMIT_MS)}; observer check saw a ${f.observerCheckMs.toFixed(0)} ms task`,
-  );
+  for (const s of f.steps) {
+    const scroll =
+      s.scrollMs < 0
+        ? ""
+        : `; scrolling ${s.scrollMs.toFixed(0)} ms ${verdict(s.scrollMs <= SCROLL_TASK_LIMIT_MS)}`;
+    console.log(
+      `  ${s.name}: ${s.nodes} elements ${verdict(s.nodes <= NODE_LIMIT)}; longest task ${s.longestMs.toFixed(0)} ms ${verdict(s.longestMs <= TASK_LIMIT_MS)}${scroll}${s.note ? `; ${s.note}` : ""}`,
+    );
+  }
 }
 
+const wanted = (process.env.CATALOGUE_SIZES ?? "default,5000,100000").split(",");
 const out = mkdtempSync(join(tmpdir(), "catalogue-bench-"));
 try {
   buildClient(out);
-
-  const runs: [string, Record<string, string>][] = [
-    ["baseline (default seed)", {}],
-    [
-      "large (5,000 channels in 50 categories, 2,000 titles)",
-      { DEMO_SEED_CHANNELS: "5000", DEMO_SEED_CATEGORIES: "50", DEMO_SEED_TITLES: "2000" },
-    ],
-  ];
-  const results: Figures[] = [];
-  for (const [name, env] of runs) {
-    const demo = await startDemo({ env: { CLIENT_DIST: out, ...env } });
+  const results = new Map<string, Figures>();
+  for (const size of SIZES.filter((s) => wanted.includes(s.name))) {
+    const t0 = Date.now();
+    const demo = await startDemo({ env: { CLIENT_DIST: out, ...size.env } });
+    console.log(
+      `\n(${size.name}: demo deployment answered after ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+    );
     try {
       await demo.dev.settings({ is_authorization_enabled: true });
-      const f = await measure(demo);
-      results.push(f);
-      report(name, f);
+      const f = await measure(demo, size);
+      results.set(size.name, f);
+      report(size, f);
     } finally {
       await demo.stop();
     }
   }
-  const [base, large] = results;
-  if (base && large) {
-    console.log(
-      `ratio large / baseline, enter -> Home ready: ${(median(large.enterMs) / median(base.enterMs)).toFixed(2)}`,
-    );
+  const base = results.get("default");
+  if (base) {
+    console.log("");
+    for (const [name, f] of results) {
+      if (name === "default") continue;
+      const r = mid(f.enter, (x) => x.ms) / mid(base.enter, (x) => x.ms);
+      const limit = name === "100000" ? ` ${verdict(r <= ENTER_RATIO_LIMIT)}` : "";
+      console.log(`ratio ${name} / baseline, enter -> Home ready: ${r.toFixed(2)}${limit}`);
+      if (f.slowEnter.length > 0 && base.slowEnter.length > 0) {
+        const rs = mid(f.slowEnter, (x) => x.ms) / mid(base.slowEnter, (x) => x.ms);
+        console.log(
+          `ratio ${name} / baseline, enter -> Home ready at ${SLOWDOWN}x CPU slowdown: ${rs.toFixed(2)} ${verdict(rs <= ENTER_RATIO_LIMIT)}`,
+        );
+      }
+    }
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

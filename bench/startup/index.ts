@@ -3,7 +3,8 @@
 //   - a stored registered sign-in: from navigation until the profile list shows the profiles;
 //   - a first start (authorisation on, nothing stored): until the root's start content shows.
 // For each it prints the median time, the number of requests on the critical path (the longest
-// chain of requests each of which started only after the previous one had ended), and whether
+// chain of requests each of which waited for the previous one: answers from the cache and what the
+// document asks for by itself beside the entry do not make a step), and whether
 // the 50 ms time stays within 1.25 x (critical requests x 50 ms + the 0 ms time).
 // Run: node --import tsx bench/startup/index.ts
 
@@ -31,6 +32,7 @@ interface Timing {
   name: string;
   start: number;
   end: number;
+  byDocument?: boolean;
 }
 
 interface Run {
@@ -65,9 +67,20 @@ async function measure(page: Page, url: string): Promise<Run> {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     // what the screen waits for: the document, code, style sheets and API calls (not images or fonts)
     const kinds = new Set(["script", "link", "fetch", "xmlhttprequest", "other"]);
-    const resources = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((r) => kinds.has(r.initiatorType))
-      .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd }));
+    const all = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((r) =>
+      kinds.has(r.initiatorType),
+    );
+    const fetched = new Set(all.filter((r) => r.transferSize > 0).map((r) => r.name));
+    const resources = all
+      // a module asked for again after its preload comes from the cache: no round trip
+      .filter((r) => !(r.transferSize === 0 && fetched.has(r.name) && r.startTime > nav.responseEnd + 50))
+      .map((r) => ({
+        name: new URL(r.name).pathname,
+        start: r.startTime,
+        end: r.responseEnd,
+        // what the document asks for by itself (entry, sheets, preloads) waits for the document only
+        byDocument: r.startTime < nav.responseEnd + 50,
+      }));
     return {
       shownAt: (window as { __shownAt?: number }).__shownAt ?? 0,
       timings: [{ name: new URL(nav.name).pathname, start: 0, end: nav.responseEnd }, ...resources],
@@ -76,16 +89,29 @@ async function measure(page: Page, url: string): Promise<Run> {
   return { ms: shownAt, critical: criticalChain(timings, shownAt) };
 }
 
-/** The longest chain of requests that ran one after another and ended before the screen showed. */
+/**
+ * The longest chain of requests that ran one after another and ended before the screen showed.
+ * Only requests that waited for one another count: what the document asks for by itself (the entry
+ * script, style sheets, preloaded modules) follows the document and nothing else, so a preload that
+ * happens to end before a later request is not taken for a step of the chain.
+ */
 function criticalChain(timings: Timing[], until: number): Timing[] {
   const chain: Timing[] = [];
   let limit = until;
+  let next: Timing | null = null;
   for (;;) {
-    const before = timings.filter((t) => t.end <= limit + 0.5 && !chain.includes(t));
+    const before = timings.filter(
+      (t) =>
+        t.end <= limit + 0.5 &&
+        !chain.includes(t) &&
+        // the document (start 0) is what a request of the document waits for
+        !(next?.byDocument && t.start > 0),
+    );
     if (before.length === 0) break;
     const last = before.reduce((a, b) => (b.end > a.end ? b : a));
     chain.unshift(last);
     limit = last.start;
+    next = last;
   }
   return chain;
 }
@@ -124,6 +150,9 @@ async function scenario(
   console.log(`  0 ms latency:  ${t0.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`  ${LATENCY_MS} ms latency: ${t50.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`  critical requests: ${critical}  [${mid?.critical.map((c) => c.name).join(" -> ")}]`);
+  // code fetched on the chain after the entry script is a round trip no part of the start asks for
+  const lateCode = mid?.critical.filter((c, i) => i > 1 && c.name.startsWith("/assets/")).length ?? 0;
+  console.log(`  of which code loaded after the entry script ran: ${lateCode}`);
   console.log(
     `  bound ${ALLOWED} x (${critical} x ${LATENCY_MS} + ${t0.toFixed(0)}) = ${bound.toFixed(0)} ms; ` +
       `ratio ${(t50 / bound).toFixed(2)} ${verdict(t50 <= bound)}`,

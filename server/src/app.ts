@@ -2,11 +2,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import formbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { Server as IoServer } from "socket.io";
 import { loadKey, Tokens } from "./auth";
 import { buildCatalogue } from "./catalogue";
+import { registerClientFiles } from "./client_files";
 import type { ServerConfig } from "./config";
 import { type Ctx, currentSettings } from "./context";
 import { openDatabase } from "./db";
@@ -149,14 +149,7 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
   registerDownloads(app, config.downloads);
 
   const hasClient = existsSync(join(config.clientDist, "index.html"));
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: config.clientDist,
-      prefix: "/",
-      wildcard: false,
-      index: ["index.html"],
-    });
-  }
+  if (hasClient) await registerClientFiles(app, config.clientDist);
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split("?")[0];
     // browsers ask for it on every page; a client build without one still gets an icon

@@ -89,6 +89,10 @@ export interface Catalogue {
   categories: CategoryData[];
   channels: ChannelData[];
   channelById: Map<number, ChannelData>;
+  /** the channels of each category in catalogue order, so a category page is no scan of the catalogue */
+  channelsByCategory: Map<number, ChannelData[]>;
+  /** channel records leave out keys that hold the client's default */
+  compactChannels: boolean;
   titles: TitleData[];
   titleById: Map<number, TitleData>;
   genres: GenreData[];
@@ -297,10 +301,15 @@ export function buildCatalogue(size: SeedSize): Catalogue {
     { id: 4, name: "Japan", code: "JP" },
   ];
 
+  const channelsByCategory = new Map<number, ChannelData[]>(categories.map((c) => [c.id, []]));
+  for (const c of channels) for (const id of c.categoryIds) channelsByCategory.get(id)?.push(c);
+
   return {
     categories,
     channels,
     channelById: new Map(channels.map((c) => [c.id, c])),
+    channelsByCategory,
+    compactChannels: size.compactChannels ?? false,
     titles,
     titleById: new Map(titles.map((t) => [t.id, t])),
     genres,

@@ -7,6 +7,8 @@ export interface SeedSize {
   channels: number;
   categories: number;
   titles: number;
+  /** channel records leave out the keys whose value is the client's default (large catalogues) */
+  compactChannels?: boolean;
 }
 
 export interface ServerConfig {
@@ -74,11 +76,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dev: env.DEMO_DEV === "1" || env.DEMO_DEV === "true",
     quiet: env.DEMO_QUIET === "1",
     clientDist: resolve(env.CLIENT_DIST || resolve(repoRoot, "dist")),
-    seed: {
-      channels: intFrom(env.DEMO_SEED_CHANNELS, 64, 1, 100_000, "DEMO_SEED_CHANNELS"),
-      categories: intFrom(env.DEMO_SEED_CATEGORIES, 8, 1, 1000, "DEMO_SEED_CATEGORIES"),
-      titles: intFrom(env.DEMO_SEED_TITLES, 176, 1, 100_000, "DEMO_SEED_TITLES"),
-    },
+    seed: seedFromEnv(env),
     appSettings,
     tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
     defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
@@ -88,5 +86,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       packageBytes: intFrom(env.DEMO_PACKAGE_BYTES, 256 * 1024, 1, 64 * 1024 * 1024, "DEMO_PACKAGE_BYTES"),
       bytesPerSecond: intFrom(env.DEMO_DOWNLOAD_RATE, 0, 0, 1024 * 1024 * 1024, "DEMO_DOWNLOAD_RATE"),
     },
+  };
+}
+
+/** Above this many channels the records are compact unless DEMO_COMPACT_CHANNELS says otherwise. */
+export const COMPACT_FROM = 10_000;
+
+function seedFromEnv(env: NodeJS.ProcessEnv): SeedSize {
+  const channels = intFrom(env.DEMO_SEED_CHANNELS, 64, 1, 100_000, "DEMO_SEED_CHANNELS");
+  const compact = env.DEMO_COMPACT_CHANNELS;
+  if (compact !== undefined && compact !== "" && !["0", "1"].includes(compact)) {
+    throw new Error("DEMO_COMPACT_CHANNELS must be 0 or 1");
+  }
+  return {
+    channels,
+    categories: intFrom(env.DEMO_SEED_CATEGORIES, 8, 1, 1000, "DEMO_SEED_CATEGORIES"),
+    titles: intFrom(env.DEMO_SEED_TITLES, 176, 1, 100_000, "DEMO_SEED_TITLES"),
+    compactChannels: compact === undefined || compact === "" ? channels > COMPACT_FROM : compact === "1",
   };
 }

@@ -5,7 +5,7 @@ import type { Session, Tokens } from "./auth";
 import type { Catalogue } from "./catalogue";
 import type { ServerConfig } from "./config";
 import { type DB, DEFAULT_APP_SETTINGS } from "./db";
-import { ApiError, baseOf, ok, type Params, paramsOf } from "./http";
+import { ApiError, baseOf, ok, type Params, paramsOf, RawAnswer } from "./http";
 import type { Limits } from "./limits";
 import { redactUrl } from "./log";
 import { Wire } from "./records";
@@ -80,6 +80,9 @@ export function api(
           },
         };
         const message = await handler(call);
+        if (message instanceof RawAnswer) {
+          return reply.type("application/json; charset=utf-8").send(message.bytes);
+        }
         return reply.send(ok(message));
       } catch (e) {
         if (e instanceof ApiError) return reply.code(e.status).send({ error: true, message: e.message });

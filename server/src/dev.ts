@@ -104,9 +104,12 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
 
   app.addHook("onSend", async (req, reply, payload) => {
     const rules = (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules;
-    if (!rules || typeof payload !== "string") return payload;
+    if (!rules) return payload;
+    // large answers go out as bytes already encoded
+    const text = Buffer.isBuffer(payload) ? payload.toString("utf8") : payload;
+    if (typeof text !== "string") return payload;
     if (rules.some((r) => r.error !== undefined || r.status !== undefined)) return payload;
-    let out = payload;
+    let out = text;
     for (const r of rules) {
       if (r.dropKey) {
         try {

@@ -13,6 +13,11 @@ export class ApiError extends Error {
 
 export const ok = (message: unknown) => ({ error: false, message });
 
+/** A whole answer, envelope included, already encoded: for answers too large to build per request. */
+export class RawAnswer {
+  constructor(readonly bytes: Buffer) {}
+}
+
 export type Params = Record<string, unknown>;
 
 /** Query string and body together; the body wins when both carry a key. */

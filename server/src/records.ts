@@ -11,6 +11,7 @@ import {
   STAMP,
   type TitleData,
 } from "./catalogue";
+import { compactChannel } from "./channel_compact";
 import type { DB } from "./db";
 
 export interface WatchedRow {
@@ -37,13 +38,23 @@ export class Wire {
     readonly language: "en" | "tr" = "en",
   ) {}
 
+  private hostPort: { host: string; port: number } | null = null;
+
+  // asked for by every channel record, so the address is parsed once per wire
+  private get address(): { host: string; port: number } {
+    if (!this.hostPort) {
+      const u = new URL(this.base);
+      this.hostPort = { host: u.hostname, port: u.port ? Number(u.port) : 80 };
+    }
+    return this.hostPort;
+  }
+
   get host(): string {
-    return new URL(this.base).hostname;
+    return this.address.host;
   }
 
   get port(): number {
-    const u = new URL(this.base);
-    return u.port ? Number(u.port) : 80;
+    return this.address.port;
   }
 
   art(kind: string, id: number | string): string {
@@ -112,6 +123,11 @@ export class Wire {
   }
 
   channel(c: ChannelData): Json {
+    const json = this.fullChannel(c);
+    return this.cat.compactChannels ? compactChannel(json) : json;
+  }
+
+  private fullChannel(c: ChannelData): Json {
     const urls: Json[] = [];
     for (let i = 0; i < c.backups; i++) {
       urls.push({

@@ -3,14 +3,32 @@ import type { FastifyInstance } from "fastify";
 import { checkActsFor, checkChannel } from "../access";
 import type { Session } from "../auth";
 import { type ChannelData, programmesForDay, type TitleData, visibleTitle } from "../catalogue";
+import { ChannelListCache } from "../channel_list";
 import { api, type Ctx } from "../context";
 import type { ProfileRow } from "../db";
-import { ApiError, int, pageOf, paging, text } from "../http";
+import { ApiError, int, pageOf, paging, RawAnswer, text } from "../http";
 
 const DAY = 86_400;
 
 export function registerContent(app: FastifyInstance, ctx: Ctx) {
   const { db, cat } = ctx;
+  const channelList = new ChannelListCache(cat, db);
+  if (cat.compactChannels) {
+    // a large list takes about a second to encode; do it once for the address we listen on, after
+    // the start, rather than in the first viewer's request
+    app.addHook("onListen", async () => {
+      const addr = app.server.address();
+      if (typeof addr === "object" && addr) {
+        setTimeout(
+          () =>
+            channelList.warm(
+              `http://${addr.address.includes(":") ? `[${addr.address}]` : addr.address}:${addr.port}/`,
+            ),
+          0,
+        );
+      }
+    });
+  }
 
   const titlesFor = (s: Session) => cat.titles.filter((t) => visibleTitle(t, s.profile.age_restricted));
   const titleFor = (s: Session, id: number): TitleData => {
@@ -67,7 +85,8 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
     const col = cat.collections.find((c) => c.id === int(p, "id"));
     if (!col) throw new ApiError("Unknown collection");
     const q = paging(p);
-    const titles = titlesFor(s);
+    // only the title collections look at the titles; a channel collection scans none of them
+    const titles = () => titlesFor(s);
     let items: unknown[];
     let count: number;
     const titleRows = (list: TitleData[]) => {
@@ -80,13 +99,13 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
     };
     switch (col.source) {
       case "new":
-        items = titleRows([...titles].sort((a, b) => b.year - a.year || a.id - b.id));
+        items = titleRows(titles().sort((a, b) => b.year - a.year || a.id - b.id));
         break;
       case "movies":
-        items = titleRows(titles.filter((t) => t.type === "movie"));
+        items = titleRows(titles().filter((t) => t.type === "movie"));
         break;
       case "tv_shows":
-        items = titleRows(titles.filter((t) => t.type === "tv_show"));
+        items = titleRows(titles().filter((t) => t.type === "tv_show"));
         break;
       case "channels":
         items = channelRows(cat.channels);
@@ -110,12 +129,16 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "GET", "/v2/api/channels", ({ p, session, wire }) => {
     const w = wire(session());
     // without a query the whole channel list is asked for (the home screen fills its channel store so)
-    const q = p.query === undefined ? { limit: Number.MAX_SAFE_INTEGER, page: 1, filter: {} } : paging(p);
+    if (p.query === undefined) return new RawAnswer(channelList.answer(w, "page"));
+    const q = paging(p);
     let list = cat.channels;
     if (q.filter.categoryId !== undefined) {
       const id = Number(q.filter.categoryId);
       if (!Number.isInteger(id)) throw new ApiError(`"filter.categoryId" must be an integer`);
-      list = list.filter((c) => c.categoryIds.includes(id));
+      list = cat.channelsByCategory.get(id) ?? [];
+    }
+    if (q.limit === Number.MAX_SAFE_INTEGER && list === cat.channels && q.page === 1) {
+      return new RawAnswer(channelList.answer(w, "page"));
     }
     return { rows: pageOf(list, q).map((c) => w.channel(c)), count: list.length };
   });
@@ -192,8 +215,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
   });
 
   api(app, ctx, "GET", "/user/channels/getChannel", ({ session, wire }) => {
-    const w = wire(session());
-    return cat.channels.map((c) => w.channel(c));
+    return new RawAnswer(channelList.answer(wire(session()), "list"));
   });
 
   api(app, ctx, "GET", "/application/vod/movie/highlighted", ({ session, wire }) => {

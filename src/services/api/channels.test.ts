@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChannelsService } from "./channels";
-import { ApiException } from "./http_client";
+import { ApiException, HttpError } from "./http_client";
 import { setupApiServer } from "./testing/api_test_setup";
 import { channelJson, epgJson } from "./testing/fixtures";
 
@@ -13,6 +13,17 @@ describe("ChannelsService", () => {
     const channels = await service().getChannels("tok");
     expect(channels.map((c) => c.id)).toEqual([1, 2]);
     expect(t.server.last().rawQuery).toBe("token=tok&response_type=collection");
+  });
+
+  it("asks for the catalogue it does not use without reading the answer, failing only on the status", async () => {
+    // an answer that no decoder could read: it is never parsed
+    t.server.reply("GET", "/user/channels/getChannel", { status: 200, raw: "[not json" });
+    await expect(service().getChannelsUnread("tok")).resolves.toBeUndefined();
+    expect(t.server.last().rawQuery).toBe("token=tok&response_type=collection");
+    t.server.reply("GET", "/user/channels/getChannel", { status: 500, raw: "" });
+    await expect(service().getChannelsUnread("tok")).rejects.toBeInstanceOf(HttpError);
+    t.server.reply("GET", "/user/channels/getChannel", { status: 204, raw: "" });
+    await expect(service().getChannelsUnread("tok")).rejects.toEqual(ApiException.unknown());
   });
 
   it.each([

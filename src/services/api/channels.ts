@@ -5,7 +5,7 @@ import { Epg } from "../../data/models/channels/epg";
 import { DecodeError } from "../../data/models/decode";
 import { Env } from "../../env";
 import { devLog } from "../../utils/dev_log";
-import { expectList, HttpClient, textForm } from "./http_client";
+import { ApiException, expectList, HttpClient, textForm } from "./http_client";
 
 export class ChannelsService {
   private readonly http: HttpClient;
@@ -22,6 +22,18 @@ export class ChannelsService {
       { query: { token, response_type: "collection" } },
       (message) => expectList(message).map((item) => Channel.fromMap(item)),
     );
+  }
+
+  /**
+   * The request of `getChannels` for a caller that does not use its answer: the whole catalogue is
+   * asked for, but the answer is neither downloaded in full nor decoded. Only a transport failure
+   * or a status other than 200 fails it.
+   */
+  async getChannelsUnread(token: string): Promise<void> {
+    const status = await this.http.sendUnread("GET", "user/channels/getChannel", {
+      query: { token, response_type: "collection" },
+    });
+    if (status !== 200) throw ApiException.unknown();
   }
 
   addChannelToFavorite(token: string, subId: number, channelId: number): Promise<string> {

@@ -161,6 +161,25 @@ function asEnvelope(data: unknown): Envelope | null {
   return { error: record.error, message: record.message ?? null };
 }
 
+/** The answer of a body read as text: empty is no data, anything else must be JSON. */
+export function answerOfText(status: number, text: string, method: string, path: string): HttpAnswer {
+  if (text.trim() === "") return { status, data: undefined };
+  try {
+    return { status, data: JSON.parse(text) as unknown };
+  } catch {
+    throw new HttpError("decode", status, method, path);
+  }
+}
+
+/** The "message" of a successful envelope; every other answer raises the ApiException `call` names. */
+export function messageOf(answer: HttpAnswer): unknown {
+  if (answer.status !== 200 || answer.data === undefined) throw ApiException.unknown();
+  const envelope = asEnvelope(answer.data);
+  if (!envelope) throw ApiException.unknown();
+  if (envelope.error) throw new ApiException(envelope.message);
+  return envelope.message;
+}
+
 export interface HttpClientOptions {
   readonly baseUrl: string;
   readonly bodyEncoding: BodyEncoding;
@@ -206,12 +225,26 @@ export class HttpClient {
     } catch (e) {
       throw new HttpError("connection", null, method, path, causeCode(e));
     }
-    if (text.trim() === "") return { status: response.status, data: undefined };
+    return answerOfText(response.status, text, method, path);
+  }
+
+  /**
+   * Sends one request and leaves its body unread: the status is checked as `send` does and the
+   * transfer is cancelled, for an answer nobody reads. Returns the status.
+   */
+  async sendUnread(method: HttpMethod, path: string, parts: RequestParts = {}): Promise<number> {
+    const url = appendQuery(joinUrl(this.baseUrl, path), parts.query ? encodeParams(parts.query) : "");
+    let response: Response;
     try {
-      return { status: response.status, data: JSON.parse(text) as unknown };
-    } catch {
-      throw new HttpError("decode", response.status, method, path);
+      response = await fetch(url, { method, redirect: "follow" });
+    } catch (e) {
+      throw new HttpError("connection", null, method, path, causeCode(e));
     }
+    await response.body?.cancel().catch(() => undefined);
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError("status", response.status, method, path);
+    }
+    return response.status;
   }
 
   /**
@@ -226,12 +259,7 @@ export class HttpClient {
     parts: RequestParts,
     convert: (message: unknown) => T,
   ): Promise<T> {
-    const answer = await this.send(method, path, parts);
-    if (answer.status !== 200 || answer.data === undefined) throw ApiException.unknown();
-    const envelope = asEnvelope(answer.data);
-    if (!envelope) throw ApiException.unknown();
-    if (envelope.error) throw new ApiException(envelope.message);
-    return convert(envelope.message);
+    return convert(messageOf(await this.send(method, path, parts)));
   }
 
   /**
@@ -245,7 +273,7 @@ export class HttpClient {
   }
 }
 
-function causeCode(e: unknown): string | undefined {
+export function causeCode(e: unknown): string | undefined {
   // only a system code such as ECONNREFUSED; messages may quote the address and its query
   const cause = e instanceof Error ? (e.cause as { code?: unknown } | undefined) : undefined;
   return typeof cause?.code === "string" && /^[A-Z_]+$/.test(cause.code) ? cause.code : undefined;

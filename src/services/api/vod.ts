@@ -12,6 +12,7 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { TokenStorage } from "../../data/storage/token_storage";
 import { HomeContentType } from "../../enum/content_type";
 import { Env } from "../../env";
+import { loadChannelList } from "./channel_list";
 import {
   ApiException,
   expectList,
@@ -143,6 +144,14 @@ export class VodService {
     return this.http.call("GET", "v2/api/channels", { query: params }, (message) =>
       paged(message, (j) => Channel.fromMap(j)),
     );
+  }
+
+  /**
+   * `getChannelV2` without a query, for the full list: the same request, decoded away from the UI
+   * thread, so a list of 100,000 channels makes no long task.
+   */
+  getAllChannelsV2(token: string): Promise<[Channel[], number]> {
+    return loadChannelList(this.http.baseUrl, token);
   }
 
   /** The title genres, as rows without content. */

@@ -19,9 +19,14 @@ export class ArchivedChannel {
   readonly id: number;
   readonly archiver: Archiver | null;
 
-  private constructor(f: Fields<typeof entries>) {
+  private constructor(f: Pick<Fields<typeof entries>, "id" | "archiver">) {
     this.id = f.id;
     this.archiver = f.archiver;
+  }
+
+  /** A copy of a decoded archive set-up; `archiver` is the revived (possibly shared) archiver. */
+  static revive(plain: { readonly id: number }, archiver: Archiver | null): ArchivedChannel {
+    return new ArchivedChannel({ id: plain.id, archiver });
   }
 
   static readonly schema = record(entries, (f) => new ArchivedChannel(f));

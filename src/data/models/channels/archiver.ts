@@ -22,6 +22,11 @@ export class Archiver {
     this.port = f.port;
   }
 
+  /** A copy of a decoded archiver (one that crossed a worker boundary as plain data). */
+  static revive(plain: Fields<typeof entries>): Archiver {
+    return new Archiver(plain);
+  }
+
   static readonly schema = record(entries, (f) => new Archiver(f));
   static readonly fromMap = decoder("Archiver", Archiver.schema);
 }

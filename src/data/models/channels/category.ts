@@ -16,9 +16,14 @@ export class Category {
   readonly id: number;
   readonly name: string;
 
-  private constructor(f: Fields<typeof entries>) {
+  private constructor(f: Pick<Fields<typeof entries>, "id" | "name">) {
     this.id = f.id;
     this.name = f.name;
+  }
+
+  /** A copy of a decoded category (one that crossed a worker boundary as plain data). */
+  static revive(plain: { readonly id: number; readonly name: string }): Category {
+    return new Category(plain);
   }
 
   static readonly schema = record(entries, (f) => new Category(f));

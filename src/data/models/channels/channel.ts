@@ -30,9 +30,14 @@ export class ChannelsUrl {
   readonly id: number;
   readonly url: string;
 
-  private constructor(f: Fields<typeof urlEntries>) {
+  private constructor(f: Pick<Fields<typeof urlEntries>, "id" | "url">) {
     this.id = f.id;
     this.url = f.url;
+  }
+
+  /** A copy of a decoded address (one that crossed a worker boundary as plain data). */
+  static revive(plain: { readonly id: number; readonly url: string }): ChannelsUrl {
+    return new ChannelsUrl(plain);
   }
 
   static readonly schema = record(urlEntries, (f) => new ChannelsUrl(f));
@@ -67,6 +72,42 @@ const entries = {
   timeshift_url: withDefault(text, ""),
 };
 
+type KeptKey =
+  | "image"
+  | "id"
+  | "url"
+  | "name"
+  | "id_epg"
+  | "has_archive"
+  | "is_protected"
+  | "archived_channel"
+  | "channel_urls"
+  | "categories"
+  | "favorite";
+
+/** What a structured clone of a `Channel` holds: its own fields as plain data. */
+export interface ChannelFields {
+  readonly image: string;
+  readonly id: number;
+  readonly url: string;
+  readonly name: string;
+  readonly idEpg: string;
+  readonly hasArchive: boolean;
+  readonly isProtected: boolean;
+  readonly archivedChannel: {
+    readonly id: number;
+    readonly archiver: {
+      readonly id: number;
+      readonly name: string;
+      readonly ip: string;
+      readonly port: number;
+    } | null;
+  } | null;
+  readonly channelsUrl: readonly { readonly id: number; readonly url: string }[];
+  readonly categories: readonly { readonly id: number; readonly name: string }[];
+  readonly favorite: JsonObject;
+}
+
 /** One live channel. */
 export class Channel {
   /** Logo address. */
@@ -87,7 +128,7 @@ export class Channel {
    * player fills and empties it in place, so every screen holding this channel sees the change. */
   favorite: JsonObject;
 
-  private constructor(f: Fields<typeof entries>) {
+  private constructor(f: Pick<Fields<typeof entries>, KeptKey>) {
     this.image = f.image;
     this.id = f.id;
     this.url = f.url;
@@ -103,4 +144,29 @@ export class Channel {
 
   static readonly schema = record(entries, (f) => new Channel(f));
   static readonly fromMap = decoder("Channel", Channel.schema);
+
+  /** A copy of a decoded channel from its fields as a structured clone carries them (the channel
+   * list is decoded in a worker); its parts are revived by the caller, which may share equal ones. */
+  static revive(
+    plain: Omit<ChannelFields, "archivedChannel" | "channelsUrl" | "categories">,
+    parts: {
+      archivedChannel: ArchivedChannel | null;
+      channelsUrl: readonly ChannelsUrl[];
+      categories: readonly Category[];
+    },
+  ): Channel {
+    return new Channel({
+      image: plain.image,
+      id: plain.id,
+      url: plain.url,
+      name: plain.name,
+      id_epg: plain.idEpg,
+      has_archive: plain.hasArchive,
+      is_protected: plain.isProtected,
+      archived_channel: parts.archivedChannel,
+      channel_urls: parts.channelsUrl as ChannelsUrl[],
+      categories: parts.categories as Category[],
+      favorite: plain.favorite,
+    });
+  }
 }

@@ -128,6 +128,8 @@ export class StubApi implements BrowseVod, BrowseClient, BrowseChannels {
   getGenreChannelsV2 = ((...a: unknown[]) =>
     this.answer("getGenreChannelsV2", a)) as BrowseVod["getGenreChannelsV2"];
   getChannelV2 = ((...a: unknown[]) => this.answer("getChannelV2", a)) as BrowseVod["getChannelV2"];
+  getAllChannelsV2 = ((...a: unknown[]) =>
+    this.answer("getAllChannelsV2", a)) as BrowseVod["getAllChannelsV2"];
   getGenreMovieV2 = ((...a: unknown[]) => this.answer("getGenreMovieV2", a)) as BrowseVod["getGenreMovieV2"];
   getMovieV2 = ((...a: unknown[]) => this.answer("getMovieV2", a)) as BrowseVod["getMovieV2"];
   getLessons = ((...a: unknown[]) =>
@@ -149,7 +151,8 @@ export class StubApi implements BrowseVod, BrowseClient, BrowseChannels {
   getHighlighted = ((...a: unknown[]) => this.answer("getHighlighted", a)) as BrowseClient["getHighlighted"];
   validationToken = ((...a: unknown[]) =>
     this.answer("validationToken", a)) as BrowseClient["validationToken"];
-  getChannels = ((...a: unknown[]) => this.answer("getChannels", a)) as BrowseChannels["getChannels"];
+  getChannelsUnread = ((...a: unknown[]) =>
+    this.answer("getChannelsUnread", a)) as BrowseChannels["getChannelsUnread"];
 }
 
 /** A socket port that records listeners and replacements. */

@@ -110,14 +110,13 @@ export class HomeRowLoaders {
 
   async channelsAndCategories(): Promise<void> {
     const host = this.host;
-    await this.deps.channels.getChannels(host.token);
-    const [all] = await this.deps.vod.getChannelV2(host.token);
+    // the catalogue is asked for as before, but its answer is never used, so it is not read
+    await this.deps.channels.getChannelsUnread(host.token);
+    const [all] = await this.deps.vod.getAllChannelsV2(host.token);
     const categories = await this.deps.vod.getGenreChannelsV2(host.token);
-    for (const category of categories) {
-      const members = all.filter((ch) => ch.categories.some((c) => c.id === category.id));
-      category.content = [...(category.content as Channel[]), ...members];
-    }
-    AllChannels.instance.channels = [...all];
+    fillCategories(categories, all);
+    // the list is kept as it came, one copy for the whole process
+    AllChannels.instance.channels = all;
     AllChannels.instance.categories = categories.filter((c) => c.content.length > 0);
   }
 
@@ -256,5 +255,23 @@ export class HomeRowLoaders {
     if (!row) return;
     const [items] = await this.deps.vod.getContentV2(this.host.token, id, kind);
     row.content = [...items];
+  }
+}
+
+/** Appends to each category, in list order, the channels that name it: one pass over the list
+ * rather than one per category, which at 100,000 channels and 200 categories is a long task. */
+export function fillCategories(categories: readonly HomeItems[], all: readonly Channel[]): void {
+  const members = new Map<number, Channel[]>();
+  for (const category of categories) if (!members.has(category.id)) members.set(category.id, []);
+  for (const ch of all) {
+    for (const c of ch.categories) {
+      const list = members.get(c.id);
+      // a channel naming a category twice is still listed once
+      if (list && list[list.length - 1] !== ch) list.push(ch);
+    }
+  }
+  for (const category of categories) {
+    const list = members.get(category.id) ?? [];
+    category.content = category.content.length === 0 ? list : [...(category.content as Channel[]), ...list];
   }
 }

@@ -12,6 +12,7 @@ export type BrowseVod = Pick<
   | "getContentV2"
   | "getGenreChannelsV2"
   | "getChannelV2"
+  | "getAllChannelsV2"
   | "getGenreMovieV2"
   | "getMovieV2"
   | "getLessons"
@@ -30,7 +31,7 @@ export type BrowseClient = Pick<
   "setOnline" | "chatCountListen" | "getHighlighted" | "validationToken"
 >;
 
-export type BrowseChannels = Pick<ChannelsService, "getChannels">;
+export type BrowseChannels = Pick<ChannelsService, "getChannelsUnread">;
 
 /** The realtime connection as the home sees it: listeners by event name, and the replacement
  * that follows the settings menu. */

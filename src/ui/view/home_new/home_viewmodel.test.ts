@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DecodeError } from "../../../data/models/decode";
 import { movieJson, moviesByGenreJson, userInfoJson } from "../../../data/models/fixtures";
 import type { Movie } from "../../../data/models/vod/movie";
 import { MoviesByGenres } from "../../../data/models/vod/movies_by_genre";
@@ -49,10 +50,9 @@ function catalogue(api: StubApi): StubApi {
     ])
     .on("getContentV2", async (_t: string, id: number) => (id === 30 ? [movies(100, 3), 3] : [[inNews], 1]))
     .on("getHighlighted", async () => movies(500, 2))
-    .on("getChannels", async () => [])
-    .on("getChannelV2", async (_t: string, query?: unknown) =>
-      query ? [[inNews], 1] : [[inNews, inSport], 2],
-    )
+    .on("getChannelsUnread", async () => undefined)
+    .on("getAllChannelsV2", async () => [[inNews, inSport], 2])
+    .on("getChannelV2", async () => [[inNews], 1])
     .on("getGenreChannelsV2", async () => [categoryRow(7), categoryRow(8), categoryRow(9)])
     .on("getGenreMovieV2", async () => [genreRow(4)])
     .on("getMovieV2", async () => [movies(200, 2), 2])
@@ -108,8 +108,8 @@ describe("start sequence", () => {
       "getContentV2 tok-1 30 movie",
       "getContentV2 tok-1 31 live_tv",
       "getHighlighted tok-1",
-      "getChannels tok-1",
-      "getChannelV2 tok-1",
+      "getChannelsUnread tok-1",
+      "getAllChannelsV2 tok-1",
       "getGenreChannelsV2 tok-1",
       "getLessons tok-1",
       "chatCountListen tok-1",
@@ -239,6 +239,45 @@ describe("start sequence", () => {
     expect(vm.movieRows.map((r) => r.id)).toEqual([4]);
     // lists that were already filled are not fetched again
     expect(api.named("getCollectionV2", "getContentV2", "getFavoritesV2")).toEqual([]);
+    vm.dispose();
+  });
+
+  it("leaves the shared channels as they were when the channel list fails to decode", async () => {
+    const before = [channel(99)];
+    AllChannels.instance.channels = before;
+    AllChannels.instance.categories = [];
+    api.on("getAllChannelsV2", async () => {
+      throw new DecodeError("Channel", "categories[0].id", "integer", "text");
+    });
+    const vm = await started();
+    expect(vm.startFailed).toBe(true);
+    expect(AllChannels.instance.channels).toBe(before);
+    expect(AllChannels.instance.categories).toEqual([]);
+    // the step after it still ran
+    expect(api.named("getGenreChannelsV2").length).toBe(1);
+    vm.dispose();
+  });
+
+  it("keeps the list it was given as the one shared copy, each category's channels in list order", async () => {
+    const both = channel(3, {
+      categories: [
+        { id: 8, name: "Sport", archive: false, createdAt: "", updatedAt: "" },
+        { id: 7, name: "News", archive: false, createdAt: "", updatedAt: "" },
+        { id: 8, name: "Sport", archive: false, createdAt: "", updatedAt: "" },
+      ],
+    });
+    const list = [
+      channel(1, { categories: [{ id: 7, name: "News", archive: false, createdAt: "", updatedAt: "" }] }),
+      both,
+    ];
+    api.on("getAllChannelsV2", async () => [list, 2]);
+    const vm = await started();
+    expect(AllChannels.instance.channels).toBe(list);
+    // a channel naming a category twice is listed once in it
+    expect(AllChannels.instance.categories.map((c) => [c.id, c.content.map((ch) => ch.id)])).toEqual([
+      [7, [1, 3]],
+      [8, [3]],
+    ]);
     vm.dispose();
   });
 

@@ -1,7 +1,8 @@
 // The category overlay (endless wheel and the channel list of the centred category) and the
 // programme guide (five day tabs and the list of the chosen day).
 
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
@@ -56,7 +57,10 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
 
   const centre = count > 0 ? ((page % count) + count) % count : 0;
   const chosen = categories[centre];
-  const list = chosen ? chosen.content.filter((c): c is Channel => c instanceof Channel) : [];
+  const list = useMemo(
+    () => (chosen ? chosen.content.filter((c): c is Channel => c instanceof Channel) : []),
+    [chosen],
+  );
   const around = [-3, -2, -1, 0, 1, 2, 3];
 
   return (
@@ -67,6 +71,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
           <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Categories")}</div>
           <div
             style={{ height: side, overflow: "hidden", position: "relative" }}
+            data-testid="category-wheel"
             onWheel={(e) => count > 0 && go(page + (e.deltaY > 0 ? 1 : -1))}
           >
             {count > 0
@@ -107,32 +112,70 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
         </div>
         <div style={{ width: H / 3.5 }}>
           <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Channels")}</div>
-          <div style={{ height: side, overflowY: "auto" }}>
-            {list.map((ch) => (
-              <button
-                type="button"
-                key={ch.id}
-                data-testid="channel-card"
-                data-id={ch.id}
-                onClick={() => void vm.selectChannel(ch)}
-                style={{
-                  ...plainButton,
-                  width: "100%",
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 8,
-                  padding: "4px 0",
-                  cursor: "pointer",
-                }}
-              >
-                <ChannelLogo channel={ch} />
-                <span className="clip-line" style={{ color: "white", fontSize: H / 52 }}>
-                  {ch.name}
-                </span>
-              </button>
-            ))}
-          </div>
+          {/* a new category starts its list at the top */}
+          <CategoryChannels key={centre} vm={vm} list={list} height={side} />
         </div>
+      </div>
+    </div>
+  );
+}
+
+/** The channels of the centred category; only the rows in view (and a few around) are drawn, as a
+ * category can hold thousands. */
+function CategoryChannels({
+  vm,
+  list,
+  height,
+}: {
+  vm: LivePlayerViewModel;
+  list: Channel[];
+  height: number;
+}) {
+  const H = ScreenSize.height;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowHeight = H / 32 + 8;
+  const virtual = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+    initialRect: { width: H / 3.5, height },
+  });
+  return (
+    <div ref={scroller} style={{ height, overflowY: "auto" }} data-testid="category-channels">
+      <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
+        {virtual.getVirtualItems().map((row) => {
+          const ch = list[row.index];
+          return (
+            <button
+              type="button"
+              key={ch.id}
+              data-testid="channel-card"
+              data-id={ch.id}
+              onClick={() => void vm.selectChannel(ch)}
+              style={{
+                ...plainButton,
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                height: rowHeight,
+                transform: `translateY(${row.start}px)`,
+                display: "flex",
+                alignItems: "center",
+                gap: 8,
+                padding: "4px 0",
+                boxSizing: "border-box",
+                cursor: "pointer",
+              }}
+            >
+              <ChannelLogo channel={ch} />
+              <span className="clip-line" style={{ color: "white", fontSize: H / 52 }}>
+                {ch.name}
+              </span>
+            </button>
+          );
+        })}
       </div>
     </div>
   );

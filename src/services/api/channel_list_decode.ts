@@ -1,0 +1,488 @@
+// What the channel-list workers and the UI thread share: the runs of rows found in the answer as it
+// arrives, which workers parse and decode side by side, the check of the whole answer, the compact form decoded channels travel in, the messages
+// between them, and failures turned into plain data and back, so a failure of the list reaches the
+// caller with the same type and text as when the list was decoded in one piece.
+
+import { ArchivedChannel } from "../../data/models/channels/archived_channel";
+import { Archiver } from "../../data/models/channels/archiver";
+import { Category } from "../../data/models/channels/category";
+import { Channel, ChannelsUrl } from "../../data/models/channels/channel";
+import { DecodeError, type JsonObject } from "../../data/models/decode";
+import { ApiException, expectListAt, expectObject, HttpError, type HttpErrorKind } from "./http_client";
+
+export const LIST_PATH = "v2/api/channels";
+
+/** "rows" and "count" of the list's answer, checked as every paged answer is. */
+export function pageShape(message: unknown): { rows: readonly unknown[]; count: number } {
+  const page = expectObject(message);
+  const rows = expectListAt(message, "rows");
+  if (typeof page.count !== "number" || !Number.isInteger(page.count)) throw new ApiException(message);
+  return { rows, count: page.count };
+}
+
+// --- finding the rows ---------------------------------------------------------------------------
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const COMMA = 44;
+const COLON = 58;
+
+const isSpace = (b: number) => b === 32 || b === 10 || b === 13 || b === 9;
+
+/**
+ * Checks that the bytes are `{"error":false,"message":{"rows":[...],"count":n}}` (keys in any
+ * order, others allowed) whose rows are the list a `RowStream` found at `rows`, and answers the
+ * count. Only the structure around the rows is followed; their own text is checked by the JSON.parse
+ * of each run. Anything else (an error envelope, a key given twice, a value that is not JSON, text
+ * after the object) answers null, and the caller reads the whole answer the usual way, which
+ * reports what is wrong with it.
+ */
+export function checkAnswer(bytes: Uint8Array, rows: { open: number; close: number }): number | null {
+  const n = bytes.length;
+  const text = new TextDecoder();
+  const skipSpace = (i: number) => {
+    while (i < n && isSpace(bytes[i])) i++;
+    return i;
+  };
+  // the next quote is found natively; it closes the string unless an odd run of backslashes
+  // stands before it
+  const stringEnd = (i: number) => {
+    for (let q = bytes.indexOf(QUOTE, i + 1); q >= 0; q = bytes.indexOf(QUOTE, q + 1)) {
+      let k = q - 1;
+      while (bytes[k] === BACKSLASH) k--;
+      if ((q - 1 - k) % 2 === 0) return q + 1;
+    }
+    return -1;
+  };
+  // the end of the value at i; only brackets and strings are followed, JSON.parse checks the rest
+  const valueEnd = (i: number) => {
+    const b = bytes[i];
+    if (b === QUOTE) return stringEnd(i);
+    if (b === OPEN_OBJECT || b === OPEN_LIST) {
+      let depth = 0;
+      for (; i < n; i++) {
+        const c = bytes[i];
+        if (c === QUOTE) {
+          i = stringEnd(i) - 1;
+          if (i < 0) return -1;
+        } else if (c === OPEN_OBJECT || c === OPEN_LIST) depth++;
+        else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+          depth--;
+          if (depth === 0) return i + 1;
+        }
+      }
+      return -1;
+    }
+    const start = i;
+    while (
+      i < n &&
+      !isSpace(bytes[i]) &&
+      bytes[i] !== COMMA &&
+      bytes[i] !== CLOSE_OBJECT &&
+      bytes[i] !== CLOSE_LIST
+    )
+      i++;
+    return i > start ? i : -1;
+  };
+  const parse = (from: number, to: number): { ok: true; value: unknown } | { ok: false } => {
+    try {
+      return { ok: true, value: JSON.parse(text.decode(bytes.subarray(from, to))) };
+    } catch {
+      return { ok: false };
+    }
+  };
+  /** Walks an object at i, calling `each` for every key with its value's start; answers the end. */
+  const walkObject = (i: number, each: (key: string, at: number) => number): number => {
+    if (bytes[i] !== OPEN_OBJECT) return -1;
+    const seen = new Set<string>();
+    i = skipSpace(i + 1);
+    if (bytes[i] === CLOSE_OBJECT) return i + 1;
+    for (;;) {
+      if (bytes[i] !== QUOTE) return -1;
+      const keyEnd = stringEnd(i);
+      if (keyEnd < 0) return -1;
+      const key = parse(i, keyEnd);
+      if (!key.ok || typeof key.value !== "string" || seen.has(key.value)) return -1;
+      seen.add(key.value);
+      i = skipSpace(keyEnd);
+      if (bytes[i] !== COLON) return -1;
+      i = skipSpace(i + 1);
+      const end = each(key.value, i);
+      if (end < 0) return -1;
+      i = skipSpace(end);
+      if (bytes[i] === CLOSE_OBJECT) return i + 1;
+      if (bytes[i] !== COMMA) return -1;
+      i = skipSpace(i + 1);
+    }
+  };
+  /** Any other value: found and checked as JSON. */
+  const other = (at: number) => {
+    const end = valueEnd(at);
+    return end > 0 && parse(at, end).ok ? end : -1;
+  };
+
+  let errorFalse = false;
+  let count: number | null = null;
+  let rowsFound = false;
+  const rowsAt = (at: number): number => {
+    rowsFound = at === rows.open && bytes[at] === OPEN_LIST;
+    return rowsFound ? rows.close + 1 : -1;
+  };
+  const message = (at: number) =>
+    walkObject(at, (key, i) => {
+      if (key === "rows") return rowsAt(i);
+      if (key === "count") {
+        const end = valueEnd(i);
+        const v = end > 0 ? parse(i, end) : { ok: false as const };
+        if (!v.ok || typeof v.value !== "number" || !Number.isInteger(v.value)) return -1;
+        count = v.value;
+        return end;
+      }
+      return other(i);
+    });
+  const end = walkObject(skipSpace(0), (key, i) => {
+    if (key === "message") return message(i);
+    if (key === "error") {
+      const e = valueEnd(i);
+      errorFalse = e === i + 5 && text.decode(bytes.subarray(i, e)) === "false";
+      return errorFalse ? e : -1;
+    }
+    return other(i);
+  });
+  if (end < 0 || skipSpace(end) !== n || !errorFalse || !rowsFound || count === null) return null;
+  return count;
+}
+
+/**
+ * Follows the answer's bytes as they arrive and finds the rows of "message"."rows" on the way, so
+ * runs of rows can be handed out before the answer has ended. What it finds is a guess until
+ * `checkAnswer` has checked the whole answer with it.
+ */
+export class RowStream {
+  /** where row texts begin (after the "[" or a comma); the last entry is the "]" once seen */
+  readonly cuts: number[] = [];
+  open = -1;
+  close = -1;
+  private readonly chunks: Uint8Array[] = [];
+  private readonly starts: number[] = [];
+  private length = 0;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  private stringStart = -1;
+  /** the last text ended at depth 1 and 2 (a key, when a value follows): [start, end) */
+  private last1: [number, number] = [-1, -1];
+  private last2: [number, number] = [-1, -1];
+  private messageOpen = false;
+
+  get size(): number {
+    return this.length;
+  }
+
+  feed(chunk: Uint8Array): void {
+    const off = this.length;
+    this.chunks.push(chunk);
+    this.starts.push(off);
+    this.length += chunk.length;
+    let { depth, inString, escaped } = this;
+    const cuts = this.cuts;
+    const n = chunk.length;
+    for (let j = 0; j < n; j++) {
+      const b = chunk[j];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (b === BACKSLASH) escaped = true;
+        else if (b === QUOTE) {
+          inString = false;
+          if (depth === 1) this.last1 = [this.stringStart, off + j + 1];
+          else if (depth === 2) this.last2 = [this.stringStart, off + j + 1];
+        }
+      } else if (b === QUOTE) {
+        inString = true;
+        this.stringStart = off + j;
+      } else if (b === OPEN_OBJECT || b === OPEN_LIST) {
+        if (depth === 1 && b === OPEN_OBJECT && !this.messageOpen && this.isText(this.last1, "message")) {
+          this.messageOpen = true;
+        } else if (
+          depth === 2 &&
+          b === OPEN_LIST &&
+          this.messageOpen &&
+          this.open < 0 &&
+          this.isText(this.last2, "rows")
+        ) {
+          this.open = off + j;
+          cuts.push(off + j + 1);
+        }
+        depth++;
+      } else if (b === CLOSE_OBJECT || b === CLOSE_LIST) {
+        depth--;
+        if (depth === 2 && this.open >= 0 && this.close < 0) {
+          this.close = off + j;
+          cuts.push(off + j);
+        }
+      } else if (b === COMMA && depth === 3 && this.open >= 0 && this.close < 0) cuts.push(off + j);
+    }
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
+  }
+
+  /** The bytes from `from` to `to` (both within what has arrived). */
+  bytes(from: number, to: number): Uint8Array {
+    const out = new Uint8Array(to - from);
+    let k = this.chunkAt(from);
+    for (let at = from; at < to; k++) {
+      const c = this.chunks[k];
+      const start = this.starts[k];
+      const take = Math.min(to, start + c.length) - at;
+      out.set(c.subarray(at - start, at - start + take), at - from);
+      at += take;
+    }
+    return out;
+  }
+
+  /** Rows a..b (cut indices) as the JSON text of a list. */
+  rows(a: number, b: number): Uint8Array {
+    const from = a === 0 ? this.cuts[0] : this.cuts[a] + 1;
+    const to = Math.max(from, this.cuts[b]);
+    const out = new Uint8Array(to - from + 2);
+    out[0] = OPEN_LIST;
+    out.set(this.bytes(from, to), 1);
+    out[out.length - 1] = CLOSE_LIST;
+    return out;
+  }
+
+  private chunkAt(pos: number): number {
+    let lo = 0;
+    let hi = this.starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  private isText([start, end]: [number, number], text: string): boolean {
+    if (start < 0 || end - start !== text.length + 2) return false;
+    const got = this.bytes(start + 1, end - 1);
+    for (let i = 0; i < text.length; i++) if (got[i] !== text.charCodeAt(i)) return false;
+    return true;
+  }
+}
+
+// --- the compact form of decoded channels ----------------------------------------------------------
+
+/** Decoded channels as lists of their fields: far cheaper to send between threads than records. */
+export interface ChannelColumns {
+  n: number;
+  image: string[];
+  id: number[];
+  url: string[];
+  name: string[];
+  idEpg: string[];
+  /** 1: has an archive, 2: asks for the PIN */
+  flags: Uint8Array;
+  /** categories of channel i: refs[catStart[i] .. catStart[i + 1]) into `cats` */
+  catStart: Int32Array;
+  catRefs: Int32Array;
+  cats: { id: number; name: string }[];
+  urlStart: Int32Array;
+  urlIds: number[];
+  urls: string[];
+  /** archive set-up id, or -1 for none; its archiver as an index into `archivers`, or -1 */
+  archivedId: number[];
+  archiverRef: Int32Array;
+  archivers: { id: number; name: string; ip: string; port: number }[];
+  /** channels whose favourite record is not empty, with the record */
+  favoriteAt: number[];
+  favorites: JsonObject[];
+}
+
+export function toColumns(channels: readonly Channel[]): ChannelColumns {
+  const n = channels.length;
+  const c: ChannelColumns = {
+    n,
+    image: new Array(n),
+    id: new Array(n),
+    url: new Array(n),
+    name: new Array(n),
+    idEpg: new Array(n),
+    flags: new Uint8Array(n),
+    catStart: new Int32Array(n + 1),
+    catRefs: new Int32Array(channels.reduce((k, ch) => k + ch.categories.length, 0)),
+    cats: [],
+    urlStart: new Int32Array(n + 1),
+    urlIds: [],
+    urls: [],
+    archivedId: new Array(n),
+    archiverRef: new Int32Array(n),
+    archivers: [],
+    favoriteAt: [],
+    favorites: [],
+  };
+  const catIndex = new Map<string, number>();
+  const archiverIndex = new Map<string, number>();
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    const ch = channels[i];
+    c.image[i] = ch.image;
+    c.id[i] = ch.id;
+    c.url[i] = ch.url;
+    c.name[i] = ch.name;
+    c.idEpg[i] = ch.idEpg;
+    c.flags[i] = (ch.hasArchive ? 1 : 0) | (ch.isProtected ? 2 : 0);
+    c.catStart[i] = k;
+    for (const cat of ch.categories) {
+      const key = `${cat.id}\u0000${cat.name}`;
+      let ref = catIndex.get(key);
+      if (ref === undefined) {
+        ref = c.cats.push({ id: cat.id, name: cat.name }) - 1;
+        catIndex.set(key, ref);
+      }
+      c.catRefs[k++] = ref;
+    }
+    c.urlStart[i] = c.urls.length;
+    for (const u of ch.channelsUrl) {
+      c.urlIds.push(u.id);
+      c.urls.push(u.url);
+    }
+    const archived = ch.archivedChannel;
+    c.archivedId[i] = archived ? archived.id : -1;
+    c.archiverRef[i] = -1;
+    const a = archived?.archiver;
+    if (a) {
+      const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+      let ref = archiverIndex.get(key);
+      if (ref === undefined) {
+        ref = c.archivers.push({ id: a.id, name: a.name, ip: a.ip, port: a.port }) - 1;
+        archiverIndex.set(key, ref);
+      }
+      c.archiverRef[i] = ref;
+    }
+    if (Object.keys(ch.favorite).length > 0) {
+      c.favoriteAt.push(i);
+      c.favorites.push(ch.favorite);
+    }
+  }
+  c.catStart[n] = k;
+  c.urlStart[n] = c.urls.length;
+  return c;
+}
+
+/** Rebuilds channels from their columns; equal categories and archivers become one shared record
+ * across every batch this reviver sees (they are never changed). */
+export class ChannelReviver {
+  private readonly categories = new Map<string, Category>();
+  private readonly archivers = new Map<string, Archiver>();
+
+  /** Rebuilds channels `from` to `to` (all by default) of the columns, appending them to `into`. */
+  channels(c: ChannelColumns, into: Channel[], from = 0, to = c.n): void {
+    const cats = c.cats.map((cat) => {
+      const key = `${cat.id}\u0000${cat.name}`;
+      let shared = this.categories.get(key);
+      if (!shared) {
+        shared = Category.revive(cat);
+        this.categories.set(key, shared);
+      }
+      return shared;
+    });
+    const archivers = c.archivers.map((a) => {
+      const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+      let shared = this.archivers.get(key);
+      if (!shared) {
+        shared = Archiver.revive(a);
+        this.archivers.set(key, shared);
+      }
+      return shared;
+    });
+    const favorites = new Map<number, JsonObject>(c.favoriteAt.map((at, j) => [at, c.favorites[j]]));
+    for (let i = from; i < to; i++) {
+      const categories: Category[] = [];
+      for (let k = c.catStart[i]; k < c.catStart[i + 1]; k++) categories.push(cats[c.catRefs[k]]);
+      const channelsUrl: ChannelsUrl[] = [];
+      for (let k = c.urlStart[i]; k < c.urlStart[i + 1]; k++) {
+        channelsUrl.push(ChannelsUrl.revive({ id: c.urlIds[k], url: c.urls[k] }));
+      }
+      const archiverRef = c.archiverRef[i];
+      into.push(
+        Channel.revive(
+          {
+            image: c.image[i],
+            id: c.id[i],
+            url: c.url[i],
+            name: c.name[i],
+            idEpg: c.idEpg[i],
+            hasArchive: (c.flags[i] & 1) !== 0,
+            isProtected: (c.flags[i] & 2) !== 0,
+            // each channel has a favourite record of its own: the live player changes it in place
+            favorite: favorites.get(i) ?? {},
+          },
+          {
+            archivedChannel:
+              c.archivedId[i] < 0
+                ? null
+                : ArchivedChannel.revive(
+                    { id: c.archivedId[i] },
+                    archiverRef < 0 ? null : archivers[archiverRef],
+                  ),
+            channelsUrl,
+            categories,
+          },
+        ),
+      );
+    }
+  }
+}
+
+// --- messages and failures ---------------------------------------------------------------------------
+
+export type Failure =
+  | { kind: "api"; payload: unknown }
+  | { kind: "http"; httpKind: HttpErrorKind; status: number | null; message: string }
+  | { kind: "decode"; record: string; path: string; message: string }
+  | { kind: "other" };
+
+export type WorkerRequest =
+  { type: "fetch"; baseUrl: string; token: string } | { type: "decode"; index: number; part: ArrayBuffer };
+
+export type WorkerMessage =
+  /** a run of rows, for a decoding worker (a guess until "plan" confirms the answer) */
+  | { type: "piece"; index: number; part: ArrayBuffer }
+  /** the answer is the plain successful one and all its pieces are out */
+  | { type: "plan"; count: number; parts: number }
+  /** the answer was not the plain one but a good list all the same, decoded here; pieces are void */
+  | { type: "whole"; count: number; columns: ChannelColumns }
+  | { type: "part"; index: number; columns: ChannelColumns }
+  /** a part failed to decode; index -1 is a failure of the answer itself */
+  | { type: "error"; index: number; failure: Failure };
+
+export function failureOf(e: unknown): Failure {
+  if (e instanceof ApiException) return { kind: "api", payload: e.payload };
+  if (e instanceof HttpError) return { kind: "http", httpKind: e.kind, status: e.status, message: e.message };
+  if (e instanceof DecodeError) return { kind: "decode", record: e.record, path: e.path, message: e.message };
+  return { kind: "other" };
+}
+
+export function errorOf(f: Failure): Error {
+  switch (f.kind) {
+    case "api":
+      return new ApiException(f.payload);
+    case "http": {
+      const e = new HttpError(f.httpKind, f.status, "GET", "");
+      e.message = f.message;
+      return e;
+    }
+    case "decode": {
+      const e = new DecodeError(f.record, f.path, "", "");
+      e.message = f.message;
+      return e;
+    }
+    case "other":
+      return ApiException.unknown();
+  }
+}
