@@ -76,6 +76,13 @@ export const TURKISH: Record<string, string> = {
   Today: "Bugün",
   Yesterday: "Dün",
   Tomorrow: "Yarın",
+  // TV guide grid
+  Guide: "Rehber",
+  "All channels": "Tüm kanallar",
+  "No channels": "Kanal yok",
+  "No programme information": "Program bilgisi yok",
+  Close: "Kapat",
+  Back: "Geri",
 };
 
 export function translationsFor(languageId: number): { key: string; translatedWord: string }[] {

@@ -201,7 +201,15 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
     case HomePage.Home:
       return <HomePageView vm={vm} />;
     case HomePage.Live:
-      return <RowPage key="live" name="Live TVs" rows={vm.liveRows} select={select} />;
+      return (
+        <RowPage
+          key="live"
+          name="Live TVs"
+          rows={vm.liveRows}
+          select={select}
+          leading={{ height: GUIDE_ACTION_HEIGHT, node: <GuideAction vm={vm} /> }}
+        />
+      );
     case HomePage.Lessons:
       return <RowPage key="lessons" name="Lessons" rows={vm.lessonRows} select={select} />;
     case HomePage.Movies:
@@ -220,6 +228,32 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
     default:
       return <div className="home-page" />;
   }
+}
+
+const GUIDE_ACTION_HEIGHT = 48;
+
+/** Opens the TV guide grid from the Live TVs page. */
+function GuideAction({ vm }: { vm: NewHomeViewModel }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "flex-end",
+        alignItems: "center",
+        height: GUIDE_ACTION_HEIGHT,
+        padding: "0 16px",
+      }}
+    >
+      <button
+        type="button"
+        className="text-button"
+        data-testid="open-guide-grid"
+        onClick={() => vm.onPressedGuide()}
+      >
+        {tr("Guide")}
+      </button>
+    </div>
+  );
 }
 
 function pageKind(page: number): DownloadType | null {

@@ -114,6 +114,7 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
         <LabelledButton icon="skipPrevious" label={t("Prev ch")} onPress={() => void vm.onPressedPrev()} />
         <LabelledButton icon="categories" label={t("Categories")} onPress={() => vm.onPressedCategories()} />
         <LabelledButton icon="epg" label={t("Program Guide")} onPress={() => vm.onPressedProgramGuide()} />
+        <LabelledButton icon="guideGrid" label={t("Guide")} onPress={() => vm.onPressedGuide()} />
         <LabelledButton
           icon="heart"
           color={fav ? AppColors.red : "white"}
@@ -351,7 +352,9 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
 
 export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }) {
   const context = useScreenContext();
-  const vm = useViewModel(() => new LivePlayerViewModel(context, route.url, route.channel));
+  const vm = useViewModel(
+    () => new LivePlayerViewModel(context, route.url, route.channel, undefined, route.programme),
+  );
   return <LivePlayerScreen vm={vm} />;
 }
 

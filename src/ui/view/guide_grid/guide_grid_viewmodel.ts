@@ -1,0 +1,447 @@
+// State and behaviour of the TV guide grid: which channels are rows, which part of the grid the
+// screen shows, which guides to ask for it, the focus ring of keyboards and remotes, and what a
+// tap on a programme does. The view only draws what this says and reports scrolls and keys.
+
+import { Channel } from "../../../data/models/channels/channel";
+import type { Epg } from "../../../data/models/channels/epg";
+import { AllChannels } from "../../../data/static_data/all_channels";
+import { askPinForProtected } from "../../../data/static_data/app_state";
+import { CurrentUser } from "../../../data/static_data/current_user";
+import { TokenStorage } from "../../../data/storage/token_storage";
+import type { Orientation } from "../../../platform";
+import { ChannelsService } from "../../../services/api/channels";
+import { VodService } from "../../../services/api/vod";
+import type { ScreenContext } from "../../base/screen_context";
+import { ViewModel } from "../../base/view_model";
+import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
+import { mayOpenChannel } from "../home_new/parental";
+import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { GuideFetchQueue, type GuideKey } from "./guide_fetch_queue";
+import type { GuideGridOpener } from "./guide_grid_route";
+import {
+  type Block,
+  blockIndexAt,
+  blocksInRange,
+  CHANNEL_COLUMN,
+  daysInWindow,
+  FIRST_DAY,
+  HEADER_HEIGHT,
+  LAST_DAY,
+  layoutProgrammes,
+  ROW_HEIGHT,
+  type TimeAxis,
+  timeAxis,
+  type Viewport,
+  visibleRows,
+  visibleTime,
+  xOf,
+} from "./guide_layout";
+import { guideTap } from "./guide_tap";
+
+export interface GuideGridServices {
+  readonly vodService: Pick<VodService, "getLiveUrl">;
+  readonly channelsService: Pick<ChannelsService, "getEpgForChannel">;
+}
+
+/** How long rows must stay on screen before their guides are asked, so a fling asks nothing. */
+export const DWELL_MS = 120;
+const CLOCK_TICK_MS = 15_000;
+const MAX_IN_FLIGHT = 4;
+/** A key press with nothing loaded in the row moves the focus by this much time. */
+const EMPTY_STEP_MS = 30 * 60_000;
+
+export type RowStatus = "loading" | "ready" | "empty";
+
+export interface GuideFocus {
+  readonly row: number;
+  /** The focused programme's start in seconds since 1970, or null on a row with nothing loaded. */
+  readonly startUtc: number | null;
+  /** The moment the ring points at; up and down keep to it. */
+  readonly atMs: number;
+}
+
+export interface ScrollRequest {
+  readonly top: number;
+  readonly left: number;
+  /** Grows with every request, so the view applies each once. */
+  readonly seq: number;
+}
+
+export type GuideKeyName = "ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight" | "Enter";
+
+export class GuideGridViewModel extends ViewModel {
+  token = "";
+  readonly axis: TimeAxis;
+  nowMs: number;
+  /** −1 for every channel, else an index of `AllChannels.categories`. */
+  categoryIndex = -1;
+  rows: readonly Channel[] = AllChannels.instance.channels;
+  viewport: Viewport = { top: 0, left: 0, width: 0, height: 0 };
+  scrollRequest: ScrollRequest | null = null;
+  focus: GuideFocus | null = null;
+  details: { readonly channel: Channel; readonly epg: Epg } | null = null;
+  /** A live address is being asked for. */
+  busy = false;
+
+  private readonly queue: GuideFetchQueue;
+  private readonly layouts = new Map<string, { sig: string; blocks: Block[] }>();
+  private readonly tokenRead: Promise<string>;
+  private readonly vodService: GuideGridServices["vodService"];
+  private dwellPending = false;
+  private opened = false;
+  private scrollSeq = 0;
+  /** +1 while scrolling down, −1 up: the screen asked ahead lies that way. */
+  private direction = 1;
+
+  constructor(
+    private readonly context: ScreenContext,
+    readonly openedFrom: GuideGridOpener,
+    services: GuideGridServices = { vodService: new VodService(), channelsService: new ChannelsService() },
+  ) {
+    super();
+    this.nowMs = Date.now();
+    this.axis = timeAxis(this.nowMs);
+    this.vodService = services.vodService;
+    this.tokenRead = TokenStorage.getToken()
+      .then((t) => t ?? "")
+      .catch(() => "");
+    const channels = services.channelsService;
+    this.queue = new GuideFetchQueue(
+      async (idEpg, day) => channels.getEpgForChannel(this.token || (await this.tokenRead), idEpg, day),
+      AllChannels.instance.epgByChannel,
+      () => this.notifyListeners(),
+      MAX_IN_FLIGHT,
+    );
+    this.own(() => this.queue.stop());
+  }
+
+  override async onReady(): Promise<void> {
+    this.setPeriodic(() => {
+      this.nowMs = Date.now();
+      this.notifyListeners();
+    }, CLOCK_TICK_MS);
+    this.token = await this.tokenRead;
+  }
+
+  /** Guide requests sent by this screen (benchmarks and tests read it). */
+  get requests(): number {
+    return this.queue.requests;
+  }
+
+  get categories(): readonly { readonly title: string }[] {
+    return AllChannels.instance.categories;
+  }
+
+  get contentWidth(): number {
+    return CHANNEL_COLUMN + xOf(this.axis, this.axis.endMs);
+  }
+
+  get contentHeight(): number {
+    return HEADER_HEIGHT + this.rows.length * ROW_HEIGHT;
+  }
+
+  get nowX(): number {
+    return xOf(this.axis, this.nowMs);
+  }
+
+  get visibleRowRange(): { first: number; end: number } {
+    return visibleRows(this.viewport, this.rows.length);
+  }
+
+  get visibleTime(): { fromMs: number; toMs: number } {
+    return visibleTime(this.viewport, this.axis);
+  }
+
+  // ---- viewport and fetching ----
+
+  /** The first size the view measured: opens at now, the programmes on air in view. */
+  onLayout(width: number, height: number): void {
+    if (this.opened) {
+      this.setViewport({ ...this.viewport, width, height });
+      return;
+    }
+    this.opened = true;
+    const timeWidth = Math.max(0, width - CHANNEL_COLUMN);
+    const left = Math.max(0, this.nowX - timeWidth / 4);
+    this.viewport = { top: 0, left, width, height };
+    this.requestScroll(0, left);
+    this.requestGuides();
+    this.notifyListeners();
+  }
+
+  /** Every scroll of the grid; guides are asked once the rows have stayed a moment. */
+  setViewport(viewport: Viewport): void {
+    const old = this.viewport;
+    if (
+      old.top === viewport.top &&
+      old.left === viewport.left &&
+      old.width === viewport.width &&
+      old.height === viewport.height
+    ) {
+      return;
+    }
+    if (viewport.top !== old.top) this.direction = viewport.top > old.top ? 1 : -1;
+    this.viewport = viewport;
+    this.notifyListeners();
+    if (this.dwellPending) return;
+    this.dwellPending = true;
+    this.setTimer(() => {
+      this.dwellPending = false;
+      this.requestGuides();
+    }, DWELL_MS);
+  }
+
+  /** The keys the screen wants now: the rows on screen first, then one screen ahead. */
+  wantedKeys(): GuideKey[] {
+    const { first, end } = this.visibleRowRange;
+    const { fromMs, toMs } = this.visibleTime;
+    const days = daysInWindow(this.axis, fromMs, toMs);
+    const keys: GuideKey[] = [];
+    const add = (i: number) => {
+      const ch = this.rows[i];
+      if (ch) for (const day of days) keys.push({ idEpg: ch.idEpg, day });
+    };
+    for (let i = first; i < end; i++) add(i);
+    const page = Math.max(1, end - first);
+    if (this.direction > 0) for (let i = end; i < end + page; i++) add(i);
+    else for (let i = first - 1; i >= first - page; i--) add(i);
+    return keys;
+  }
+
+  requestGuides(): void {
+    if (this.disposed) return;
+    this.queue.want(this.wantedKeys());
+  }
+
+  // ---- rows ----
+
+  /** The channel's programmes as blocks, laid out again only when its cached lists change. */
+  blocksFor(channel: Channel): Block[] {
+    const entry = AllChannels.instance.epgByChannel.get(channel.idEpg);
+    if (!entry) return [];
+    const lists: Epg[][] = [];
+    let sig = "";
+    for (let day = FIRST_DAY; day <= LAST_DAY; day++) {
+      const list = entry.get(day);
+      if (!list) continue;
+      lists.push(list);
+      // the live player appends tomorrow to today's list in place, so the length is part of it
+      sig += `${day}:${list.length};`;
+    }
+    const cached = this.layouts.get(channel.idEpg);
+    if (cached && cached.sig === sig) return cached.blocks;
+    const blocks = layoutProgrammes(lists, this.axis);
+    this.layouts.set(channel.idEpg, { sig, blocks });
+    return blocks;
+  }
+
+  /** The blocks of a row that meet the given time range. */
+  blocksIn(channel: Channel, fromMs: number, toMs: number): readonly Block[] {
+    return blocksInRange(this.blocksFor(channel), fromMs, toMs);
+  }
+
+  /** "empty" once every day in view has answered (or failed) and nothing falls in view. */
+  rowStatus(channel: Channel): RowStatus {
+    const { fromMs, toMs } = this.visibleTime;
+    if (this.blocksIn(channel, fromMs, toMs).length > 0) return "ready";
+    const days = daysInWindow(this.axis, fromMs, toMs);
+    const settled = days.every(
+      (d) => this.queue.has(channel.idEpg, d) || this.queue.isFailed(channel.idEpg, d),
+    );
+    return settled ? "empty" : "loading";
+  }
+
+  selectCategory(index: number): void {
+    const category = AllChannels.instance.categories[index];
+    this.categoryIndex = category ? index : -1;
+    this.rows = category
+      ? category.content.filter((c): c is Channel => c instanceof Channel)
+      : AllChannels.instance.channels;
+    this.focus = null;
+    this.viewport = { ...this.viewport, top: 0 };
+    this.requestScroll(0, this.viewport.left);
+    this.requestGuides();
+    this.notifyListeners();
+  }
+
+  // ---- taps ----
+
+  /** A tap on a programme (or Enter on the focused one). */
+  async onPressedCell(channel: Channel, epg: Epg): Promise<void> {
+    if (this.busy) return;
+    const tap = guideTap(channel, epg, Date.now());
+    if (tap === "details") {
+      this.details = { channel, epg };
+      this.notifyListeners();
+      return;
+    }
+    const user = CurrentUser.instance;
+    // the archive is for signed-in viewers, as in the player's own guide
+    if (tap === "archive" && user.userInfo.isGuest) {
+      void openLoginPopUp(this.context, this.popupOrientation, "channel", String(channel.id));
+      return;
+    }
+    if (!(await this.mayPlay(channel))) return;
+    if (tap === "archive") {
+      this.openPlayer(new LivePlayerViewRoute(channel, "", epg));
+      return;
+    }
+    this.busy = true;
+    this.notifyListeners();
+    let url: string;
+    try {
+      url = await this.vodService.getLiveUrl(this.token || (await this.tokenRead), channel.id);
+    } catch (e) {
+      this.busy = false;
+      if (!this.disposed) showSnackBar(this.context, errorSnackText(e));
+      this.notifyListeners();
+      return;
+    }
+    this.busy = false;
+    if (this.disposed) return;
+    this.notifyListeners();
+    this.openPlayer(new LivePlayerViewRoute(channel, url));
+  }
+
+  closeDetails(): void {
+    this.details = null;
+    this.notifyListeners();
+  }
+
+  /** Back closes the details first, then the screen. */
+  onWillPop(): boolean {
+    if (this.details) {
+      this.closeDetails();
+      return false;
+    }
+    return true;
+  }
+
+  /** The orientation the login popup leaves behind it is the other one, so it is told the grid's. */
+  private get popupOrientation(): Orientation {
+    return this.openedFrom === "player" ? "portraitUp" : "landscapeLeft";
+  }
+
+  private async mayPlay(channel: Channel): Promise<boolean> {
+    if (channel.isProtected && askPinForProtected.value && CurrentUser.instance.userInfo.isGuest) {
+      void openLoginPopUp(this.context, this.popupOrientation, "channel", String(channel.id));
+      return false;
+    }
+    return mayOpenChannel(this.context, channel);
+  }
+
+  private openPlayer(route: LivePlayerViewRoute): void {
+    if (this.disposed) return;
+    const nav = this.context.navigator;
+    if (this.openedFrom === "home") {
+      void nav.push(route);
+      return;
+    }
+    // the grid leaves, and the new player takes the old one's place
+    nav.pop();
+    void nav.pushReplacement(route);
+  }
+
+  // ---- keyboard and remote ----
+
+  /** Arrow keys move the focus ring block by block; Enter taps. Answers whether the key was used. */
+  onKey(key: GuideKeyName): boolean {
+    if (this.rows.length === 0) return false;
+    const focus = this.focus ?? this.initialFocus();
+    if (!this.focus) {
+      this.setFocus(focus);
+      return true;
+    }
+    switch (key) {
+      case "Enter": {
+        const block = this.focusedBlock();
+        if (block) void this.onPressedCell(this.rows[focus.row], block.epg);
+        return true;
+      }
+      case "ArrowLeft":
+      case "ArrowRight": {
+        const step = key === "ArrowLeft" ? -1 : 1;
+        const blocks = this.blocksFor(this.rows[focus.row]);
+        const index =
+          focus.startUtc === null ? -1 : blocks.findIndex((b) => b.epg.startTimeUtc === focus.startUtc);
+        const next = index >= 0 ? blocks[index + step] : undefined;
+        if (next) {
+          this.setFocus({ row: focus.row, startUtc: next.epg.startTimeUtc, atMs: next.fromMs });
+        } else if (index < 0) {
+          const atMs = this.clampTime(focus.atMs + step * EMPTY_STEP_MS);
+          this.setFocus(this.focusAt(focus.row, atMs));
+        }
+        return true;
+      }
+      case "ArrowUp":
+      case "ArrowDown": {
+        const row = Math.min(this.rows.length - 1, Math.max(0, focus.row + (key === "ArrowUp" ? -1 : 1)));
+        this.setFocus(this.focusAt(row, focus.atMs));
+        return true;
+      }
+    }
+  }
+
+  /** The focused block, when its row has it loaded. */
+  focusedBlock(): Block | null {
+    const f = this.focus;
+    if (!f || f.startUtc === null) return null;
+    const channel = this.rows[f.row];
+    if (!channel) return null;
+    return this.blocksFor(channel).find((b) => b.epg.startTimeUtc === f.startUtc) ?? null;
+  }
+
+  private initialFocus(): GuideFocus {
+    const { first } = this.visibleRowRange;
+    const { fromMs, toMs } = this.visibleTime;
+    const at = fromMs <= this.nowMs && this.nowMs < toMs ? this.nowMs : (fromMs + toMs) / 2;
+    return this.focusAt(Math.min(first, this.rows.length - 1), at);
+  }
+
+  private focusAt(row: number, atMs: number): GuideFocus {
+    const blocks = this.blocksFor(this.rows[row]);
+    const index = blockIndexAt(blocks, atMs);
+    if (index < 0) return { row, startUtc: null, atMs };
+    const b = blocks[index];
+    // keep to the time asked for while it lies inside the block, so up and down stay in a column
+    const inside = b.fromMs <= atMs && atMs < b.toMs;
+    return { row, startUtc: b.epg.startTimeUtc, atMs: inside ? atMs : b.fromMs };
+  }
+
+  private clampTime(ms: number): number {
+    return Math.min(this.axis.endMs - 1, Math.max(this.axis.startMs, ms));
+  }
+
+  private setFocus(focus: GuideFocus): void {
+    this.focus = focus;
+    this.scrollToFocus();
+    this.notifyListeners();
+  }
+
+  /** Scrolls just enough to bring the focused block (or time) into view. */
+  private scrollToFocus(): void {
+    const f = this.focus;
+    if (!f) return;
+    const v = this.viewport;
+    const bodyHeight = Math.max(ROW_HEIGHT, v.height - HEADER_HEIGHT);
+    const timeWidth = Math.max(1, v.width - CHANNEL_COLUMN);
+    let top = v.top;
+    const rowTop = f.row * ROW_HEIGHT;
+    if (rowTop < top) top = rowTop;
+    else if (rowTop + ROW_HEIGHT > top + bodyHeight) top = rowTop + ROW_HEIGHT - bodyHeight;
+    let left = v.left;
+    const block = this.focusedBlock();
+    const from = block ? block.left : xOf(this.axis, f.atMs);
+    const to = block ? block.left + block.width : from + 1;
+    if (to - from >= timeWidth || from < left) left = from;
+    else if (to > left + timeWidth) left = to - timeWidth;
+    if (top === v.top && left === v.left) return;
+    this.requestScroll(top, left);
+    this.setViewport({ ...v, top, left });
+  }
+
+  private requestScroll(top: number, left: number): void {
+    this.scrollSeq++;
+    this.scrollRequest = { top, left, seq: this.scrollSeq };
+  }
+}
