@@ -79,6 +79,9 @@ export const TURKISH: Record<string, string> = {
   // TV guide grid
   Guide: "Rehber",
   "All channels": "Tüm kanallar",
+  Categories: "Kategoriler",
+  "Previous category": "Önceki kategori",
+  "Next category": "Sonraki kategori",
   "No channels": "Kanal yok",
   "No programme information": "Program bilgisi yok",
   Close: "Kapat",

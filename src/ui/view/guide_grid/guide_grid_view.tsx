@@ -49,7 +49,13 @@ export function GuideGridView({ vm }: { vm: Model }) {
       aria-label={tr("Guide")}
       tabIndex={0}
       onKeyDown={(e) => {
-        if (!KEYS.has(e.key) || vm.details) return;
+        if (vm.details) {
+          if (e.key === "Escape") vm.closeDetails();
+          return;
+        }
+        // keys on the back button and the category chips are theirs
+        const onGrid = e.target === e.currentTarget || (e.target as Element).closest?.("[data-grid-body]");
+        if (!KEYS.has(e.key) || !onGrid) return;
         if (vm.onKey(e.key as GuideKeyName)) e.preventDefault();
       }}
       style={{
@@ -73,7 +79,7 @@ export function GuideGridView({ vm }: { vm: Model }) {
         </button>
         <strong style={{ fontSize: 18 }}>{tr("Guide")}</strong>
       </div>
-      <CategoryChips vm={vm} />
+      <CategoryStepper vm={vm} />
       {vm.rows.length === 0 ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           {tr("No channels")}
@@ -87,45 +93,56 @@ export function GuideGridView({ vm }: { vm: Model }) {
   );
 }
 
-function CategoryChips({ vm }: { vm: Model }) {
-  const chip = (selected: boolean): CSSProperties => ({
-    flex: "none",
-    border: `1px solid ${selected ? AppColors.primary : "rgba(255,255,255,0.3)"}`,
-    background: selected ? AppColors.primary : "transparent",
-    color: "white",
+/** One category at a time, stepped like the player's wheel, so a thousand categories cost three elements. */
+function CategoryStepper({ vm }: { vm: Model }) {
+  const step: CSSProperties = {
+    background: "none",
+    border: "1px solid rgba(255,255,255,0.3)",
     borderRadius: 16,
-    padding: "4px 12px",
-    fontSize: 13,
+    color: "white",
+    width: 32,
+    height: 32,
     cursor: "pointer",
-  });
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  };
   return (
-    <div
-      role="tablist"
-      style={{ display: "flex", gap: 8, overflowX: "auto", padding: "4px 8px 8px", flex: "none" }}
+    <fieldset
+      aria-label={tr("Categories")}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "4px 8px 8px",
+        flex: "none",
+        border: "none",
+        margin: 0,
+      }}
     >
       <button
         type="button"
-        role="tab"
-        aria-selected={vm.categoryIndex < 0}
-        style={chip(vm.categoryIndex < 0)}
-        onClick={() => vm.selectCategory(-1)}
+        aria-label={tr("Previous category")}
+        style={step}
+        onClick={() => vm.onPressedCategory(-1)}
       >
-        {tr("All channels")}
+        <Icon name="chevronLeft" size={20} />
       </button>
-      {vm.categories.map((c, i) => (
-        <button
-          type="button"
-          role="tab"
-          // biome-ignore lint/suspicious/noArrayIndexKey: categories keep their order for the screen's life
-          key={i}
-          aria-selected={vm.categoryIndex === i}
-          style={chip(vm.categoryIndex === i)}
-          onClick={() => vm.selectCategory(i)}
-        >
-          {c.title}
-        </button>
-      ))}
-    </div>
+      <span
+        data-testid="guide-category"
+        style={{ flex: 1, textAlign: "center", color: AppColors.primary, fontWeight: 700, fontSize: 14 }}
+      >
+        {vm.categoryIndex < 0 ? tr("All channels") : vm.categories[vm.categoryIndex]?.title}
+      </span>
+      <button
+        type="button"
+        aria-label={tr("Next category")}
+        style={step}
+        onClick={() => vm.onPressedCategory(1)}
+      >
+        <Icon name="chevronRight" size={20} />
+      </button>
+    </fieldset>
   );
 }
 
@@ -182,6 +199,7 @@ function Grid({ vm }: { vm: Model }) {
     <div
       ref={scroller}
       data-testid="guide-scroller"
+      data-grid-body
       onScroll={report}
       style={{ flex: 1, overflow: "auto", position: "relative", overscrollBehavior: "contain" }}
     >

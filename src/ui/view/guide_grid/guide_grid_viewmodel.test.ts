@@ -164,11 +164,14 @@ describe("guide grid", () => {
     services.epgAnswer = (_id, day) => hourly(day);
     const model = await open();
     model.setViewport({ ...model.viewport, top: 5 * ROW_HEIGHT });
-    model.selectCategory(0);
+    model.onPressedCategory(1);
     expect(model.rows).toEqual([archived, locked]);
     expect(model.scrollRequest?.top).toBe(0);
-    model.selectCategory(-1);
+    // past the last category comes every channel again, and before it the last category
+    model.onPressedCategory(1);
     expect(model.rows).toBe(channels);
+    model.onPressedCategory(-1);
+    expect(model.categoryIndex).toBe(0);
   });
 
   describe("taps", () => {

@@ -251,6 +251,13 @@ export class GuideGridViewModel extends ViewModel {
     return settled ? "empty" : "loading";
   }
 
+  /** Steps through "every channel" and the categories, wrapping at both ends. */
+  onPressedCategory(step: 1 | -1): void {
+    const count = AllChannels.instance.categories.length + 1;
+    const position = (((this.categoryIndex + 1 + step) % count) + count) % count;
+    this.selectCategory(position - 1);
+  }
+
   selectCategory(index: number): void {
     const category = AllChannels.instance.categories[index];
     this.categoryIndex = category ? index : -1;
