@@ -1,8 +1,9 @@
 // The TV guide grid at catalogue scale, in Chromium against the demo deployment, with 50 ms added
 // to every answer of the deployment. Two deployments run in the same session: 5,000 channels (the
 // baseline) and 100,000 (or GUIDE_LARGE channels). For each it prints:
-//   - open: from the tap on "Guide" (home, Live TVs page) until the first rows on screen all show
-//     programmes, painted; median of GUIDE_RUNS fresh browsers (5), and the ratio large / baseline;
+//   - open: from the tap on "Guide" (home, Live TVs page, once its own pictures have loaded) until
+//     the first rows on screen all show programmes, painted; median of GUIDE_RUNS fresh browsers
+//     (5), and the ratio large / baseline;
 //   - a 10-second scroll through 500 channels and across 12 hours: the longest main-thread task
 //     (Long Tasks API), the most elements in the document at any frame, the guide requests sent,
 //     and the rows that were on screen during it.
@@ -47,16 +48,18 @@ const PX_PER_MINUTE = 4;
 // Records long tasks from the first paint on, and the moment the grid's button is pressed.
 const INIT = `
 (() => {
-  window.__longest = 0;
+  window.__tasks = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
     }).observe({ type: "longtask", buffered: true });
   } catch {}
   document.addEventListener("click", (e) => {
     const t = e.target;
     if (t instanceof Element && t.closest('[data-testid="open-guide-grid"]')) window.__guideTap = performance.now();
   }, true);
+  // the longest task that started at or after a moment of the page's clock
+  window.__longestSince = (t) => window.__tasks.reduce((m, [start, d]) => (start >= t ? Math.max(m, d) : m), 0);
   // resolves with the time from the tap once the first rows all hold programmes, a frame later
   window.__gridFilled = (rows) => new Promise((resolve, reject) => {
     const deadline = performance.now() + 60000;
@@ -79,6 +82,7 @@ const INIT = `
     const seen = new Set();
     let maxNodes = 0;
     const t0 = performance.now();
+    window.__scrollT0 = t0;
     const step = () => {
       const p = Math.min(1, (performance.now() - t0) / ms);
       el.scrollTo(left0 + p * hours * 60 * pxPerMinute, top0 + p * rows * rowHeight);
@@ -110,7 +114,31 @@ interface Figures {
   scroll: Scroll | null;
 }
 
-type W = Window & { __longest: number; __guideTap: number };
+type W = Window & { __longestSince(t: number): number; __guideTap: number; __scrollT0: number };
+
+/** Waits until the page has had nothing in flight for a moment: the home's own pictures are in. */
+async function networkQuiet(page: Page): Promise<void> {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const up = () => {
+    inFlight++;
+    lastChange = Date.now();
+  };
+  const down = () => {
+    inFlight--;
+    lastChange = Date.now();
+  };
+  page.on("request", up);
+  page.on("requestfinished", down);
+  page.on("requestfailed", down);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline && !(inFlight <= 0 && Date.now() - lastChange > 400)) {
+    await page.waitForTimeout(50);
+  }
+  page.off("request", up);
+  page.off("requestfinished", down);
+  page.off("requestfailed", down);
+}
 
 async function signIn(page: Page, demo: Demo): Promise<void> {
   await openStartContent(page, demo);
@@ -132,15 +160,16 @@ async function openGrid(page: Page): Promise<number> {
 
 /** Shows that the observer reports a task started from a timer, before anything is measured. */
 async function plantedTask(page: Page): Promise<number> {
-  await page.evaluate(`(() => {
-    window.__longest = 0;
+  const planted = await page.evaluate(`(() => {
+    const at = performance.now();
     setTimeout(() => {
       const end = performance.now() + 90;
       while (performance.now() < end) {}
     }, 10);
+    return at;
   })()`);
   for (let i = 0; i < 40; i++) {
-    const seen = await page.evaluate(() => (window as unknown as W).__longest);
+    const seen = await page.evaluate((t) => (window as unknown as W).__longestSince(t), planted as number);
     if (seen > 0) return seen;
     await page.waitForTimeout(50);
   }
@@ -150,9 +179,6 @@ async function plantedTask(page: Page): Promise<number> {
 async function scroll(page: Page, guideRequests: () => number): Promise<Scroll> {
   const plantedSeenMs = await plantedTask(page);
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    (window as unknown as W).__longest = 0;
-  });
   const before = guideRequests();
   const sampled = await page.evaluate(
     (args) =>
@@ -163,7 +189,17 @@ async function scroll(page: Page, guideRequests: () => number): Promise<Scroll> 
   );
   // the rows the scroll ended on are still asked for; let them settle
   await page.waitForTimeout(1500);
-  const longestTaskMs = await page.evaluate(() => (window as unknown as W).__longest);
+  if (process.env.GUIDE_DEBUG) {
+    console.log(
+      "long tasks in the scroll [start, ms]:",
+      await page.evaluate("JSON.stringify(window.__tasks.filter((t) => t[0] >= window.__scrollT0))"),
+    );
+  }
+  // only tasks that started once the scroll had begun count
+  const longestTaskMs = await page.evaluate(() => {
+    const w = window as unknown as W;
+    return w.__longestSince(w.__scrollT0);
+  });
   return { ...sampled, longestTaskMs, requests: guideRequests() - before, plantedSeenMs };
 }
 
@@ -181,6 +217,9 @@ async function measure(demo: Demo): Promise<Figures> {
       await demo.dev.clearFaults();
       await signIn(page, demo);
       await demo.dev.faults({ path: "*", latencyMs: LATENCY_MS });
+      // the viewer reads the Live TVs page first: its logos are not part of the grid's opening
+      await page.waitForTimeout(500);
+      await networkQuiet(page);
       requests = 0;
       figures.openMs.push(await openGrid(page));
       if (run < RUNS - 1) continue;

@@ -39,6 +39,26 @@ export const screenRegistry: ScreenRegistry = new Map(
 );
 
 const lazyCache = new WeakMap<ScreenRegistry, Map<string, LazyExoticComponent<ScreenComponent>>>();
+const loadedModules = new WeakMap<ScreenRegistry, Map<string, ScreenModule>>();
+
+/**
+ * Loads a screen's code ahead of its first opening; that opening then renders at once instead of
+ * showing the loading fallback, which React keeps up for a while once shown.
+ */
+export async function preloadScreen(
+  screen: string,
+  registry: ScreenRegistry = screenRegistry,
+): Promise<void> {
+  const load = registry.get(screen);
+  if (!load) return;
+  const module = await load();
+  let loaded = loadedModules.get(registry);
+  if (!loaded) {
+    loaded = new Map();
+    loadedModules.set(registry, loaded);
+  }
+  loaded.set(screen, module);
+}
 
 function screenFor(registry: ScreenRegistry, screen: string): LazyExoticComponent<ScreenComponent> {
   let cache = lazyCache.get(registry);
@@ -49,7 +69,12 @@ function screenFor(registry: ScreenRegistry, screen: string): LazyExoticComponen
   let component = cache.get(screen);
   if (!component) {
     const load = registry.get(screen);
-    component = lazy(async () => (load ? load() : { default: NotAvailableScreen }));
+    const loaded = loadedModules.get(registry)?.get(screen);
+    // a thenable that answers at once lets lazy() render a preloaded screen without suspending
+    const ready = loaded
+      ? ({ then: (resolve: (m: ScreenModule) => void) => resolve(loaded) } as Promise<ScreenModule>)
+      : null;
+    component = lazy(() => ready ?? (load ? load() : Promise.resolve({ default: NotAvailableScreen })));
     cache.set(screen, component);
   }
   return component;

@@ -2,7 +2,7 @@
 // line at now. Both axes are virtual: only the rows and the stretch of time on screen (and a
 // little around them) are in the document, whatever the catalogue size.
 
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { useScreenContext } from "../../base/use_screen_context";
@@ -11,7 +11,6 @@ import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
 import { CustomLoading } from "../../widgets/common";
 import { Icon } from "../live_player/icons";
-import { ChannelLogo } from "../live_player/live_player_channels";
 import { hoursMinutes, weekdayShort } from "../live_player/live_player_dates";
 import type { GuideGridRoute } from "./guide_grid_route";
 import { GuideGridViewModel, type GuideKeyName } from "./guide_grid_viewmodel";
@@ -216,7 +215,7 @@ function Grid({ vm }: { vm: Model }) {
           }}
         >
           {rows.map((ch, k) => (
-            <ChannelCell key={ch.id} channel={ch} index={from + k} />
+            <ChannelCell key={ch.id} channel={ch} index={from + k} settled={vm.rowStatus(ch) !== "loading"} />
           ))}
         </div>
         <div style={{ position: "absolute", top: HEADER_HEIGHT, left: CHANNEL_COLUMN, right: 0, bottom: 0 }}>
@@ -324,7 +323,41 @@ function TimeHeader({ vm, fromMs, toMs }: { vm: Model; fromMs: number; toMs: num
   );
 }
 
-function ChannelCell({ channel, index }: { channel: Channel; index: number }) {
+/**
+ * A channel's logo, asked only once its row's guide has answered and at low priority: on a slow
+ * link the guides of the rows on screen go before the pictures beside them.
+ */
+function GridLogo({ channel, settled }: { channel: Channel; settled: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const box: CSSProperties = {
+    width: 52,
+    height: 28,
+    borderRadius: 4,
+    background: "white",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+    flexShrink: 0,
+  };
+  return (
+    <div style={box}>
+      {settled && channel.image && !failed ? (
+        <img
+          src={channel.image}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          fetchPriority="low"
+          onError={() => setFailed(true)}
+          style={{ maxWidth: "90%", maxHeight: "90%", objectFit: "contain" }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function ChannelCell({ channel, index, settled }: { channel: Channel; index: number; settled: boolean }) {
   return (
     <div
       style={{
@@ -343,7 +376,7 @@ function ChannelCell({ channel, index }: { channel: Channel; index: number }) {
         overflow: "hidden",
       }}
     >
-      <ChannelLogo channel={channel} />
+      <GridLogo channel={channel} settled={settled} />
       <span style={{ fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {channel.name}
       </span>

@@ -12,6 +12,7 @@ import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { DownloadType, downloadType } from "../../../enum/content_type";
 import { Env } from "../../../env";
+import { preloadScreen } from "../../base/navigator_view";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
@@ -234,6 +235,10 @@ const GUIDE_ACTION_HEIGHT = 48;
 
 /** Opens the TV guide grid from the Live TVs page. */
 function GuideAction({ vm }: { vm: NewHomeViewModel }) {
+  // the grid's code is fetched while the page is read, so a tap opens it without waiting for it
+  useEffect(() => {
+    void preloadScreen("view/guide_grid/guide_grid_view").catch(() => {});
+  }, []);
   return (
     <div
       style={{
