@@ -143,6 +143,26 @@ describe("guide grid", () => {
     expect(model.requests).toBe(40);
   });
 
+  it("asks the day before when the server's day begins later than the device's and leaves the window bare", async () => {
+    // the server's days run from 03:00 to 03:00 of the device's clock
+    const shifted = (day: number) =>
+      hourly(day).map((e) => epg(e.startTimeUtc + 3 * H, e.stopTimeUtc + 3 * H));
+    services.epgAnswer = (_id, day) => shifted(day);
+    vi.setSystemTime(dayStartMs(NOW, 0) + 90 * 60_000);
+    const model = await open();
+    // an hour and a half after midnight: the device's today holds nothing before 03:00
+    expect(model.rowStatus(plain)).toBe("loading");
+    await vi.advanceTimersByTimeAsync(DWELL_MS);
+    expect(model.rowStatus(plain)).toBe("ready");
+    const onAir = model.blocksIn(plain, Date.now(), Date.now() + 1)[0];
+    expect(onAir.epg.startTimeUtc).toBe(dayStartMs(NOW, 0) / 1000 + H);
+    expect(AllChannels.instance.epgByChannel.get("epg1")?.has(-1)).toBe(true);
+    // with the window covered, no further day is asked
+    const asked = model.requests;
+    await vi.advanceTimersByTimeAsync(5 * DWELL_MS);
+    expect(model.requests).toBe(asked);
+  });
+
   it("leaves a row whose guide failed saying so, and the others filled", async () => {
     services.epgAnswer = (id, day) => (id === "epg3" ? new Error("Exception: bad guide") : hourly(day));
     const model = await open();

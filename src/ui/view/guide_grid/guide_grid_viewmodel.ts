@@ -109,7 +109,11 @@ export class GuideGridViewModel extends ViewModel {
     this.queue = new GuideFetchQueue(
       async (idEpg, day) => channels.getEpgForChannel(this.token || (await this.tokenRead), idEpg, day),
       AllChannels.instance.epgByChannel,
-      () => this.notifyListeners(),
+      () => {
+        this.notifyListeners();
+        // an answer may leave the window's edge bare, which asks for the day beside it
+        if (this.queue.pendingCount === 0) this.scheduleRequest();
+      },
       MAX_IN_FLIGHT,
     );
     this.own(() => this.queue.stop());
@@ -183,7 +187,11 @@ export class GuideGridViewModel extends ViewModel {
     if (viewport.top !== old.top) this.direction = viewport.top > old.top ? 1 : -1;
     this.viewport = viewport;
     this.notifyListeners();
-    if (this.dwellPending) return;
+    this.scheduleRequest();
+  }
+
+  private scheduleRequest(): void {
+    if (this.dwellPending || this.disposed) return;
     this.dwellPending = true;
     this.setTimer(() => {
       this.dwellPending = false;
@@ -201,11 +209,39 @@ export class GuideGridViewModel extends ViewModel {
       const ch = this.rows[i];
       if (ch) for (const day of days) keys.push({ idEpg: ch.idEpg, day });
     };
-    for (let i = first; i < end; i++) add(i);
+    for (let i = first; i < end; i++) {
+      add(i);
+      const ch = this.rows[i];
+      const gap = ch ? this.uncoveredDay(ch, days, fromMs, toMs) : null;
+      if (ch && gap !== null) keys.push({ idEpg: ch.idEpg, day: gap });
+    }
     const page = Math.max(1, end - first);
     if (this.direction > 0) for (let i = end; i < end + page; i++) add(i);
     else for (let i = first - 1; i >= first - page; i--) add(i);
     return keys;
+  }
+
+  /**
+   * The neighbouring day to ask when the days in view have answered but leave the window's edge
+   * bare: a server whose days begin at another hour than the device's lists those programmes
+   * under the day before or after.
+   */
+  private uncoveredDay(
+    channel: Channel,
+    days: readonly number[],
+    fromMs: number,
+    toMs: number,
+  ): number | null {
+    if (days.length === 0) return null;
+    const settled = (d: number) => this.queue.has(channel.idEpg, d) || this.queue.isFailed(channel.idEpg, d);
+    // only answered days say anything of their edges; a failed one leaves the row to its fault
+    if (!days.every((d) => this.queue.has(channel.idEpg, d))) return null;
+    const blocks = this.blocksIn(channel, fromMs, toMs);
+    const candidates: number[] = [];
+    if (blocks.length === 0 || blocks[0].fromMs > fromMs) candidates.push(days[0] - 1);
+    if (blocks.length === 0 || blocks[blocks.length - 1].toMs < toMs)
+      candidates.push(days[days.length - 1] + 1);
+    return candidates.find((d) => d >= FIRST_DAY && d <= LAST_DAY && !settled(d)) ?? null;
   }
 
   requestGuides(): void {
@@ -248,7 +284,8 @@ export class GuideGridViewModel extends ViewModel {
     const settled = days.every(
       (d) => this.queue.has(channel.idEpg, d) || this.queue.isFailed(channel.idEpg, d),
     );
-    return settled ? "empty" : "loading";
+    // a neighbouring day still to be asked may hold what the window shows
+    return settled && this.uncoveredDay(channel, days, fromMs, toMs) === null ? "empty" : "loading";
   }
 
   /** Steps through "every channel" and the categories, wrapping at both ends. */
