@@ -72,7 +72,8 @@ function screenFor(registry: ScreenRegistry, screen: string): LazyExoticComponen
     const loaded = loadedModules.get(registry)?.get(screen);
     // a thenable that answers at once lets lazy() render a preloaded screen without suspending
     const ready = loaded
-      ? ({ then: (resolve: (m: ScreenModule) => void) => resolve(loaded) } as Promise<ScreenModule>)
+      ? // biome-ignore lint/suspicious/noThenProperty: lazy() reads a thenable that resolves in its own call as ready
+        ({ then: (resolve: (m: ScreenModule) => void) => resolve(loaded) } as Promise<ScreenModule>)
       : null;
     component = lazy(() => ready ?? (load ? load() : Promise.resolve({ default: NotAvailableScreen })));
     cache.set(screen, component);

@@ -2,7 +2,7 @@
 // line at now. Both axes are virtual: only the rows and the stretch of time on screen (and a
 // little around them) are in the document, whatever the catalogue size.
 
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { useScreenContext } from "../../base/use_screen_context";
@@ -145,6 +145,9 @@ function CategoryStepper({ vm }: { vm: Model }) {
   );
 }
 
+/** The drawn stretch of time moves in whole hours, so rows keep their blocks between steps. */
+const DRAW_STEP_MS = 60 * 60_000;
+
 function Grid({ vm }: { vm: Model }) {
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
@@ -189,10 +192,13 @@ function Grid({ vm }: { vm: Model }) {
   const to = Math.min(vm.rows.length, end + ROW_OVERSCAN);
   const view = vm.visibleTime;
   const span = view.toMs - view.fromMs;
-  const drawFrom = view.fromMs - span / 2;
-  const drawTo = view.toMs + span / 2;
+  const drawFrom = Math.floor((view.fromMs - span / 2) / DRAW_STEP_MS) * DRAW_STEP_MS;
+  const drawTo = Math.ceil((view.toMs + span / 2) / DRAW_STEP_MS) * DRAW_STEP_MS;
+  const focus = vm.focus;
   const rows: Channel[] = [];
   for (let i = from; i < to; i++) rows.push(vm.rows[i]);
+  const leftMs = msAt(vm.axis, vm.viewport.left);
+  const day = vm.axis.dayStarts.findLast((s) => s <= leftMs) ?? vm.axis.startMs;
 
   return (
     <div
@@ -203,7 +209,7 @@ function Grid({ vm }: { vm: Model }) {
       style={{ flex: 1, overflow: "auto", position: "relative", overscrollBehavior: "contain" }}
     >
       <div style={{ width: vm.contentWidth, height: vm.contentHeight, position: "relative" }}>
-        <TimeHeader vm={vm} fromMs={drawFrom} toMs={drawTo} />
+        <TimeHeader vm={vm} fromMs={drawFrom} toMs={drawTo} day={day} nowMs={vm.nowMs} />
         <div
           style={{
             position: "sticky",
@@ -225,8 +231,10 @@ function Grid({ vm }: { vm: Model }) {
               vm={vm}
               channel={ch}
               index={from + k}
-              blocks={vm.blocksIn(ch, drawFrom, drawTo)}
+              blocks={vm.drawnBlocks(ch, drawFrom, drawTo)}
               status={vm.rowStatus(ch)}
+              focusedStart={focus && focus.row === from + k ? focus.startUtc : null}
+              nowMs={vm.nowMs}
             />
           ))}
           <div
@@ -257,15 +265,24 @@ function dayLabel(dayStart: number, nowMs: number): string {
   return `${weekdayShort(d)} ${d.getDate()}`;
 }
 
-function TimeHeader({ vm, fromMs, toMs }: { vm: Model; fromMs: number; toMs: number }) {
+/** Times along the top; the corner names the day at the left edge while its midnight is out of view. */
+const TimeHeader = memo(function TimeHeader({
+  vm,
+  fromMs,
+  toMs,
+  day,
+  nowMs,
+}: {
+  vm: Model;
+  fromMs: number;
+  toMs: number;
+  day: number;
+  nowMs: number;
+}) {
   const axis = vm.axis;
   const ticks: number[] = [];
   const firstTick = Math.ceil(Math.max(fromMs, axis.startMs) / TICK_MS) * TICK_MS;
   for (let t = firstTick; t < Math.min(toMs, axis.endMs); t += TICK_MS) ticks.push(t);
-  // the day of the left edge stays readable while its midnight has scrolled away
-  const leftMs = msAt(axis, vm.viewport.left);
-  const dayIndex = axis.dayStarts.findIndex((s, i) => s <= leftMs && leftMs < (axis.dayStarts[i + 1] ?? s));
-  const currentDay = axis.dayStarts[Math.max(0, dayIndex)];
   return (
     <div
       style={{
@@ -295,7 +312,7 @@ function TimeHeader({ vm, fromMs, toMs }: { vm: Model; fromMs: number; toMs: num
           color: AppColors.primary,
         }}
       >
-        {dayLabel(currentDay, vm.nowMs)}
+        {dayLabel(day, nowMs)}
       </div>
       {ticks.map((t) => {
         const midnight = axis.dayStarts.includes(t);
@@ -315,13 +332,13 @@ function TimeHeader({ vm, fromMs, toMs }: { vm: Model; fromMs: number; toMs: num
               whiteSpace: "nowrap",
             }}
           >
-            {midnight ? dayLabel(t, vm.nowMs) : hoursMinutes(new Date(t))}
+            {midnight ? dayLabel(t, nowMs) : hoursMinutes(new Date(t))}
           </span>
         );
       })}
     </div>
   );
-}
+});
 
 /**
  * A channel's logo, asked only once its row's guide has answered and at low priority: on a slow
@@ -357,7 +374,15 @@ function GridLogo({ channel, settled }: { channel: Channel; settled: boolean }) 
   );
 }
 
-function ChannelCell({ channel, index, settled }: { channel: Channel; index: number; settled: boolean }) {
+const ChannelCell = memo(function ChannelCell({
+  channel,
+  index,
+  settled,
+}: {
+  channel: Channel;
+  index: number;
+  settled: boolean;
+}) {
   return (
     <div
       style={{
@@ -382,24 +407,28 @@ function ChannelCell({ channel, index, settled }: { channel: Channel; index: num
       </span>
     </div>
   );
-}
+});
 
-function ProgrammeRow({
+/** Texts that stay readable at the left edge while their block starts out of view. */
+const stickyText: CSSProperties = { position: "sticky", left: CHANNEL_COLUMN + 6, maxWidth: "100%" };
+
+const ProgrammeRow = memo(function ProgrammeRow({
   vm,
   channel,
   index,
   blocks,
   status,
+  focusedStart,
+  nowMs,
 }: {
   vm: Model;
   channel: Channel;
   index: number;
   blocks: readonly Block[];
   status: string;
+  focusedStart: number | null;
+  nowMs: number;
 }) {
-  const focus = vm.focus;
-  const focusedStart = focus && focus.row === index ? focus.startUtc : undefined;
-  const windowLeft = vm.viewport.left;
   return (
     <div
       data-testid="guide-row"
@@ -410,9 +439,8 @@ function ProgrammeRow({
       {status === "empty" ? (
         <span
           style={{
-            position: "absolute",
-            left: windowLeft + 8,
-            top: 0,
+            ...stickyText,
+            display: "inline-block",
             lineHeight: `${ROW_HEIGHT}px`,
             fontSize: 12,
             color: "rgba(255,255,255,0.5)",
@@ -429,30 +457,29 @@ function ProgrammeRow({
           channel={channel}
           block={b}
           focused={focusedStart === b.epg.startTimeUtc}
-          textInset={Math.max(0, windowLeft - b.left)}
+          nowMs={nowMs}
         />
       ))}
     </div>
   );
-}
+});
 
-function Cell({
+const Cell = memo(function Cell({
   vm,
   channel,
   block,
   focused,
-  textInset,
+  nowMs,
 }: {
   vm: Model;
   channel: Channel;
   block: Block;
   focused: boolean;
-  textInset: number;
+  nowMs: number;
 }) {
   const e = block.epg;
-  const now = vm.nowMs;
-  const onAir = block.fromMs <= now && now < e.stopTimeUtc * 1000;
-  const past = e.stopTimeUtc * 1000 <= now;
+  const onAir = block.fromMs <= nowMs && nowMs < e.stopTimeUtc * 1000;
+  const past = e.stopTimeUtc * 1000 <= nowMs;
   return (
     <button
       type="button"
@@ -470,7 +497,7 @@ function Cell({
         width: Math.max(1, block.width - 2),
         height: ROW_HEIGHT - 4,
         boxSizing: "border-box",
-        padding: `4px 6px 4px ${6 + Math.min(textInset, Math.max(0, block.width - 60))}px`,
+        padding: "4px 6px",
         border: "none",
         borderRadius: 4,
         outline: focused ? `2px solid ${AppColors.primary}` : "none",
@@ -480,29 +507,27 @@ function Cell({
         textAlign: "left",
         overflow: "hidden",
         cursor: "pointer",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
       }}
     >
       <span
         style={{
+          ...stickyText,
+          display: "block",
           fontSize: 13,
           fontWeight: onAir ? 700 : 500,
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
-          maxWidth: "100%",
         }}
       >
         {e.info.title}
       </span>
-      <span style={{ fontSize: 11, opacity: 0.7, whiteSpace: "nowrap" }}>
+      <span style={{ ...stickyText, display: "block", fontSize: 11, opacity: 0.7, whiteSpace: "nowrap" }}>
         {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
       </span>
     </button>
   );
-}
+});
 
 function Details({ vm }: { vm: Model }) {
   const d = vm.details;

@@ -85,6 +85,10 @@ export class GuideGridViewModel extends ViewModel {
 
   private readonly queue: GuideFetchQueue;
   private readonly layouts = new Map<string, { sig: string; blocks: Block[] }>();
+  private readonly drawn = new Map<
+    string,
+    { all: Block[]; fromMs: number; toMs: number; result: readonly Block[] }
+  >();
   private readonly tokenRead: Promise<string>;
   private readonly vodService: GuideGridServices["vodService"];
   private dwellPending = false;
@@ -274,6 +278,19 @@ export class GuideGridViewModel extends ViewModel {
   /** The blocks of a row that meet the given time range. */
   blocksIn(channel: Channel, fromMs: number, toMs: number): readonly Block[] {
     return blocksInRange(this.blocksFor(channel), fromMs, toMs);
+  }
+
+  /**
+   * The blocks a row draws, as the same list while neither its guide nor the range changed, so a
+   * row the scroll did not change is not drawn again.
+   */
+  drawnBlocks(channel: Channel, fromMs: number, toMs: number): readonly Block[] {
+    const all = this.blocksFor(channel);
+    const kept = this.drawn.get(channel.idEpg);
+    if (kept && kept.all === all && kept.fromMs === fromMs && kept.toMs === toMs) return kept.result;
+    const result = blocksInRange(all, fromMs, toMs);
+    this.drawn.set(channel.idEpg, { all, fromMs, toMs, result });
+    return result;
   }
 
   /** "empty" once every day in view has answered (or failed) and nothing falls in view. */
