@@ -410,7 +410,13 @@ const ChannelCell = memo(function ChannelCell({
 });
 
 /** Texts that stay readable at the left edge while their block starts out of view. */
-const stickyText: CSSProperties = { position: "sticky", left: CHANNEL_COLUMN + 6, maxWidth: "100%" };
+// as wide as their text only, so they have room to slide along their block
+const stickyText: CSSProperties = {
+  position: "sticky",
+  left: CHANNEL_COLUMN + 6,
+  width: "fit-content",
+  maxWidth: "100%",
+};
 
 const ProgrammeRow = memo(function ProgrammeRow({
   vm,
@@ -505,7 +511,8 @@ const Cell = memo(function Cell({
         background: onAir ? AppColors.secondary : past ? "#1A1822" : AppColors.card,
         color: past ? "rgba(255,255,255,0.65)" : "white",
         textAlign: "left",
-        overflow: "hidden",
+        // clip, not hidden: a hidden overflow would be the scroller its sticky texts stick to
+        overflow: "clip",
         cursor: "pointer",
       }}
     >
