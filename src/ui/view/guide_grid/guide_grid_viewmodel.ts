@@ -75,7 +75,8 @@ export class GuideGridViewModel extends ViewModel {
   nowMs: number;
   /** −1 for every channel, else an index of `AllChannels.categories`. */
   categoryIndex = -1;
-  rows: readonly Channel[] = AllChannels.instance.channels;
+  /** The chosen category's channels; null for every channel. */
+  private categoryRows: readonly Channel[] | null = null;
   viewport: Viewport = { top: 0, left: 0, width: 0, height: 0 };
   scrollRequest: ScrollRequest | null = null;
   focus: GuideFocus | null = null;
@@ -129,6 +130,11 @@ export class GuideGridViewModel extends ViewModel {
       this.notifyListeners();
     }, CLOCK_TICK_MS);
     this.token = await this.tokenRead;
+  }
+
+  /** The rows, read live: a catalogue that arrives after the grid opened shows at once. */
+  get rows(): readonly Channel[] {
+    return this.categoryRows ?? AllChannels.instance.channels;
   }
 
   /** Guide requests sent by this screen (benchmarks and tests read it). */
@@ -315,9 +321,7 @@ export class GuideGridViewModel extends ViewModel {
   selectCategory(index: number): void {
     const category = AllChannels.instance.categories[index];
     this.categoryIndex = category ? index : -1;
-    this.rows = category
-      ? category.content.filter((c): c is Channel => c instanceof Channel)
-      : AllChannels.instance.channels;
+    this.categoryRows = category ? category.content.filter((c): c is Channel => c instanceof Channel) : null;
     this.focus = null;
     this.viewport = { ...this.viewport, top: 0 };
     this.requestScroll(0, this.viewport.left);
