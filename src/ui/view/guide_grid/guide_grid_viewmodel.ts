@@ -17,10 +17,10 @@ import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dial
 import { mayOpenChannel } from "../home_new/parental";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
 import { GuideFetchQueue, type GuideKey } from "./guide_fetch_queue";
+import { type GuideFocus, GuideFocusRing, type GuideKeyName } from "./guide_focus";
 import type { GuideGridOpener } from "./guide_grid_route";
 import {
   type Block,
-  blockIndexAt,
   blocksInRange,
   CHANNEL_COLUMN,
   daysInWindow,
@@ -38,6 +38,8 @@ import {
 } from "./guide_layout";
 import { guideTap } from "./guide_tap";
 
+export type { GuideFocus, GuideKeyName } from "./guide_focus";
+
 export interface GuideGridServices {
   readonly vodService: Pick<VodService, "getLiveUrl">;
   readonly channelsService: Pick<ChannelsService, "getEpgForChannel">;
@@ -47,18 +49,8 @@ export interface GuideGridServices {
 export const DWELL_MS = 120;
 const CLOCK_TICK_MS = 15_000;
 const MAX_IN_FLIGHT = 4;
-/** A key press with nothing loaded in the row moves the focus by this much time. */
-const EMPTY_STEP_MS = 30 * 60_000;
 
 export type RowStatus = "loading" | "ready" | "empty";
-
-export interface GuideFocus {
-  readonly row: number;
-  /** The focused programme's start in seconds since 1970, or null on a row with nothing loaded. */
-  readonly startUtc: number | null;
-  /** The moment the ring points at; up and down keep to it. */
-  readonly atMs: number;
-}
 
 export interface ScrollRequest {
   readonly top: number;
@@ -66,8 +58,6 @@ export interface ScrollRequest {
   /** Grows with every request, so the view applies each once. */
   readonly seq: number;
 }
-
-export type GuideKeyName = "ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight" | "Enter";
 
 export class GuideGridViewModel extends ViewModel {
   token = "";
@@ -80,6 +70,7 @@ export class GuideGridViewModel extends ViewModel {
   viewport: Viewport = { top: 0, left: 0, width: 0, height: 0 };
   scrollRequest: ScrollRequest | null = null;
   focus: GuideFocus | null = null;
+  private readonly ring = new GuideFocusRing(this);
   details: { readonly channel: Channel; readonly epg: Epg } | null = null;
   /** A live address is being asked for. */
   busy = false;
@@ -411,98 +402,19 @@ export class GuideGridViewModel extends ViewModel {
 
   /** Arrow keys move the focus ring block by block; Enter taps. Answers whether the key was used. */
   onKey(key: GuideKeyName): boolean {
-    if (this.rows.length === 0) return false;
-    const focus = this.focus ?? this.initialFocus();
-    if (!this.focus) {
-      this.setFocus(focus);
-      return true;
-    }
-    switch (key) {
-      case "Enter": {
-        const block = this.focusedBlock();
-        if (block) void this.onPressedCell(this.rows[focus.row], block.epg);
-        return true;
-      }
-      case "ArrowLeft":
-      case "ArrowRight": {
-        const step = key === "ArrowLeft" ? -1 : 1;
-        const blocks = this.blocksFor(this.rows[focus.row]);
-        const index =
-          focus.startUtc === null ? -1 : blocks.findIndex((b) => b.epg.startTimeUtc === focus.startUtc);
-        const next = index >= 0 ? blocks[index + step] : undefined;
-        if (next) {
-          this.setFocus({ row: focus.row, startUtc: next.epg.startTimeUtc, atMs: next.fromMs });
-        } else if (index < 0) {
-          const atMs = this.clampTime(focus.atMs + step * EMPTY_STEP_MS);
-          this.setFocus(this.focusAt(focus.row, atMs));
-        }
-        return true;
-      }
-      case "ArrowUp":
-      case "ArrowDown": {
-        const row = Math.min(this.rows.length - 1, Math.max(0, focus.row + (key === "ArrowUp" ? -1 : 1)));
-        this.setFocus(this.focusAt(row, focus.atMs));
-        return true;
-      }
-    }
+    return this.ring.onKey(key);
   }
 
   /** The focused block, when its row has it loaded. */
   focusedBlock(): Block | null {
-    const f = this.focus;
-    if (!f || f.startUtc === null) return null;
-    const channel = this.rows[f.row];
-    if (!channel) return null;
-    return this.blocksFor(channel).find((b) => b.epg.startTimeUtc === f.startUtc) ?? null;
+    return this.ring.focusedBlock();
   }
 
-  private initialFocus(): GuideFocus {
-    const { first } = this.visibleRowRange;
-    const { fromMs, toMs } = this.visibleTime;
-    const at = fromMs <= this.nowMs && this.nowMs < toMs ? this.nowMs : (fromMs + toMs) / 2;
-    return this.focusAt(Math.min(first, this.rows.length - 1), at);
-  }
-
-  private focusAt(row: number, atMs: number): GuideFocus {
-    const blocks = this.blocksFor(this.rows[row]);
-    const index = blockIndexAt(blocks, atMs);
-    if (index < 0) return { row, startUtc: null, atMs };
-    const b = blocks[index];
-    // keep to the time asked for while it lies inside the block, so up and down stay in a column
-    const inside = b.fromMs <= atMs && atMs < b.toMs;
-    return { row, startUtc: b.epg.startTimeUtc, atMs: inside ? atMs : b.fromMs };
-  }
-
-  private clampTime(ms: number): number {
-    return Math.min(this.axis.endMs - 1, Math.max(this.axis.startMs, ms));
-  }
-
-  private setFocus(focus: GuideFocus): void {
-    this.focus = focus;
-    this.scrollToFocus();
-    this.notifyListeners();
-  }
-
-  /** Scrolls just enough to bring the focused block (or time) into view. */
-  private scrollToFocus(): void {
-    const f = this.focus;
-    if (!f) return;
-    const v = this.viewport;
-    const bodyHeight = Math.max(ROW_HEIGHT, v.height - HEADER_HEIGHT);
-    const timeWidth = Math.max(1, v.width - CHANNEL_COLUMN);
-    let top = v.top;
-    const rowTop = f.row * ROW_HEIGHT;
-    if (rowTop < top) top = rowTop;
-    else if (rowTop + ROW_HEIGHT > top + bodyHeight) top = rowTop + ROW_HEIGHT - bodyHeight;
-    let left = v.left;
-    const block = this.focusedBlock();
-    const from = block ? block.left : xOf(this.axis, f.atMs);
-    const to = block ? block.left + block.width : from + 1;
-    if (to - from >= timeWidth || from < left) left = from;
-    else if (to > left + timeWidth) left = to - timeWidth;
-    if (top === v.top && left === v.left) return;
+  /** Scrolls the grid to the given offsets, as the focus ring does to keep itself in view. */
+  scrollTo(top: number, left: number): void {
+    if (top === this.viewport.top && left === this.viewport.left) return;
     this.requestScroll(top, left);
-    this.setViewport({ ...v, top, left });
+    this.setViewport({ ...this.viewport, top, left });
   }
 
   private requestScroll(top: number, left: number): void {
