@@ -146,6 +146,18 @@ export const TURKISH: Record<string, string> = {
   Reload: "Yeniden yükle",
   "The help page is not available.": "Yardım sayfası kullanılamıyor.",
   Loading: "Yükleniyor",
+  // picture-in-picture on the players
+  "Picture in picture": "Resim içinde resim",
+  // TV guide grid
+  Guide: "Rehber",
+  "All channels": "Tüm kanallar",
+  Categories: "Kategoriler",
+  "Previous category": "Önceki kategori",
+  "Next category": "Sonraki kategori",
+  "No channels": "Kanal yok",
+  "No programme information": "Program bilgisi yok",
+  Close: "Kapat",
+  Back: "Geri",
 };
 
 export function translationsFor(languageId: number): { key: string; translatedWord: string }[] {

@@ -8,6 +8,7 @@ import { DialogRoute } from "./dialog_route";
 import { FadePageRoute } from "./fade_page_route";
 import { Navigator } from "./navigator";
 import { NavigatorView, type ScreenModule, type ScreenRegistry } from "./navigator_view";
+import { preloadScreen } from "./screen_preload";
 import { SnackBarQueue } from "./snackbar_host";
 import { useScreenContext } from "./use_screen_context";
 import { windowMetrics } from "./window_metrics";
@@ -156,6 +157,28 @@ describe("NavigatorView", () => {
     await screen.findByText("This screen is not available yet.");
     fireEvent.click(screen.getByLabelText("Back"));
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+
+  it("draws a preloaded screen in the same render as its push, without the loading fallback", async () => {
+    class PreloadedRoute extends FadePageRoute {
+      readonly screen = "view/preloaded/preloaded_view";
+    }
+    const withPreloaded: ScreenRegistry = new Map([
+      ...screens,
+      ["view/preloaded/preloaded_view", async () => ({ default: () => <p>preloaded</p> })],
+    ]);
+    cleanup();
+    render(
+      <NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} screens={withPreloaded} />,
+    );
+    // the screen below has drawn, so any loading indicator would be the pushed screen's
+    await screen.findByText("home 0");
+    await preloadScreen("view/preloaded/preloaded_view", withPreloaded);
+    act(() => {
+      navigator.push(new PreloadedRoute());
+    });
+    expect(screen.getByText("preloaded")).toBeTruthy();
+    expect(screen.queryByTestId("loading")).toBeNull();
   });
 
   it("shows snack bars one after another", async () => {

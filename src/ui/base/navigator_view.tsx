@@ -59,8 +59,7 @@ function screenFor(
   // nothing mounted is ever replaced
   let component = cache.get(screen);
   if (!component) {
-    const preloaded =
-      registry === screenRegistry ? (preloadedScreen(screen) as ScreenModule | undefined) : undefined;
+    const preloaded = preloadedScreen(screen, registry) as ScreenModule | undefined;
     if (preloaded) {
       component = preloaded.default;
     } else {

@@ -14,9 +14,9 @@ import {
 
 const infoEntries = {
   title: text,
+  desc: text,
   // read and not kept
   lang: text,
-  desc: text,
   // lists of objects whose "name" is read in text form, which cannot fail: the objects are the rule
   category: objectListOrListText,
   genre: objectListOrListText,
@@ -26,9 +26,12 @@ const infoEntries = {
 /** Details of a programme. */
 export class EpgInfo {
   readonly title: string;
+  /** Shown in the guide grid's programme details. */
+  readonly description: string;
 
   private constructor(f: Fields<typeof infoEntries>) {
     this.title = f.title;
+    this.description = f.desc;
   }
 
   static readonly schema = record(infoEntries, (f) => new EpgInfo(f));

@@ -12,6 +12,7 @@ import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { DownloadType, downloadType } from "../../../enum/content_type";
 import { Env } from "../../../env";
+import { preloadScreen } from "../../base/screen_preload";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
@@ -202,7 +203,15 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
     case HomePage.Home:
       return <HomePageView vm={vm} />;
     case HomePage.Live:
-      return <RowPage key="live" name="Live TVs" rows={vm.liveRows} select={select} />;
+      return (
+        <RowPage
+          key="live"
+          name="Live TVs"
+          rows={vm.liveRows}
+          select={select}
+          leading={{ height: GUIDE_ACTION_HEIGHT, node: <GuideAction vm={vm} /> }}
+        />
+      );
     case HomePage.Lessons:
       return <RowPage key="lessons" name="Lessons" rows={vm.lessonRows} select={select} />;
     case HomePage.Movies:
@@ -221,6 +230,36 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
     default:
       return <div className="home-page" />;
   }
+}
+
+const GUIDE_ACTION_HEIGHT = 48;
+
+/** Opens the TV guide grid from the Live TVs page. */
+function GuideAction({ vm }: { vm: NewHomeViewModel }) {
+  // the grid's code is fetched while the page is read, so a tap opens it without waiting for it
+  useEffect(() => {
+    void preloadScreen("view/guide_grid/guide_grid_view").catch(() => {});
+  }, []);
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "flex-end",
+        alignItems: "center",
+        height: GUIDE_ACTION_HEIGHT,
+        padding: "0 16px",
+      }}
+    >
+      <button
+        type="button"
+        className="text-button"
+        data-testid="open-guide-grid"
+        onClick={() => vm.onPressedGuide()}
+      >
+        {tr("Guide")}
+      </button>
+    </div>
+  );
 }
 
 function pageKind(page: number): DownloadType | null {

@@ -18,6 +18,7 @@ import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
 import { failureSnackText } from "../../widgets/error_message";
+import { GuideGridRoute } from "../guide_grid/guide_grid_route";
 import { LivePlayerViewRoute, warmUpLivePlayer } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
@@ -377,6 +378,11 @@ export class NewHomeViewModel extends ViewModel {
       this.loading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The TV guide grid; programmes chosen there open the player over it. */
+  onPressedGuide(): void {
+    void this.ctx.navigator.push(new GuideGridRoute("home"));
   }
 
   onPressedSearch(): void {

@@ -53,7 +53,8 @@ export class ProgrammeGuide {
     const isLatest = this.access.latest("nowNext");
     const channel = model.currentChannel;
     const key = channel.idEpg;
-    if (!AllChannels.instance.epgByChannel.has(key)) {
+    // the guide grid may have cached other days of the channel, but not today
+    if (!AllChannels.instance.epgByChannel.get(key)?.has(0)) {
       const list = await this.fetchEpg(key, 0);
       this.cacheEntry(key).set(0, list);
     }

@@ -1,4 +1,5 @@
 import type { Channel } from "../../../data/models/channels/channel";
+import type { Epg } from "../../../data/models/channels/epg";
 import { getPlatform } from "../../../platform";
 import { FadePageRoute } from "../../base/fade_page_route";
 import { preloadScreen } from "../../base/screen_preload";
@@ -11,12 +12,16 @@ export function warmUpLivePlayer(): void {
   getPlatform().video.warmUp();
 }
 
-/** Opens the live player on a channel; `url` is the address to start with, or "" for the channel's own. */
+/**
+ * Opens the live player on a channel; `url` is the address to start with, or "" for the channel's
+ * own. With a `programme` the player opens on that programme from the archive instead.
+ */
 export class LivePlayerViewRoute extends FadePageRoute {
   readonly screen = LIVE_PLAYER_SCREEN;
   constructor(
     readonly channel: Channel,
     readonly url: string,
+    readonly programme: Epg | null = null,
   ) {
     super();
   }

@@ -127,6 +127,7 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
         <LabelledButton icon="skipPrevious" label={t("Prev ch")} onPress={() => void vm.onPressedPrev()} />
         <LabelledButton icon="categories" label={t("Categories")} onPress={() => vm.onPressedCategories()} />
         <LabelledButton icon="epg" label={t("Program Guide")} onPress={() => vm.onPressedProgramGuide()} />
+        <LabelledButton icon="guideGrid" label={t("Guide")} onPress={() => vm.onPressedGuide()} />
         <LabelledButton
           icon="heart"
           color={fav ? AppColors.red : "white"}
@@ -369,7 +370,9 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
 
 export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }) {
   const context = useScreenContext();
-  const vm = useViewModel(() => new LivePlayerViewModel(context, route.url, route.channel));
+  const vm = useViewModel(
+    () => new LivePlayerViewModel(context, route.url, route.channel, undefined, route.programme),
+  );
   usePlayerKeys(route, (key) => vm.onKey(key));
   return <LivePlayerScreen vm={vm} />;
 }

@@ -17,6 +17,7 @@ import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
+import { GuideGridRoute } from "../guide_grid/guide_grid_route";
 import { AddressesAhead } from "./addresses_ahead";
 import { ChannelZapping } from "./channel_zapping";
 import { toggleFavorite } from "./favorite_toggle";
@@ -85,6 +86,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     url: string,
     channel: Channel,
     services: LivePlayerServices = { vodService: new VodService(), channelsService: new ChannelsService() },
+    /** A programme to open on from the archive (the guide grid's catch-up tap). */
+    private readonly startProgramme: Epg | null = null,
   ) {
     super();
     this.initialUrl = url;
@@ -154,6 +157,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       if (!controller.keepInPictureInPicture()) controller.destroy();
     });
     this.own(controller.addListener((e) => this._eventListener(e)));
+    if (this.startProgramme) {
+      this.token = token;
+      this.selectEpg(this.startProgramme);
+      return;
+    }
     void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
     CurrentUser.instance.isLive = true;
     this.notifyListeners();
@@ -290,6 +298,10 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   }
   onPressedProgramGuide(): void {
     this.overlay.openProgramGuide();
+  }
+  /** The full guide grid; a programme chosen there opens in a player that takes this one's place. */
+  onPressedGuide(): void {
+    void this.context.navigator.push(new GuideGridRoute("player"));
   }
   onCategoryChanged(index: number, _reason?: unknown): void {
     this.categoryIndex = index;
