@@ -4,16 +4,19 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
+/** A rendition playlist of a live or on-demand ladder, which the master playlist names. */
+const RENDITION = /^\/(live|vod)\/\d+\/(\d+\/)?(\d+|audio|audio_en|audio_tr|subs)\/index\.m3u8$/;
+
 /**
  * Collects the stream playlists the page asks for, as paths with their query, in order (the token
- * is cut off).
+ * is cut off): the addresses the player was given, not the renditions their ladders name.
  */
 export function recordPlaylists(page: Page): string[] {
   const playlists: string[] = [];
   page.on("request", (r) => {
     const u = new URL(r.url());
     u.searchParams.delete("token");
-    if (u.pathname.endsWith(".m3u8")) playlists.push(u.pathname + u.search);
+    if (u.pathname.endsWith(".m3u8") && !RENDITION.test(u.pathname)) playlists.push(u.pathname + u.search);
   });
   return playlists;
 }

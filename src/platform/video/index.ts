@@ -4,7 +4,7 @@
 import type { VideoPlayerController } from "./types";
 
 export type * from "./types";
-export { LOAD_FAILURE_TEXT } from "./types";
+export { LOAD_FAILURE_TEXT, STALL_TEXT } from "./types";
 
 /** Creates one controller; hls.js and the controller code are fetched with the first call. */
 export async function createVideoPlayer(): Promise<VideoPlayerController> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FadePageRoute } from "./fade_page_route";
 import { DialogRoute } from "./dialog_route";
+import { FadePageRoute } from "./fade_page_route";
 import { Navigator } from "./navigator";
 import { flush } from "./testing";
 
