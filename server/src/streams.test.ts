@@ -50,7 +50,7 @@ describe("stream addresses", () => {
 
   it("shows neighbouring channels different loops, some as fMP4, one encrypted, one dated, one with audio only", async () => {
     const loops = [1, 2, 3, 4, 5, 6, 7, 8, 9].map(loopOf);
-    loops.slice(1).forEach((l, i) => expect(l).not.toBe(loops[i]));
+    for (let i = 1; i < loops.length; i++) expect(loops[i]).not.toBe(loops[i - 1]);
     const fmp4 = await s.get("/live/8/234/index.m3u8", undefined, { token });
     expect(fmp4.text).toContain('#EXT-X-MAP:URI="init.mp4"');
     const init = await fetch(`${s.url}live/8/234/init.mp4`, { headers: { token } });
@@ -118,18 +118,18 @@ describe("stream addresses", () => {
       expect(await window(5)).not.toBe(frozen.replace("/live/3/", "/live/5/"));
 
       await set({ channel: 4, timestampJump: true });
-      const jumped = segments(await window(4));
-      const sizes = await Promise.all(
-        jumped.map(async (f) => {
-          const b = Buffer.from(
+      // loop a and its timestamp-shifted copy take turns, one whole loop each
+      const served = await Promise.all(
+        segments(await window(4)).map(async (f) => {
+          const seq = Number(f.split(".")[0]);
+          const body = Buffer.from(
             await (await fetch(`${s.url}live/4/234/${f}`, { headers: { token } })).arrayBuffer(),
           );
-          return Number(f.split(".")[0]) % 6 >= 3
-            ? b.equals(media(`live/a-jump/234/seg${Number(f.split(".")[0]) % 3}.ts`))
-            : b.equals(media(`live/a/234/seg${Number(f.split(".")[0]) % 3}.ts`));
+          const loop = Math.floor(seq / 3) % 2 === 0 ? "a" : "a-jump";
+          return body.equals(media(`live/${loop}/234/seg${seq % 3}.ts`));
         }),
       );
-      expect(sizes.every(Boolean)).toBe(true);
+      expect(served).toEqual([true, true, true, true, true, true]);
 
       await set({ channel: 5, slowKbps: 800 });
       const slowFile = segments(await window(5))[0];

@@ -3,11 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOAD_FAILURE_TEXT, STALL_TEXT, type VideoEvent, type VideoPlayerController } from "./types";
 
 // the native path (no MediaSource): what is left to test is the controller's own watching
-vi.mock("hls.js", () => ({
-  default: class {
-    static isSupported = () => false;
-  },
-}));
+vi.mock("hls.js", () => ({ default: { isSupported: () => false } }));
 
 let controller: VideoPlayerController;
 let events: VideoEvent[];
