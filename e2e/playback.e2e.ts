@@ -126,6 +126,10 @@ describe("playback through hls.js", () => {
       },
     ],
     ["a trailer", () => ({ url: `${j.demo.url}trailer/2/index.m3u8`, header: token })],
+    [
+      "the audio-only rendition of a live ladder",
+      () => ({ url: `${j.demo.url}live/2/audio/index.m3u8`, header: token }),
+    ],
   ];
 
   it.each(streams)("plays %s and its position advances", async (_name, source) => {
@@ -137,7 +141,7 @@ describe("playback through hls.js", () => {
   });
 
   it("keeps a live channel playing across the restart of its media loop", async () => {
-    // the shipped loop is 10 s long, so 12 s of watching crosses at least one discontinuity
+    // the shipped loops are 6 s long, so 12 s of watching crosses at least one discontinuity
     const r = await play(`${j.demo.url}live/2/index.m3u8`, token, 12_000);
     expect(r.fatal).toBeNull();
     expect(r.advanced).toBeGreaterThan(9);
