@@ -119,7 +119,6 @@ export function startProxy(target: URL, pagesDir: string): Promise<Proxy> {
   });
 }
 
-
 /**
  * One link of limited speed: the throttled responses go out in arrival order, in 50 ms slices of
  * the rate, so the segments of all renditions share one connection as they would on a phone.

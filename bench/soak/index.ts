@@ -9,7 +9,14 @@ import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
-import { bufferedSeconds, jsHeapMb, rendererMb, videoState, WATCH_SCRIPT, watched } from "../lib/player_watch";
+import {
+  bufferedSeconds,
+  jsHeapMb,
+  rendererMb,
+  videoState,
+  WATCH_SCRIPT,
+  watched,
+} from "../lib/player_watch";
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i += 2)
@@ -72,7 +79,9 @@ async function main(): Promise<void> {
     const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
     const total = Object.values(w.counts).reduce((a, b) => a + b, 0);
     console.log(
-      `soak: ${MINUTES} minutes of live play on channel ${CHANNEL}; segments by rendition: ${Object.entries(w.counts)
+      `soak: ${MINUTES} minutes of live play on channel ${CHANNEL}; segments by rendition: ${Object.entries(
+        w.counts,
+      )
         .map(([r, n]) => `${r}p ${n} (${((n / total) * 100).toFixed(0)} %)`)
         .join(", ")}; stalls after the first frame: ${w.waitingAfterFirst}`,
     );

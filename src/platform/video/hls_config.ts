@@ -32,6 +32,13 @@ export function buildHlsConfig(
     maxBufferSize: FORWARD_BUFFER.bytes,
     // never fetch more pixels than the screen shows (hls.js counts physical pixels)
     capLevelToPlayerSize: true,
+    // the bandwidth estimate follows a changed connection within a few segments, up and down;
+    // with hls.js's defaults (3 s and 9 s of loading time) a live stream noticed a faster
+    // connection only after about 15 s
+    abrEwmaFastLive: 0.75,
+    abrEwmaSlowLive: 2,
+    abrEwmaFastVoD: 1.5,
+    abrEwmaSlowVoD: 5,
     // failover to the channel's next address is the app's job, so a dead playlist fails at once
     manifestLoadPolicy: {
       default: {
