@@ -12,7 +12,7 @@ import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { zap } from "../../e2e/harness/live_player";
 import { apiSignIn } from "../../e2e/harness/sign_in";
-import { buildPages, PAGE_PATH, type Proxy, startProxy } from "../lib/player_pages";
+import { buildPages, PAGE_PATH, type BenchProxy, startProxy } from "../lib/player_pages";
 import { pageNow, WATCH_SCRIPT, type Watched, watched } from "../lib/player_watch";
 
 const args = new Map<string, string>();
@@ -58,7 +58,7 @@ function timeline(w: Watched, t0: number): string {
 
 async function run(
   page: Page,
-  proxy: Proxy,
+  proxy: BenchProxy,
   start: () => Promise<void>,
   change: () => Promise<void>,
 ): Promise<Run> {

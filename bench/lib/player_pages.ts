@@ -40,7 +40,7 @@ const TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
 };
 
-export interface Proxy {
+export interface BenchProxy {
   url: string;
   latencyMs: number;
   /** Bits per second shared by all stream responses, or 0 for no cap. */
@@ -49,7 +49,7 @@ export interface Proxy {
 }
 
 /** Serves the bench pages and forwards everything else to the demo, each request delayed by latencyMs. */
-export function startProxy(target: URL, pagesDir: string): Promise<Proxy> {
+export function startProxy(target: URL, pagesDir: string): Promise<BenchProxy> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const state = { latencyMs: 0, throttleBps: 0 };
   const pacer = new Pacer(() => state.throttleBps);
