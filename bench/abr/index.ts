@@ -12,7 +12,7 @@ import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { zap } from "../../e2e/harness/live_player";
 import { apiSignIn } from "../../e2e/harness/sign_in";
-import { buildPages, PAGE_PATH, type BenchProxy, startProxy } from "../lib/player_pages";
+import { type BenchProxy, buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { pageNow, WATCH_SCRIPT, type Watched, watched } from "../lib/player_watch";
 
 const args = new Map<string, string>();

@@ -92,3 +92,33 @@ export function rendererMb(profileDir: string): number {
   }
   return kb / 1024;
 }
+
+/**
+ * MB that the inspector keeps for the automation's own network watching (copies of responses,
+ * which Playwright asks for on every page): renderer memory a viewer's browser does not hold.
+ */
+export async function inspectorCopiesMb(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const step = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    if (types[snap.nodes[i + typeAt]] !== "native") continue;
+    if (/NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]]))
+      bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes / 1024 / 1024;
+}
