@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Faults } from "./dev";
 import { loopPlaylist } from "./hls";
 import { DATED_CHANNEL, ENCRYPTED_CHANNEL, loopOf } from "./hls_playlists";
 import { startTestServer, type TestServer } from "./test_support";
@@ -286,5 +287,21 @@ describe("start-up settings", () => {
     } finally {
       await t.stop();
     }
+  });
+});
+
+describe("fault rule paths", () => {
+  it.each([
+    ["/live/2/*.ts", "/live/2/720/4711.ts", true],
+    ["/live/2/*.ts", "/live/2/index.m3u8", false],
+    ["/live/2/*.ts", "/live/12/720/4711.ts", false],
+    ["/v2*", "/v2/api/channels", true],
+    ["/application/get", "/application/get", true],
+    ["/application/get", "/application/getter", false],
+    ["/media/live/a/234/seg(1).ts", "/media/live/a/234/seg(1).ts", true],
+  ])("%s names %s: %s", (pattern, path, hit) => {
+    const f = new Faults();
+    f.add({ path: pattern, status: 500 });
+    expect(f.take(path).length > 0).toBe(hit);
   });
 });
