@@ -35,8 +35,8 @@ export function buildHlsConfig(
     // the bandwidth estimate follows a changed connection within a few segments, up and down;
     // with hls.js's defaults (3 s and 9 s of loading time) a live stream noticed a faster
     // connection only after about 15 s
-    abrEwmaFastLive: 0.75,
-    abrEwmaSlowLive: 2,
+    abrEwmaFastLive: 0.5,
+    abrEwmaSlowLive: 1.5,
     abrEwmaFastVoD: 1.5,
     abrEwmaSlowVoD: 5,
     // failover to the channel's next address is the app's job, so a dead playlist fails at once
