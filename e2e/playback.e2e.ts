@@ -34,16 +34,25 @@ const j = journey({
 
 interface Played {
   playing: boolean;
+  /** Where playback was when the watching began. */
+  at: number;
   advanced: number;
+  /** Subtitle cues around the position, when the subtitles were switched on. */
+  cues: string[];
   audio: string[];
   subtitles: string[];
   fatal: string | null;
 }
 
 // Plays an address the way the client's player does: hls.js with the "token" request header (or none).
-function play(url: string, header: string | null, watchMs = 1500): Promise<Played> {
+function play(
+  url: string,
+  header: string | null,
+  watchMs = 1500,
+  opts: { start?: number; subtitles?: boolean } = {},
+): Promise<Played> {
   return j.page.evaluate(
-    async ({ url, header, watchMs }) => {
+    async ({ url, header, watchMs, start, subtitles }) => {
       type HlsLike = {
         loadSource(u: string): void;
         attachMedia(v: HTMLVideoElement): void;
@@ -51,6 +60,8 @@ function play(url: string, header: string | null, watchMs = 1500): Promise<Playe
         destroy(): void;
         audioTracks: { name: string }[];
         subtitleTracks: { name: string }[];
+        subtitleTrack: number;
+        subtitleDisplay: boolean;
       };
       const Hls = (window as unknown as { Hls: { new (c: object): HlsLike; Events: Record<string, string> } })
         .Hls;
@@ -60,6 +71,7 @@ function play(url: string, header: string | null, watchMs = 1500): Promise<Playe
       video.setAttribute("data-testid", "video");
       document.body.append(video);
       const hls = new Hls({
+        startPosition: start ?? -1,
         xhrSetup: (xhr: XMLHttpRequest) => {
           if (header) xhr.setRequestHeader("token", header);
         },
@@ -78,10 +90,20 @@ function play(url: string, header: string | null, watchMs = 1500): Promise<Playe
         video.addEventListener("playing", () => resolve(true), { once: true });
         setTimeout(() => resolve(false), 15_000);
       });
+      if (subtitles) {
+        hls.subtitleTrack = 0;
+        hls.subtitleDisplay = true;
+      }
       const t0 = video.currentTime;
       await new Promise((r) => setTimeout(r, watchMs));
+      const track = Array.from(video.textTracks).find((t) => t.kind === "subtitles" || t.kind === "captions");
+      const near = Array.from(track?.cues ?? []).filter(
+        (c) => c.startTime <= video.currentTime + 0.5 && c.endTime >= video.currentTime - 0.5,
+      );
       const result = {
         playing,
+        at: t0,
+        cues: near.map((c) => (c as VTTCue).text),
         advanced: video.currentTime - t0,
         audio: hls.audioTracks.map((t) => t.name),
         subtitles: hls.subtitleTracks.map((t) => t.name),
@@ -90,7 +112,7 @@ function play(url: string, header: string | null, watchMs = 1500): Promise<Playe
       hls.destroy();
       return result;
     },
-    { url, header, watchMs },
+    { url, header, watchMs, start: opts.start, subtitles: opts.subtitles },
   );
 }
 
@@ -130,6 +152,10 @@ describe("playback through hls.js", () => {
       },
     ],
     ["a trailer", () => ({ url: `${j.demo.url}trailer/2/index.m3u8`, header: token })],
+    [
+      "the audio-only rendition of a live ladder",
+      () => ({ url: `${j.demo.url}live/2/audio/index.m3u8`, header: token }),
+    ],
   ];
 
   it.each(streams)("plays %s and its position advances", async (_name, source) => {
@@ -141,7 +167,7 @@ describe("playback through hls.js", () => {
   });
 
   it("keeps a live channel playing across the restart of its media loop", async () => {
-    // the shipped loop is 10 s long, so 12 s of watching crosses at least one discontinuity
+    // the shipped loops are 6 s long, so 12 s of watching crosses at least one discontinuity
     const r = await play(`${j.demo.url}live/2/index.m3u8`, token, 12_000);
     expect(r.fatal).toBeNull();
     expect(r.advanced).toBeGreaterThan(9);
@@ -157,6 +183,21 @@ describe("playback through hls.js", () => {
     expect(r.playing).toBe(true);
     expect(r.audio).toEqual(["english", "turkish"]);
     expect(r.subtitles).toEqual(["english"]);
+  });
+
+  it.each([
+    ["a resume position", 1200],
+    ["the credits", 2500],
+  ])("plays a 45-minute episode from %s (%i s) with its subtitles in time", async (_name, start) => {
+    // episode 2 of the first series: the stream repeats a 12 s loop with a subtitle line per 2 s
+    const r = await play(`${j.demo.url}vod/8/2/master.m3u8`, token, 4000, { start, subtitles: true });
+    expect(r.fatal).toBeNull();
+    expect(r.at).toBeGreaterThanOrEqual(start - 1);
+    expect(r.at).toBeLessThan(start + 3);
+    expect(r.advanced).toBeGreaterThan(2);
+    // cue n covers seconds 2(n-1) to 2n of each loop
+    const second = (r.at + r.advanced) % 12;
+    expect(r.cues.map((c) => Number(c.replace("Subtitle line ", "")))).toContain(Math.floor(second / 2) + 1);
   });
 
   it("refuses a stream without a token and a channel whose first address is down", async () => {

@@ -3,16 +3,12 @@
 //
 //   npm run bench -- zap, or: node --import tsx bench/zap/index.ts [--changes 100] [--latency 50]
 
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import http from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
+import { rmSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
-import { build } from "vite";
 import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
+import { buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { quantile } from "../lib/stats";
 
 const args = new Map<string, string>();
@@ -21,105 +17,6 @@ for (let i = 2; i < process.argv.length; i += 2)
 const CHANGES = Number(args.get("changes") ?? 100);
 const LATENCY = Number(args.get("latency") ?? 50);
 const BASELINE_CHANGES = Number(args.get("baseline-changes") ?? 40);
-const PAGE_PATH = "/__zap/";
-
-const here = import.meta.dirname;
-
-/** Builds the two bench pages into a temporary folder. */
-async function buildPages(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "zap-pages-"));
-  await build({
-    root: join(here, "page"),
-    base: PAGE_PATH,
-    logLevel: "warn",
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rollupOptions: {
-        input: { player: join(here, "page/player.html"), baseline: join(here, "page/baseline.html") },
-      },
-    },
-  });
-  return outDir;
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-};
-
-interface Proxy {
-  url: string;
-  latencyMs: number;
-  close(): Promise<void>;
-}
-
-/** Serves the bench pages and forwards everything else to the demo, each request delayed by latencyMs. */
-function startProxy(target: URL, pagesDir: string): Promise<Proxy> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-  const state = { latencyMs: 0 };
-  const server = http.createServer((req, res) => {
-    const path = (req.url ?? "/").split("?")[0];
-    if (path.startsWith(PAGE_PATH)) {
-      const file = resolve(pagesDir, `.${path.slice(PAGE_PATH.length - 1)}`);
-      if (!file.startsWith(pagesDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-      res.end(readFileSync(file));
-      return;
-    }
-    setTimeout(() => {
-      const upstream = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: req.url,
-          method: req.method,
-          headers: req.headers,
-          agent,
-        },
-        (up) => {
-          // every channel of the demo plays the same segment files; real channels share none, so
-          // nothing may come from the browser cache
-          const headers = { ...up.headers, "cache-control": "no-store" };
-          delete headers.etag;
-          delete headers["last-modified"];
-          res.writeHead(up.statusCode ?? 502, headers);
-          up.pipe(res);
-        },
-      );
-      upstream.on("error", () => res.writeHead(502).end());
-      req.pipe(upstream);
-    }, state.latencyMs);
-  });
-  return new Promise((ok) => {
-    server.listen(0, "127.0.0.1", () => {
-      const addr = server.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      ok({
-        url: `http://127.0.0.1:${port}`,
-        get latencyMs() {
-          return state.latencyMs;
-        },
-        set latencyMs(v: number) {
-          state.latencyMs = v;
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            agent.destroy();
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
-}
 
 /**
  * Counts workers alive, records taps and "playing" events, and keeps resource timings. Plain text,

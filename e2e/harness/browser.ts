@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 
 export interface OpenedBrowser {
+  /** The browser's profile folder (its processes carry it as --user-data-dir). */
+  profileDir: string;
   context: BrowserContext;
   page: Page;
   consoleMessages: string[];
@@ -50,6 +52,7 @@ export async function openBrowser(
   context.on("page", watch);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
+    profileDir,
     context,
     page,
     consoleMessages,

@@ -16,6 +16,15 @@ export interface FaultRule {
   times?: number;
 }
 
+/** A fault in the middle of one channel's live stream (see server/src/dev.ts). */
+export interface StreamFault {
+  channel: number;
+  missingSegment?: true;
+  frozen?: true;
+  slowKbps?: number;
+  timestampJump?: true;
+}
+
 export interface OutboxEntry {
   email: string;
   kind: "register" | "reset";
@@ -28,6 +37,8 @@ export interface DemoDev {
   emit(deviceId: string, event: string, payload: unknown): Promise<void>;
   settings(patch: Record<string, unknown>): Promise<void>;
   faults(rule: FaultRule): Promise<void>;
+  streamFault(fault: StreamFault): Promise<void>;
+  /** Clears the fault rules and the stream faults. */
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
   /** The smart-TV sign-ins the deployment recorded. */
@@ -185,8 +196,12 @@ export async function startDemo(opts: { env?: Record<string, string> } = {}): Pr
       async faults(rule) {
         await call("POST", "__dev/faults", rule);
       },
+      async streamFault(fault) {
+        await call("POST", "__dev/stream-faults", fault);
+      },
       async clearFaults() {
         await call("DELETE", "__dev/faults");
+        await call("DELETE", "__dev/stream-faults");
       },
       async reset() {
         await call("POST", "__dev/reset", {});

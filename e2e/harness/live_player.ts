@@ -4,16 +4,19 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
+/** A rendition playlist of a live or on-demand ladder, which the master playlist names. */
+const RENDITION = /^\/(live|vod)\/\d+\/(\d+\/)?(\d+|audio|audio_en|audio_tr|subs)\/index\.m3u8$/;
+
 /**
  * Collects the stream playlists the page asks for, as paths with their query, in order (the token
- * is cut off).
+ * is cut off): the addresses the player was given, not the renditions their ladders name.
  */
 export function recordPlaylists(page: Page): string[] {
   const playlists: string[] = [];
   page.on("request", (r) => {
     const u = new URL(r.url());
     u.searchParams.delete("token");
-    if (u.pathname.endsWith(".m3u8")) playlists.push(u.pathname + u.search);
+    if (u.pathname.endsWith(".m3u8") && !RENDITION.test(u.pathname)) playlists.push(u.pathname + u.search);
   });
   return playlists;
 }
@@ -53,4 +56,69 @@ export async function expectPlaying(page: Page, startedWhen: "ready" | "moving" 
   await page.waitForTimeout(1200);
   const t1 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   expect(t1 - t0).toBeGreaterThan(0.5);
+}
+
+/** The background colour of each shipped live loop (server/media/make_media.sh), by channel loop. */
+export const LOOP_COLOURS: Record<string, [number, number, number]> = {
+  a: [0xc0, 0x28, 0x2d],
+  b: [0x1f, 0x7a, 0x3a],
+  c: [0x25, 0x41, 0xb2],
+  d: [0xd9, 0xa4, 0x00],
+  e: [0x8e, 0x24, 0xaa],
+  f: [0x00, 0xa3, 0xa3],
+  g: [0xe8, 0x68, 0x0c],
+  h: [0x5d, 0x40, 0x37],
+};
+
+/** The loop a channel shows: neighbouring channels differ (server/src/hls_playlists.ts). */
+export function loopOfChannel(id: number): string {
+  return "abcdefgh"[(id - 1) % 8];
+}
+
+/** The colour of the picture's top-left corner, read from the playing video. */
+export async function cornerColour(page: Page): Promise<[number, number, number]> {
+  return page.getByTestId("video").evaluate((v: HTMLVideoElement) => {
+    const c = document.createElement("canvas");
+    c.width = v.videoWidth;
+    c.height = v.videoHeight;
+    const g = c.getContext("2d")!;
+    g.drawImage(v, 0, 0);
+    const d = g.getImageData(Math.round(c.width * 0.02), Math.round(c.height * 0.04), 1, 1).data;
+    return [d[0], d[1], d[2]] as [number, number, number];
+  });
+}
+
+/** The picture is the loop of channel `id`: its background colour, within what compression changes. */
+export async function expectChannelPicture(page: Page, id: number): Promise<void> {
+  const want = LOOP_COLOURS[loopOfChannel(id)];
+  await expect
+    .poll(
+      async () => {
+        const got = await cornerColour(page);
+        return got.every((v, i) => Math.abs(v - want[i]) <= 24);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** The live player's <video> position now, in seconds. */
+export function videoTime(page: Page): Promise<number> {
+  return page.getByTestId("video").evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+/** Presses the player's next or previous button and waits for that channel's screen. */
+export async function zap(page: Page, button: "Next ch" | "Prev ch", id: number): Promise<void> {
+  const target = page.getByRole("button", { name: button, exact: true });
+  // the overlay may hide itself between bringing it back and the tap: then bring it back again
+  for (let attempt = 1; ; attempt++) {
+    await showOverlay(page);
+    try {
+      await target.click({ timeout: 2000 });
+      break;
+    } catch (e) {
+      if (attempt === 4) throw e;
+    }
+  }
+  await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
 }

@@ -10,7 +10,7 @@ import { registerClientFiles } from "./client_files";
 import type { ServerConfig } from "./config";
 import { type Ctx, currentSettings } from "./context";
 import { openDatabase } from "./db";
-import { Faults, installFaults, registerDev } from "./dev";
+import { Faults, installFaults, registerDev, StreamFaults } from "./dev";
 import { registerDownloads } from "./downloads";
 import { registerHls } from "./hls";
 import { registerImages } from "./images";
@@ -122,9 +122,10 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
   registerApplication(app, ctx);
   registerAccount(app, ctx);
   registerContent(app, ctx);
-  registerHls(app, ctx);
+  const streamFaults = new StreamFaults();
+  registerHls(app, ctx, streamFaults);
   registerImages(app, ctx);
-  if (config.dev) registerDev(app, ctx, faults, () => undefined);
+  if (config.dev) registerDev(app, ctx, faults, streamFaults, () => undefined);
 
   app.get("/help", async (_req, reply) =>
     reply

@@ -223,7 +223,8 @@ export function buildCatalogue(size: SeedSize): Catalogue {
             number: e,
             name: `Episode ${e}`,
             nameTr: `Bölüm ${e}`,
-            durationMin: 20 + ((id + e) % 4) * 5,
+            // the first episode of a series is a short demo that plays into the next within a minute
+            durationMin: s === 1 && e === 1 ? 1 : 45,
           });
         }
         seasons.push({ id: seasonId++, number: s, episodes });

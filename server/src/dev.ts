@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "./context";
 import { resetDatabase, settingsProblem } from "./db";
+import { liveEdge } from "./hls_playlists";
 import { deliverToDevice } from "./realtime";
 
 export interface FaultRule {
@@ -31,11 +32,7 @@ export class Faults {
   take(path: string): FaultRule[] {
     const hits: FaultRule[] = [];
     for (const r of this.rules) {
-      const match =
-        r.path === "*" ||
-        (r.path.endsWith("*")
-          ? path.startsWith(r.path.slice(0, -1))
-          : path === r.path || path === `/${r.path}`);
+      const match = r.path === "*" || pathMatches(r.path, path);
       if (!match || path.startsWith("/__dev/")) continue;
       hits.push(r);
       if (r.times !== undefined) r.times -= 1;
@@ -43,6 +40,77 @@ export class Faults {
     this.rules = this.rules.filter((r) => r.times === undefined || r.times > 0);
     return hits;
   }
+}
+
+/** "*" stands for any run of characters, so "/live/2/*.ts" names every segment of channel 2. */
+function pathMatches(pattern: string, path: string): boolean {
+  if (!pattern.includes("*")) return path === pattern || path === `/${pattern}`;
+  const parts = pattern.split("*").map((p) => p.replace(/[.+?^${}()|[\]\\]/g, "\\$&"));
+  return new RegExp(`^${parts.join(".*")}$`).test(path);
+}
+
+/** Faults in the middle of a live stream, per channel, answered by the stream routes. */
+export interface StreamFault {
+  channel: number;
+  /** The segment after the newest one listed answers 404, once it is asked for. */
+  missingSegment?: boolean;
+  /** The playlists stop advancing at the moment the fault is set. */
+  frozen?: boolean;
+  /** Segments are sent at this many kilobits per second. */
+  slowKbps?: number;
+  /** Every other loop is spliced in with its timestamps 10000 s on. */
+  timestampJump?: boolean;
+}
+
+export interface ActiveStreamFault extends StreamFault {
+  /** The media sequence number of the missing segment. */
+  missingSeq?: number;
+  /** The live edge the frozen playlists stay at. */
+  frozenEdge?: number;
+}
+
+export class StreamFaults {
+  private byChannel = new Map<number, ActiveStreamFault>();
+
+  /** `edge` is the live edge now, which fixes the missing segment and the frozen window. */
+  set(fault: StreamFault, edge: number) {
+    this.byChannel.set(fault.channel, {
+      ...fault,
+      missingSeq: fault.missingSegment ? edge + 1 : undefined,
+      frozenEdge: fault.frozen ? edge : undefined,
+    });
+  }
+
+  of(channel: number): ActiveStreamFault | undefined {
+    return this.byChannel.get(channel);
+  }
+
+  clear() {
+    this.byChannel.clear();
+  }
+}
+
+export function validateStreamFault(body: unknown): StreamFault | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return "a stream fault must be a JSON object";
+  const b = body as Record<string, unknown>;
+  if (!Number.isInteger(b.channel) || (b.channel as number) < 1) return `"channel" must be a channel id`;
+  for (const k of ["missingSegment", "frozen", "timestampJump"]) {
+    if (b[k] !== undefined && typeof b[k] !== "boolean") return `"${k}" must be a boolean`;
+  }
+  if (
+    b.slowKbps !== undefined &&
+    (typeof b.slowKbps !== "number" || !(b.slowKbps >= 8 && b.slowKbps <= 100_000))
+  ) {
+    return `"slowKbps" must be a number from 8 to 100000`;
+  }
+  return {
+    channel: b.channel as number,
+    missingSegment: b.missingSegment as boolean | undefined,
+    frozen: b.frozen as boolean | undefined,
+    slowKbps: b.slowKbps as number | undefined,
+    timestampJump: b.timestampJump as boolean | undefined,
+  };
 }
 
 export function validateRule(body: unknown): FaultRule | string {
@@ -127,7 +195,13 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
   });
 }
 
-export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, startSettings: () => void) {
+export function registerDev(
+  app: FastifyInstance,
+  ctx: Ctx,
+  faults: Faults,
+  streamFaults: StreamFaults,
+  startSettings: () => void,
+) {
   app.get("/__dev/outbox", async (req) => {
     const email = (req.query as Record<string, unknown>).email;
     const rows =
@@ -184,8 +258,23 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, faults: Faults, star
     return { error: false, message: "cleared" };
   });
 
+  app.post("/__dev/stream-faults", async (req, reply) => {
+    const fault = validateStreamFault(req.body);
+    if (typeof fault === "string") return reply.code(400).send({ error: true, message: fault });
+    if (!ctx.cat.channelById.has(fault.channel))
+      return reply.code(404).send({ error: true, message: "Unknown channel" });
+    streamFaults.set(fault, liveEdge(Date.now()));
+    return { error: false, message: streamFaults.of(fault.channel) };
+  });
+
+  app.delete("/__dev/stream-faults", async () => {
+    streamFaults.clear();
+    return { error: false, message: "cleared" };
+  });
+
   app.post("/__dev/reset", async () => {
     faults.clear();
+    streamFaults.clear();
     resetDatabase(ctx.db);
     startSettings();
     return { error: false, message: "reset" };

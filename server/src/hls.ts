@@ -1,23 +1,48 @@
-// HLS addresses: live channels as sliding windows that follow the clock, archive and timeshift playlists,
-// on-demand titles with two audio renditions and subtitles, trailers, and the shipped media files.
+// HLS addresses: live channels as a bitrate ladder of sliding windows that follow the clock (TS, fMP4,
+// one AES-128 encrypted, one dated), archive and timeshift playlists, on-demand titles as long as the
+// catalogue says with two audio renditions and subtitles, trailers, and the shipped media files.
 // Stream requests read no more than the token check needs and write nothing.
+
+import { createCipheriv, randomBytes } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { titleAllowed, visibleChannel } from "./access";
 import type { Session } from "./auth";
 import type { ChannelData } from "./catalogue";
 import type { Ctx } from "./context";
+import type { StreamFaults } from "./dev";
+import {
+  AUDIO_ONLY_LOOP,
+  DATED_CHANNEL,
+  ENCRYPTED_CHANNEL,
+  isFmp4,
+  LADDER,
+  LOOP,
+  liveEdge,
+  liveMaster,
+  loopOf,
+  loopPlaylist,
+  SEGMENT_S,
+  vodMaster,
+  vodPlaylist,
+  windowPlaylist,
+} from "./hls_playlists";
 
-const SEGMENT_S = 2;
-const LOOP = 5; // segments in the shipped live loop
+export { loopPlaylist } from "./hls_playlists";
+
 const LIVE_WINDOW = 6;
 const TIMESHIFT_WINDOW = 150; // five minutes behind live
 const MAX_ARCHIVE_S = 6 * 3600;
+/** A short demo episode (the first of every series) that plays into the next within a minute. */
+const SHORT_EPISODE_S = 30;
 
 const TYPES: Record<string, string> = {
   ".m3u8": "application/vnd.apple.mpegurl",
   ".ts": "video/mp2t",
+  ".m4s": "video/iso.segment",
+  ".mp4": "video/mp4",
   ".vtt": "text/vtt; charset=utf-8",
 };
 
@@ -27,7 +52,7 @@ function loadMedia(dir: string): Map<string, Buffer> {
     for (const name of readdirSync(d)) {
       const full = join(d, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (/\.(m3u8|ts|vtt)$/.test(name))
+      else if (/\.(m3u8|ts|m4s|mp4|vtt)$/.test(name))
         files.set(relative(dir, full).split(sep).join("/"), readFileSync(full));
     }
   };
@@ -57,28 +82,37 @@ function withToken(playlist: string, token: string | null): string {
     .join("\n");
 }
 
-export function loopPlaylist(firstSeq: number, count: number, ended: boolean, segPath: string): string {
-  const lines = [
-    "#EXTM3U",
-    "#EXT-X-VERSION:3",
-    `#EXT-X-TARGETDURATION:${SEGMENT_S}`,
-    `#EXT-X-MEDIA-SEQUENCE:${firstSeq}`,
-    // the loop restarts its timestamps every LOOP segments; each restart is a discontinuity, so segment s
-    // belongs to discontinuity floor(s / LOOP) in every window that holds it
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(firstSeq / LOOP)}`,
-  ];
-  if (ended) lines.push("#EXT-X-PLAYLIST-TYPE:VOD");
-  for (let s = firstSeq; s < firstSeq + count; s++) {
-    if (s % LOOP === 0 && s !== firstSeq) lines.push("#EXT-X-DISCONTINUITY");
-    lines.push(`#EXTINF:${SEGMENT_S}.000000,`, `${segPath}seg${s % LOOP}.ts`);
-  }
-  if (ended) lines.push("#EXT-X-ENDLIST");
-  return `${lines.join("\n")}\n`;
+/** A throttled body: `bytes` sent at `kbps` kilobits per second, in tenth-of-a-second slices. */
+function slowBody(bytes: Buffer, kbps: number): Readable {
+  const slice = Math.max(1, Math.round((kbps * 1000) / 8 / 10));
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= bytes.length) return this.push(null);
+      const chunk = bytes.subarray(at, at + slice);
+      at += slice;
+      setTimeout(() => this.push(chunk), at === chunk.length ? 0 : 100);
+    },
+  });
 }
 
-export function registerHls(app: FastifyInstance, ctx: Ctx) {
+/** The segments of the encrypted channel, encrypted once with a key made at start-up. */
+function encryptLoop(media: Map<string, Buffer>, loop: string) {
+  const key = randomBytes(16);
+  const iv = randomBytes(16);
+  const files = new Map<string, Buffer>();
+  for (const [path, bytes] of media) {
+    if (!path.startsWith(`live/${loop}/`) || !path.endsWith(".ts")) continue;
+    const c = createCipheriv("aes-128-cbc", key, iv);
+    files.set(path, Buffer.concat([c.update(bytes), c.final()]));
+  }
+  return { key, iv: `0x${iv.toString("hex")}`, files };
+}
+
+export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: StreamFaults) {
   const media = loadMedia(ctx.config.mediaDir);
   const mediaRoot = resolve(ctx.config.mediaDir);
+  const encrypted = encryptLoop(media, loopOf(ENCRYPTED_CHANNEL));
 
   const authorised = (
     req: FastifyRequest,
@@ -114,17 +148,94 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     }
     return c;
   };
+  const sendMedia = (reply: FastifyReply, file: Buffer, ext: string, slowKbps?: number) => {
+    reply.header("content-type", TYPES[ext]).header("cache-control", "private, max-age=3600");
+    if (!slowKbps) return reply.send(file);
+    return reply.header("content-length", String(file.length)).send(slowBody(file, slowKbps));
+  };
+  /** The loop a channel's segment `seq` comes from, with the timestamp-jump fault splicing. */
+  const segmentLoop = (channelId: number, seq: number): string => {
+    const fault = streamFaults.of(channelId);
+    if (fault?.timestampJump) return Math.floor(seq / LOOP) % 2 === 0 ? "a" : "a-jump";
+    return loopOf(channelId);
+  };
+  const liveLoop = (channelId: number) =>
+    streamFaults.of(channelId)?.timestampJump ? "a" : loopOf(channelId);
 
   app.get("/live/:id/index.m3u8", (req, reply) => {
     const auth = authorised(req, reply);
     if (!auth) return reply;
-    if (!channelOr404(req, reply, auth.session)) return reply;
-    const edge = Math.floor(Date.now() / 1000 / SEGMENT_S);
-    return playlist(
-      reply,
-      withToken(loopPlaylist(edge - LIVE_WINDOW, LIVE_WINDOW, false, "/media/live/"), auth.token),
-    );
+    const c = channelOr404(req, reply, auth.session);
+    if (!c) return reply;
+    return playlist(reply, withToken(liveMaster(liveLoop(c.id)), auth.token));
   });
+
+  // one rendition of a channel: a sliding window over its loop that follows the clock
+  app.get("/live/:id/:rendition/index.m3u8", (req, reply) => {
+    const auth = authorised(req, reply);
+    if (!auth) return reply;
+    const c = channelOr404(req, reply, auth.session);
+    if (!c) return reply;
+    const { rendition } = req.params as { rendition: string };
+    const loop = liveLoop(c.id);
+    const audioOnly = rendition === "audio" && loop === AUDIO_ONLY_LOOP;
+    if (!audioOnly && !LADDER.some((r) => r.name === rendition))
+      return reply.code(404).send({ error: true, message: "Unknown rendition" });
+    const fault = streamFaults.of(c.id);
+    const edge = fault?.frozenEdge ?? liveEdge(Date.now());
+    const fmp4 = isFmp4(loop) && !audioOnly;
+    const body = windowPlaylist({
+      firstSeq: edge - LIVE_WINDOW,
+      count: LIVE_WINDOW,
+      ended: false,
+      segment: (seq) => `${seq}.${fmp4 ? "m4s" : "ts"}`,
+      map: fmp4 ? "init.mp4" : undefined,
+      key: c.id === ENCRYPTED_CHANNEL && !audioOnly ? { uri: "../key", iv: encrypted.iv } : undefined,
+      dateOfSeqZero: c.id === DATED_CHANNEL ? 0 : undefined,
+    });
+    return playlist(reply, withToken(body, auth.token));
+  });
+
+  app.get("/live/:id/key", (req, reply) => {
+    const auth = authorised(req, reply);
+    if (!auth) return reply;
+    const c = channelOr404(req, reply, auth.session);
+    if (!c) return reply;
+    if (c.id !== ENCRYPTED_CHANNEL) return reply.code(404).send({ error: true, message: "No key" });
+    return reply
+      .header("content-type", "application/octet-stream")
+      .header("cache-control", "no-store")
+      .send(encrypted.key);
+  });
+
+  app.get("/live/:id/:rendition/:file", (req, reply) => {
+    const auth = authorised(req, reply);
+    if (!auth) return reply;
+    const c = channelOr404(req, reply, auth.session);
+    if (!c) return reply;
+    const { rendition, file } = req.params as { rendition: string; file: string };
+    const fault = streamFaults.of(c.id);
+    const named = /^(\d+|init)\.(ts|m4s|mp4)$/.exec(file);
+    if (!named) return reply.code(404).send({ error: true, message: "Not found" });
+    const ext = `.${named[2]}`;
+    const seq = named[1] === "init" ? -1 : Number(named[1]);
+    if (seq >= 0 && seq === fault?.missingSeq)
+      return reply.code(404).send({ error: true, message: "Segment missing" });
+    const loop = seq >= 0 ? segmentLoop(c.id, seq) : liveLoop(c.id);
+    const index = rendition === "audio" ? "" : String(LADDER.findIndex((r) => r.name === rendition));
+    const name = seq < 0 ? `init_${index}.mp4` : `seg${seq % LOOP}${ext}`;
+    const path = `live/${loop}/${rendition}/${name}`;
+    const bytes =
+      c.id === ENCRYPTED_CHANNEL ? (encrypted.files.get(path) ?? media.get(path)) : media.get(path);
+    if (!bytes) return reply.code(404).send({ error: true, message: "Not found" });
+    return sendMedia(reply, bytes, ext, fault?.slowKbps);
+  });
+
+  /** Archive, timeshift and trailers play the middle rendition of a TS loop. */
+  const tsLoopOf = (channelId: number) => {
+    const loop = loopOf(channelId);
+    return `/media/live/${isFmp4(loop) ? "a" : loop}/480/`;
+  };
 
   app.get("/timeshift/:id/index.m3u8", (req, reply) => {
     const auth = authorised(req, reply);
@@ -133,10 +244,10 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     if (!c) return reply;
     if (c.archiver === 0)
       return reply.code(404).send({ error: true, message: "This channel has no timeshift" });
-    const edge = Math.floor(Date.now() / 1000 / SEGMENT_S);
+    const edge = liveEdge(Date.now());
     return playlist(
       reply,
-      withToken(loopPlaylist(edge - TIMESHIFT_WINDOW, TIMESHIFT_WINDOW, false, "/media/live/"), auth.token),
+      withToken(loopPlaylist(edge - TIMESHIFT_WINDOW, TIMESHIFT_WINDOW, false, tsLoopOf(c.id)), auth.token),
     );
   });
 
@@ -164,7 +275,7 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     if (start > Date.now() / 1000)
       return reply.code(404).send({ error: true, message: "This programme has not started" });
     const count = Math.ceil(duration / SEGMENT_S);
-    return playlist(reply, withToken(loopPlaylist(0, count, true, "/media/live/"), auth.token));
+    return playlist(reply, withToken(loopPlaylist(0, count, true, tsLoopOf(c.id)), auth.token));
   });
 
   app.get("/trailer/:id/index.m3u8", (req, reply) => {
@@ -174,30 +285,45 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     const t = ctx.cat.titleById.get(id);
     if (!t?.hasTrailer) return reply.code(404).send({ error: true, message: "No trailer" });
     if (!titleAllowed(auth.session, t)) return refused(reply);
-    return playlist(reply, withToken(loopPlaylist(0, LOOP, true, "/media/live/"), auth.token));
+    return playlist(reply, withToken(loopPlaylist(0, LOOP * 2, true, tsLoopOf(id)), auth.token));
   });
 
-  const master = (req: FastifyRequest, reply: FastifyReply) => {
+  /** The length in seconds of a title or episode, or null when it has nothing to play. */
+  const vodLength = (id: string, episode: string | undefined): number | null => {
+    const t = ctx.cat.titleById.get(Number(id));
+    if (!t) return null;
+    if (episode === undefined) return t.type === "movie" && t.hasStream ? t.durationMin * 60 : null;
+    for (const s of t.seasons) {
+      const e = s.episodes.find((x) => x.id === Number(episode));
+      if (e) return s.number === 1 && e.number === 1 ? SHORT_EPISODE_S : e.durationMin * 60;
+    }
+    return null;
+  };
+
+  const vodMasterRoute = (req: FastifyRequest, reply: FastifyReply) => {
     const auth = authorised(req, reply);
     if (!auth) return reply;
     const { id, episode } = req.params as { id: string; episode?: string };
-    const t = ctx.cat.titleById.get(Number(id));
-    const known =
-      t &&
-      (episode === undefined
-        ? t.type === "movie" && t.hasStream
-        : t.seasons.some((s) => s.episodes.some((e) => e.id === Number(episode))));
-    if (!known) return reply.code(404).send({ error: true, message: "Unknown title or episode" });
-    if (!titleAllowed(auth.session, t)) return refused(reply);
-    const body = media
-      .get("vod/master.m3u8")!
-      .toString()
-      .replace(/URI="([^"]+)"/g, 'URI="/media/vod/$1"')
-      .replace(/^video\/index\.m3u8$/m, "/media/vod/video/index.m3u8");
+    if (vodLength(id, episode) === null)
+      return reply.code(404).send({ error: true, message: "Unknown title or episode" });
+    if (!titleAllowed(auth.session, ctx.cat.titleById.get(Number(id))!)) return refused(reply);
+    return playlist(reply, withToken(vodMaster(), auth.token));
+  };
+  app.get("/vod/:id/master.m3u8", vodMasterRoute);
+  app.get("/vod/:id/:episode/master.m3u8", vodMasterRoute);
+
+  const vodMediaRoute = (req: FastifyRequest, reply: FastifyReply) => {
+    const auth = authorised(req, reply);
+    if (!auth) return reply;
+    const { id, episode, rendition } = req.params as { id: string; episode?: string; rendition: string };
+    const length = vodLength(id, episode);
+    const body = length === null ? null : vodPlaylist(rendition, length);
+    if (body === null) return reply.code(404).send({ error: true, message: "Unknown title or rendition" });
+    if (!titleAllowed(auth.session, ctx.cat.titleById.get(Number(id))!)) return refused(reply);
     return playlist(reply, withToken(body, auth.token));
   };
-  app.get("/vod/:id/master.m3u8", master);
-  app.get("/vod/:id/:episode/master.m3u8", master);
+  app.get("/vod/:id/:rendition/index.m3u8", vodMediaRoute);
+  app.get("/vod/:id/:episode/:rendition/index.m3u8", vodMediaRoute);
 
   app.get("/media/*", (req, reply) => {
     const auth = authorised(req, reply);
@@ -210,9 +336,6 @@ export function registerHls(app: FastifyInstance, ctx: Ctx) {
     if (!file) return reply.code(404).send({ error: true, message: "Not found" });
     const ext = rel.slice(rel.lastIndexOf("."));
     if (ext === ".m3u8") return playlist(reply, withToken(file.toString(), auth.token));
-    return reply
-      .header("content-type", TYPES[ext])
-      .header("cache-control", "private, max-age=3600")
-      .send(file);
+    return sendMedia(reply, file, ext);
   });
 }

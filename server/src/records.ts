@@ -214,7 +214,8 @@ export class Wire {
       source_url: `vod/${t.id}`,
       intro_start_time: t.type === "movie" ? "2" : "0",
       intro_end_time: t.type === "movie" ? "8" : "0",
-      credits_time: t.type === "movie" ? "24" : "0",
+      // the credits roll in the last five minutes of a film's stream
+      credits_time: t.type === "movie" ? String(Math.max(24, t.durationMin * 60 - 300)) : "0",
       trailer_source: t.hasTrailer ? `trailer/${t.id}` : "",
       views: t.views,
       transcoding_status: 2,
@@ -256,7 +257,8 @@ export class Wire {
       episode_translation: this.language === "tr" ? { name: e.nameTr, description: "" } : null,
       number: e.number,
       stream_url: `${this.base}vod/${t.id}/${e.id}/master.m3u8`,
-      credits_time: "24",
+      // the short first episode's stream is 30 s long, the others 45 minutes
+      credits_time: s.number === 1 && e.number === 1 ? "24" : "2500",
       intro_start_time: "2",
       intro_end_time: "8",
       duration: e.durationMin,

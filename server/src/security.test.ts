@@ -306,8 +306,13 @@ describe("answers and headers", () => {
     expect(refused.headers.get("cache-control")).toBe("no-store");
     const live = await s.get("/live/1/index.m3u8", { token });
     expect(live.headers.get("cache-control")).toBe("no-store");
-    const segment = live.text.split("\n").find((l) => l.endsWith(".ts") || l.includes(".ts?"))!;
-    const seg = await s.get(segment);
+    // the master names a rendition, whose playlist names the segments; each carries the token on
+    const firstUri = (text: string) => text.split("\n").find((l) => l !== "" && !l.startsWith("#"))!;
+    const rendition = new URL(firstUri(live.text), `${s.url}live/1/index.m3u8`);
+    const media = await s.get(rendition.pathname + rendition.search);
+    expect(media.headers.get("cache-control")).toBe("no-store");
+    const segment = new URL(firstUri(media.text), rendition);
+    const seg = await s.get(segment.pathname + segment.search);
     expect(seg.status).toBe(200);
     expect(seg.headers.get("cache-control")).toBe("no-store");
     // artwork carries no token and stays cacheable

@@ -18,6 +18,7 @@ export class FakeVideoController implements VideoPlayerController {
   /** Test knobs: what the player reports. */
   playing = false;
   initializedValue = false;
+  bufferingValue = false;
   positionValue = 0;
   durationValue: number | null = null;
   audio: MediaTrack[] = [];
@@ -45,6 +46,7 @@ export class FakeVideoController implements VideoPlayerController {
     if (event.type === "play") this.playing = true;
     if (event.type === "pause" || event.type === "finished" || event.type === "error") this.playing = false;
     if (event.type === "initialized") this.initializedValue = true;
+    if (event.type === "buffering") this.bufferingValue = event.buffering;
     if (event.type === "progress") this.positionValue = event.position;
     for (const l of [...this.listeners]) l(event);
   }
@@ -58,6 +60,7 @@ export class FakeVideoController implements VideoPlayerController {
     this.source = source;
     this.playing = false;
     this.initializedValue = false;
+    this.bufferingValue = false;
     this.emit({ type: "setupDataSource", url: source.url });
   }
 
@@ -88,6 +91,10 @@ export class FakeVideoController implements VideoPlayerController {
 
   get isInitialized(): boolean {
     return this.initializedValue;
+  }
+
+  get isBuffering(): boolean {
+    return this.bufferingValue;
   }
 
   get audioTracks(): readonly MediaTrack[] {

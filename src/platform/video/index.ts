@@ -4,7 +4,7 @@
 import type { VideoPlayerController } from "./types";
 
 export type * from "./types";
-export { LOAD_FAILURE_TEXT } from "./types";
+export { LOAD_FAILURE_TEXT, STALL_TEXT } from "./types";
 
 let web: Promise<typeof import("./web")> | null = null;
 

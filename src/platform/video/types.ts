@@ -36,6 +36,8 @@ export type VideoEvent =
   | { readonly type: "finished" }
   /** Loading failures of the playlist or its segments carry "Failed to load video" in the description. */
   | { readonly type: "error"; readonly description: string }
+  /** Playback started but waits for media (true), or moves again (false). */
+  | { readonly type: "buffering"; readonly buffering: boolean }
   | { readonly type: "controlsVisible" }
   | { readonly type: "controlsHidden" }
   /** A new source was given to the player; everything reported before belongs to the old one. */
@@ -45,6 +47,13 @@ export type VideoEventType = VideoEvent["type"];
 
 /** The description prefix of every playlist or segment loading failure. */
 export const LOAD_FAILURE_TEXT = "Failed to load video";
+
+/**
+ * In the description of a stream that stopped making progress (segments failing for ever, a live
+ * playlist that no longer advances). It carries LOAD_FAILURE_TEXT too, so it counts as a failed
+ * address.
+ */
+export const STALL_TEXT = "no progress";
 
 export interface VideoPlayerController {
   /** The source last given with setSource, or null before the first one. */
@@ -63,6 +72,8 @@ export interface VideoPlayerController {
   readonly isPlaying: boolean;
   /** The current source's metadata is loaded. */
   readonly isInitialized: boolean;
+  /** Playback started and now waits for media. */
+  readonly isBuffering: boolean;
 
   readonly audioTracks: readonly MediaTrack[];
   readonly selectedAudioTrack: number | null;

@@ -2,9 +2,10 @@
 // can create and load it before its view mounts.
 
 import type Hls from "hls.js";
-import type { ErrorData, HlsConfig, LoaderContext } from "hls.js";
+import type { ErrorData } from "hls.js";
 // transmuxing runs in this worker; one controller keeps it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { applyAdaptation, buildHlsConfig } from "./hls_config";
 import {
   isInPictureInPicture,
   keepInPictureInPicture,
@@ -13,10 +14,12 @@ import {
   releaseParked,
   togglePictureInPicture,
 } from "./picture_in_picture";
-import { streamRequest } from "./stream_request";
+import { playerSettings } from "./player_settings";
+import { StallWatchdog } from "./stall_watchdog";
 import {
   LOAD_FAILURE_TEXT,
   type MediaTrack,
+  STALL_TEXT,
   type VideoEvent,
   type VideoPlayerController,
   type VideoSource,
@@ -43,42 +46,6 @@ export const videoStats = { controllers: 0, hlsInstances: 0 };
 const statsHolder = globalThis as { __videoStats?: typeof videoStats };
 statsHolder.__videoStats = videoStats;
 
-/** Start-up settings: buffer sizes stay at hls.js's defaults. */
-function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<HlsConfig> {
-  return {
-    debug: false,
-    enableWorker: true,
-    workerPath: hlsWorkerUrl,
-    // one rendition in practice; probing bandwidth first only delays the first frame
-    testBandwidth: false,
-    // a new source reopens the media pipeline; without this the first segment would wait for it
-    // and then for hls.js's next 100 ms tick when the playlist answers first
-    startFragPrefetch: true,
-    // failover to the channel's next address is the app's job, so a dead playlist fails at once
-    manifestLoadPolicy: {
-      default: {
-        maxTimeToFirstByteMs: 10000,
-        maxLoadTimeMs: 20000,
-        timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
-        errorRetry: null,
-      },
-    },
-    xhrSetup: (xhr: XMLHttpRequest, url: string) => {
-      const h = headers();
-      if (Object.keys(h).length === 0) return;
-      const r = streamRequest(url, h);
-      xhr.open("GET", r.url, true);
-      for (const [name, value] of Object.entries(r.headers)) xhr.setRequestHeader(name, value);
-    },
-    fetchSetup: (context: LoaderContext, init: RequestInit) => {
-      const r = streamRequest(context.url, headers());
-      const all = new Headers(init.headers);
-      for (const [name, value] of Object.entries(r.headers)) all.set(name, value);
-      return new Request(r.url, { ...init, headers: all });
-    },
-  };
-}
-
 /** The error text the screens see; loading failures carry LOAD_FAILURE_TEXT so they fail over. */
 export function describeHlsError(
   data: Pick<ErrorData, "type" | "details" | "response">,
@@ -89,6 +56,11 @@ export function describeHlsError(
   // never the address: it may carry the token
   if (data.type === networkType) return `${LOAD_FAILURE_TEXT} (${detail})`;
   return `Video playback failed (${detail})`;
+}
+
+/** The error text of a stream that stopped making progress; it fails over like a load failure. */
+export function describeStall(timeoutMs: number): string {
+  return `${LOAD_FAILURE_TEXT} (${STALL_TEXT} for ${Math.round(timeoutMs / 1000)} s)`;
 }
 
 /**
@@ -118,6 +90,13 @@ class WebVideoController implements VideoPlayerController {
   private hlsBroken = false;
   private container: HTMLElement | null = null;
   private isDestroyed = false;
+  private buffering = false;
+  private lastTime = 0;
+  private readonly stallTimeoutMs = playerSettings().stallTimeoutMs;
+  private readonly watchdog = new StallWatchdog(
+    () => this.stallTimeoutMs,
+    () => this.onStalled(),
+  );
 
   constructor(private readonly HlsCtor: HlsClass) {
     const video = document.createElement("video");
@@ -172,18 +151,33 @@ class WebVideoController implements VideoPlayerController {
     });
     on("playing", () => {
       this.playing = true;
+      this.watchdog.progress();
+      this.setBuffering(false);
       this.emit({ type: "play" });
     });
+    on("waiting", () => {
+      if (this.playing) this.setBuffering(true);
+    });
     on("pause", () => {
+      // a pause the viewer chose is not a stall
+      this.watchdog.stop();
+      this.setBuffering(false);
       if (!this.playing) return;
       this.playing = false;
       this.emit({ type: "pause" });
     });
     on("ended", () => {
+      this.watchdog.stop();
+      this.setBuffering(false);
       this.playing = false;
       this.emit({ type: "finished" });
     });
     on("timeupdate", () => {
+      if (v.currentTime !== this.lastTime && !v.seeking) {
+        this.lastTime = v.currentTime;
+        this.watchdog.progress();
+        if (this.buffering && !v.paused) this.setBuffering(false);
+      }
       this.emit({ type: "progress", position: v.currentTime });
     });
     on("error", () => {
@@ -191,6 +185,7 @@ class WebVideoController implements VideoPlayerController {
       if (this.hls || !this.source) return;
       const code = v.error?.code ?? 0;
       this.playing = false;
+      this.watchdog.stop();
       const loadFailure = code === 2 || code === 4;
       this.emit({
         type: "error",
@@ -201,9 +196,27 @@ class WebVideoController implements VideoPlayerController {
     });
   }
 
+  private setBuffering(buffering: boolean): void {
+    if (buffering === this.buffering) return;
+    this.buffering = buffering;
+    this.emit({ type: "buffering", buffering });
+  }
+
+  /** No progress within the watchdog's time: the address counts as failed. */
+  private onStalled(): void {
+    if (this.isDestroyed || !this.source) return;
+    this.hls?.stopLoad();
+    this.playing = false;
+    this.setBuffering(false);
+    this.emit({ type: "error", description: describeStall(this.stallTimeoutMs) });
+  }
+
   private createHls(): Hls {
-    const hls = new this.HlsCtor(hlsConfig(() => this.headers));
+    const hls = new this.HlsCtor(buildHlsConfig(() => this.headers, hlsWorkerUrl));
     videoStats.hlsInstances++;
+    applyAdaptation(hls, this.HlsCtor, () => {
+      if (hls === this.hls) this.watchdog.progress();
+    });
     hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
       if (hls !== this.hls || !data.fatal) return;
       if (data.type === this.HlsCtor.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
@@ -212,6 +225,8 @@ class WebVideoController implements VideoPlayerController {
         return;
       }
       this.playing = false;
+      this.watchdog.stop();
+      this.setBuffering(false);
       if (data.type !== this.HlsCtor.ErrorTypes.NETWORK_ERROR) this.hlsBroken = true;
       this.emit({
         type: "error",
@@ -245,6 +260,9 @@ class WebVideoController implements VideoPlayerController {
     this.playing = false;
     this.initialized = false;
     this.mediaRecoveryTried = false;
+    this.lastTime = -1;
+    this.watchdog.stop();
+    this.setBuffering(false);
     const v = this.video;
     v.autoplay = source.autoplay === true;
     if (this.HlsCtor.isSupported()) {
@@ -271,6 +289,8 @@ class WebVideoController implements VideoPlayerController {
   }
 
   private startPlayback(): void {
+    // from here on the stream must move within the watchdog's time
+    this.watchdog.start();
     this.video.play().catch((e: unknown) => {
       // without a user gesture browsers only start muted playback
       if (e instanceof DOMException && e.name === "NotAllowedError" && !this.video.muted) {
@@ -310,6 +330,10 @@ class WebVideoController implements VideoPlayerController {
 
   get isInitialized(): boolean {
     return this.initialized;
+  }
+
+  get isBuffering(): boolean {
+    return this.buffering;
   }
 
   private get tracksOn(): boolean {
@@ -420,6 +444,7 @@ class WebVideoController implements VideoPlayerController {
     if (this.isDestroyed) return;
     if (this.isFullScreen) document.exitFullscreen().catch(() => {});
     this.isDestroyed = true;
+    this.watchdog.stop();
     this.listeners.clear();
     this.fullScreenListeners.clear();
     this.destroyHls();

@@ -14,6 +14,7 @@ export function applyPlayerEvent(
   switch (event.type) {
     case "initialized":
     case "pause":
+    case "buffering":
       model.notifyListeners();
       return;
     case "play":

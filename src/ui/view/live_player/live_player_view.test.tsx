@@ -83,6 +83,15 @@ describe("live player screen", () => {
     expect(screen.getByText("Channel 1")).toBeTruthy();
   });
 
+  it("shows the loading indicator again while a started stream waits for media", async () => {
+    const [, c] = await draw(AllChannels.instance.channels[0]);
+    act(() => c.emit({ type: "play" }));
+    act(() => c.emit({ type: "buffering", buffering: true }));
+    expect(screen.getByTestId("loading")).toBeTruthy();
+    act(() => c.emit({ type: "buffering", buffering: false }));
+    expect(screen.queryByTestId("loading")).toBeNull();
+  });
+
   it.each([
     ["without archive", false, channel({ id: 1 })],
     ["with archive but no archiver", false, channel({ id: 3, hasArchive: true, archiver: null })],

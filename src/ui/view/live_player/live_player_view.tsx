@@ -364,7 +364,7 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
       </div>
     );
   }
-  if (!vm.hasStarted) return <Spinner />;
+  if (!vm.hasStarted || vm.isBuffering) return <Spinner />;
   return null;
 }
 

@@ -117,6 +117,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     return this.hasStarted && (this.videoController?.isPlaying ?? false);
   }
 
+  /** Playing, but waiting for media: the loading indicator shows over the picture. */
+  get isBuffering(): boolean {
+    return this.hasStarted && (this.videoController?.isBuffering ?? false);
+  }
+
   get showPlayerError(): boolean {
     if (this.playerUnavailable) return true;
     return this.playerError && !(this.videoController?.isPlaying ?? false);

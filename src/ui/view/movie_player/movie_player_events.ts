@@ -61,6 +61,7 @@ export function applyPlayerEvent(model: PlayerEventTarget, event: VideoEvent): v
       model.notifyListeners();
       return;
     case "pause":
+    case "buffering":
     case "controlsVisible":
     case "controlsHidden":
       model.notifyListeners();

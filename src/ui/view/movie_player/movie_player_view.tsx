@@ -295,7 +295,13 @@ export function MoviePlayerScreen({ vm }: { vm: MoviePlayerViewModel }) {
     >
       {/* the video is in the page from the start, so its first frame is not held up by the overlay */}
       <VideoSurface controller={vm.videoController}>
-        {vm.isReady ? <Overlay vm={vm} /> : <Status vm={vm} />}
+        {/* a stalled or failed video shows its error even after it had started */}
+        {vm.isReady && !vm.playerError ? <Overlay vm={vm} /> : <Status vm={vm} />}
+        {vm.isReady && !vm.playerError && vm.videoController?.isBuffering ? (
+          <div data-testid="vod-buffering" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+            <CustomLoading />
+          </div>
+        ) : null}
       </VideoSurface>
     </div>
   );

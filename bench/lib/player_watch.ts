@@ -1,0 +1,124 @@
+// What the stream benchmarks watch in the page: the video's events, the renditions its segments
+// come from, and the browser's memory. Everything kept in the page is a few counters, so watching
+// does not itself grow the heap being measured.
+
+import { execFileSync } from "node:child_process";
+import type { CDPSession, Page } from "playwright-core";
+
+/** Plain text, so the bench's TypeScript loader adds nothing the page lacks. */
+export const WATCH_SCRIPT = `
+  window.__watch = { playing: [], waiting: 0, waitingAfterFirst: 0, heights: [], segments: [], counts: {} };
+  const createElement = document.createElement.bind(document);
+  document.createElement = (name, options) => {
+    const el = createElement(name, options);
+    if (String(name).toLowerCase() === "video") {
+      const w = window.__watch;
+      el.addEventListener("playing", () => w.playing.push(performance.now()));
+      el.addEventListener("waiting", () => {
+        w.waiting++;
+        if (w.playing.length > 0) w.waitingAfterFirst++;
+      });
+      el.addEventListener("resize", () => w.heights.push([performance.now(), el.videoHeight]));
+    }
+    return el;
+  };
+  new PerformanceObserver((list) => {
+    const w = window.__watch;
+    for (const e of list.getEntries()) {
+      const m = /\\/live\\/\\d+\\/(\\w+)\\/\\d+\\.(ts|m4s)$/.exec(new URL(e.name).pathname);
+      if (!m) continue;
+      w.counts[m[1]] = (w.counts[m[1]] || 0) + 1;
+      w.segments.push([e.startTime, m[1]]);
+      if (w.segments.length > 400) w.segments.splice(0, 200);
+    }
+    performance.clearResourceTimings();
+  }).observe({ type: "resource" });
+`;
+
+export interface Watched {
+  playing: number[];
+  waiting: number;
+  waitingAfterFirst: number;
+  /** [page time, video height] at every change of the picture's size. */
+  heights: [number, number][];
+  /** [page time, rendition] of the latest segment requests. */
+  segments: [number, string][];
+  /** Segment requests by rendition. */
+  counts: Record<string, number>;
+}
+
+export function watched(page: Page): Promise<Watched> {
+  return page.evaluate(() => (window as unknown as { __watch: Watched }).__watch);
+}
+
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** Seconds of media the video element holds, over all its buffered ranges. */
+export function bufferedSeconds(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const v = document.querySelector("video");
+    if (!v) return 0;
+    let s = 0;
+    for (let i = 0; i < v.buffered.length; i++) s += v.buffered.end(i) - v.buffered.start(i);
+    return s;
+  });
+}
+
+export function videoState(page: Page): Promise<{ time: number; height: number; paused: boolean }> {
+  return page.evaluate(() => {
+    const v = document.querySelector("video");
+    return { time: v?.currentTime ?? 0, height: v?.videoHeight ?? 0, paused: v?.paused ?? true };
+  });
+}
+
+/** JS heap in MB after two garbage collections. */
+export async function jsHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize / 1024 / 1024;
+}
+
+/** Resident memory in MB of the renderer processes of the browser with this profile folder. */
+export function rendererMb(profileDir: string): number {
+  const out = execFileSync("ps", ["-eo", "rss=,args="], { encoding: "utf8", maxBuffer: 1 << 24 });
+  let kb = 0;
+  for (const line of out.split("\n")) {
+    if (!line.includes("--type=renderer") || !line.includes(`--user-data-dir=${profileDir}`)) continue;
+    if (line.includes("--top-chrome-webui")) continue;
+    kb += Number(line.trim().split(/\s+/)[0]) || 0;
+  }
+  return kb / 1024;
+}
+
+/**
+ * MB that the inspector keeps for the automation's own network watching (copies of responses,
+ * which Playwright asks for on every page): renderer memory a viewer's browser does not hold.
+ */
+export async function inspectorCopiesMb(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const step = fields.length;
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += step) {
+    if (types[snap.nodes[i + typeAt]] !== "native") continue;
+    if (/NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]]))
+      bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes / 1024 / 1024;
+}
