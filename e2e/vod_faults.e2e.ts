@@ -41,7 +41,7 @@ it("recovers from the faults a viewer can meet around a title", async () => {
   await play.waitFor({ timeout: 20_000 });
 
   // a video whose playlist never answers: loading first, then the error and back to the details
-  await j.demo.dev.faults({ path: "/media/vod/video*", status: 404 });
+  await j.demo.dev.faults({ path: "/vod/*/index.m3u8", status: 404 });
   await play.click();
   const player = page.locator(PLAYER);
   await player.getByTestId("loading").waitFor({ timeout: 20_000 });
