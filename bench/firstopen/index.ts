@@ -90,6 +90,21 @@ const INSTRUMENT = `
   document.addEventListener("click", (e) => {
     if (window.__open.tap === null && e.target.closest?.("[data-testid=channel-card]")) window.__open.tap = performance.now();
   }, true);
+  window.__marks = [];
+  const mark = (what) => window.__open.tap !== null && window.__marks.push(\`\${(performance.now() - window.__open.tap).toFixed(0)} \${what}\`);
+  const OriginalWorker = window.Worker;
+  window.Worker = function (url, options) {
+    mark("worker created");
+    const w = new OriginalWorker(url, options);
+    let first = true;
+    w.addEventListener("message", () => { if (first) mark("worker first message"); first = false; });
+    return w;
+  };
+  window.Worker.prototype = OriginalWorker.prototype;
+  const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+  MediaSource.prototype.addSourceBuffer = function (type) { mark("addSourceBuffer " + type); return addSourceBuffer.call(this, type); };
+  for (const name of ["loadedmetadata", "loadeddata", "canplay", "play", "seeking", "seeked", "waiting"])
+    document.addEventListener(name, () => mark(name), true);
   document.addEventListener("playing", () => {
     if (window.__open.tap !== null && window.__open.frame === null) window.__open.frame = performance.now();
   }, true);
@@ -136,7 +151,8 @@ async function sample(demo: Demo, page: Page, url: string, first: boolean): Prom
             `${(e.startTime - tap).toFixed(0)}-${((e as PerformanceResourceTiming).responseEnd - tap).toFixed(0)} ${new URL(e.name).pathname}`,
         );
     });
-    console.log(`    ${t.toFixed(0)} ms:\n      ${trace.join("\n      ")}`);
+    const marks = await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks);
+    console.log(`    ${t.toFixed(0)} ms:\n      ${trace.join("\n      ")}\n      marks: ${marks.join(", ")}`);
   }
   await demo.dev.clearFaults();
   return t;

@@ -3,7 +3,8 @@
 
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig, LoaderContext } from "hls.js";
-// transmuxing runs in this worker; one controller keeps it alive across all its sources
+// transmuxing runs in this worker (hls.js shares one between its instances); one controller keeps
+// it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import {
   isInPictureInPicture,
@@ -44,10 +45,10 @@ const statsHolder = globalThis as { __videoStats?: typeof videoStats };
 statsHolder.__videoStats = videoStats;
 
 /** Start-up settings: buffer sizes stay at hls.js's defaults. */
-function hlsConfig(headers: () => Readonly<Record<string, string>>): Partial<HlsConfig> {
+function hlsConfig(headers: () => Readonly<Record<string, string>>, worker: boolean): Partial<HlsConfig> {
   return {
     debug: false,
-    enableWorker: true,
+    enableWorker: worker,
     workerPath: hlsWorkerUrl,
     // one rendition in practice; probing bandwidth first only delays the first frame
     testBandwidth: false,
@@ -108,7 +109,14 @@ class WebVideoController implements VideoPlayerController {
   private container: HTMLElement | null = null;
   private isDestroyed = false;
 
-  constructor(private readonly HlsCtor: HlsClass) {
+  /**
+   * `worker` false transmuxes on the page: the player made before the first tap has no worker to
+   * start once its first segment arrives (hls.js starts it only then, some 40 ms on that path).
+   */
+  constructor(
+    private readonly HlsCtor: HlsClass,
+    private readonly worker = true,
+  ) {
     const video = document.createElement("video");
     video.setAttribute("data-testid", "video");
     video.playsInline = true;
@@ -191,7 +199,7 @@ class WebVideoController implements VideoPlayerController {
   }
 
   private createHls(): Hls {
-    const hls = new this.HlsCtor(hlsConfig(() => this.headers));
+    const hls = new this.HlsCtor(hlsConfig(() => this.headers, this.worker));
     videoStats.hlsInstances++;
     hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
       if (hls !== this.hls || !data.fatal) return;
@@ -211,7 +219,7 @@ class WebVideoController implements VideoPlayerController {
     return hls;
   }
 
-  /** Starts the hls.js instance (and its worker) before there is a source. */
+  /** Starts the hls.js instance and attaches the video element before there is a source. */
   prepare(): void {
     if (!this.isDestroyed && !this.hls && this.HlsCtor.isSupported()) this.hls = this.createHls();
   }
@@ -249,6 +257,9 @@ class WebVideoController implements VideoPlayerController {
       if (!this.hls) this.hls = this.createHls();
       const hls = this.hls;
       hls.config.startPosition = source.startPosition ?? -1;
+      // a live start seeks to the first buffered frame: the position hls.js aims at can lie past the
+      // first segment, and playing would then wait for the next one
+      hls.config.startOnSegmentBoundary = source.startPosition === undefined;
       hls.subtitleDisplay = source.useManifestTracks === true;
       hls.loadSource(source.url);
     } else {
@@ -425,7 +436,7 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
-/** A controller made ahead of the first player, with its hls.js instance and worker running. */
+/** A controller made ahead of the first player, with its hls.js instance attached to its element. */
 let spare: Promise<WebVideoController | null> | null = null;
 let warmedUp = false;
 
@@ -447,7 +458,7 @@ export function warmUpWebVideoPlayer(): void {
   warmedUp = true;
   spare = loadHls().then(
     (HlsCtor) => {
-      const c = new WebVideoController(HlsCtor);
+      const c = new WebVideoController(HlsCtor, false);
       c.prepare();
       return c;
     },

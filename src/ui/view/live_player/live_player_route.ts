@@ -2,6 +2,7 @@ import type { Channel } from "../../../data/models/channels/channel";
 import { getPlatform } from "../../../platform";
 import { FadePageRoute } from "../../base/fade_page_route";
 import { preloadScreen } from "../../base/screen_preload";
+import { EarlyStart } from "./live_start";
 
 export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
 
@@ -17,7 +18,15 @@ export class LivePlayerViewRoute extends FadePageRoute {
   constructor(
     readonly channel: Channel,
     readonly url: string,
+    /** The stream already started for this screen, see `startedWith`. */
+    readonly early: EarlyStart | null = null,
   ) {
     super();
+  }
+
+  /** A route whose stream starts now, while the screen is still to be built. */
+  static startedWith(channel: Channel, url: string, token: string): LivePlayerViewRoute {
+    const start = url !== "" ? url : channel.url;
+    return new LivePlayerViewRoute(channel, url, new EarlyStart(`${start}?token=${token}`));
   }
 }

@@ -369,7 +369,9 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
 
 export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }) {
   const context = useScreenContext();
-  const vm = useViewModel(() => new LivePlayerViewModel(context, route.url, route.channel));
+  const vm = useViewModel(
+    () => new LivePlayerViewModel(context, route.url, route.channel, undefined, route.early),
+  );
   usePlayerKeys(route, (key) => vm.onKey(key));
   return <LivePlayerScreen vm={vm} />;
 }

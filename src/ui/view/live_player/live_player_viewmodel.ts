@@ -28,6 +28,7 @@ import { applyPlayerKey } from "./live_player_keys";
 import { LiveNowPlaying } from "./live_player_now_playing";
 import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
+import type { EarlyStart, StartedPlayer } from "./live_start";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
@@ -85,6 +86,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     url: string,
     channel: Channel,
     services: LivePlayerServices = { vodService: new VodService(), channelsService: new ChannelsService() },
+    /** The stream started on the tap that opened the screen, taken over instead of starting one. */
+    private readonly early: EarlyStart | null = null,
   ) {
     super();
     this.initialUrl = url;
@@ -131,15 +134,25 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // ---- opening ----
 
   async configure(): Promise<void> {
-    const os = await enterPlayerScreen();
-    this.isIos = os === "ios";
-    this.isAndroid = os === "android";
+    // the screen turns while the player is made: neither waits for the other
+    const turned = enterPlayerScreen().then((os) => {
+      this.isIos = os === "ios";
+      this.isAndroid = os === "android";
+    });
+    const created: Promise<StartedPlayer> = this.early
+      ? this.early.claim()
+      : getPlatform()
+          .video.create()
+          .then((controller) => ({ controller, events: [] }));
+    created.catch(() => {});
     const token = await this.tokenRead;
     const start = this.initialUrl !== "" ? this.initialUrl : this.currentChannel.url;
     let controller: VideoPlayerController;
+    let reported: readonly VideoEvent[];
     try {
-      controller = await getPlatform().video.create();
+      ({ controller, events: reported } = await created);
     } catch {
+      await turned;
       this.playerUnavailable = true;
       this.notifyListeners();
       return;
@@ -154,8 +167,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       if (!controller.keepInPictureInPicture()) controller.destroy();
     });
     this.own(controller.addListener((e) => this._eventListener(e)));
-    void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
+    if (this.early) for (const e of reported) this._eventListener(e);
+    else void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
     CurrentUser.instance.isLive = true;
+    this.notifyListeners();
+    await turned;
     this.notifyListeners();
   }
 
