@@ -14,6 +14,7 @@ import {
   releaseParked,
   togglePictureInPicture,
 } from "./picture_in_picture";
+import { PreloadingVideoController } from "./preloader";
 import { streamRequest } from "./stream_request";
 import {
   LOAD_FAILURE_TEXT,
@@ -92,7 +93,7 @@ export function describeHlsError(
   return `Video playback failed (${detail})`;
 }
 
-class WebVideoController implements VideoPlayerController {
+export class WebVideoController implements VideoPlayerController {
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
   private source: VideoSource | null = null;
@@ -108,6 +109,10 @@ class WebVideoController implements VideoPlayerController {
   private hlsBroken = false;
   private container: HTMLElement | null = null;
   private isDestroyed = false;
+  /** Set while this controller only holds a preloaded first segment (see preloader.ts). */
+  private holding = false;
+  /** The buffer targets a hold replaced. */
+  private heldLimits: { maxBufferLength: number; maxMaxBufferLength: number } | null = null;
 
   /**
    * `worker` false transmuxes on the page: the player made before the first tap has no worker to
@@ -216,7 +221,55 @@ class WebVideoController implements VideoPlayerController {
       });
     });
     hls.attachMedia(this.video);
+    if (this.holding) {
+      this.heldLimits = null;
+      this.applyHold(hls);
+    }
     return hls;
+  }
+
+  /** The element, for the preloader that moves pictures between two controllers. */
+  get element(): HTMLVideoElement {
+    return this.video;
+  }
+
+  /**
+   * Preloading keeps the buffer to the first segment: hls.js stops once a second of media is
+   * ahead, and a paused element never gets closer to that. `false` restores the usual targets.
+   */
+  holdToFirstSegment(hold: boolean): void {
+    this.holding = hold;
+    if (this.hls) this.applyHold(this.hls);
+  }
+
+  private applyHold(hls: Hls): void {
+    if (this.holding && !this.heldLimits) {
+      const { maxBufferLength, maxMaxBufferLength } = hls.config;
+      this.heldLimits = { maxBufferLength, maxMaxBufferLength };
+      hls.config.maxBufferLength = 1;
+      hls.config.maxMaxBufferLength = 1;
+    } else if (!this.holding && this.heldLimits) {
+      Object.assign(hls.config, this.heldLimits);
+      this.heldLimits = null;
+    }
+  }
+
+  /** Stops all loading of the current source (a controller waiting to preload the next one). */
+  stopLoading(): void {
+    this.hls?.stopLoad();
+  }
+
+  /**
+   * Takes `source` as this controller's own after it was preloaded with the same address: the
+   * media stays, what the screens asked for (headers, tracks, autoplay) is applied.
+   */
+  adoptPreloaded(source: VideoSource): void {
+    if (this.isDestroyed) return;
+    this.source = source;
+    this.headers = { ...(source.headers ?? {}) };
+    this.video.autoplay = source.autoplay === true;
+    this.holdToFirstSegment(false);
+    if (this.hls) this.hls.subtitleDisplay = source.useManifestTracks === true;
   }
 
   /** Starts the hls.js instance and attaches the video element before there is a source. */
@@ -447,9 +500,10 @@ export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
   const ready = spare;
   spare = null;
   const prepared = ready ? await ready : null;
-  if (prepared && !prepared.destroyed) return prepared;
   const HlsCtor = await loadHls();
-  return new WebVideoController(HlsCtor);
+  const first = prepared && !prepared.destroyed ? prepared : new WebVideoController(HlsCtor);
+  // the second controller exists only while something is preloaded
+  return new PreloadingVideoController(first, () => new WebVideoController(HlsCtor));
 }
 
 /** Only before the first player: afterwards everything is loaded and a spare would sit idle. */

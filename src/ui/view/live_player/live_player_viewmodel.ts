@@ -29,6 +29,7 @@ import { LiveNowPlaying } from "./live_player_now_playing";
 import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
 import type { EarlyStart, StartedPlayer } from "./live_start";
+import { NextChannelPreload, type ZapDirection } from "./next_channel_preload";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
@@ -73,6 +74,9 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // helpers owned by this view model; state the view reads stays on the fields above
   private readonly overlay = new LivePlayerOverlay(this, () => this.context.navigator.pop());
   private readonly addressesAhead: AddressesAhead;
+  private readonly nextPreload: NextChannelPreload;
+  /** Set by next and previous for the selection they start. */
+  private zapDirection: ZapDirection | null = null;
   private readonly guide: ProgrammeGuide;
   private readonly archive = new ArchiveTimeshift(this);
   private readonly zapping = new ChannelZapping(this);
@@ -100,6 +104,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       .then((t) => t ?? "")
       .catch(() => "");
     this.addressesAhead = new AddressesAhead(this.vodService);
+    this.nextPreload = new NextChannelPreload(this.addressesAhead);
     this.guide = new ProgrammeGuide(this, {
       context,
       tokenRead: this.tokenRead,
@@ -197,7 +202,10 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // ---- player events ----
 
   _eventListener(event: VideoEvent): void {
-    applyPlayerEvent(this, event, () => this.addressesAhead.askNeighbours(this.playingChannel, this.token));
+    applyPlayerEvent(this, event, () => {
+      this.addressesAhead.askNeighbours(this.playingChannel, this.token);
+      this.nextPreload.started(this.playingChannel, this.token, this.videoController);
+    });
   }
 
   /** Moves one step down the playing channel's addresses; after the last one the error stays. */
@@ -222,6 +230,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   async selectChannel(channel: Channel): Promise<void> {
     // the latest choice wins: a late answer for an earlier one is dropped
     const isLatest = this.latest("channel");
+    this.nextPreload.changed(this.zapDirection, this.videoController);
+    this.zapDirection = null;
     const user = CurrentUser.instance;
     if (channel.isProtected && askPinForProtected.value) {
       if (user.userInfo.isGuest) {
@@ -271,9 +281,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     return this.zapping.playWithIndex(index);
   }
   onPressedNext(): Promise<void> {
+    this.zapDirection = 1;
     return this.zapping.next();
   }
   onPressedPrev(): Promise<void> {
+    this.zapDirection = -1;
     return this.zapping.previous();
   }
   /** A tap on strip card `index`. */
