@@ -1,15 +1,6 @@
-// First channel open: from the tap on a channel card on home to the first frame of that channel,
-// in the built app against the demo deployment with latency added to every request, with the page
-// on the API's origin and on another origin (as the native packages run). Each sample is a fresh
-// page load, signed in through the screens, with home left to settle before the tap.
-// Target: at most 3 round trips + 100 ms at the given latency.
-//   node --import tsx bench/firstopen/index.ts [--runs 5] [--latency 50]
-
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import http from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { type Demo, startDemo } from "../../e2e/harness/demo";
@@ -20,7 +11,8 @@ import {
   loginWithEmail,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
-import { buildClient, repoRoot } from "../lib/build";
+import { buildClient } from "../lib/build";
+import { buildCrossOrigin, servePage } from "../lib/cross_origin";
 import { median, quantile, verdict } from "../lib/stats";
 
 const args = new Map<string, string>();
@@ -28,61 +20,6 @@ for (let i = 2; i < process.argv.length; i += 2)
   args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
 const RUNS = Number(args.get("runs") ?? 5);
 const LATENCY = Number(args.get("latency") ?? 50);
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** Serves a built client from its own port: another origin than the API's. */
-function servePage(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const path = (req.url ?? "/").split("?")[0];
-    const file = resolve(dir, `.${path === "/" ? "/index.html" : path}`);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, "127.0.0.1", () => {
-      const addr = server.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      ok({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    }),
-  );
-}
-
-function buildCrossOrigin(outDir: string, apiBase: string): void {
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(repoRoot, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "error",
-    ],
-    {
-      cwd: repoRoot,
-      stdio: ["ignore", "inherit", "inherit"],
-      env: { ...process.env, VITE_API_BASE_URL: apiBase },
-    },
-  );
-  if (r.status !== 0) throw new Error("the cross-origin build failed");
-}
 
 // the tap and the first "playing" of any video, on the page's clock
 const INSTRUMENT = `
