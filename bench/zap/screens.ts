@@ -157,12 +157,19 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usage.usedSize / 1024 / 1024;
 }
 
+interface MediaCounter {
+  total: number;
+  /** Paths of the media requests finished, in order. */
+  paths: string[];
+}
+
 /** Counts media bytes (playlists and segments) the page receives. */
-function mediaBytes(page: Page): { total: number } {
-  const counter = { total: 0 };
+function mediaBytes(page: Page): MediaCounter {
+  const counter: MediaCounter = { total: 0, paths: [] };
   page.on("requestfinished", (r) => {
     const p = new URL(r.url()).pathname;
     if (!/\.(m3u8|ts|m4s|mp4)$/.test(p)) return;
+    counter.paths.push(p);
     r.sizes().then(
       (s) => {
         counter.total += s.responseBodySize;
@@ -171,6 +178,42 @@ function mediaBytes(page: Page): { total: number } {
     );
   });
   return counter;
+}
+
+interface Idle {
+  bytes: number;
+  /** Seconds of media the visible player loaded meanwhile. */
+  loadedS: number;
+  /** Media requests of any other channel than the one on screen. */
+  others: number;
+}
+
+/** The end of the visible video's buffered range that holds its position. */
+const bufferedEnd = (page: Page) =>
+  page.locator("[data-testid=live-player] video").evaluate((v: HTMLVideoElement) => {
+    for (let i = 0; i < v.buffered.length; i++)
+      if (v.buffered.start(i) <= v.currentTime + 0.5 && v.currentTime <= v.buffered.end(i))
+        return v.buffered.end(i);
+    return v.currentTime;
+  });
+
+/**
+ * Watches the channel on screen for IDLE_S seconds. Bytes are set against the media they bought,
+ * so where the window cuts the 2 s segments does not count; whole segments counted otherwise
+ * differ by one in 30 (3 %) from run to run.
+ */
+async function idle(page: Page, counter: MediaCounter): Promise<Idle> {
+  const channel = await page.getByTestId("live-player").getAttribute("data-channel-id");
+  await page.waitForTimeout(3000);
+  const from = await bufferedEnd(page);
+  counter.total = 0;
+  counter.paths = [];
+  await page.waitForTimeout(IDLE_S * 1000);
+  const to = await bufferedEnd(page);
+  const others = counter.paths.filter(
+    (p) => p.includes("/live/") && !p.startsWith(`/live/${channel}/`) && !p.startsWith("/media/"),
+  ).length;
+  return { bytes: counter.total, loadedS: to - from, others };
 }
 
 const f = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : "n/a");
@@ -206,9 +249,7 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     await home(page, url, false);
     await latency();
     await openChannel(page, 2);
-    bytes.total = 0;
-    await page.waitForTimeout(IDLE_S * 1000);
-    const idleOn = bytes.total;
+    const idleOn = await idle(page, bytes);
 
     // the whole list, PIN-free: the switch goes off the way a viewer turns it
     await demo.dev.clearFaults();
@@ -219,13 +260,13 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     const next = page.getByRole("button", { name: "Next ch", exact: true });
     const burst: number[] = [];
     let maxHls = 0;
-    let heap30 = Number.NaN;
+    const heap: Record<number, number> = {};
     for (let i = 1; i <= BURST; i++) {
       const started = Date.now();
       await showOverlay(page);
       burst.push(await timedChange(page, () => next.click()));
       maxHls = Math.max(maxHls, await hlsInstances(page));
-      if (i === 30) heap30 = await heapMb(cdp);
+      if (i === 30 || i % 100 === 0) heap[i] = await heapMb(cdp);
       await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
     }
     const workersDuring = (await zapState(page)).max;
@@ -238,12 +279,20 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
       await timedChange(page, () => next.click());
       await page.waitForTimeout(100);
       maxHls = Math.max(maxHls, await hlsInstances(page));
+      if (i % 100 === 0) heap[i] = await heapMb(cdp);
     }
-    const heapEnd = await heapMb(cdp);
-    if (HEAP_CHANGES >= 30 && BURST >= 30)
+    const last = Math.max(BURST, HEAP_CHANGES);
+    heap[last] = await heapMb(cdp);
+    if (heap[30] !== undefined) {
+      const grew = ((heap[last] - heap[30]) / heap[30]) * 100;
       log(
-        `heap        after change 30 ${heap30.toFixed(1)} MB, after change ${Math.max(BURST, HEAP_CHANGES)} ${heapEnd.toFixed(1)} MB (${(((heapEnd - heap30) / heap30) * 100).toFixed(1)} %, target within 10 %)`,
+        `heap        by change (MB): ${Object.entries(heap)
+          .map(([n, mb]) => `${n}: ${mb.toFixed(1)}`)
+          .join(
+            ", ",
+          )}; change ${last} vs 30: ${grew.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(grew) <= 10)}`,
       );
+    }
     await page.waitForTimeout(11_000);
     const settled = { hls: await hlsInstances(page), workers: (await zapState(page)).alive };
     log(
@@ -292,12 +341,12 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     await home(page, url, false);
     await latency();
     await openChannel(page, 2);
-    bytes.total = 0;
-    await page.waitForTimeout(IDLE_S * 1000);
-    const idleOff = bytes.total;
-    const diff = ((idleOn - idleOff) / idleOff) * 100;
+    const idleOff = await idle(page, bytes);
+    const rate = (r: Idle) => r.bytes / r.loadedS;
+    const diff = ((rate(idleOn) - rate(idleOff)) / rate(idleOff)) * 100;
+    const kib = (r: Idle) => `${(r.bytes / 1024).toFixed(0)} KiB for ${r.loadedS.toFixed(1)} s of media`;
     log(
-      `idle        ${IDLE_S} s on one channel: media ${(idleOn / 1024).toFixed(0)} KiB with preload, ${(idleOff / 1024).toFixed(0)} KiB switched off (${diff.toFixed(1)} %, target within 2 %) ${verdict(Math.abs(diff) <= 2)}`,
+      `idle        ${IDLE_S} s on one channel: ${kib(idleOn)} with preload, ${kib(idleOff)} switched off; per second of media ${diff.toFixed(1)} % (target within 2 %) ${verdict(Math.abs(diff) <= 2)}; other channels' requests ${idleOn.others} / ${idleOff.others}`,
     );
   } catch (e) {
     await page.screenshot({ path: "/tmp/zap-screens-fail.png" }).catch(() => {});
