@@ -5,10 +5,9 @@
 // Target: at most 3 round trips + 100 ms at the given latency.
 //   node --import tsx bench/firstopen/index.ts [--runs 5] [--latency 50]
 
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import http from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { type Demo, startDemo } from "../../e2e/harness/demo";
@@ -20,6 +19,7 @@ import {
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import { buildClient } from "../lib/build";
+import { buildCrossOrigin, servePage } from "../lib/cross_origin";
 import { median, quantile, verdict } from "../lib/stats";
 
 const args = new Map<string, string>();
@@ -28,46 +28,27 @@ for (let i = 2; i < process.argv.length; i += 2)
 const RUNS = Number(args.get("runs") ?? 5);
 const LATENCY = Number(args.get("latency") ?? 50);
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** Serves a built client from its own port: another origin than the API's. */
-function servePage(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const path = (req.url ?? "/").split("?")[0];
-    const file = resolve(dir, `.${path === "/" ? "/index.html" : path}`);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, "127.0.0.1", () => {
-      const addr = server.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      ok({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    }),
-  );
-}
-
 // the tap and the first "playing" of any video, on the page's clock
 const INSTRUMENT = `
   window.__open = { tap: null, frame: null };
   document.addEventListener("click", (e) => {
     if (window.__open.tap === null && e.target.closest?.("[data-testid=channel-card]")) window.__open.tap = performance.now();
   }, true);
+  window.__marks = [];
+  const mark = (what) => window.__open.tap !== null && window.__marks.push(\`\${(performance.now() - window.__open.tap).toFixed(0)} \${what}\`);
+  const OriginalWorker = window.Worker;
+  window.Worker = function (url, options) {
+    mark("worker created");
+    const w = new OriginalWorker(url, options);
+    let first = true;
+    w.addEventListener("message", () => { if (first) mark("worker first message"); first = false; });
+    return w;
+  };
+  window.Worker.prototype = OriginalWorker.prototype;
+  const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+  MediaSource.prototype.addSourceBuffer = function (type) { mark("addSourceBuffer " + type); return addSourceBuffer.call(this, type); };
+  for (const name of ["loadedmetadata", "loadeddata", "canplay", "play", "seeking", "seeked", "waiting"])
+    document.addEventListener(name, () => mark(name), true);
   document.addEventListener("playing", () => {
     if (window.__open.tap !== null && window.__open.frame === null) window.__open.frame = performance.now();
   }, true);
@@ -114,7 +95,8 @@ async function sample(demo: Demo, page: Page, url: string, first: boolean): Prom
             `${(e.startTime - tap).toFixed(0)}-${((e as PerformanceResourceTiming).responseEnd - tap).toFixed(0)} ${new URL(e.name).pathname}`,
         );
     });
-    console.log(`    ${t.toFixed(0)} ms:\n      ${trace.join("\n      ")}`);
+    const marks = await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks);
+    console.log(`    ${t.toFixed(0)} ms:\n      ${trace.join("\n      ")}\n      marks: ${marks.join(", ")}`);
   }
   await demo.dev.clearFaults();
   return t;
@@ -125,7 +107,7 @@ async function main(): Promise<void> {
   const crossDir = mkdtempSync(join(tmpdir(), "firstopen-cross-"));
   buildClient(sameDir);
   const demo = await startDemo({ env: { CLIENT_DIST: sameDir } });
-  buildClient(crossDir, { env: { VITE_API_BASE_URL: demo.url } });
+  buildCrossOrigin(crossDir, demo.url);
   const cross = await servePage(crossDir);
   const bound = 3 * LATENCY + 100;
   console.log(

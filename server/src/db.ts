@@ -19,6 +19,8 @@ export const DEFAULT_APP_SETTINGS: Record<string, boolean | string | null> = {
   Ads: false,
   has_branding: true,
   sub_users_disabled: false,
+  // off for operators that allow one stream per account: the player then loads no channel ahead
+  preload_next_channel: true,
 };
 
 export const SETTING_TYPES: Record<string, "boolean" | "string"> = {
@@ -33,6 +35,7 @@ export const SETTING_TYPES: Record<string, "boolean" | "string"> = {
   Ads: "boolean",
   has_branding: "boolean",
   sub_users_disabled: "boolean",
+  preload_next_channel: "boolean",
 };
 
 /** Checks a patch of switches; answers the first problem, or null. */

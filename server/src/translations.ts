@@ -86,6 +86,7 @@ export const TURKISH: Record<string, string> = {
   "Device Model": "Cihaz Modeli",
   "App Language": "Uygulama Dili",
   "Ask PIN for protected content": "Korumalı içerik için PIN sor",
+  "Preload next channel": "Sonraki kanalı önceden yükle",
   "Smart TV Fast Login": "Akıllı TV Hızlı Giriş",
   "Check for update": "Güncellemeyi kontrol et",
   "Please sign it, if you want to use favorites": "Favorileri kullanmak için lütfen giriş yapın",

@@ -12,13 +12,15 @@ export const BACK_BUFFER_S = { live: 30, vod: 60 } as const;
 /** The forward buffer stops at whichever comes first. */
 export const FORWARD_BUFFER = { seconds: 30, maxSeconds: 60, bytes: 20 * 1000 * 1000 } as const;
 
+/** `worker` false transmuxes on the page (a player with no worker to start before its first frame). */
 export function buildHlsConfig(
   headers: () => Readonly<Record<string, string>>,
   workerPath: string,
+  worker = true,
 ): Partial<HlsConfig> {
   return {
     debug: false,
-    enableWorker: true,
+    enableWorker: worker,
     workerPath,
     // the start rendition comes from the last measurement (chooseStartLevel); probing first only
     // delays the first frame

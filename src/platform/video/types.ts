@@ -109,6 +109,16 @@ export interface VideoPlayerController {
   /** Shows the player's picture inside `container`; returns the function that takes it out again. */
   attach(container: HTMLElement): () => void;
 
+  /**
+   * Loads `source` into a hidden second player up to its first frame, paused, so that a later
+   * setSource with the same address only swaps the pictures. Nothing of it is reported to the
+   * listeners; a failure drops it and calls `onFailed` with the error's description. Players
+   * without a second one leave it out.
+   */
+  preload?(source: VideoSource, onFailed?: (description: string) => void): void;
+  /** Releases what preload loaded, and the second player with it. */
+  cancelPreload?(): void;
+
   /** Registers an event listener; returns the unsubscribe function. */
   addListener(listener: (event: VideoEvent) => void): () => void;
 

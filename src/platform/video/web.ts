@@ -3,7 +3,8 @@
 
 import type Hls from "hls.js";
 import type { ErrorData } from "hls.js";
-// transmuxing runs in this worker; one controller keeps it alive across all its sources
+// transmuxing runs in this worker (hls.js shares one between its instances); one controller keeps
+// it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { applyAdaptation, buildHlsConfig } from "./hls_config";
 import {
@@ -15,6 +16,7 @@ import {
   togglePictureInPicture,
 } from "./picture_in_picture";
 import { playerSettings } from "./player_settings";
+import { PreloadingVideoController } from "./preloader";
 import { StallWatchdog } from "./stall_watchdog";
 import {
   LOAD_FAILURE_TEXT,
@@ -68,13 +70,16 @@ export function describeStall(timeoutMs: number): string {
  * the manifest arrives and when it first transmuxes, so a resume loads from the saved position
  * instead of from 0 followed by a seek.
  */
-function applySourceSettings(hls: Hls, source: VideoSource): void {
+function applySourceSettings(hls: Hls, source: VideoSource, worker: boolean): void {
   hls.config.startPosition = source.startPosition ?? -1;
-  hls.config.enableWorker = source.transmuxInWorker !== false;
+  hls.config.enableWorker = worker && source.transmuxInWorker !== false;
+  // a live start seeks to the first buffered frame: the position hls.js aims at can lie past the
+  // first segment, and playing would then wait for the next one
+  hls.config.startOnSegmentBoundary = source.startPosition === undefined;
   hls.subtitleDisplay = source.useManifestTracks === true;
 }
 
-class WebVideoController implements VideoPlayerController {
+export class WebVideoController implements VideoPlayerController {
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
   private source: VideoSource | null = null;
@@ -97,8 +102,19 @@ class WebVideoController implements VideoPlayerController {
     () => this.stallTimeoutMs,
     () => this.onStalled(),
   );
+  /** Set while this controller only holds a preloaded first segment (see preloader.ts). */
+  private holding = false;
+  /** The buffer targets a hold replaced. */
+  private heldLimits: { maxBufferLength: number; maxMaxBufferLength: number } | null = null;
 
-  constructor(private readonly HlsCtor: HlsClass) {
+  /**
+   * `worker` false transmuxes on the page: the player made before the first tap has no worker to
+   * start once its first segment arrives (hls.js starts it only then, some 40 ms on that path).
+   */
+  constructor(
+    private readonly HlsCtor: HlsClass,
+    private readonly worker = true,
+  ) {
     const video = document.createElement("video");
     video.setAttribute("data-testid", "video");
     video.playsInline = true;
@@ -212,7 +228,7 @@ class WebVideoController implements VideoPlayerController {
   }
 
   private createHls(): Hls {
-    const hls = new this.HlsCtor(buildHlsConfig(() => this.headers, hlsWorkerUrl));
+    const hls = new this.HlsCtor(buildHlsConfig(() => this.headers, hlsWorkerUrl, this.worker));
     videoStats.hlsInstances++;
     applyAdaptation(hls, this.HlsCtor, () => {
       if (hls === this.hls) this.watchdog.progress();
@@ -234,10 +250,58 @@ class WebVideoController implements VideoPlayerController {
       });
     });
     hls.attachMedia(this.video);
+    if (this.holding) {
+      this.heldLimits = null;
+      this.applyHold(hls);
+    }
     return hls;
   }
 
-  /** Starts the hls.js instance (and its worker) before there is a source. */
+  /** The element, for the preloader that moves pictures between two controllers. */
+  get element(): HTMLVideoElement {
+    return this.video;
+  }
+
+  /**
+   * Preloading keeps the buffer to the first segment: hls.js stops once a second of media is
+   * ahead, and a paused element never gets closer to that. `false` restores the usual targets.
+   */
+  holdToFirstSegment(hold: boolean): void {
+    this.holding = hold;
+    if (this.hls) this.applyHold(this.hls);
+  }
+
+  private applyHold(hls: Hls): void {
+    if (this.holding && !this.heldLimits) {
+      const { maxBufferLength, maxMaxBufferLength } = hls.config;
+      this.heldLimits = { maxBufferLength, maxMaxBufferLength };
+      hls.config.maxBufferLength = 1;
+      hls.config.maxMaxBufferLength = 1;
+    } else if (!this.holding && this.heldLimits) {
+      Object.assign(hls.config, this.heldLimits);
+      this.heldLimits = null;
+    }
+  }
+
+  /** Stops all loading of the current source (a controller waiting to preload the next one). */
+  stopLoading(): void {
+    this.hls?.stopLoad();
+  }
+
+  /**
+   * Takes `source` as this controller's own after it was preloaded with the same address: the
+   * media stays, what the screens asked for (headers, tracks, autoplay) is applied.
+   */
+  adoptPreloaded(source: VideoSource): void {
+    if (this.isDestroyed) return;
+    this.source = source;
+    this.headers = { ...(source.headers ?? {}) };
+    this.video.autoplay = source.autoplay === true;
+    this.holdToFirstSegment(false);
+    if (this.hls) this.hls.subtitleDisplay = source.useManifestTracks === true;
+  }
+
+  /** Starts the hls.js instance and attaches the video element before there is a source. */
   prepare(): void {
     if (!this.isDestroyed && !this.hls && this.HlsCtor.isSupported()) this.hls = this.createHls();
   }
@@ -277,7 +341,7 @@ class WebVideoController implements VideoPlayerController {
       // one instance for the controller's life: a new source reuses its worker
       if (!this.hls) this.hls = this.createHls();
       const hls = this.hls;
-      applySourceSettings(hls, source);
+      applySourceSettings(hls, source, this.worker);
       hls.loadSource(source.url);
     } else {
       v.src = source.url;
@@ -460,7 +524,7 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
-/** A controller made ahead of the first player, with its hls.js instance and worker running. */
+/** A controller made ahead of the first player, with its hls.js instance attached to its element. */
 let spare: Promise<WebVideoController | null> | null = null;
 let warmedUp = false;
 
@@ -471,9 +535,10 @@ export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
   const ready = spare;
   spare = null;
   const prepared = ready ? await ready : null;
-  if (prepared && !prepared.destroyed) return prepared;
   const HlsCtor = await loadHls();
-  return new WebVideoController(HlsCtor);
+  const first = prepared && !prepared.destroyed ? prepared : new WebVideoController(HlsCtor);
+  // the second controller exists only while something is preloaded
+  return new PreloadingVideoController(first, () => new WebVideoController(HlsCtor));
 }
 
 /** Only before the first player: afterwards everything is loaded and a spare would sit idle. */
@@ -482,7 +547,7 @@ export function warmUpWebVideoPlayer(): void {
   warmedUp = true;
   spare = loadHls().then(
     (HlsCtor) => {
-      const c = new WebVideoController(HlsCtor);
+      const c = new WebVideoController(HlsCtor, false);
       c.prepare();
       return c;
     },

@@ -107,6 +107,14 @@ describe("AppConfig.fromMap", () => {
     expect(AppSettings.fromMap(appSettingsJson({ update_with_apk: flag })).updateWithApk).toBe(expected);
   });
 
+  it.each([
+    ["an older server that does not send it", undefined, true],
+    ["null", null, true],
+    ["false", false, false],
+  ])("reads the next-channel preload switch from %s", (_name, preload_next_channel, expected) => {
+    expect(AppSettings.fromMap(appSettingsJson({ preload_next_channel })).preloadNextChannel).toBe(expected);
+  });
+
   it("accepts any value for the ads switch and defaults the quiz switch", () => {
     for (const Ads of [true, "1", 0, null, undefined, { a: 1 }]) {
       expect(AppSettings.fromMap(appSettingsJson({ Ads, quiz: null })).quiz).toBe(false);

@@ -36,6 +36,8 @@ const settingsEntries = {
   Ads: anything,
   has_branding: bool,
   sub_users_disabled: bool,
+  // newer deployments only; off where an account may pull one stream at a time
+  preload_next_channel: withDefault(bool, true),
 };
 
 /** The feature switches of the deployment. */
@@ -53,6 +55,8 @@ export class AppSettings {
   readonly updateWithApkFlag: boolean;
   readonly showChannelNames: boolean;
   readonly showMovieNames: boolean;
+  /** Whether the live player may load the next channel ahead while the viewer zaps. */
+  readonly preloadNextChannel: boolean;
 
   private constructor(f: Fields<typeof settingsEntries>) {
     this.lessons = f.lessons;
@@ -63,6 +67,7 @@ export class AppSettings {
     this.updateWithApkFlag = f.update_with_apk;
     this.showChannelNames = f.show_channel_names;
     this.showMovieNames = f.show_movie_names;
+    this.preloadNextChannel = f.preload_next_channel;
   }
 
   /** Self-update is offered only when the deployment allows it and the device runs Android. */

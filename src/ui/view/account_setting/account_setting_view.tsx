@@ -33,6 +33,23 @@ export default function AccountSettingsView({ route: _route }: { route: AccountS
             />
           </label>
         ) : null}
+        {vm.showPreloadSwitch ? (
+          <label className="settings-tile">
+            <span className="settings-icon">
+              <SettingsIcon name="skipNext" />
+            </span>
+            <span className="settings-tile-title">{tr("Preload next channel")}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="settings-switch"
+              aria-label={tr("Preload next channel")}
+              aria-checked={vm.preloadNextChannel}
+              checked={vm.preloadNextChannel}
+              onChange={(e) => vm.setPreloadNextChannel(e.target.checked)}
+            />
+          </label>
+        ) : null}
       </div>
     </div>
   );

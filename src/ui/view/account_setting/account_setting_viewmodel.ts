@@ -1,5 +1,6 @@
 import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
+import { PlaybackPreferences } from "../../../data/storage/playback_preferences";
 import { UserType } from "../../../enum/user_type";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
@@ -22,6 +23,22 @@ export class AccountSettingsViewModel extends ViewModel {
 
   setAskPinForProtected(value: boolean): void {
     askPinForProtected.value = value;
+    this.notifyListeners();
+  }
+
+  /** Offered where the deployment allows loading the next channel ahead at all. */
+  get showPreloadSwitch(): boolean {
+    const user = CurrentUser.instance;
+    return !user.hasConfig || user.config.appSettings.preloadNextChannel;
+  }
+
+  get preloadNextChannel(): boolean {
+    return PlaybackPreferences.preloadNextChannel;
+  }
+
+  setPreloadNextChannel(value: boolean): void {
+    // the in-memory copy changes at once; a failed write only loses the choice at the next start
+    void PlaybackPreferences.setPreloadNextChannel(value).catch(() => {});
     this.notifyListeners();
   }
 

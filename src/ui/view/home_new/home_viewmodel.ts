@@ -295,7 +295,8 @@ export class NewHomeViewModel extends ViewModel {
       showSnackBar(this.ctx, errorSnackText(e));
       return;
     }
-    await this.ctx.navigator.push(new LivePlayerViewRoute(channel, url));
+    // the stream starts now; the screen takes it over once built
+    await this.ctx.navigator.push(LivePlayerViewRoute.startedWith(channel, url, this.token));
     void this.getFavorites();
   }
 

@@ -22,6 +22,13 @@ export class AddressesAhead {
     return ahead.value;
   }
 
+  /** The answer asked ahead for a channel while it is fresh, without using it up; null otherwise. */
+  pending(channelId: number): Promise<string> | null {
+    const ahead = this.ahead.get(channelId);
+    if (!ahead || Date.now() - ahead.at >= ADDRESS_AHEAD_MS) return null;
+    return ahead.answer;
+  }
+
   /**
    * The channel's live address: the one asked ahead while the previous channel started, when it is
    * fresh and did not fail, otherwise a new question.

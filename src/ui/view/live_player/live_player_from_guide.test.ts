@@ -39,7 +39,7 @@ describe("live player opened from the guide grid", () => {
   it("starts on the chosen programme from the archive, never on the live stream", async () => {
     const ch = archived();
     const programme = epg(NOW_S - 7200, NOW_S - 3600, "Earlier");
-    vm = new LivePlayerViewModel(createTestContext(), "", ch, services, programme);
+    vm = new LivePlayerViewModel(createTestContext(), "", ch, services, { programme });
     vm.start();
     await flush(30);
     const c = platform.videoControllers[0] as FakeVideoController;

@@ -8,6 +8,7 @@ import type { LiveControlsState } from "../../../enum/controls_state";
 import type { VideoPlayerController } from "../../../platform/video/types";
 import type { ChannelsService } from "../../../services/api/channels";
 import type { VodService } from "../../../services/api/vod";
+import type { EarlyStart } from "./live_start";
 import type { PagedStripController } from "./paged_strip";
 
 /** The API operations the player uses; tests hand in recording stand-ins. */
@@ -17,6 +18,14 @@ export interface LivePlayerServices {
     ChannelsService,
     "getEpgForChannel" | "addChannelToFavorite" | "removeChannelFromFavorites"
   >;
+}
+
+/** How a live player screen opens, beyond its channel and address. */
+export interface LivePlayerOpening {
+  /** Open on this programme from the archive. */
+  readonly programme?: Epg | null;
+  /** Take over the stream already started on the tap that opened the screen. */
+  readonly early?: EarlyStart | null;
 }
 
 export interface DragDetails {

@@ -3,6 +3,7 @@ import type { Epg } from "../../../data/models/channels/epg";
 import { getPlatform } from "../../../platform";
 import { FadePageRoute } from "../../base/fade_page_route";
 import { preloadScreen } from "../../base/screen_preload";
+import { EarlyStart } from "./live_start";
 
 export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
 
@@ -22,7 +23,15 @@ export class LivePlayerViewRoute extends FadePageRoute {
     readonly channel: Channel,
     readonly url: string,
     readonly programme: Epg | null = null,
+    /** The stream already started for this screen, see `startedWith`. */
+    readonly early: EarlyStart | null = null,
   ) {
     super();
+  }
+
+  /** A route whose stream starts now, while the screen is still to be built. */
+  static startedWith(channel: Channel, url: string, token: string): LivePlayerViewRoute {
+    const start = url !== "" ? url : channel.url;
+    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(`${start}?token=${token}`));
   }
 }

@@ -371,7 +371,11 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
 export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(
-    () => new LivePlayerViewModel(context, route.url, route.channel, undefined, route.programme),
+    () =>
+      new LivePlayerViewModel(context, route.url, route.channel, undefined, {
+        programme: route.programme,
+        early: route.early,
+      }),
   );
   usePlayerKeys(route, (key) => vm.onKey(key));
   return <LivePlayerScreen vm={vm} />;

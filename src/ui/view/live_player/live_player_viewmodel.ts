@@ -24,11 +24,13 @@ import { toggleFavorite } from "./favorite_toggle";
 import { ProgrammeGuide } from "./live_player_epg";
 import { applyPlayerEvent } from "./live_player_events";
 import { candidateUrls, hasArchiver, type WheelStyle, withoutTokenQuery } from "./live_player_guide";
-import type { DragDetails, LivePlayerHost, LivePlayerServices } from "./live_player_host";
+import type { DragDetails, LivePlayerHost, LivePlayerOpening, LivePlayerServices } from "./live_player_host";
 import { applyPlayerKey } from "./live_player_keys";
 import { LiveNowPlaying } from "./live_player_now_playing";
 import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
+import type { EarlyStart, StartedPlayer } from "./live_start";
+import { NextChannelPreload, type ZapDirection } from "./next_channel_preload";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
@@ -73,10 +75,18 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // helpers owned by this view model; state the view reads stays on the fields above
   private readonly overlay = new LivePlayerOverlay(this, () => this.context.navigator.pop());
   private readonly addressesAhead: AddressesAhead;
+  private readonly nextPreload: NextChannelPreload;
+  /** Set by next and previous for the selection they start. */
+  private zapDirection: ZapDirection | null = null;
   private readonly guide: ProgrammeGuide;
   private readonly archive = new ArchiveTimeshift(this);
   private readonly zapping = new ChannelZapping(this);
   private readonly nowPlaying = new LiveNowPlaying(this);
+
+  /** A programme to open on from the archive (the guide grid's catch-up tap). */
+  private readonly startProgramme: Epg | null;
+  /** The stream started on the tap that opened the screen, taken over instead of starting one. */
+  private readonly early: EarlyStart | null;
 
   /** One read of the stored token serves configure and onReady. */
   private readonly tokenRead: Promise<string>;
@@ -86,10 +96,13 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     url: string,
     channel: Channel,
     services: LivePlayerServices = { vodService: new VodService(), channelsService: new ChannelsService() },
-    /** A programme to open on from the archive (the guide grid's catch-up tap). */
-    private readonly startProgramme: Epg | null = null,
+    /** How the screen opens: on an archive programme (the guide grid's catch-up tap), or taking over
+     * the stream started on the tap that opened it. */
+    opening: LivePlayerOpening = {},
   ) {
     super();
+    this.startProgramme = opening.programme ?? null;
+    this.early = opening.early ?? null;
     this.initialUrl = url;
     this.currentChannel = channel;
     this.playingChannel = channel;
@@ -100,6 +113,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       .then((t) => t ?? "")
       .catch(() => "");
     this.addressesAhead = new AddressesAhead(this.vodService);
+    this.nextPreload = new NextChannelPreload(this.addressesAhead);
     this.guide = new ProgrammeGuide(this, {
       context,
       tokenRead: this.tokenRead,
@@ -139,15 +153,25 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // ---- opening ----
 
   async configure(): Promise<void> {
-    const os = await enterPlayerScreen();
-    this.isIos = os === "ios";
-    this.isAndroid = os === "android";
+    // the screen turns while the player is made: neither waits for the other
+    const turned = enterPlayerScreen().then((os) => {
+      this.isIos = os === "ios";
+      this.isAndroid = os === "android";
+    });
+    const created: Promise<StartedPlayer> = this.early
+      ? this.early.claim()
+      : getPlatform()
+          .video.create()
+          .then((controller) => ({ controller, events: [] }));
+    created.catch(() => {});
     const token = await this.tokenRead;
     const start = this.initialUrl !== "" ? this.initialUrl : this.currentChannel.url;
     let controller: VideoPlayerController;
+    let reported: readonly VideoEvent[];
     try {
-      controller = await getPlatform().video.create();
+      ({ controller, events: reported } = await created);
     } catch {
+      await turned;
       this.playerUnavailable = true;
       this.notifyListeners();
       return;
@@ -167,8 +191,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       this.selectEpg(this.startProgramme);
       return;
     }
-    void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
+    if (this.early) for (const e of reported) this._eventListener(e);
+    else void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
     CurrentUser.instance.isLive = true;
+    this.notifyListeners();
+    await turned;
     this.notifyListeners();
   }
 
@@ -194,7 +221,10 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   // ---- player events ----
 
   _eventListener(event: VideoEvent): void {
-    applyPlayerEvent(this, event, () => this.addressesAhead.askNeighbours(this.playingChannel, this.token));
+    applyPlayerEvent(this, event, () => {
+      this.addressesAhead.askNeighbours(this.playingChannel, this.token);
+      this.nextPreload.started(this.playingChannel, this.token, this.videoController);
+    });
   }
 
   /** Moves one step down the playing channel's addresses; after the last one the error stays. */
@@ -219,6 +249,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   async selectChannel(channel: Channel): Promise<void> {
     // the latest choice wins: a late answer for an earlier one is dropped
     const isLatest = this.latest("channel");
+    this.nextPreload.changed(this.zapDirection, this.videoController);
+    this.zapDirection = null;
     const user = CurrentUser.instance;
     if (channel.isProtected && askPinForProtected.value) {
       if (user.userInfo.isGuest) {
@@ -268,9 +300,11 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     return this.zapping.playWithIndex(index);
   }
   onPressedNext(): Promise<void> {
+    this.zapDirection = 1;
     return this.zapping.next();
   }
   onPressedPrev(): Promise<void> {
+    this.zapDirection = -1;
     return this.zapping.previous();
   }
   /** A tap on strip card `index`. */

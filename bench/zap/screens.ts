@@ -1,0 +1,387 @@
+// Channel changes as deployed: the built app driven through its screens against the demo deployment
+// with its whole channel list (failover channels and protected ones, the PIN switch turned off in
+// the account settings as a viewer would), latency added to every request, with the page on the
+// API's origin and on another origin. Per origin it measures:
+//   first open   tap on a home card -> first frame (fresh page loads)
+//   burst        "Next ch" every 1.5 s -> "playing", over all channels
+//   unpredicted  strip taps to far channels, at 0 ms and at the latency (bound: 2 round trips + 0 ms time)
+//   idle         media bytes in 60 s on one channel, preload on and with the deployment switch off
+//   counts       hls.js instances and workers at most during the burst, and after it settles
+//   heap         JS heap after change 30 and after the last change
+//   node --import tsx bench/zap/screens.ts [--latency 50] [--burst 100] [--heap-changes 300]
+//     [--idle 60] [--opens 5] [--taps 20] [--origins same,cross]
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { openBrowser } from "../../e2e/harness/browser";
+import { type Demo, startDemo } from "../../e2e/harness/demo";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  enterProfile,
+  loginWithEmail,
+  waitForProfileList,
+} from "../../e2e/harness/journeys";
+import { openSettings } from "../../e2e/harness/settings";
+import { buildClient } from "../lib/build";
+import { buildCrossOrigin, servePage } from "../lib/cross_origin";
+import { median, quantile, verdict } from "../lib/stats";
+
+const args = new Map<string, string>();
+for (let i = 2; i < process.argv.length; i += 2)
+  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const LATENCY = Number(args.get("latency") ?? 50);
+const BURST = Number(args.get("burst") ?? 100);
+const HEAP_CHANGES = Number(args.get("heap-changes") ?? 300);
+const IDLE_S = Number(args.get("idle") ?? 60);
+const OPENS = Number(args.get("opens") ?? 5);
+const TAPS = Number(args.get("taps") ?? 20);
+const ORIGINS = (args.get("origins") ?? "same,cross").split(",");
+
+/** Taps, "playing" of any video element, and workers alive; plain text for the page. */
+const INSTRUMENT = `
+  window.__zap = { workersAlive: 0, workersMax: 0, taps: [], playing: [] };
+  const OriginalWorker = window.Worker;
+  window.Worker = function (url, options) {
+    const worker = new OriginalWorker(url, options);
+    window.__zap.workersAlive++;
+    window.__zap.workersMax = Math.max(window.__zap.workersMax, window.__zap.workersAlive);
+    let ended = false;
+    const terminate = worker.terminate.bind(worker);
+    worker.terminate = () => {
+      if (!ended) window.__zap.workersAlive--;
+      ended = true;
+      terminate();
+    };
+    return worker;
+  };
+  window.Worker.prototype = OriginalWorker.prototype;
+  document.addEventListener("pointerdown", () => window.__zap.taps.push(performance.now()), true);
+  document.addEventListener("click", (e) => {
+    if (e.target.closest?.("[data-testid=channel-card]")) window.__zap.taps.push(performance.now());
+  }, true);
+  const createElement = document.createElement.bind(document);
+  document.createElement = (name, options) => {
+    const el = createElement(name, options);
+    if (String(name).toLowerCase() === "video")
+      el.addEventListener("playing", () => window.__zap.playing.push(performance.now()));
+    return el;
+  };
+`;
+
+interface ZapState {
+  taps: number[];
+  playing: number[];
+  workersAlive: number;
+  workersMax: number;
+}
+
+const zapState = (page: Page) =>
+  page.evaluate(() => {
+    const z = (window as unknown as { __zap: ZapState }).__zap;
+    return { taps: z.taps.length, playing: z.playing.length, alive: z.workersAlive, max: z.workersMax };
+  });
+
+const hlsInstances = (page: Page) =>
+  page.evaluate(
+    () =>
+      (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ?? -1,
+  );
+
+/** Tap -> the next "playing" after it, in ms; NaN when nothing played within 20 s. */
+async function timedChange(page: Page, tap: () => Promise<void>): Promise<number> {
+  const before = (await zapState(page)).taps;
+  await tap();
+  const t = await page.evaluate((n) => (window as unknown as { __zap: ZapState }).__zap.taps[n], before);
+  try {
+    const h = await page.waitForFunction(
+      (after) => (window as unknown as { __zap: ZapState }).__zap.playing.find((p) => p > after) ?? false,
+      t,
+      { timeout: 20_000, polling: 5 },
+    );
+    const v = (await h.jsonValue()) as number;
+    await h.dispose();
+    return v - t;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function home(page: Page, url: string, first: boolean): Promise<void> {
+  await page.goto(url);
+  if (first) {
+    await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 30_000 });
+    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+  }
+  await waitForProfileList(page);
+  await enterProfile(page, "Alex");
+  await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 30_000 });
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
+}
+
+async function openChannel(page: Page, id: number): Promise<number> {
+  const ms = await timedChange(page, () =>
+    page.locator(`[data-testid=channel-card][data-id="${id}"]`).first().click(),
+  );
+  await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
+  return ms;
+}
+
+async function showOverlay(page: Page): Promise<void> {
+  const layer = page.getByTestId("live-touch-layer");
+  if (await layer.isVisible()) await layer.click();
+  await page.getByTestId("live-overlay").waitFor();
+}
+
+/** Turns "Ask PIN for protected content" off in the account settings and comes back to home. */
+async function pinSwitchOff(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  const toggle = page.getByRole("switch", { name: "Ask PIN for protected content" });
+  await toggle.waitFor({ timeout: 20_000 });
+  if (await toggle.isChecked()) await toggle.click();
+  for (let i = 0; i < 2; i++) {
+    await page.getByTestId("app-bar-back").last().click();
+    await page.waitForTimeout(400);
+  }
+  await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 20_000 });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize / 1024 / 1024;
+}
+
+interface MediaCounter {
+  total: number;
+  /** Paths of the media requests finished, in order. */
+  paths: string[];
+}
+
+/** Counts media bytes (playlists and segments) the page receives. */
+function mediaBytes(page: Page): MediaCounter {
+  const counter: MediaCounter = { total: 0, paths: [] };
+  page.on("requestfinished", (r) => {
+    const p = new URL(r.url()).pathname;
+    if (!/\.(m3u8|ts|m4s|mp4)$/.test(p)) return;
+    counter.paths.push(p);
+    r.sizes().then(
+      (s) => {
+        counter.total += s.responseBodySize;
+      },
+      () => {},
+    );
+  });
+  return counter;
+}
+
+interface Idle {
+  bytes: number;
+  /** Seconds of media the visible player loaded meanwhile. */
+  loadedS: number;
+  /** Media requests of any other channel than the one on screen. */
+  others: number;
+}
+
+/** The end of the visible video's buffered range that holds its position. */
+const bufferedEnd = (page: Page) =>
+  page.locator("[data-testid=live-player] video").evaluate((v: HTMLVideoElement) => {
+    for (let i = 0; i < v.buffered.length; i++)
+      if (v.buffered.start(i) <= v.currentTime + 0.5 && v.currentTime <= v.buffered.end(i))
+        return v.buffered.end(i);
+    return v.currentTime;
+  });
+
+/**
+ * Watches the channel on screen for IDLE_S seconds. Bytes are set against the media they bought,
+ * so where the window cuts the 2 s segments does not count; whole segments counted otherwise
+ * differ by one in 30 (3 %) from run to run.
+ */
+async function idle(page: Page, counter: MediaCounter): Promise<Idle> {
+  const channel = await page.getByTestId("live-player").getAttribute("data-channel-id");
+  await page.waitForTimeout(3000);
+  const from = await bufferedEnd(page);
+  counter.total = 0;
+  counter.paths = [];
+  await page.waitForTimeout(IDLE_S * 1000);
+  const to = await bufferedEnd(page);
+  const others = counter.paths.filter(
+    (p) => p.includes("/live/") && !p.startsWith(`/live/${channel}/`) && !p.startsWith("/media/"),
+  ).length;
+  return { bytes: counter.total, loadedS: to - from, others };
+}
+
+const f = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : "n/a");
+const stats = (v: number[]) => {
+  const ok = v.filter(Number.isFinite);
+  return `p50 ${f(median(ok))} ms, p95 ${f(quantile(ok, 0.95))} ms (${ok.length} of ${v.length} played)`;
+};
+
+async function row(demo: Demo, name: string, url: string): Promise<void> {
+  // a phone held upright, as home is used; the player works in it as it does turned
+  const browser = await openBrowser();
+  const { page, context } = browser;
+  await context.addInitScript({ content: INSTRUMENT });
+  const cdp = await context.newCDPSession(page);
+  const latency = () => demo.dev.faults({ path: "*", latencyMs: LATENCY });
+  const log = (line: string) => console.log(`  ${name.padEnd(12)} ${line}`);
+  try {
+    await demo.dev.settings({ preload_next_channel: true });
+    // first open: fresh page loads, home settled, then the tap
+    const opens: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      await demo.dev.clearFaults();
+      await home(page, url, i === 0);
+      await latency();
+      opens.push(await openChannel(page, 1));
+    }
+    const openBound = 3 * LATENCY + 100;
+    log(`first open  ${stats(opens)}; bound ${openBound} ms ${verdict(median(opens) <= openBound)}`);
+
+    // idle, preload on: one channel watched without zapping
+    await demo.dev.clearFaults();
+    const bytes = mediaBytes(page);
+    await home(page, url, false);
+    await latency();
+    await openChannel(page, 2);
+    const idleOn = await idle(page, bytes);
+
+    // the whole list, PIN-free: the switch goes off the way a viewer turns it
+    await demo.dev.clearFaults();
+    await home(page, url, false);
+    await pinSwitchOff(page);
+    await latency();
+    await openChannel(page, 1);
+    const next = page.getByRole("button", { name: "Next ch", exact: true });
+    const burst: number[] = [];
+    let maxHls = 0;
+    const heap: Record<number, number> = {};
+    for (let i = 1; i <= BURST; i++) {
+      const started = Date.now();
+      await showOverlay(page);
+      burst.push(await timedChange(page, () => next.click()));
+      maxHls = Math.max(maxHls, await hlsInstances(page));
+      if (i === 30 || i % 100 === 0) heap[i] = await heapMb(cdp);
+      await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
+    }
+    const workersDuring = (await zapState(page)).max;
+    log(
+      `burst       ${BURST} next changes every 1.5 s: ${stats(burst)}; targets p50 <= 100, p95 <= 200 ${verdict(median(burst.filter(Number.isFinite)) <= 100 && quantile(burst.filter(Number.isFinite), 0.95) <= 200)}`,
+    );
+    // quicker changes up to the heap mark
+    for (let i = BURST + 1; i <= HEAP_CHANGES; i++) {
+      await showOverlay(page);
+      await timedChange(page, () => next.click());
+      await page.waitForTimeout(100);
+      maxHls = Math.max(maxHls, await hlsInstances(page));
+      if (i % 100 === 0) heap[i] = await heapMb(cdp);
+    }
+    const last = Math.max(BURST, HEAP_CHANGES);
+    heap[last] = await heapMb(cdp);
+    if (heap[30] !== undefined) {
+      const grew = ((heap[last] - heap[30]) / heap[30]) * 100;
+      log(
+        `heap        by change (MB): ${Object.entries(heap)
+          .map(([n, mb]) => `${n}: ${mb.toFixed(1)}`)
+          .join(
+            ", ",
+          )}; change ${last} vs 30: ${grew.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(grew) <= 10)}`,
+      );
+    }
+    await page.waitForTimeout(11_000);
+    const settled = { hls: await hlsInstances(page), workers: (await zapState(page)).alive };
+    log(
+      `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes; after they settle ${settled.hls} instance(s), ${settled.workers} worker(s) (targets <= 2, then 1)`,
+    );
+
+    // unpredicted: strip taps to channels away from the one playing, at 0 ms and at the latency
+    const farTap = async () => {
+      await showOverlay(page);
+      const current = Number(await page.getByTestId("live-player").getAttribute("data-channel-id"));
+      const cards = page.locator("[data-testid=live-player] [data-testid=channel-card]");
+      const ids: number[] = [];
+      for (const el of await cards.all())
+        if (await el.isVisible()) ids.push(Number(await el.getAttribute("data-id")));
+      const far = ids.filter((id) => Math.abs(id - current) > 1);
+      const id = far[Math.floor(Math.random() * far.length)] ?? ids[0];
+      // the strip's arrows may lie over a card at its edge; the tap is the card's own click
+      return timedChange(page, () =>
+        page
+          .locator(`[data-testid=live-player] [data-testid=channel-card][data-id="${id}"]`)
+          .first()
+          .dispatchEvent("click"),
+      );
+    };
+    await demo.dev.clearFaults();
+    const local: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      local.push(await farTap());
+      await page.waitForTimeout(300);
+    }
+    await latency();
+    const far: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      far.push(await farTap());
+      await page.waitForTimeout(300);
+    }
+    const tapBound = 2 * LATENCY + median(local.filter(Number.isFinite));
+    const farP50 = median(far.filter(Number.isFinite));
+    log(
+      `unpredicted strip taps: ${stats(far)}; at 0 ms ${stats(local)}; ratio to 2 x ${LATENCY} + 0 ms time = ${(farP50 / tapBound).toFixed(2)} (target <= 1.2) ${verdict(farP50 <= 1.2 * tapBound)}`,
+    );
+
+    // idle with the deployment switch off: the same scenario as above
+    await demo.dev.clearFaults();
+    await demo.dev.settings({ preload_next_channel: false });
+    await home(page, url, false);
+    await latency();
+    await openChannel(page, 2);
+    const idleOff = await idle(page, bytes);
+    const rate = (r: Idle) => r.bytes / r.loadedS;
+    const diff = ((rate(idleOn) - rate(idleOff)) / rate(idleOff)) * 100;
+    const kib = (r: Idle) => `${(r.bytes / 1024).toFixed(0)} KiB for ${r.loadedS.toFixed(1)} s of media`;
+    log(
+      `idle        ${IDLE_S} s on one channel: ${kib(idleOn)} with preload, ${kib(idleOff)} switched off; per second of media ${diff.toFixed(1)} % (target within 2 %) ${verdict(Math.abs(diff) <= 2)}; other channels' requests ${idleOn.others} / ${idleOff.others}`,
+    );
+  } catch (e) {
+    await page.screenshot({ path: "/tmp/zap-screens-fail.png" }).catch(() => {});
+    console.log(browser.consoleMessages.slice(-20).join("\n"));
+    throw e;
+  } finally {
+    await demo.dev.clearFaults();
+    await demo.dev.settings({ preload_next_channel: true });
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const sameDir = mkdtempSync(join(tmpdir(), "zap-same-"));
+  const crossDir = mkdtempSync(join(tmpdir(), "zap-cross-"));
+  buildClient(sameDir);
+  const demo = await startDemo({ env: { CLIENT_DIST: sameDir } });
+  let cross: Awaited<ReturnType<typeof servePage>> | null = null;
+  try {
+    if (ORIGINS.includes("cross")) {
+      buildCrossOrigin(crossDir, demo.url);
+      cross = await servePage(crossDir);
+    }
+    await demo.dev.settings({ is_authorization_enabled: true });
+    console.log(
+      `zap through the screens, ${LATENCY} ms added to every request, the demo's whole channel list`,
+    );
+    if (ORIGINS.includes("same")) await row(demo, "same origin", demo.url);
+    if (cross) await row(demo, "cross origin", cross.url);
+  } finally {
+    await cross?.close();
+    await demo.stop();
+    rmSync(sameDir, { recursive: true, force: true });
+    rmSync(crossDir, { recursive: true, force: true });
+  }
+}
+
+await main();
