@@ -58,7 +58,19 @@ describe("favourite from the live player", () => {
           workers: w.__workersAlive,
         };
       });
-    expect(await alive()).toEqual({ videos: 1, stats: { controllers: 1, hlsInstances: 1 }, workers: 1 });
+    // the first player transmuxes on the page: no worker to start on the way to its first frame
+    expect(await alive()).toEqual({ videos: 1, stats: { controllers: 1, hlsInstances: 1 }, workers: 0 });
+    // zapping on brings the second player, loading the next channel ahead with its worker
+    for (const id of [2, 3]) {
+      await showOverlay(page);
+      await page.getByRole("button", { name: "Next ch", exact: true }).click();
+      await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
+      await expectPlaying(page, "moving");
+    }
+    await expect
+      .poll(alive, { timeout: 20_000 })
+      .toEqual({ videos: 1, stats: { controllers: 2, hlsInstances: 2 }, workers: 1 });
+    await showOverlay(page);
 
     await page.getByRole("button", { name: "Back", exact: true }).first().click();
     await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 20_000 });
