@@ -13,6 +13,7 @@ import {
   releaseParked,
   togglePictureInPicture,
 } from "./picture_in_picture";
+import { prefetchingLoader } from "./prefetch";
 import { streamRequest } from "./stream_request";
 import {
   LOAD_FAILURE_TEXT,
@@ -202,7 +203,11 @@ class WebVideoController implements VideoPlayerController {
   }
 
   private createHls(): Hls {
-    const hls = new this.HlsCtor(hlsConfig(() => this.headers));
+    const hls = new this.HlsCtor({
+      ...hlsConfig(() => this.headers),
+      // answers fetched ahead while the title's details were open come first
+      loader: prefetchingLoader(this.HlsCtor.DefaultConfig.loader),
+    });
     videoStats.hlsInstances++;
     hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
       if (hls !== this.hls || !data.fatal) return;
