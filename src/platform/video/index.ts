@@ -3,9 +3,9 @@
 
 import type { VideoPlayerController } from "./types";
 
+export { prefetchStream, type StreamPrefetch } from "./prefetch";
 export type * from "./types";
 export { LOAD_FAILURE_TEXT } from "./types";
-export { prefetchStream, type StreamPrefetch } from "./prefetch";
 
 let web: Promise<typeof import("./web")> | null = null;
 

@@ -197,7 +197,9 @@ export function dropStreamPrefetch(): void {
 }
 
 /** Takes the answer fetched ahead for this request, or null when there is none to hand out. */
-export function takePrefetched(context: Pick<LoaderContext, "url" | "responseType" | "rangeStart" | "rangeEnd">): Promise<Prefetched | null> | null {
+export function takePrefetched(
+  context: Pick<LoaderContext, "url" | "responseType" | "rangeStart" | "rangeEnd">,
+): Promise<Prefetched | null> | null {
   const state = current;
   if (!state) return null;
   if (context.rangeStart || context.rangeEnd) return null;
