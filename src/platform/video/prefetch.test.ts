@@ -210,6 +210,9 @@ describe("the segment at a position", () => {
     ["the start", media([2, 2, 2]), 0, "seg0.ts"],
     ["a boundary belongs to the later segment", media([2, 2, 2]), 4, "seg2.ts"],
     ["past the end, the last one", media([2, 2, 2]), 99, "seg2.ts"],
+    // as hls.js picks it: too little of the earlier one would be left to play
+    ["a quarter second before a boundary, the later one", media([2, 2, 2]), 3.8, "seg2.ts"],
+    ["just before that, the earlier one", media([2, 2, 2]), 3.7, "seg1.ts"],
   ])("%s", (_name, text, position, segment) => {
     expect(segmentAt(text, position)).toEqual({ segment, init: null });
   });

@@ -112,9 +112,13 @@ export function parseMaster(text: string): { variants: string[]; audio: Map<stri
   return { variants, audio };
 }
 
+/** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
+const LOOKUP_TOLERANCE_S = 0.25;
+
 /**
- * The segment that holds `position` (the last one past the end) and the init section, or null
- * when the playlist is not one hls.js would load whole from plain addresses (keys, byte ranges).
+ * The segment hls.js loads first for `position` (the last one past the end) and the init section,
+ * or null when the playlist is not one hls.js would load whole from plain addresses (keys, byte
+ * ranges).
  */
 export function segmentAt(text: string, position: number): { segment: string; init: string | null } | null {
   if (/#EXT-X-(KEY:(?!METHOD=NONE)|BYTERANGE)/.test(text)) return null;
@@ -127,7 +131,8 @@ export function segmentAt(text: string, position: number): { segment: string; in
     if (line.startsWith("#EXT-X-MAP:")) init = attributes(line.slice(11)).get("URI") ?? null;
     else if (line.startsWith("#EXTINF:")) duration = Number.parseFloat(line.slice(8));
     else if (line !== "" && !line.startsWith("#") && duration >= 0) {
-      if (position < start + duration) return { segment: line, init };
+      if (position < start + duration - Math.min(LOOKUP_TOLERANCE_S, duration))
+        return { segment: line, init };
       last = line;
       start += duration;
       duration = -1;
