@@ -149,6 +149,8 @@ export function prefetchStream(request: StreamPrefetch): () => void {
   const state: Prefetch = { entries: new Map(), abort: new AbortController() };
   current = state;
   const get = (url: string, kind: Kind): Promise<Prefetched | null> => {
+    // dropped while a playlist was on its way: nothing more starts
+    if (current !== state) return Promise.resolve(null);
     const known = state.entries.get(url);
     if (known) return known.answer;
     const answer = fetchOne(url, kind, request.headers, state.abort.signal);
