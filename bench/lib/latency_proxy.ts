@@ -9,7 +9,8 @@ export interface LatencyProxy {
   close(): Promise<void>;
 }
 
-export function startLatencyProxy(target: URL): Promise<LatencyProxy> {
+/** `port` 0 takes any free port; a fixed one lets the target hand out the proxy's addresses. */
+export function startLatencyProxy(target: URL, port = 0): Promise<LatencyProxy> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   const state = { latencyMs: 0 };
   const server = http.createServer((req, res) => {
@@ -36,11 +37,11 @@ export function startLatencyProxy(target: URL): Promise<LatencyProxy> {
     }, state.latencyMs);
   });
   return new Promise((ok) => {
-    server.listen(0, "127.0.0.1", () => {
+    server.listen(port, "127.0.0.1", () => {
       const addr = server.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
+      const bound = typeof addr === "object" && addr ? addr.port : 0;
       ok({
-        url: `http://127.0.0.1:${port}/`,
+        url: `http://127.0.0.1:${bound}/`,
         get latencyMs() {
           return state.latencyMs;
         },

@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { openBrowser } from "../../e2e/harness/browser";
-import { type Demo, startDemo } from "../../e2e/harness/demo";
+import { type Demo, freePort, startDemo } from "../../e2e/harness/demo";
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -150,7 +150,12 @@ async function main(): Promise<void> {
   try {
     buildClient(out);
     await buildBaseline(join(out, BASE_PATH));
-    demo = await startDemo({ env: { CLIENT_DIST: out, DEMO_QUIET: "1" } });
+    // the stream addresses the deployment hands out name the proxy, so playlists and segments
+    // carry the latency too, for the app and the baseline alike
+    const proxyPort = await freePort();
+    demo = await startDemo({
+      env: { CLIENT_DIST: out, DEMO_QUIET: "1", DEMO_PUBLIC_URL: `http://127.0.0.1:${proxyPort}/` },
+    });
     await demo.dev.settings({ is_authorization_enabled: true });
     const { profileToken } = await apiSignIn(demo, "Alex");
     const name = await titleName(demo, FILM);
@@ -159,7 +164,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     // the app and the baseline both run behind the proxy, which adds the latency and keeps every
     // opening from finding its segments in the browser's cache
-    const px = await startLatencyProxy(new URL(demo.url));
+    const px = await startLatencyProxy(new URL(demo.url), proxyPort);
     proxy = px;
 
     // --- the app: signed in as a viewer, on the title's details ---

@@ -29,6 +29,7 @@ import type {
   TempFiles,
   VideoFactory,
 } from "./types";
+import type { StreamPrefetch } from "./video/prefetch";
 import type { VideoPlayerController } from "./video/types";
 
 /** Where the fake temporary directory's files live. */
@@ -113,6 +114,8 @@ export interface FakePlatform extends Platform {
   scanCode(text: string): void;
   /** Controllers created through video.create(). */
   readonly videoControllers: VideoPlayerController[];
+  /** Every video.prefetch() request, and whether its drop function was called. */
+  readonly videoPrefetches: { request: StreamPrefetch; dropped: boolean }[];
   /** Set by tests that need players: builds the controller video.create() returns. */
   videoFactory: (() => VideoPlayerController) | null;
   /** What the system media controls show now, and the actions offered; null once cleared. */
@@ -134,6 +137,7 @@ export function createFakePlatform(): FakePlatform {
   const downloads: { url: string; name: string }[] = [];
   const qr: FakePlatform["qr"] = { listener: null, starts: 0, stops: 0 };
   const videoControllers: VideoPlayerController[] = [];
+  const videoPrefetches: { request: StreamPrefetch; dropped: boolean }[] = [];
   const backListeners = new Set<() => void>();
   const exitListeners = new Set<() => void>();
 
@@ -155,6 +159,7 @@ export function createFakePlatform(): FakePlatform {
     qrFailure: null,
     qr,
     videoControllers,
+    videoPrefetches,
     videoFactory: null,
     device: {
       getInfo: async () => platform.deviceInfo,
@@ -257,6 +262,13 @@ export function createFakePlatform(): FakePlatform {
       },
       warmUp: () => {
         platform.videoWarmUps++;
+      },
+      prefetch: (request) => {
+        const entry = { request, dropped: false };
+        videoPrefetches.push(entry);
+        return () => {
+          entry.dropped = true;
+        };
       },
     } satisfies VideoFactory,
     nowPlaying: null,

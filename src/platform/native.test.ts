@@ -119,7 +119,11 @@ vi.mock("@capacitor-mlkit/barcode-scanning", () => ({
   LensFacing: { Back: "BACK" },
   BarcodeScanner: {},
 }));
-vi.mock("./video", () => ({ createVideoPlayer: async () => ({}), warmUpVideoPlayer: () => {} }));
+vi.mock("./video", () => ({
+  createVideoPlayer: async () => ({}),
+  warmUpVideoPlayer: () => {},
+  prefetchStream: () => () => {},
+}));
 
 const { createNativePlatform } = await import("./native");
 

@@ -33,7 +33,7 @@ import type {
   SystemBars,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer, warmUpVideoPlayer } from "./video";
+import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
 import { isOpenableUrl, telAddress } from "./web";
 
 const APK_TYPE = "application/vnd.android.package-archive";
@@ -189,6 +189,10 @@ export async function createNativePlatform(): Promise<Platform> {
     qrScanner: createNativeScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: { install: () => {} } satisfies AppShell,
-    video: { create: createVideoPlayer, warmUp: warmUpVideoPlayer } satisfies VideoFactory,
+    video: {
+      create: createVideoPlayer,
+      warmUp: warmUpVideoPlayer,
+      prefetch: prefetchStream,
+    } satisfies VideoFactory,
   } satisfies Platform;
 }

@@ -1,6 +1,7 @@
 // Contracts for everything the device provides. Each capability has a web, a native and a fake
 // implementation; one set is chosen at start-up and installed with setPlatform().
 
+import type { StreamPrefetch } from "./video/prefetch";
 import type { VideoPlayerController } from "./video/types";
 
 /** Key-value preferences. Reads come from an in-memory copy that writes update at once. */
@@ -142,6 +143,11 @@ export interface VideoFactory {
    * worker and one idle controller that the next create() hands out. Later calls do nothing.
    */
   warmUp(): void;
+  /**
+   * Fetches what the next player of this address loads first, so it starts without those round
+   * trips; one address at a time. Returns what drops it (a later prefetch drops it as well).
+   */
+  prefetch(request: StreamPrefetch): () => void;
 }
 
 /** What plays, for the lock screen, notifications and media keys. */

@@ -20,7 +20,7 @@ import type {
   SystemBars,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer, warmUpVideoPlayer } from "./video";
+import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
 import { createWebTempFiles } from "./web_files";
 import { createCameraScanner } from "./web_qr";
 import { IndexedDbSecretBackend } from "./web_secrets";
@@ -282,6 +282,10 @@ export function createWebPlatform(): Platform {
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: createWebAppShell(),
-    video: { create: createVideoPlayer, warmUp: warmUpVideoPlayer } satisfies VideoFactory,
+    video: {
+      create: createVideoPlayer,
+      warmUp: warmUpVideoPlayer,
+      prefetch: prefetchStream,
+    } satisfies VideoFactory,
   } satisfies Platform;
 }

@@ -3,6 +3,7 @@
 
 import type { VideoPlayerController } from "./types";
 
+export { prefetchStream, type StreamPrefetch } from "./prefetch";
 export type * from "./types";
 export { LOAD_FAILURE_TEXT, STALL_TEXT } from "./types";
 

@@ -16,6 +16,7 @@ import {
   togglePictureInPicture,
 } from "./picture_in_picture";
 import { playerSettings } from "./player_settings";
+import { prefetchingLoader } from "./prefetch";
 import { PreloadingVideoController } from "./preloader";
 import { StallWatchdog } from "./stall_watchdog";
 import {
@@ -228,7 +229,11 @@ export class WebVideoController implements VideoPlayerController {
   }
 
   private createHls(): Hls {
-    const hls = new this.HlsCtor(buildHlsConfig(() => this.headers, hlsWorkerUrl, this.worker));
+    const hls = new this.HlsCtor({
+      ...buildHlsConfig(() => this.headers, hlsWorkerUrl, this.worker),
+      // answers fetched ahead while the title's details were open come first
+      loader: prefetchingLoader(this.HlsCtor.DefaultConfig.loader),
+    });
     videoStats.hlsInstances++;
     applyAdaptation(hls, this.HlsCtor, () => {
       if (hls === this.hls) this.watchdog.progress();

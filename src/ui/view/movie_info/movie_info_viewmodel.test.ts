@@ -3,6 +3,7 @@ import { movieInfoJson, movieJson, moviesByGenreJson, userInfoJson } from "../..
 import type { Movie } from "../../../data/models/vod/movie";
 import { MovieInfo } from "../../../data/models/vod/movie_info";
 import { MoviesByGenres } from "../../../data/models/vod/movies_by_genre";
+import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
@@ -260,5 +261,78 @@ describe("failures and the rest", () => {
     ctx.navigator.pop(1);
     await flush();
     expect(model.selectedSeason).toBe(1);
+  });
+});
+
+describe("the stream fetched ahead", () => {
+  afterEach(() => {
+    askPinForProtected.value = true;
+  });
+
+  it.each([
+    ["a film from its start", () => film(), {}, true, "http://vod.test/100/main.m3u8", 0, true],
+    [
+      "a film's resume at its saved time",
+      () => film({ watched: 754 }),
+      {},
+      true,
+      "http://vod.test/100/main.m3u8",
+      754,
+      true,
+    ],
+    [
+      "a series' watched episode, at the episode's own saved time as the player resumes it",
+      () => series([[{ id: 1 }], [{ id: 2 }, { id: 3, watched: 1200 }]], { episodeId: 3, time: 1100 }),
+      {},
+      true,
+      "http://vod.test/200/3.m3u8",
+      1200,
+      true,
+    ],
+    [
+      "a protected title while the PIN switch is on: playlists only",
+      () => film(),
+      { is_protected: true },
+      true,
+      "http://vod.test/100/main.m3u8",
+      0,
+      false,
+    ],
+    [
+      "a protected title with the switch off",
+      () => film(),
+      { is_protected: true },
+      false,
+      "http://vod.test/100/main.m3u8",
+      0,
+      true,
+    ],
+  ] as const)("%s", async (_name, info, cardFields, pinOn, url, startPosition, segments) => {
+    askPinForProtected.value = pinOn;
+    const record = info();
+    await open(record, card({ id: record.id, ...cardFields }));
+    expect(platform.videoPrefetches.map((p) => p.request)).toEqual([
+      { url, headers: { token: "tok" }, startPosition, segments },
+    ]);
+  });
+
+  it("is dropped when the details close and fetched again after the player closes", async () => {
+    const model = await open(film());
+    void model.onPressedPlay();
+    await flush(30);
+    ctx.navigator.pop();
+    await flush(30);
+    expect(platform.videoPrefetches.map((p) => p.dropped)).toEqual([true, false]);
+    model.dispose();
+    vm = null;
+    expect(platform.videoPrefetches.map((p) => p.dropped)).toEqual([true, true]);
+  });
+
+  it("fetches nothing when the address cannot be had", async () => {
+    api.vodService.getPlayUrl = async () => {
+      throw new Error("Exception: Please sign in first");
+    };
+    await open(film());
+    expect(platform.videoPrefetches).toEqual([]);
   });
 });

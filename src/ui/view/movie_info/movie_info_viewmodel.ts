@@ -6,15 +6,18 @@ import { UserInfo } from "../../../data/models/client/user_info";
 import { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
+import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { HomeContentType } from "../../../enum/content_type";
 import { MovieType } from "../../../enum/movie_type";
+import { getPlatform } from "../../../platform";
 import { ClientService } from "../../../services/api/client";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
+import { savedTime } from "../movie_player/movie_player_episodes";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { MovieInfoViewRoute } from "./movie_info_route";
 import { InlineTrailer } from "./movie_info_trailer";
@@ -62,6 +65,7 @@ export class MovieInfoViewModel extends ViewModel {
   readonly trailer = new InlineTrailer(this);
   private token = "";
   private readonly addressesAhead = new Map<string, Promise<string>>();
+  private dropStreamAhead: () => void = () => {};
   private readonly vod: MovieInfoServices["vodService"];
   private readonly client: MovieInfoServices["clientService"];
 
@@ -76,6 +80,7 @@ export class MovieInfoViewModel extends ViewModel {
     this.client = services.clientService;
     this.moreLikeThis = relatedRow([]);
     this.own(() => this.trailer.dispose());
+    this.own(() => this.dropStreamAhead());
   }
 
   get trailerController() {
@@ -262,7 +267,32 @@ export class MovieInfoViewModel extends ViewModel {
     if (episodeId === undefined) return;
     const answer = this.vod.getPlayUrl(this.token, info.id, episodeId);
     answer.catch(() => {});
-    this.addressesAhead.set(`${info.id}/${episodeId ?? ""}`, answer);
+    const key = `${info.id}/${episodeId ?? ""}`;
+    this.addressesAhead.set(key, answer);
+    // registered before a tap can wait on the answer, so the player finds the stream on its way
+    answer.then(
+      (url) => {
+        if (this.disposed || this.addressesAhead.get(key) !== answer || url.trim() === "") return;
+        this.streamAhead(info, url, info.watched ? savedTime(info, [s, e]) : 0);
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * Fetches the playlists (and the first segments) the player will load for the main button.
+   * Media data of a protected title waits for the player while the PIN switch is on.
+   */
+  private streamAhead(info: MovieInfo, url: string, startPosition: number): void {
+    this.dropStreamAhead();
+    const locked = (this.movie.isProtected || info.isProtected) && askPinForProtected.value;
+    this.dropStreamAhead = getPlatform().video.prefetch({
+      // as the player asks for it
+      url: url.replaceAll(" ", "%20"),
+      headers: { token: this.token },
+      startPosition,
+      segments: !locked,
+    });
   }
 
   private async refreshInfo(): Promise<void> {

@@ -1,0 +1,100 @@
+// While a title's details are open, its playlists and first segments are fetched ahead: the tap on
+// "Play" loads none of them again. A protected title gets only its playlists ahead while the PIN
+// switch is on.
+/// <reference lib="dom" />
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { journey } from "./harness/journey";
+import { PARENTAL_CODE, signInAs } from "./harness/journeys";
+import { apiSignIn } from "./harness/sign_in";
+import { leavePlayer, openDetailsBySearch, PLAYER, titleName, waitPlaying } from "./harness/vod";
+
+const j = journey();
+
+/** A demo film with a stream and no PIN. */
+const FILM = 2;
+
+/** Paths of the stream requests the page makes from now on. */
+function streamRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(m3u8|ts)$/.test(path)) seen.push(path);
+  });
+  return seen;
+}
+
+const count = (seen: string[], path: string) => seen.filter((p) => p === path).length;
+
+/** The first protected film the profile may play. */
+async function protectedFilm(): Promise<{ id: number; name: string }> {
+  const { profileToken } = await apiSignIn(j.demo, "Alex");
+  const token = encodeURIComponent(profileToken);
+  for (let id = 1; id <= 176; id++) {
+    const r = await fetch(`${j.demo.url}application/vod/movie/v2/info?token=${token}&id=${id}`);
+    const info = ((await r.json()) as { message: { name: string; type: string; is_protected: boolean } })
+      .message;
+    if (!info.is_protected || info.type !== "movie") continue;
+    const url = await fetch(`${j.demo.url}application/vod/movie/url?token=${token}&id=${id}`);
+    if (((await url.json()) as { error: boolean }).error) continue;
+    return { id, name: info.name };
+  }
+  throw new Error("the demo catalogue has no protected film with a stream");
+}
+
+it("plays from what the details fetched ahead, and fetches no media of a protected title", async () => {
+  const page = j.page;
+  const name = await titleName(j.demo, FILM);
+  const locked = await protectedFilm();
+  await signInAs(page, j.demo, "Alex");
+  await page.getByRole("navigation").waitFor({ timeout: 30_000 });
+
+  const seen = streamRequests(page);
+  const ahead = page.waitForRequest((r) => r.url().includes("/media/vod/video/seg0.ts"), { timeout: 20_000 });
+  await openDetailsBySearch(page, name, FILM);
+  await ahead;
+  const details = page.locator(`[data-testid="movie-details"][data-id="${FILM}"]`);
+  await details.getByRole("button", { name: "Play", exact: true }).click();
+  await page.locator(PLAYER).waitFor({ timeout: 20_000 });
+  await waitPlaying(page);
+  // each asked once: ahead, and the player took them from there
+  for (const path of [
+    `/vod/${FILM}/master.m3u8`,
+    "/media/vod/video/index.m3u8",
+    "/media/vod/audio_en/index.m3u8",
+    "/media/vod/video/seg0.ts",
+    "/media/vod/audio_en/seg0.ts",
+  ])
+    expect([path, count(seen, path)]).toEqual([path, 1]);
+  await leavePlayer(page);
+  await page
+    .locator('[data-testid="movie-details"]')
+    .getByRole("button", { name: "Back", exact: true })
+    .first()
+    .click();
+  await details.waitFor({ state: "detached", timeout: 20_000 });
+
+  // a protected title, the PIN switch on as at every start: the PIN opens its details
+  seen.length = 0;
+  const playlists = page.waitForRequest((r) => r.url().includes("/media/vod/audio_en/index.m3u8"), {
+    timeout: 20_000,
+  });
+  const screen = page.getByTestId("search-screen");
+  if (!(await screen.isVisible())) await page.getByRole("button", { name: "Search" }).click();
+  await screen.getByPlaceholder("Search").fill(locked.name);
+  await screen.locator(`[data-testid="movie-card"][data-id="${locked.id}"]`).first().click();
+  const entry = page.getByTestId("pin-entry");
+  await entry.waitFor({ timeout: 20_000 });
+  await entry.pressSequentially(PARENTAL_CODE);
+  const lockedDetails = page.locator(`[data-testid="movie-details"][data-id="${locked.id}"]`);
+  await lockedDetails.waitFor({ timeout: 20_000 });
+  await playlists;
+  await page.waitForTimeout(500);
+  expect(seen.filter((p) => p.endsWith(".ts"))).toEqual([]);
+  expect(count(seen, `/vod/${locked.id}/master.m3u8`)).toBe(1);
+  // the player still plays it
+  await lockedDetails.getByRole("button", { name: "Play", exact: true }).click();
+  await page.locator(PLAYER).waitFor({ timeout: 20_000 });
+  await waitPlaying(page);
+  await leavePlayer(page);
+});

@@ -1,0 +1,226 @@
+import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { dropStreamPrefetch, prefetchedUrls, prefetchingLoader, prefetchStream, segmentAt } from "./prefetch";
+
+const BASE = "http://vod.test/vod/2/";
+const MASTER = `${BASE}master.m3u8`;
+
+const master = [
+  "#EXTM3U",
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="english",DEFAULT=YES,URI="/media/audio_en/index.m3u8"',
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="turkish",DEFAULT=NO,URI="/media/audio_tr/index.m3u8"',
+  '#EXT-X-STREAM-INF:BANDWIDTH=260000,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud"',
+  "/media/video/index.m3u8",
+].join("\n");
+
+const media = (durations: number[]) =>
+  [
+    "#EXTM3U",
+    "#EXT-X-TARGETDURATION:2",
+    ...durations.flatMap((d, i) => [`#EXTINF:${d},`, `seg${i}.ts`]),
+    "#EXT-X-ENDLIST",
+  ].join("\n");
+
+const FILES: Record<string, string> = {
+  [MASTER]: master,
+  "http://vod.test/media/video/index.m3u8": media(Array(15).fill(2)),
+  // audio segments do not line up with the video's
+  "http://vod.test/media/audio_en/index.m3u8": media([2.2, 2.2, 2.2, 2.2, 2.2, 2.2, 2.2, 2.2, 2.2]),
+  "http://vod.test/media/audio_tr/index.m3u8": media([2, 2]),
+};
+
+let requested: { url: string; token: string | null }[];
+let failing: Set<string>;
+
+beforeEach(() => {
+  requested = [];
+  failing = new Set();
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    const token = new Headers(init.headers).get("token");
+    requested.push({ url, token });
+    if (init.signal?.aborted) throw new DOMException("aborted", "AbortError");
+    if (failing.has(url)) return new Response("no", { status: 500 });
+    if (url.endsWith(".ts")) return new Response(new Uint8Array([1, 2, 3, url.length]));
+    const text = FILES[url];
+    return text === undefined ? new Response("", { status: 404 }) : new Response(text);
+  });
+});
+
+afterEach(() => {
+  dropStreamPrefetch();
+  vi.unstubAllGlobals();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Stands in for hls.js's own loader: records what went to the network. */
+class NetworkLoader {
+  static loads: string[] = [];
+  context: LoaderContext | null = null;
+  stats = {
+    aborted: false,
+    loaded: 0,
+    total: 0,
+    retry: 0,
+    chunkCount: 0,
+    bwEstimate: 0,
+    loading: { start: 0, first: 0, end: 0 },
+    parsing: { start: 0, end: 0 },
+    buffering: { start: 0, first: 0, end: 0 },
+  };
+  constructor(readonly config: unknown) {}
+  load(context: LoaderContext, _config: LoaderConfiguration, _callbacks: LoaderCallbacks<LoaderContext>) {
+    NetworkLoader.loads.push(context.url);
+  }
+  abort() {}
+  destroy() {}
+}
+
+const Loader = prefetchingLoader(NetworkLoader);
+
+interface Outcome {
+  data?: string | ArrayBuffer;
+  url?: string;
+  aborted?: boolean;
+}
+
+function load(url: string, responseType: "text" | "arraybuffer" = "text") {
+  const loader = new Loader({} as never);
+  const outcome: Outcome = {};
+  const callbacks = {
+    onSuccess: (response: { url: string; data: string | ArrayBuffer }) => {
+      outcome.data = response.data;
+      outcome.url = response.url;
+    },
+    onError: () => {},
+    onTimeout: () => {},
+    onAbort: () => {
+      outcome.aborted = true;
+    },
+  } as unknown as LoaderCallbacks<LoaderContext>;
+  loader.load({ url, responseType } as LoaderContext, {} as LoaderConfiguration, callbacks);
+  return { loader, outcome };
+}
+
+describe("fetching a title's stream ahead", () => {
+  beforeEach(() => {
+    NetworkLoader.loads = [];
+  });
+
+  it("fetches the master, the first rendition, its default audio and the segments at a resume", async () => {
+    prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 16, segments: true });
+    await settle();
+    await settle();
+    expect(requested.map((r) => r.url).sort()).toEqual(
+      [
+        MASTER,
+        "http://vod.test/media/video/index.m3u8",
+        "http://vod.test/media/audio_en/index.m3u8",
+        "http://vod.test/media/video/seg8.ts",
+        // 16 s falls in the eighth audio segment (15.4 to 17.6 s)
+        "http://vod.test/media/audio_en/seg7.ts",
+      ].sort(),
+    );
+    // the token as the player sends it on its own origin
+    expect(requested.every((r) => r.token === "tok")).toBe(true);
+  });
+
+  it("answers hls.js from what was fetched, once, and leaves other requests to the network", async () => {
+    prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 0, segments: true });
+    // asked before the answers are in: the loader waits for them
+    const first = load(MASTER);
+    await settle();
+    await settle();
+    expect(first.outcome.data).toBe(master);
+    expect(first.outcome.url).toBe(MASTER);
+    const level = load("http://vod.test/media/video/index.m3u8");
+    const segment = load("http://vod.test/media/video/seg0.ts", "arraybuffer");
+    await settle();
+    expect(level.outcome.data).toBe(FILES["http://vod.test/media/video/index.m3u8"]);
+    expect(segment.outcome.data).toBeInstanceOf(ArrayBuffer);
+    expect(NetworkLoader.loads).toEqual([]);
+
+    // misses: a segment not fetched ahead, a playlist asked a second time, a byte range
+    load("http://vod.test/media/video/seg1.ts", "arraybuffer");
+    load(MASTER);
+    new Loader({} as never).load(
+      {
+        url: "http://vod.test/media/audio_en/seg0.ts",
+        responseType: "arraybuffer",
+        rangeStart: 0,
+        rangeEnd: 100,
+      } as LoaderContext,
+      {} as LoaderConfiguration,
+      {} as LoaderCallbacks<LoaderContext>,
+    );
+    expect(NetworkLoader.loads).toEqual([
+      "http://vod.test/media/video/seg1.ts",
+      MASTER,
+      "http://vod.test/media/audio_en/seg0.ts",
+    ]);
+  });
+
+  it("leaves a failed fetch to the network and reports nothing for an aborted wait", async () => {
+    failing.add("http://vod.test/media/video/index.m3u8");
+    prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 0, segments: true });
+    await settle();
+    const level = load("http://vod.test/media/video/index.m3u8");
+    const audio = load("http://vod.test/media/audio_en/index.m3u8");
+    // before its answer is handed over
+    audio.loader.abort();
+    await settle();
+    await settle();
+    expect(level.outcome.data).toBeUndefined();
+    expect(NetworkLoader.loads).toEqual(["http://vod.test/media/video/index.m3u8"]);
+    expect(audio.outcome).toEqual({ aborted: true });
+  });
+
+  it("fetches only the playlists when media data is not allowed", async () => {
+    prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 16, segments: false });
+    await settle();
+    await settle();
+    expect(requested.some((r) => r.url.endsWith(".ts"))).toBe(false);
+    expect(requested).toHaveLength(3);
+  });
+
+  it("forgets everything when dropped, and a title's drop leaves the next title's alone", async () => {
+    const drop = prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 0, segments: true });
+    drop();
+    await settle();
+    expect(prefetchedUrls()).toEqual([]);
+    load(MASTER);
+    expect(NetworkLoader.loads).toEqual([MASTER]);
+
+    const first = prefetchStream({
+      url: MASTER,
+      headers: { token: "tok" },
+      startPosition: 0,
+      segments: true,
+    });
+    const next = `${BASE}other.m3u8`;
+    prefetchStream({ url: next, headers: { token: "tok" }, startPosition: 0, segments: true });
+    expect(prefetchedUrls()).toEqual([next]);
+    first();
+    expect(prefetchedUrls()).toEqual([next]);
+  });
+});
+
+describe("the segment at a position", () => {
+  it.each([
+    ["the start", media([2, 2, 2]), 0, "seg0.ts"],
+    ["a boundary belongs to the later segment", media([2, 2, 2]), 4, "seg2.ts"],
+    ["past the end, the last one", media([2, 2, 2]), 99, "seg2.ts"],
+    // as hls.js picks it: too little of the earlier one would be left to play
+    ["a quarter second before a boundary, the later one", media([2, 2, 2]), 3.8, "seg2.ts"],
+    ["just before that, the earlier one", media([2, 2, 2]), 3.7, "seg1.ts"],
+  ])("%s", (_name, text, position, segment) => {
+    expect(segmentAt(text, position)).toEqual({ segment, init: null });
+  });
+
+  it("names the init section and skips encrypted or byte-range playlists", () => {
+    const fmp4 = `#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4,\na.m4s\n#EXTINF:4,\nb.m4s`;
+    expect(segmentAt(fmp4, 5)).toEqual({ segment: "b.m4s", init: "init.mp4" });
+    expect(segmentAt(`#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:4,\na.ts`, 0)).toBeNull();
+    expect(segmentAt(`#EXTM3U\n#EXTINF:4,\n#EXT-X-BYTERANGE:100@0\na.ts`, 0)).toBeNull();
+  });
+});

@@ -1,0 +1,297 @@
+// What a title's player will load first, fetched while its details are open: the master playlist,
+// the media playlists hls.js starts with (the first rendition and its default audio) and, when
+// allowed, the segments at the start position. hls.js's loader answers from here, so a tap costs
+// no playlist or first-segment round trip. One title at a time; each entry is handed out once.
+
+import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
+import { streamRequest } from "./stream_request";
+
+export interface StreamPrefetch {
+  /** The address the player will be given. */
+  readonly url: string;
+  /** Sent as the player sends them ("token"). */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Where the player will start, in seconds. */
+  readonly startPosition: number;
+  /** Whether media data may be fetched too, or only the playlists. */
+  readonly segments: boolean;
+}
+
+interface Prefetched {
+  readonly url: string;
+  readonly data: string | ArrayBuffer;
+  readonly bytes: number;
+  readonly start: number;
+  readonly first: number;
+  readonly end: number;
+}
+
+type Kind = "text" | "arraybuffer";
+
+interface Entry {
+  readonly kind: Kind;
+  readonly answer: Promise<Prefetched | null>;
+}
+
+interface Prefetch {
+  readonly entries: Map<string, Entry>;
+  readonly abort: AbortController;
+}
+
+let current: Prefetch | null = null;
+
+/** Rendition playlists fetched ahead at most; the rest load as usual. */
+const MAX_VARIANTS = 4;
+
+const now = () => performance.now();
+
+function absolute(url: string, base?: string): string | null {
+  try {
+    return new URL(url, base ?? (typeof location === "undefined" ? undefined : location.href)).href;
+  } catch {
+    return null;
+  }
+}
+
+async function fetchOne(
+  url: string,
+  kind: Kind,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+): Promise<Prefetched | null> {
+  const r = streamRequest(url, headers);
+  const start = now();
+  try {
+    const res = await fetch(r.url, { headers: r.headers, signal });
+    const first = now();
+    if (!res.ok) return null;
+    const data = kind === "text" ? await res.text() : await res.arrayBuffer();
+    const bytes = typeof data === "string" ? data.length : data.byteLength;
+    // a redirected answer is the base of the addresses it lists, as for hls.js's own loads
+    return { url: res.redirected ? res.url : url, data, bytes, start, first, end: now() };
+  } catch {
+    return null;
+  }
+}
+
+function attributes(line: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of line.matchAll(/([A-Z0-9-]+)=("[^"]*"|[^,]*)/g)) out.set(m[1], m[2].replace(/^"|"$/g, ""));
+  return out;
+}
+
+/** The renditions and the default audio playlist of each one's group, in the master's order. */
+export function parseMaster(text: string): { variants: string[]; audio: Map<string, string> } {
+  const lines = text.split(/\r?\n/).map((l) => l.trim());
+  const variants: string[] = [];
+  const groups = new Map<string, { uri: string; isDefault: boolean }[]>();
+  const audioOf: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.startsWith("#EXT-X-MEDIA:")) {
+      const a = attributes(line.slice(13));
+      const uri = a.get("URI");
+      const group = a.get("GROUP-ID");
+      if (a.get("TYPE") !== "AUDIO" || !uri || group === undefined) continue;
+      const list = groups.get(group) ?? [];
+      list.push({ uri, isDefault: a.get("DEFAULT") === "YES" });
+      groups.set(group, list);
+    } else if (line.startsWith("#EXT-X-STREAM-INF:")) {
+      const uri = lines.slice(i + 1).find((l) => l !== "" && !l.startsWith("#"));
+      if (!uri) continue;
+      variants.push(uri);
+      audioOf.push(attributes(line.slice(18)).get("AUDIO") ?? "");
+    }
+  }
+  const audio = new Map<string, string>();
+  variants.forEach((v, i) => {
+    const list = groups.get(audioOf[i]);
+    const pick = list?.find((m) => m.isDefault) ?? list?.[0];
+    if (pick) audio.set(v, pick.uri);
+  });
+  return { variants, audio };
+}
+
+/** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
+const LOOKUP_TOLERANCE_S = 0.25;
+
+/**
+ * The segment hls.js loads first for `position` (the last one past the end) and the init section,
+ * or null when the playlist is not one hls.js would load whole from plain addresses (keys, byte
+ * ranges).
+ */
+export function segmentAt(text: string, position: number): { segment: string; init: string | null } | null {
+  if (/#EXT-X-(KEY:(?!METHOD=NONE)|BYTERANGE)/.test(text)) return null;
+  let init: string | null = null;
+  let start = 0;
+  let duration = -1;
+  let last: string | null = null;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith("#EXT-X-MAP:")) init = attributes(line.slice(11)).get("URI") ?? null;
+    else if (line.startsWith("#EXTINF:")) duration = Number.parseFloat(line.slice(8));
+    else if (line !== "" && !line.startsWith("#") && duration >= 0) {
+      if (position < start + duration - Math.min(LOOKUP_TOLERANCE_S, duration))
+        return { segment: line, init };
+      last = line;
+      start += duration;
+      duration = -1;
+    }
+  }
+  return last ? { segment: last, init } : null;
+}
+
+/** Starts fetching ahead for one title, replacing any other; returns what drops it again. */
+export function prefetchStream(request: StreamPrefetch): () => void {
+  dropStreamPrefetch();
+  const master = absolute(request.url);
+  if (!master) return () => {};
+  const state: Prefetch = { entries: new Map(), abort: new AbortController() };
+  current = state;
+  const get = (url: string, kind: Kind): Promise<Prefetched | null> => {
+    // dropped while a playlist was on its way: nothing more starts
+    if (current !== state) return Promise.resolve(null);
+    const known = state.entries.get(url);
+    if (known) return known.answer;
+    const answer = fetchOne(url, kind, request.headers, state.abort.signal);
+    state.entries.set(url, { kind, answer });
+    return answer;
+  };
+  const media = async (url: string) => {
+    const playlist = await get(url, "text");
+    if (!playlist || !request.segments || typeof playlist.data !== "string") return;
+    const at = segmentAt(playlist.data, Math.max(0, request.startPosition));
+    if (!at) return;
+    for (const uri of [at.init, at.segment]) {
+      const full = uri === null ? null : absolute(uri, playlist.url);
+      if (full) void get(full, "arraybuffer");
+    }
+  };
+  void (async () => {
+    const top = await get(master, "text");
+    if (!top || typeof top.data !== "string" || current !== state) return;
+    if (!top.data.includes("#EXT-X-STREAM-INF")) {
+      // the address is a media playlist itself
+      const at = request.segments ? segmentAt(top.data, Math.max(0, request.startPosition)) : null;
+      for (const uri of at ? [at.init, at.segment] : []) {
+        const full = uri === null ? null : absolute(uri, top.url);
+        if (full) void get(full, "arraybuffer");
+      }
+      return;
+    }
+    const { variants, audio } = parseMaster(top.data);
+    variants.slice(0, MAX_VARIANTS).forEach((v, i) => {
+      const full = absolute(v, top.url);
+      // hls.js starts on the first rendition listed; the others only get their playlists
+      if (full) void (i === 0 ? media(full) : get(full, "text"));
+    });
+    const firstAudio = variants[0] === undefined ? undefined : audio.get(variants[0]);
+    const audioUrl = firstAudio === undefined ? null : absolute(firstAudio, top.url);
+    if (audioUrl) void media(audioUrl);
+  })();
+  return () => {
+    if (current === state) dropStreamPrefetch();
+  };
+}
+
+/** Forgets what was fetched ahead and stops what is still on its way. */
+export function dropStreamPrefetch(): void {
+  const state = current;
+  current = null;
+  if (!state) return;
+  state.abort.abort();
+  state.entries.clear();
+}
+
+/** Takes the answer fetched ahead for this request, or null when there is none to hand out. */
+export function takePrefetched(
+  context: Pick<LoaderContext, "url" | "responseType" | "rangeStart" | "rangeEnd">,
+): Promise<Prefetched | null> | null {
+  const state = current;
+  if (!state) return null;
+  if (context.rangeStart || context.rangeEnd) return null;
+  const entry = state.entries.get(context.url);
+  const kind: Kind = context.responseType === "arraybuffer" ? "arraybuffer" : "text";
+  if (!entry || entry.kind !== kind) return null;
+  // once: the data may be handed on to a worker, and a reload must see the network's answer
+  state.entries.delete(context.url);
+  return entry.answer;
+}
+
+/** Urls still waiting to be handed out, for tests. */
+export function prefetchedUrls(): string[] {
+  return current ? [...current.entries.keys()] : [];
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a class to extend must take any arguments
+type LoaderClass = new (...args: any[]) => Loader<LoaderContext>;
+
+const wrapped = new WeakMap<LoaderClass, LoaderClass>();
+
+/** hls.js's loader class that first looks for an answer fetched ahead. */
+export function prefetchingLoader<T extends LoaderClass>(Base: T): T {
+  const known = wrapped.get(Base);
+  if (known) return known as T;
+  const Wrapped = class PrefetchingLoader extends Base {
+    private fromCache = false;
+    private cancelled = false;
+    private waiting: LoaderCallbacks<LoaderContext> | null = null;
+
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      const ahead = takePrefetched(context);
+      if (!ahead) {
+        super.load(context, config, callbacks);
+        return;
+      }
+      this.fromCache = true;
+      this.context = context;
+      this.waiting = callbacks;
+      const stats = this.stats;
+      stats.loading.start = now();
+      void ahead.then((hit) => {
+        if (this.cancelled) return;
+        this.waiting = null;
+        if (!hit) {
+          // the fetch ahead failed: the network gets its usual try, retries included
+          this.fromCache = false;
+          stats.loading.start = 0;
+          super.load(context, config, callbacks);
+          return;
+        }
+        // the fetch's own timings keep the bandwidth estimate honest
+        stats.loading.start = Math.min(stats.loading.start, hit.start);
+        stats.loading.first = hit.first;
+        stats.loading.end = hit.end;
+        stats.loaded = stats.total = hit.bytes;
+        stats.bwEstimate = (hit.bytes * 8000) / Math.max(1, hit.end - hit.first);
+        callbacks.onSuccess({ url: hit.url, data: hit.data, code: 200 }, stats, context, null);
+      });
+    }
+
+    override abort(): void {
+      if (!this.fromCache) {
+        super.abort();
+        return;
+      }
+      const callbacks = this.waiting;
+      this.cancelled = true;
+      this.waiting = null;
+      if (callbacks && this.context) {
+        this.stats.aborted = true;
+        callbacks.onAbort?.(this.stats, this.context, null);
+      }
+    }
+
+    override destroy(): void {
+      this.cancelled = true;
+      this.waiting = null;
+      super.destroy();
+    }
+  };
+  wrapped.set(Base, Wrapped);
+  return Wrapped as unknown as T;
+}
