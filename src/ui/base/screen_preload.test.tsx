@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { installFakePlatform } from "../../platform/fake";
+import { AccountViewRoute } from "../view/account/account_route";
 import { LanguagesViewRoute } from "../view/account_setting/account_setting_route";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -25,22 +26,26 @@ afterEach(() => {
   snackbar.dispose();
 });
 
+function layer(name: string): Element {
+  const found = document.querySelector(`.route-layer[data-route="${name}"]`);
+  if (!found) throw new Error(`no layer for ${name}`);
+  return found;
+}
+
 // a screen that suspends is held back by the renderer for a while after its code arrives, which
 // at start-up delays the requests its view model makes
 describe("preloaded screens", () => {
+  // two screens, since a screen once drawn keeps its component (a resolved lazy one no longer waits)
   it("show the loading fallback for a screen whose code is not there yet, and none once it was preloaded", async () => {
-    expect(preloadedScreen("view/account_setting/languages_view")).toBeUndefined();
-    act(() => void navigator.push(new LanguagesViewRoute()));
-    expect(screen.queryByTestId("loading")).not.toBeNull();
-    expect(screen.queryByText("Language")).toBeNull();
+    expect(preloadedScreen("view/account/account_view")).toBeUndefined();
+    act(() => void navigator.push(new AccountViewRoute()));
+    expect(layer("view/account/account_view").querySelector('[data-testid="loading"]')).not.toBeNull();
 
-    cleanup();
     await preloadScreen("view/account_setting/languages_view");
     expect(preloadedScreen("view/account_setting/languages_view")).toBeDefined();
-    navigator = new Navigator();
-    render(<NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} />);
     act(() => void navigator.push(new LanguagesViewRoute()));
-    expect(screen.queryByText("Language")).not.toBeNull();
-    expect(screen.queryByTestId("loading")).toBeNull();
+    const languages = layer("view/account_setting/languages_view");
+    expect(languages.querySelector('[data-testid="loading"]')).toBeNull();
+    expect(languages.textContent).toContain("Language");
   });
 });
