@@ -9,6 +9,7 @@ import { setPlatform } from "./platform";
 import { installPlatform } from "./platform/select";
 import type { Platform } from "./platform/types";
 import { createWebPlatform } from "./platform/web";
+import { preloadScreen } from "./ui/base/screen_preload";
 
 async function main(): Promise<void> {
   // Errors that a boundary caught are shown on screen; release builds keep them off the console,
@@ -24,6 +25,9 @@ async function main(): Promise<void> {
     platform = createWebPlatform();
     setPlatform(platform);
   }
+  // the first screen's code arrives while the bootstrap requests run; a screen still loading when
+  // the frame is drawn would be held back by the renderer's loading-state throttle
+  const firstScreen = preloadScreen("view/root/root_view");
   try {
     await platform.preferences.load();
     await prepareDevice();
@@ -32,6 +36,7 @@ async function main(): Promise<void> {
     // runBootstrap absorbs its steps' failures; anything else leaves no languages, which shows the
     // no-internet app
   }
+  await firstScreen;
   root.render(
     <FrameBoundary>
       <App retryBootstrap={runBootstrap} />

@@ -150,6 +150,10 @@ async function scenario(
   console.log(`  0 ms latency:  ${t0.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`  ${LATENCY_MS} ms latency: ${t50.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`  critical requests: ${critical}  [${mid?.critical.map((c) => c.name).join(" -> ")}]`);
+  // when each step of the chain was asked for and answered, on the page's clock
+  console.log(
+    `  chain timing (ms): ${mid?.critical.map((c) => `${c.start.toFixed(0)}-${c.end.toFixed(0)}`).join(", ")}`,
+  );
   // code fetched on the chain after the entry script is a round trip no part of the start asks for
   const lateCode = mid?.critical.filter((c, i) => i > 1 && c.name.startsWith("/assets/")).length ?? 0;
   console.log(`  of which code loaded after the entry script ran: ${lateCode}`);

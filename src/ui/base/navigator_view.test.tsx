@@ -82,7 +82,7 @@ function layerOf(text: string | RegExp): HTMLElement {
 }
 
 describe("NavigatorView", () => {
-  it("keeps a covered page mounted with its state and hides it once the new page has faded in", async () => {
+  it("keeps a covered page mounted with its state, takes taps from it at once and hides it once the new page has faded in", async () => {
     fireEvent.click(await screen.findByText("home 0"));
     fireEvent.click(screen.getByText("home 1"));
     act(() => {
@@ -90,7 +90,11 @@ describe("NavigatorView", () => {
     });
     await screen.findByText("details 0");
     expect(layerOf("details 0").className).toContain("route-entering");
-    await waitFor(() => expect(layerOf("home 2").getAttribute("aria-hidden")).toBe("true"), {
+    // still drawn under the fade, but out of reach
+    expect(layerOf("home 2").getAttribute("aria-hidden")).toBe("true");
+    expect(layerOf("home 2").hasAttribute("inert")).toBe(true);
+    expect(layerOf("home 2").className).not.toContain("route-covered");
+    await waitFor(() => expect(layerOf("home 2").className).toContain("route-covered"), {
       timeout: 2000,
     });
     expect(layerOf("details 0").className).not.toContain("route-entering");

@@ -223,8 +223,12 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   ];
   // the highest index whose layer is an opaque page that has finished fading in
   let coverIndex = -1;
+  // the highest index of a page at all: what lies under it is still drawn while it fades in, but
+  // takes no taps or focus from then on
+  let topPageIndex = -1;
   routes.forEach((r, i) => {
     if (r.kind !== "dialog" && (entered.has(r.id) || transitionMs(r) === 0)) coverIndex = i;
+    if (r.kind !== "dialog") topPageIndex = i;
   });
 
   return (
@@ -241,6 +245,7 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
               key={route.id}
               route={route}
               covered={covered}
+              behind={!isLeaving && index < topPageIndex}
               animation={isLeaving ? "leaving" : animating && transitionMs(route) > 0 ? "entering" : null}
               screens={screens}
               onBarrierTap={() => {
@@ -261,12 +266,14 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
 function RouteLayer({
   route,
   covered,
+  behind,
   animation,
   screens,
   onBarrierTap,
 }: {
   route: Route<unknown>;
   covered: boolean;
+  behind: boolean;
   animation: "entering" | "leaving" | null;
   screens: ScreenRegistry;
   onBarrierTap: () => void;
@@ -276,7 +283,7 @@ function RouteLayer({
   if (covered) classes.push("route-covered");
   if (animation) classes.push(`route-${animation}`);
   // a covered or leaving screen takes no focus or taps: the keyboard stays on the screen that shows
-  const inactive = covered || animation === "leaving";
+  const inactive = covered || behind || animation === "leaving";
   const body = (
     <ScreenBoundary>
       <Suspense fallback={route.kind === "dialog" ? null : <Loading />}>

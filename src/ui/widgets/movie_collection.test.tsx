@@ -13,7 +13,7 @@ import { channel, movie, signIn } from "../view/home_new/browse_testing";
 import { NewHomeViewRoute } from "../view/home_new/home_route";
 import { makeRow } from "../view/home_new/rows";
 import { ViewAllViewRoute } from "../view/view_all_window/view_all_route";
-import { HomeCollection, rowHeight } from "./movie_collection";
+import { HomeCollection, rowHeight, visibleCards } from "./movie_collection";
 
 let ctx: TestContext;
 let picked: (Movie | Channel)[];
@@ -151,5 +151,34 @@ describe("HomeCollection", () => {
     expect([top.title, top.collectionId, top.contentType, top.content.length, top.contentTypeString]).toEqual(
       ["Level 2", 3, "movie", 2, "movie"],
     );
+  });
+
+  it("draws only the cards in view and a couple either side, following the row's scroll", () => {
+    names(false, false);
+    const row = channelRow(Array.from({ length: 500 }, (_, i) => channel(i + 1)));
+    draw(row);
+    const ids = () => screen.getAllByTestId("channel-card").map((c) => Number(c.getAttribute("data-id")));
+    // 110 px cards with an 8 px gap on a 400 px screen: four in view, two more after them
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6]);
+    const scroller = document.querySelector(".h-scroller") as HTMLElement;
+    expect((scroller.firstElementChild as HTMLElement).style.width).toBe(`${20 + 500 * 118}px`);
+    scroller.scrollLeft = 118 * 100;
+    fireEvent.scroll(scroller);
+    // card 100 still shows its last 2 px at the left edge
+    expect(ids()).toEqual([98, 99, 100, 101, 102, 103, 104, 105, 106]);
+    const card = screen.getByRole("button", { name: "Channel 101" });
+    expect(Number.parseFloat(card.style.transform.replace("translateX(", ""))).toBeCloseTo(10 + 100 * 118);
+  });
+});
+
+describe("visibleCards", () => {
+  it.each([
+    ["an empty row", 0, 0, [], 0],
+    ["the start", 10, 0, [0, 1, 2, 3, 4, 5], 1200],
+    ["past the far end, as a bouncing row reports", 10, 2000, [4, 5, 6, 7, 8, 9], 1200],
+    ["before the start", 10, -50, [0, 1, 2, 3, 4, 5], 1200],
+    ["a position between two cards", 10, 150, [0, 1, 2, 3, 4, 5, 6], 1200],
+  ])("%s", (_name, count, scrollLeft, indexes, totalWidth) => {
+    expect(visibleCards(count, 118, 400, scrollLeft)).toEqual({ indexes, totalWidth });
   });
 });

@@ -1,8 +1,7 @@
 // The titled row of cards every browsing page uses, with its "View All" button and the lesson
 // level lock. Cards are built only as they scroll into view.
 
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef } from "react";
+import { useState } from "react";
 import { Channel } from "../../data/models/channels/channel";
 import type { HomeItems } from "../../data/models/home/home_items";
 import type { Movie } from "../../data/models/vod/movie";
@@ -20,6 +19,8 @@ import { snackBarCustom } from "./dialogs";
 
 const GAP = 8;
 const HEADER = 40;
+const PADDING = 10;
+const OVERSCAN = 2;
 const LEVEL_LOCK_TEXT = "Please watch all content from previous level, before you can unlock this";
 
 /** Sizes of a row for a screen width: the list height and the card box. */
@@ -40,6 +41,22 @@ export function rowHeight(row: HomeItems, width: number): number {
   return HEADER + rowLayout(row, width).listHeight + 8;
 }
 
+/**
+ * The cards a row draws at a scroll position: those in view plus a couple either side, and the
+ * width of the whole row (padding at both ends).
+ */
+export function visibleCards(count: number, step: number, viewWidth: number, scrollLeft: number) {
+  const totalWidth = count === 0 ? 0 : PADDING * 2 + count * step;
+  if (count === 0 || step <= 0) return { indexes: [] as number[], totalWidth };
+  // an overscrolled (bouncing) row reports positions past its ends
+  const left = Math.min(Math.max(0, scrollLeft), Math.max(0, totalWidth - viewWidth));
+  const first = Math.max(0, Math.floor((left - PADDING) / step) - OVERSCAN);
+  const last = Math.min(count - 1, Math.floor((left + viewWidth - PADDING) / step) + OVERSCAN);
+  const indexes: number[] = [];
+  for (let i = first; i <= last; i++) indexes.push(i);
+  return { indexes, totalWidth };
+}
+
 export function onViewAll(
   context: ScreenContext,
   title: string,
@@ -53,25 +70,13 @@ export function onViewAll(
 
 export function HomeCollection({ row, select }: { row: HomeItems; select: (item: Movie | Channel) => void }) {
   const context = useScreenContext();
-  const scroller = useRef<HTMLDivElement>(null);
   const { width, height, devicePixelRatio } = context.metrics;
   const layout = rowLayout(row, width);
   const items = row.content;
-  const virtual = useVirtualizer({
-    horizontal: true,
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => layout.cardWidth + GAP,
-    overscan: 2,
-    paddingStart: 10,
-    paddingEnd: 10,
-    initialRect: { width, height: layout.listHeight },
-  });
-  // the list keeps the card sizes it measured; a turned screen changes them, so measure again
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are what triggers the new measure
-  useEffect(() => {
-    virtual.measure();
-  }, [virtual, layout.cardWidth]);
+  // Cards have one fixed width, so the drawn range follows from the scroll position alone: a row
+  // that mounts while the page scrolls reads no layout.
+  const [scrollLeft, setScrollLeft] = useState(0);
+  const range = visibleCards(items.length, layout.cardWidth + GAP, width, scrollLeft);
   if (items.length === 0) return null;
   const isMovieRow = row.contentType === HomeContentType.movie;
   const locked = isMovieRow && !row.canWatched;
@@ -103,14 +108,18 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
           {CurrentUser.instance.getTranslation("View All")}
         </button>
       </div>
-      <div className="h-scroller" ref={scroller} style={{ height: layout.listHeight }}>
-        <div style={{ width: virtual.getTotalSize(), height: "100%", position: "relative" }}>
-          {virtual.getVirtualItems().map((v) => {
-            const item = items[v.index];
+      <div
+        className="h-scroller"
+        style={{ height: layout.listHeight }}
+        onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}
+      >
+        <div style={{ width: range.totalWidth, height: "100%", position: "relative" }}>
+          {range.indexes.map((index) => {
+            const item = items[index];
             if (!item) return null;
             return (
               <button
-                key={v.key}
+                key={index}
                 type="button"
                 className="card-button"
                 style={{
@@ -118,7 +127,7 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
                   top: 0,
                   left: 0,
                   width: layout.cardWidth,
-                  transform: `translateX(${v.start}px)`,
+                  transform: `translateX(${PADDING + index * (layout.cardWidth + GAP)}px)`,
                 }}
                 data-testid={item instanceof Channel ? "channel-card" : "movie-card"}
                 data-id={item.id}

@@ -326,6 +326,8 @@ function RowPage({
     paddingStart: topInset,
     paddingEnd: BOTTOM_BAR_HEIGHT + 16,
     initialRect: { width: metrics.width, height: metrics.height },
+    // rows that scroll in are built in a task of their own, not inside the frame that scrolls
+    useFlushSync: false,
   });
   return (
     <div className="home-page" ref={scroller} data-testid="home-page" data-page={name}>

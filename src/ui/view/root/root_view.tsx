@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
+import { preloadScreen } from "../../base/screen_preload";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
@@ -15,10 +16,11 @@ export default function RootView({ route }: { route: RootViewRoute }) {
   const vm = useViewModel(() => new RootViewModel(context, route.isAppStart));
   useEffect(() => {
     // the restore usually ends on the profile list or the login screen: fetch their code while
-    // the token is being checked instead of after it
+    // the token is being checked instead of after it, through the screen registry so the next
+    // screen mounts at once rather than after the renderer's loading-state throttle
     if (route.isAppStart) {
-      void import("../users/users_view").catch(() => undefined);
-      void import("../login/login_view").catch(() => undefined);
+      void preloadScreen("view/users/users_view");
+      void preloadScreen("view/login/login_view");
     }
   }, [route]);
   useWillPop(route, () => vm.willPopScope());
