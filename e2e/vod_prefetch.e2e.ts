@@ -50,22 +50,28 @@ it("plays from what the details fetched ahead, and fetches no media of a protect
   await page.getByRole("navigation").waitFor({ timeout: 30_000 });
 
   const seen = streamRequests(page);
-  const ahead = page.waitForRequest((r) => r.url().includes("/media/vod/video/seg0.ts"), { timeout: 20_000 });
+  const ahead = page.waitForRequest((r) => /\/media\/vod\/.+\.ts$/.test(new URL(r.url()).pathname), {
+    timeout: 20_000,
+  });
   await openDetailsBySearch(page, name, FILM);
   await ahead;
+  await page.waitForTimeout(500);
+  const fetchedAhead = [...new Set(seen)];
+  expect(fetchedAhead).toContain(`/vod/${FILM}/master.m3u8`);
+  expect(fetchedAhead.filter((p) => /\/vod\/\d+\/[\w]+\/index\.m3u8$/.test(p)).length).toBeGreaterThan(1);
+  expect(fetchedAhead.filter((p) => p.endsWith(".ts")).length).toBeGreaterThanOrEqual(2);
   const details = page.locator(`[data-testid="movie-details"][data-id="${FILM}"]`);
   await details.getByRole("button", { name: "Play", exact: true }).click();
   await page.locator(PLAYER).waitFor({ timeout: 20_000 });
   await waitPlaying(page);
-  // each asked once: ahead, and the player took them from there
-  for (const path of [
-    `/vod/${FILM}/master.m3u8`,
-    "/media/vod/video/index.m3u8",
-    "/media/vod/audio_en/index.m3u8",
-    "/media/vod/video/seg0.ts",
-    "/media/vod/audio_en/seg0.ts",
-  ])
-    expect([path, count(seen, path)]).toEqual([path, 1]);
+  // the player took the master and the first segments from what was fetched ahead, and no playlist
+  // was asked twice (segments are looked up as hits: the demo's looped titles name them again later)
+  const hits = await page.evaluate(() => (globalThis as { __prefetchHits?: string[] }).__prefetchHits ?? []);
+  expect(hits).toContain(`/vod/${FILM}/master.m3u8`);
+  for (const path of fetchedAhead) {
+    if (path.endsWith(".m3u8")) expect([path, count(seen, path)]).toEqual([path, 1]);
+    else expect(hits).toContain(path);
+  }
   await leavePlayer(page);
   await page
     .locator('[data-testid="movie-details"]')
@@ -76,7 +82,7 @@ it("plays from what the details fetched ahead, and fetches no media of a protect
 
   // a protected title, the PIN switch on as at every start: the PIN opens its details
   seen.length = 0;
-  const playlists = page.waitForRequest((r) => r.url().includes("/media/vod/audio_en/index.m3u8"), {
+  const playlists = page.waitForRequest((r) => r.url().includes("/audio_en/index.m3u8"), {
     timeout: 20_000,
   });
   const screen = page.getByTestId("search-screen");

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { forwardAfter } from "./latency_proxy";
 
 export const PAGE_PATH = "/__zap/";
 
@@ -65,30 +66,12 @@ export function startProxy(target: URL, pagesDir: string): Promise<BenchProxy> {
       res.end(readFileSync(file));
       return;
     }
-    setTimeout(() => {
-      const upstream = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          path: req.url,
-          method: req.method,
-          headers: req.headers,
-          agent,
-        },
-        (up) => {
-          // every channel of the demo plays the same segment files; real channels share none, so
-          // nothing may come from the browser cache
-          const headers = { ...up.headers, "cache-control": "no-store" };
-          delete headers.etag;
-          delete headers["last-modified"];
-          res.writeHead(up.statusCode ?? 502, headers);
-          if (state.throttleBps > 0 && /\.(ts|m4s|mp4|m3u8)$/.test(path)) pacer.pipe(up, res);
-          else up.pipe(res);
-        },
-      );
-      upstream.on("error", () => res.writeHead(502).end());
-      req.pipe(upstream);
-    }, state.latencyMs);
+    // every channel of the demo plays the same segment files; real channels share none, so
+    // nothing may come from the browser cache
+    forwardAfter(req, res, target, agent, state.latencyMs, (up, out) => {
+      if (state.throttleBps > 0 && /\.(ts|m4s|mp4|m3u8)$/.test(path)) pacer.pipe(up, out);
+      else up.pipe(out);
+    });
   });
   return new Promise((ok) => {
     server.listen(0, "127.0.0.1", () => {

@@ -4,6 +4,7 @@
 
 import { execFileSync } from "node:child_process";
 import type { CDPSession, Page } from "playwright-core";
+import { heapParts } from "./heap";
 
 /** Plain text, so the bench's TypeScript loader adds nothing the page lacks. */
 export const WATCH_SCRIPT = `
@@ -73,14 +74,6 @@ export function videoState(page: Page): Promise<{ time: number; height: number; 
   });
 }
 
-/** JS heap in MB after two garbage collections. */
-export async function jsHeapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usage.usedSize / 1024 / 1024;
-}
-
 /** Resident memory in MB of the renderer processes of the browser with this profile folder. */
 export function rendererMb(profileDir: string): number {
   const out = execFileSync("ps", ["-eo", "rss=,args="], { encoding: "utf8", maxBuffer: 1 << 24 });
@@ -98,27 +91,5 @@ export function rendererMb(profileDir: string): number {
  * which Playwright asks for on every page): renderer memory a viewer's browser does not hold.
  */
 export async function inspectorCopiesMb(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snap = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const step = fields.length;
-  const typeAt = fields.indexOf("type");
-  const nameAt = fields.indexOf("name");
-  const sizeAt = fields.indexOf("self_size");
-  let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += step) {
-    if (types[snap.nodes[i + typeAt]] !== "native") continue;
-    if (/NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]]))
-      bytes += snap.nodes[i + sizeAt];
-  }
-  return bytes / 1024 / 1024;
+  return (await heapParts(cdp)).inspector / 1024 / 1024;
 }

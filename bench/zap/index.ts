@@ -4,10 +4,11 @@
 //   npm run bench -- zap, or: node --import tsx bench/zap/index.ts [--changes 100] [--latency 50]
 
 import { rmSync } from "node:fs";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
+import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
 import { buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { quantile } from "../lib/stats";
 
@@ -124,56 +125,6 @@ async function requestsBetween(page: Page, from: number, to: number): Promise<Ti
   );
 }
 
-interface HeapParts {
-  /** Everything in the snapshot. */
-  total: number;
-  /** Compiled code: grows while the engine optimises the hot paths of the first changes. */
-  code: number;
-  /** What the inspector keeps for the bench's own network watching. */
-  inspector: number;
-}
-
-/** A heap snapshot, summed by kind, so warm-up and the bench's own records can be told apart. */
-async function heapParts(cdp: CDPSession): Promise<HeapParts> {
-  const chunks: string[] = [];
-  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
-  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snap = JSON.parse(chunks.join("")) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const step = fields.length;
-  const typeAt = fields.indexOf("type");
-  const nameAt = fields.indexOf("name");
-  const sizeAt = fields.indexOf("self_size");
-  const parts: HeapParts = { total: 0, code: 0, inspector: 0 };
-  for (let i = 0; i < snap.nodes.length; i += step) {
-    const size = snap.nodes[i + sizeAt];
-    parts.total += size;
-    const type = types[snap.nodes[i + typeAt]];
-    if (type === "code") parts.code += size;
-    else if (
-      type === "native" &&
-      /NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]])
-    )
-      parts.inspector += size;
-  }
-  return parts;
-}
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usage.usedSize / 1024 / 1024;
-}
-
 /** Changes that did not reach "playing" within 20 s, with what the screen showed. */
 const failures: string[] = [];
 
@@ -280,7 +231,7 @@ async function main(): Promise<void> {
     const heap: Record<number, number> = {};
     const parts: Record<number, HeapParts> = {};
     const app = await zap(page, CHANGES, tapNext, async (n) => {
-      if (n % 10 === 0 || n === CHANGES) heap[n] = await heapMb(cdp);
+      if (n % 10 === 0 || n === CHANGES) heap[n] = await heapUsedMb(cdp);
       if (n === 10 || n === CHANGES) parts[n] = await heapParts(cdp);
     });
     const alive = await page.evaluate(() => ({
@@ -304,7 +255,7 @@ async function main(): Promise<void> {
         BASELINE_CHANGES,
         () => button.click(),
         async (n) => {
-          if (n % 10 === 0) heapSeries.push(`${n}: ${(await heapMb(cdp)).toFixed(1)}`);
+          if (n % 10 === 0) heapSeries.push(`${n}: ${(await heapUsedMb(cdp)).toFixed(1)}`);
         },
       );
       console.log(`baseline ${build} JS heap by changes (MB): ${heapSeries.join(", ")}`);
@@ -367,7 +318,7 @@ async function main(): Promise<void> {
     console.log(`app at 0 ms:  ${steps(local)}`);
     console.log(`baseline:     ${steps(base)}`);
     console.log(`baseline umd: ${steps(baseUmd)}`);
-    const objects = (p: HeapParts) => (p.total - p.code - p.inspector) / 1024 / 1024;
+    const objects = objectsMb;
     const o10 = objects(parts[10]);
     const oEnd = objects(parts[CHANGES]);
     console.log(

@@ -1,6 +1,13 @@
 import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dropStreamPrefetch, prefetchedUrls, prefetchingLoader, prefetchStream, segmentAt } from "./prefetch";
+import {
+  dropStreamPrefetch,
+  prefetchedUrls,
+  prefetchingLoader,
+  prefetchStream,
+  segmentAt,
+  startVariant,
+} from "./prefetch";
 
 const BASE = "http://vod.test/vod/2/";
 const MASTER = `${BASE}master.m3u8`;
@@ -222,5 +229,18 @@ describe("the segment at a position", () => {
     expect(segmentAt(fmp4, 5)).toEqual({ segment: "b.m4s", init: "init.mp4" });
     expect(segmentAt(`#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:4,\na.ts`, 0)).toBeNull();
     expect(segmentAt(`#EXTM3U\n#EXTINF:4,\n#EXT-X-BYTERANGE:100@0\na.ts`, 0)).toBeNull();
+  });
+});
+
+describe("the rendition the player will start on", () => {
+  const ladder = [420_000, 1_050_000, 2_400_000];
+  it.each([
+    ["one rendition", [800_000], null, 0],
+    ["nothing measured yet: the middle one", ladder, null, 1],
+    ["a fast measurement: the top one", ladder, 5_000_000, 2],
+    ["a slow measurement: the one it carries", ladder, 1_500_000, 1],
+    ["slower than all: the lowest", ladder, 100_000, 0],
+  ])("%s", (_what, bandwidths, measured, expected) => {
+    expect(startVariant(bandwidths, measured)).toBe(expected);
   });
 });

@@ -1,9 +1,10 @@
 // What a title's player will load first, fetched while its details are open: the master playlist,
-// the media playlists hls.js starts with (the first rendition and its default audio) and, when
+// the media playlists hls.js starts with (the rendition it will choose and its default audio) and, when
 // allowed, the segments at the start position. hls.js's loader answers from here, so a tap costs
 // no playlist or first-segment round trip. One title at a time; each entry is handed out once.
 
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
+import { chooseStartLevel, lastMeasuredBandwidth } from "./hls_config";
 import { streamRequest } from "./stream_request";
 
 export interface StreamPrefetch {
@@ -81,9 +82,14 @@ function attributes(line: string): Map<string, string> {
 }
 
 /** The renditions and the default audio playlist of each one's group, in the master's order. */
-export function parseMaster(text: string): { variants: string[]; audio: Map<string, string> } {
+export function parseMaster(text: string): {
+  variants: string[];
+  bandwidths: number[];
+  audio: Map<string, string>;
+} {
   const lines = text.split(/\r?\n/).map((l) => l.trim());
   const variants: string[] = [];
+  const bandwidths: number[] = [];
   const groups = new Map<string, { uri: string; isDefault: boolean }[]>();
   const audioOf: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -100,7 +106,9 @@ export function parseMaster(text: string): { variants: string[]; audio: Map<stri
       const uri = lines.slice(i + 1).find((l) => l !== "" && !l.startsWith("#"));
       if (!uri) continue;
       variants.push(uri);
-      audioOf.push(attributes(line.slice(18)).get("AUDIO") ?? "");
+      const a = attributes(line.slice(18));
+      audioOf.push(a.get("AUDIO") ?? "");
+      bandwidths.push(Number(a.get("BANDWIDTH") ?? 0) || 0);
     }
   }
   const audio = new Map<string, string>();
@@ -109,7 +117,23 @@ export function parseMaster(text: string): { variants: string[]; audio: Map<stri
     const pick = list?.find((m) => m.isDefault) ?? list?.[0];
     if (pick) audio.set(v, pick.uri);
   });
-  return { variants, audio };
+  return { variants, bandwidths, audio };
+}
+
+/**
+ * The rendition the player will start on, by the same rule as its set-up: the middle one before
+ * any stream was measured, afterwards the best one the last measurement carries.
+ */
+export function startVariant(bandwidths: readonly number[], measured: number | null): number {
+  const n = bandwidths.length;
+  if (n <= 1) return 0;
+  const level = chooseStartLevel(n, -1, measured);
+  if (level >= 0) return level;
+  let best = 0;
+  bandwidths.forEach((b, i) => {
+    if (measured !== null && b <= measured * 0.8 && b >= bandwidths[best]) best = i;
+  });
+  return best;
 }
 
 /** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
@@ -179,13 +203,15 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       }
       return;
     }
-    const { variants, audio } = parseMaster(top.data);
-    variants.slice(0, MAX_VARIANTS).forEach((v, i) => {
+    const { variants, bandwidths, audio } = parseMaster(top.data);
+    const start = startVariant(bandwidths, lastMeasuredBandwidth());
+    variants.forEach((v, i) => {
+      if (i !== start && i >= MAX_VARIANTS) return;
       const full = absolute(v, top.url);
-      // hls.js starts on the first rendition listed; the others only get their playlists
-      if (full) void (i === 0 ? media(full) : get(full, "text"));
+      // the rendition the player starts on gets its first segment too; the others only their playlists
+      if (full) void (i === start ? media(full) : get(full, "text"));
     });
-    const firstAudio = variants[0] === undefined ? undefined : audio.get(variants[0]);
+    const firstAudio = variants[start] === undefined ? undefined : audio.get(variants[start]);
     const audioUrl = firstAudio === undefined ? null : absolute(firstAudio, top.url);
     if (audioUrl) void media(audioUrl);
   })();
@@ -218,9 +244,21 @@ export function takePrefetched(
   return entry.answer;
 }
 
+/** Answers the player took from what was fetched ahead, by path: for leak checks and journeys. */
+export const prefetchHits: string[] = [];
+(globalThis as { __prefetchHits?: string[] }).__prefetchHits = prefetchHits;
+
 /** Urls still waiting to be handed out, for tests. */
 export function prefetchedUrls(): string[] {
   return current ? [...current.entries.keys()] : [];
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return "";
+  }
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a class to extend must take any arguments
@@ -268,6 +306,7 @@ export function prefetchingLoader<T extends LoaderClass>(Base: T): T {
         stats.loading.end = hit.end;
         stats.loaded = stats.total = hit.bytes;
         stats.bwEstimate = (hit.bytes * 8000) / Math.max(1, hit.end - hit.first);
+        if (prefetchHits.length < 100) prefetchHits.push(pathOf(context.url));
         callbacks.onSuccess({ url: hit.url, data: hit.data, code: 200 }, stats, context, null);
       });
     }
