@@ -173,6 +173,9 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
   app.addHook("onSend", async (req, reply, payload) => {
     const rules = (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules;
     if (!rules) return payload;
+    // a rule that only delays leaves the answer as it is: segments and images are bytes, and
+    // reading them as text would corrupt them
+    if (!rules.some((r) => r.dropKey || r.truncated || r.malformed)) return payload;
     // large answers go out as bytes already encoded
     const text = Buffer.isBuffer(payload) ? payload.toString("utf8") : payload;
     if (typeof text !== "string") return payload;

@@ -143,6 +143,27 @@ describe("stream addresses", () => {
     }
   });
 
+  it("delays a segment under a latency rule and hands it over byte for byte", async () => {
+    const file = segments((await s.get("/live/1/234/index.m3u8", undefined, { token })).text)[0];
+    const fetchSegment = async () =>
+      Buffer.from(await (await fetch(`${s.url}live/1/234/${file}`, { headers: { token } })).arrayBuffer());
+    const plain = await fetchSegment();
+    const rule = await fetch(`${s.url}__dev/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ path: "*", latencyMs: 30 }),
+    });
+    expect(rule.ok).toBe(true);
+    try {
+      const t0 = Date.now();
+      const delayed = await fetchSegment();
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(25);
+      expect(delayed.equals(plain)).toBe(true);
+    } finally {
+      await fetch(`${s.url}__dev/faults`, { method: "DELETE" });
+    }
+  });
+
   it("gives a segment the same discontinuity number in every window that holds it", () => {
     // players reject a reloaded playlist whose numbering disagrees with the one before
     const numbering = (first: number, count: number) => {
