@@ -12,12 +12,11 @@ import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { zap } from "../../e2e/harness/live_player";
 import { apiSignIn } from "../../e2e/harness/sign_in";
+import { benchArgs } from "../lib/args";
 import { type BenchProxy, buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { pageNow, WATCH_SCRIPT, type Watched, watched } from "../lib/player_watch";
 
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const args = benchArgs();
 const CAPPED_S = Number(args.get("capped") ?? 40);
 const KBPS = Number(args.get("kbps") ?? 1500);
 const TOP = "720";

@@ -33,6 +33,7 @@ import {
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import { buildClient } from "../lib/build";
+import { LONG_TASK_RECORDER } from "../lib/long_tasks";
 import { median, verdict } from "../lib/stats";
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
@@ -47,18 +48,6 @@ const HEAP_LIMIT_MB = 120;
 const BYTES_LIMIT = 1.1;
 const ENTER_RATIO_LIMIT = 2.5;
 const PLANTED_MS = 150;
-
-// Keeps every long task with its start on the page's clock, so each step reads the tasks inside it.
-const OBSERVER = `
-(() => {
-  window.__tasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
-    }).observe({ type: "longtask", buffered: true });
-  } catch {}
-})();
-`;
 
 interface Size {
   name: string;
@@ -422,7 +411,7 @@ async function walk(page: Page): Promise<Step[]> {
 async function signedInPage(demo: Demo, slowdown: number) {
   const browser = await openBrowser();
   const page = browser.page;
-  await page.addInitScript(OBSERVER);
+  await page.addInitScript(LONG_TASK_RECORDER);
   const cdp = await browser.context.newCDPSession(page);
   await openStartContent(page, demo);
   await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);

@@ -18,13 +18,12 @@ import {
   loginWithEmail,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
+import { benchArgs } from "../lib/args";
 import { buildClient } from "../lib/build";
 import { buildCrossOrigin, servePage } from "../lib/cross_origin";
 import { median, quantile, verdict } from "../lib/stats";
 
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const args = benchArgs();
 const RUNS = Number(args.get("runs") ?? 5);
 const LATENCY = Number(args.get("latency") ?? 50);
 

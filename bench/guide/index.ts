@@ -26,6 +26,7 @@ import {
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import { buildClient } from "../lib/build";
+import { LONG_TASK_RECORDER } from "../lib/long_tasks";
 import { median, verdict } from "../lib/stats";
 
 const RUNS = Number(process.env.GUIDE_RUNS ?? 5);
@@ -45,15 +46,9 @@ const ROW_HEIGHT = 64;
 const HEADER_HEIGHT = 40;
 const PX_PER_MINUTE = 4;
 
-// Records long tasks from the first paint on, and the moment the grid's button is pressed.
+// The moment the grid's button is pressed, and helpers over the long tasks the recorder keeps.
 const INIT = `
 (() => {
-  window.__tasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
-    }).observe({ type: "longtask", buffered: true });
-  } catch {}
   document.addEventListener("click", (e) => {
     const t = e.target;
     if (t instanceof Element && t.closest('[data-testid="open-guide-grid"]')) window.__guideTap = performance.now();
@@ -209,6 +204,7 @@ async function measure(demo: Demo): Promise<Figures> {
     const browser = await openBrowser();
     try {
       const page = browser.page;
+      await page.addInitScript(LONG_TASK_RECORDER);
       await page.addInitScript(INIT);
       let requests = 0;
       page.on("request", (r) => {

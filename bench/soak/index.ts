@@ -9,6 +9,7 @@ import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
+import { benchArgs } from "../lib/args";
 import { buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { rendererMb, WATCH_SCRIPT, type Watched } from "../lib/player_watch";
 import { openRawChromium, type RawPage } from "../lib/raw_chromium";
@@ -23,9 +24,7 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === "undefined") {
   process.exit(r.status ?? 1);
 }
 
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const args = benchArgs();
 const MINUTES = Number(args.get("minutes") ?? 10);
 const CHANNEL = Number(args.get("channel") ?? 1);
 

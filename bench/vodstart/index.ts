@@ -23,14 +23,13 @@ import {
 } from "../../e2e/harness/journeys";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { openDetailsBySearch, PLAYER, showControls, titleName } from "../../e2e/harness/vod";
+import { benchArgs } from "../lib/args";
 import { buildClient } from "../lib/build";
 import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
 import { type LatencyProxy, startLatencyProxy } from "../lib/latency_proxy";
 import { median, quantile, verdict } from "../lib/stats";
 
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const args = benchArgs();
 const RUNS = Number(args.get("runs") ?? 10);
 const LATENCY = Number(args.get("latency") ?? 50);
 /** A demo film with a stream: 30 s of video in 2 s segments. */

@@ -8,13 +8,12 @@ import type { Page } from "playwright-core";
 import { openBrowser } from "../../e2e/harness/browser";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
+import { benchArgs } from "../lib/args";
 import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
 import { buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { quantile } from "../lib/stats";
 
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const args = benchArgs();
 const CHANGES = Number(args.get("changes") ?? 100);
 const LATENCY = Number(args.get("latency") ?? 50);
 const BASELINE_CHANGES = Number(args.get("baseline-changes") ?? 40);

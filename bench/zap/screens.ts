@@ -25,13 +25,12 @@ import {
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import { openSettings } from "../../e2e/harness/settings";
+import { benchArgs } from "../lib/args";
 import { buildClient } from "../lib/build";
 import { buildCrossOrigin, servePage } from "../lib/cross_origin";
 import { median, quantile, verdict } from "../lib/stats";
 
-const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i].replace(/^--/, ""), process.argv[i + 1]);
+const args = benchArgs();
 const LATENCY = Number(args.get("latency") ?? 50);
 const BURST = Number(args.get("burst") ?? 100);
 const HEAP_CHANGES = Number(args.get("heap-changes") ?? 300);
