@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appShellPlugin } from "./scripts/app_shell_plugin.ts";
-import { precompress, preloadFirstScreens } from "./scripts/vite_plugins.ts";
+import { precompress, preloadFirstRequest, preloadFirstScreens } from "./scripts/vite_plugins.ts";
 
 // `npm run dev` serves the client on its own port; the API, streams, images and the realtime socket
 // are passed through to a running demo deployment (`npm run demo`), so the default base URL (the
@@ -27,7 +27,7 @@ const passedThrough = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appShellPlugin(), preloadFirstScreens(), precompress()],
+  plugins: [react(), appShellPlugin(), preloadFirstRequest(), preloadFirstScreens(), precompress()],
   build: {
     target: "es2022",
     outDir: "dist",

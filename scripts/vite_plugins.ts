@@ -6,6 +6,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+import { PROFILE_ICONS_PATH } from "../src/app/first_request.ts";
+import { joinUrl } from "../src/services/api/http_client.ts";
 
 /** Screens the app opens first: the root screen, the profile list a stored sign-in goes to, and
  * login, which the root screen fetches ahead as soon as it shows. */
@@ -61,6 +63,39 @@ export function preloadFirstScreens(screens: readonly string[] = FIRST_SCREENS):
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
             injectTo: "head" as const,
           })),
+        ];
+      },
+    },
+  };
+}
+
+/** The preload's address: absolute with an API base setting, else a path on the page's origin. */
+export function firstRequestHref(apiBase: string, path: string): string {
+  return joinUrl(apiBase === "" ? "/" : apiBase.endsWith("/") ? apiBase : `${apiBase}/`, path);
+}
+
+/**
+ * A preload of the start's first API request, so it loads beside the entry script instead of
+ * after it. Its address is the one the app builds (the API base setting, or the page's own
+ * origin), and it is fetched in the mode of the app's own request, which then takes it over.
+ */
+export function preloadFirstRequest(path: string = PROFILE_ICONS_PATH): Plugin {
+  let href = path;
+  return {
+    name: "preload-first-request",
+    apply: "build",
+    configResolved(config) {
+      href = firstRequestHref(String(config.env.VITE_API_BASE_URL ?? ""), path);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler() {
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "preload", as: "fetch", crossorigin: "anonymous", href },
+            injectTo: "head-prepend" as const,
+          },
         ];
       },
     },

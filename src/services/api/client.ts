@@ -1,6 +1,7 @@
 // Sign-in, profiles, presence, unread chat, the placement quiz and the highlighted titles.
 // This client sends form-encoded bodies.
 
+import { PROFILE_ICONS_PATH } from "../../app/first_request";
 import { Question } from "../../data/models/application/quesions_model";
 import { User } from "../../data/models/client/user";
 import { UserInfo } from "../../data/models/client/user_info";
@@ -40,7 +41,7 @@ export class ClientService {
 
   /** Avatar image paths, relative to the base URL. */
   getProfileIcons(): Promise<string[]> {
-    return this.http.call("GET", "/application/profile_icons", {}, (message) =>
+    return this.http.call("GET", PROFILE_ICONS_PATH, {}, (message) =>
       expectList(message).map((item) => {
         if (typeof item !== "object" || item === null || Array.isArray(item))
           throw ApiException.shape(message);
