@@ -2,6 +2,7 @@ import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   dropStreamPrefetch,
+  liveStartPosition,
   prefetchedUrls,
   prefetchingLoader,
   prefetchStream,
@@ -190,6 +191,33 @@ describe("fetching a title's stream ahead", () => {
     expect(requested).toHaveLength(3);
   });
 
+  it("fetches a live stream's master, only the rendition it starts on, and its segment behind the edge", async () => {
+    const live = "http://live.test/live/1/index.m3u8?token=tok";
+    const level = "http://live.test/live/1/480/index.m3u8?token=tok";
+    FILES[live] = [
+      "#EXTM3U",
+      ...["234", "480", "720"].flatMap((name, i) => [
+        `#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 500_000}`,
+        `${name}/index.m3u8?token=tok`,
+      ]),
+    ].join("\n");
+    FILES[level] = media([2, 2, 2, 2, 2, 2]).replace("#EXT-X-ENDLIST", "");
+    try {
+      prefetchStream({ url: live, headers: {}, startPosition: 0, segments: true, live: true });
+      await settle();
+      await settle();
+      // the middle rendition before anything was measured; the others' playlists would be stale,
+      // and 12 s of playlist start 6 s behind its end
+      expect(requested.map((r) => r.url)).toEqual([live, level, "http://live.test/live/1/480/seg3.ts"]);
+      const taken = load(live);
+      await settle();
+      expect(taken.outcome.data).toBe(FILES[live]);
+    } finally {
+      delete FILES[live];
+      delete FILES[level];
+    }
+  });
+
   it("forgets everything when dropped, and a title's drop leaves the next title's alone", async () => {
     const drop = prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 0, segments: true });
     drop();
@@ -209,6 +237,30 @@ describe("fetching a title's stream ahead", () => {
     expect(prefetchedUrls()).toEqual([next]);
     first();
     expect(prefetchedUrls()).toEqual([next]);
+  });
+});
+
+describe("where a live start begins", () => {
+  const playlist = (durations: number[], extra: string[] = []) =>
+    ["#EXTM3U", "#EXT-X-TARGETDURATION:2", ...extra, ...durations.map((d) => `#EXTINF:${d},\ns.ts`)].join(
+      "\n",
+    );
+
+  it.each([
+    ["three target durations behind the end", playlist([2, 2, 2, 2, 2, 2]), 6],
+    [
+      "the server's hold-back instead",
+      playlist([2, 2, 2, 2, 2, 2], ["#EXT-X-SERVER-CONTROL:HOLD-BACK=3.5"]),
+      8.5,
+    ],
+    [
+      "at least one target duration behind the end",
+      playlist([2, 2, 2], ["#EXT-X-SERVER-CONTROL:HOLD-BACK=1"]),
+      4,
+    ],
+    ["never before the playlist's start", playlist([2, 2]), 0],
+  ])("%s", (_name, text, position) => {
+    expect(liveStartPosition(text)).toBeCloseTo(position);
   });
 });
 

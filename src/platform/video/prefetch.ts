@@ -12,10 +12,13 @@ export interface StreamPrefetch {
   readonly url: string;
   /** Sent as the player sends them ("token"). */
   readonly headers: Readonly<Record<string, string>>;
-  /** Where the player will start, in seconds. */
+  /** Where the player will start, in seconds (a live stream starts where hls.js puts it). */
   readonly startPosition: number;
   /** Whether media data may be fetched too, or only the playlists. */
   readonly segments: boolean;
+  /** A live stream: its playlists change, so only those the start needs are fetched, and its
+   * first segment is the one behind the live edge where hls.js starts. */
+  readonly live?: boolean;
 }
 
 interface Prefetched {
@@ -165,6 +168,30 @@ export function segmentAt(text: string, position: number): { segment: string; in
   return last ? { segment: last, init } : null;
 }
 
+/** hls.js's liveSyncDurationCount: a live start stays this many target durations behind the edge. */
+const LIVE_SYNC_COUNT = 3;
+
+/**
+ * Where hls.js starts a live playlist it has just loaded: the server's hold-back, else three target
+ * durations, behind the end, but at least one target duration behind it.
+ */
+export function liveStartPosition(text: string): number {
+  let total = 0;
+  let target = 0;
+  let holdBack: number | null = null;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith("#EXTINF:")) total += Number.parseFloat(line.slice(8)) || 0;
+    else if (line.startsWith("#EXT-X-TARGETDURATION:")) target = Number(line.slice(22)) || 0;
+    else if (line.startsWith("#EXT-X-SERVER-CONTROL:")) {
+      const hold = Number(attributes(line.slice(22)).get("HOLD-BACK"));
+      if (Number.isFinite(hold) && hold > 0) holdBack = hold;
+    }
+  }
+  const latency = holdBack ?? LIVE_SYNC_COUNT * target;
+  return Math.max(0, Math.min(total - latency, total - target));
+}
+
 /** Starts fetching ahead for one title, replacing any other; returns what drops it again. */
 export function prefetchStream(request: StreamPrefetch): () => void {
   dropStreamPrefetch();
@@ -181,10 +208,12 @@ export function prefetchStream(request: StreamPrefetch): () => void {
     state.entries.set(url, { kind, answer });
     return answer;
   };
+  const startIn = (playlist: string) =>
+    request.live ? liveStartPosition(playlist) : Math.max(0, request.startPosition);
   const media = async (url: string) => {
     const playlist = await get(url, "text");
     if (!playlist || !request.segments || typeof playlist.data !== "string") return;
-    const at = segmentAt(playlist.data, Math.max(0, request.startPosition));
+    const at = segmentAt(playlist.data, startIn(playlist.data));
     if (!at) return;
     for (const uri of [at.init, at.segment]) {
       const full = uri === null ? null : absolute(uri, playlist.url);
@@ -196,7 +225,7 @@ export function prefetchStream(request: StreamPrefetch): () => void {
     if (!top || typeof top.data !== "string" || current !== state) return;
     if (!top.data.includes("#EXT-X-STREAM-INF")) {
       // the address is a media playlist itself
-      const at = request.segments ? segmentAt(top.data, Math.max(0, request.startPosition)) : null;
+      const at = request.segments ? segmentAt(top.data, startIn(top.data)) : null;
       for (const uri of at ? [at.init, at.segment] : []) {
         const full = uri === null ? null : absolute(uri, top.url);
         if (full) void get(full, "arraybuffer");
@@ -206,7 +235,7 @@ export function prefetchStream(request: StreamPrefetch): () => void {
     const { variants, bandwidths, audio } = parseMaster(top.data);
     const start = startVariant(bandwidths, lastMeasuredBandwidth());
     variants.forEach((v, i) => {
-      if (i !== start && i >= MAX_VARIANTS) return;
+      if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
       const full = absolute(v, top.url);
       // the rendition the player starts on gets its first segment too; the others only their playlists
       if (full) void (i === start ? media(full) : get(full, "text"));

@@ -12,7 +12,7 @@ import { ApiException, HttpError } from "../../../services/api/http_client";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { NOT_ANSWERING_TEXT } from "../../widgets/error_message";
-import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { LivePlayerViewRoute, liveAddressGuess } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { SettingsViewRoute } from "../settings/settings_route";
@@ -482,6 +482,35 @@ describe("selection", () => {
       await flush(20);
       expect(api.named("getContentV2")).toHaveLength(2);
     }
+    vm.dispose();
+  });
+
+  it("fetches the channel's own playlists while its address is asked, and stops guessing once an address differs", async () => {
+    liveAddressGuess.own = true;
+    const vm = await started();
+    const own = { url: "http://live/5.m3u8", is_protected: false };
+    const first = await tap(vm, channel(5, own));
+    expect(platform.videoPrefetches.map((p) => p.request)).toEqual([
+      { url: "http://live/5.m3u8?token=tok-1", headers: {}, startPosition: 0, segments: true, live: true },
+    ]);
+    ctx.navigator.pop();
+    await first.done;
+    expect(platform.videoPrefetches[0]?.dropped).toBe(true);
+
+    // a failed address request drops what was fetched on the guess
+    api.on("getLiveUrl", async () => {
+      throw new HttpError("connection", null, "GET", "/v2/api/channels/info");
+    });
+    await (await tap(vm, channel(5, own))).done;
+    expect(platform.videoPrefetches.map((p) => p.dropped)).toEqual([true, true]);
+
+    // this deployment answers other addresses than the channels' own: no more guesses
+    api.on("getLiveUrl", async (_t: string, id: number) => `http://edge/${id}.m3u8`);
+    const other = await tap(vm, channel(6, { url: "http://live/6.m3u8", is_protected: false }));
+    ctx.navigator.pop();
+    await other.done;
+    await tap(vm, channel(5, own));
+    expect(platform.videoPrefetches).toHaveLength(3);
     vm.dispose();
   });
 

@@ -13,6 +13,31 @@ export function warmUpLivePlayer(): void {
   getPlatform().video.warmUp();
 }
 
+/** The opening address: the start address with the token in its query. */
+function openingAddress(start: string, token: string): string {
+  return `${start}?token=${token}`;
+}
+
+/** Whether this deployment's live addresses have so far been the channels' own. */
+export const liveAddressGuess = { own: true };
+
+/**
+ * While the live address is asked, fetches the playlists and first segment of the channel's own
+ * address: most deployments answer that same address, and the player then finds them loaded. Once an answer
+ * differs, nothing more is fetched on a guess. Returns what drops what was fetched.
+ */
+export function fetchOwnAddressAhead(channel: Channel, token: string): () => void {
+  const own = channel.url.trim();
+  if (!liveAddressGuess.own || own === "") return () => {};
+  return getPlatform().video.prefetch({
+    url: openingAddress(own, token),
+    headers: {},
+    startPosition: 0,
+    segments: true,
+    live: true,
+  });
+}
+
 /**
  * Opens the live player on a channel; `url` is the address to start with, or "" for the channel's
  * own. With a `programme` the player opens on that programme from the archive instead.
@@ -31,7 +56,8 @@ export class LivePlayerViewRoute extends FadePageRoute {
 
   /** A route whose stream starts now, while the screen is still to be built. */
   static startedWith(channel: Channel, url: string, token: string): LivePlayerViewRoute {
+    if (url !== "" && url.trim() !== channel.url.trim()) liveAddressGuess.own = false;
     const start = url !== "" ? url : channel.url;
-    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(`${start}?token=${token}`));
+    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(openingAddress(start, token)));
   }
 }
