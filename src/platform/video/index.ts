@@ -1,6 +1,7 @@
 // Entry point the platform object uses: `video: { create: createVideoPlayer }` for web and native
 // builds alike (the native web view plays HLS through hls.js as well).
 
+import { warmUpStreamPrefetch } from "./prefetch";
 import type { VideoPlayerController } from "./types";
 
 export { prefetchStream, type StreamPrefetch } from "./prefetch";
@@ -22,6 +23,7 @@ export async function createVideoPlayer(): Promise<VideoPlayerController> {
 
 /** Readies the first player ahead of the first tap; a failure leaves create() to do it all. */
 export function warmUpVideoPlayer(): void {
+  warmUpStreamPrefetch();
   import("./web").then(
     (m) => m.warmUpWebVideoPlayer(),
     () => {},

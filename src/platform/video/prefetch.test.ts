@@ -4,11 +4,11 @@ import {
   dropStreamPrefetch,
   liveStartPosition,
   prefetchedUrls,
-  prefetchingLoader,
   prefetchStream,
   segmentAt,
   startVariant,
 } from "./prefetch";
+import { Loader, load, NetworkLoader, settle, stubStreamFetch } from "./prefetch_testing";
 
 const BASE = "http://vod.test/vod/2/";
 const MASTER = `${BASE}master.m3u8`;
@@ -41,74 +41,13 @@ let requested: { url: string; token: string | null }[];
 let failing: Set<string>;
 
 beforeEach(() => {
-  requested = [];
-  failing = new Set();
-  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
-    const token = new Headers(init.headers).get("token");
-    requested.push({ url, token });
-    if (init.signal?.aborted) throw new DOMException("aborted", "AbortError");
-    if (failing.has(url)) return new Response("no", { status: 500 });
-    if (url.endsWith(".ts")) return new Response(new Uint8Array([1, 2, 3, url.length]));
-    const text = FILES[url];
-    return text === undefined ? new Response("", { status: 404 }) : new Response(text);
-  });
+  ({ requested, failing } = stubStreamFetch(FILES));
 });
 
 afterEach(() => {
   dropStreamPrefetch();
   vi.unstubAllGlobals();
 });
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-/** Stands in for hls.js's own loader: records what went to the network. */
-class NetworkLoader {
-  static loads: string[] = [];
-  context: LoaderContext | null = null;
-  stats = {
-    aborted: false,
-    loaded: 0,
-    total: 0,
-    retry: 0,
-    chunkCount: 0,
-    bwEstimate: 0,
-    loading: { start: 0, first: 0, end: 0 },
-    parsing: { start: 0, end: 0 },
-    buffering: { start: 0, first: 0, end: 0 },
-  };
-  constructor(readonly config: unknown) {}
-  load(context: LoaderContext, _config: LoaderConfiguration, _callbacks: LoaderCallbacks<LoaderContext>) {
-    NetworkLoader.loads.push(context.url);
-  }
-  abort() {}
-  destroy() {}
-}
-
-const Loader = prefetchingLoader(NetworkLoader);
-
-interface Outcome {
-  data?: string | ArrayBuffer;
-  url?: string;
-  aborted?: boolean;
-}
-
-function load(url: string, responseType: "text" | "arraybuffer" = "text") {
-  const loader = new Loader({} as never);
-  const outcome: Outcome = {};
-  const callbacks = {
-    onSuccess: (response: { url: string; data: string | ArrayBuffer }) => {
-      outcome.data = response.data;
-      outcome.url = response.url;
-    },
-    onError: () => {},
-    onTimeout: () => {},
-    onAbort: () => {
-      outcome.aborted = true;
-    },
-  } as unknown as LoaderCallbacks<LoaderContext>;
-  loader.load({ url, responseType } as LoaderContext, {} as LoaderConfiguration, callbacks);
-  return { loader, outcome };
-}
 
 describe("fetching a title's stream ahead", () => {
   beforeEach(() => {

@@ -1,36 +1,29 @@
-// What a title's player will load first, fetched while its details are open: the master playlist,
-// the media playlists hls.js starts with (the rendition it will choose and its default audio) and, when
-// allowed, the segments at the start position. hls.js's loader answers from here, so a tap costs
-// no playlist or first-segment round trip. One title at a time; each entry is handed out once.
+// What a title's player will load first, fetched ahead: while its details are open, or while a
+// channel's live address is asked. hls.js's loader answers from here, so the tap costs no playlist
+// or first-segment round trip. One address at a time; each entry is handed out once.
+//
+// The fetching runs in a worker where one can start: on the page, each next request of the chain
+// would wait for whatever the page is busy with (a screen being built) before it goes out.
 
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
-import { chooseStartLevel, lastMeasuredBandwidth } from "./hls_config";
-import { streamRequest } from "./stream_request";
+import { lastMeasuredBandwidth } from "./hls_config";
+import {
+  absolute,
+  fetchOne,
+  type Kind,
+  type Prefetched,
+  runPlan,
+  type StreamPrefetch,
+} from "./prefetch_plan";
+import type { FromPrefetchWorker, ToPrefetchWorker } from "./prefetch_worker";
 
-export interface StreamPrefetch {
-  /** The address the player will be given. */
-  readonly url: string;
-  /** Sent as the player sends them ("token"). */
-  readonly headers: Readonly<Record<string, string>>;
-  /** Where the player will start, in seconds (a live stream starts where hls.js puts it). */
-  readonly startPosition: number;
-  /** Whether media data may be fetched too, or only the playlists. */
-  readonly segments: boolean;
-  /** A live stream: its playlists change, so only those the start needs are fetched, and its
-   * first segment is the one behind the live edge where hls.js starts. */
-  readonly live?: boolean;
-}
-
-interface Prefetched {
-  readonly url: string;
-  readonly data: string | ArrayBuffer;
-  readonly bytes: number;
-  readonly start: number;
-  readonly first: number;
-  readonly end: number;
-}
-
-type Kind = "text" | "arraybuffer";
+export {
+  liveStartPosition,
+  parseMaster,
+  type StreamPrefetch,
+  segmentAt,
+  startVariant,
+} from "./prefetch_plan";
 
 interface Entry {
   readonly kind: Kind;
@@ -38,212 +31,152 @@ interface Entry {
 }
 
 interface Prefetch {
+  readonly id: number;
+  /** What is still to be handed out. */
   readonly entries: Map<string, Entry>;
+  /** Answers the worker still owes, handed out or not. */
+  readonly owed: Map<string, (answer: Prefetched | null) => void>;
   readonly abort: AbortController;
+  readonly inWorker: boolean;
 }
 
 let current: Prefetch | null = null;
-
-/** Rendition playlists fetched ahead at most; the rest load as usual. */
-const MAX_VARIANTS = 4;
+let nextId = 1;
 
 const now = () => performance.now();
 
-function absolute(url: string, base?: string): string | null {
+/** A worker with nothing to do for this long is stopped; the next fetch ahead starts another. */
+const WORKER_IDLE_MS = 10_000;
+
+let worker: Worker | null = null;
+/** The worker has started: before that, a fetch ahead would wait for its code. */
+let workerReady = false;
+let workerFailed = false;
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+function settleOwed(state: Prefetch | null): void {
+  if (!state) return;
+  // whoever waits for them goes to the network instead
+  for (const settle of state.owed.values()) settle(null);
+  state.owed.clear();
+}
+
+function stopWorker(): void {
+  worker?.terminate();
+  worker = null;
+  workerReady = false;
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  if (current?.inWorker) settleOwed(current);
+}
+
+/** A worker that has fetched is stopped once idle; a warmed-up one waits for its first use. */
+function keepWorker(): void {
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = setTimeout(stopWorker, WORKER_IDLE_MS);
+}
+
+/** An entry whose answer the worker owes. */
+function owe(state: Prefetch, url: string, kind: Kind): void {
+  if (state.owed.has(url) || state.entries.has(url)) return;
+  const answer = new Promise<Prefetched | null>((resolve) => state.owed.set(url, resolve));
+  state.entries.set(url, { kind, answer });
+}
+
+function fromWorker(message: FromPrefetchWorker): void {
+  if (message.type === "ready") {
+    workerReady = true;
+    return;
+  }
+  keepWorker();
+  const state = current;
+  if (!state || message.id !== state.id) return;
+  if (message.type === "fetching") {
+    owe(state, message.url, message.kind);
+    return;
+  }
+  const answer = message.answer;
+  // the worker's clock has its own origin
+  const shift = message.timeOrigin - performance.timeOrigin;
+  const local =
+    answer === null
+      ? null
+      : { ...answer, start: answer.start + shift, first: answer.first + shift, end: answer.end + shift };
+  const settle = state.owed.get(message.url);
+  if (settle) {
+    state.owed.delete(message.url);
+    settle(local);
+  } else if (!state.entries.has(message.url)) {
+    state.entries.set(message.url, { kind: message.kind, answer: Promise.resolve(local) });
+  }
+}
+
+function prefetchWorker(): Worker | null {
+  if (worker || workerFailed) return worker;
+  if (typeof Worker === "undefined") return null;
   try {
-    return new URL(url, base ?? (typeof location === "undefined" ? undefined : location.href)).href;
+    worker = new Worker(new URL("./prefetch_worker.ts", import.meta.url), { type: "module" });
   } catch {
+    workerFailed = true;
     return null;
   }
+  worker.onmessage = (e: MessageEvent<FromPrefetchWorker>) => fromWorker(e.data);
+  worker.onerror = () => {
+    // a policy that blocks workers, or a failed load: fetch on the page from now on
+    workerFailed = true;
+    stopWorker();
+  };
+  return worker;
 }
 
-async function fetchOne(
-  url: string,
-  kind: Kind,
-  headers: Readonly<Record<string, string>>,
-  signal: AbortSignal,
-): Promise<Prefetched | null> {
-  const r = streamRequest(url, headers);
-  const start = now();
-  try {
-    const res = await fetch(r.url, { headers: r.headers, signal });
-    const first = now();
-    if (!res.ok) return null;
-    const data = kind === "text" ? await res.text() : await res.arrayBuffer();
-    const bytes = typeof data === "string" ? data.length : data.byteLength;
-    // a redirected answer is the base of the addresses it lists, as for hls.js's own loads
-    return { url: res.redirected ? res.url : url, data, bytes, start, first, end: now() };
-  } catch {
-    return null;
-  }
+function post(w: Worker, message: ToPrefetchWorker): void {
+  w.postMessage(message);
+  keepWorker();
 }
 
-function attributes(line: string): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const m of line.matchAll(/([A-Z0-9-]+)=("[^"]*"|[^,]*)/g)) out.set(m[1], m[2].replace(/^"|"$/g, ""));
-  return out;
+/** Starts the worker before the first fetch ahead needs it (a tap should not wait for its start). */
+export function warmUpStreamPrefetch(): void {
+  prefetchWorker();
 }
 
-/** The renditions and the default audio playlist of each one's group, in the master's order. */
-export function parseMaster(text: string): {
-  variants: string[];
-  bandwidths: number[];
-  audio: Map<string, string>;
-} {
-  const lines = text.split(/\r?\n/).map((l) => l.trim());
-  const variants: string[] = [];
-  const bandwidths: number[] = [];
-  const groups = new Map<string, { uri: string; isDefault: boolean }[]>();
-  const audioOf: string[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    if (line.startsWith("#EXT-X-MEDIA:")) {
-      const a = attributes(line.slice(13));
-      const uri = a.get("URI");
-      const group = a.get("GROUP-ID");
-      if (a.get("TYPE") !== "AUDIO" || !uri || group === undefined) continue;
-      const list = groups.get(group) ?? [];
-      list.push({ uri, isDefault: a.get("DEFAULT") === "YES" });
-      groups.set(group, list);
-    } else if (line.startsWith("#EXT-X-STREAM-INF:")) {
-      const uri = lines.slice(i + 1).find((l) => l !== "" && !l.startsWith("#"));
-      if (!uri) continue;
-      variants.push(uri);
-      const a = attributes(line.slice(18));
-      audioOf.push(a.get("AUDIO") ?? "");
-      bandwidths.push(Number(a.get("BANDWIDTH") ?? 0) || 0);
-    }
-  }
-  const audio = new Map<string, string>();
-  variants.forEach((v, i) => {
-    const list = groups.get(audioOf[i]);
-    const pick = list?.find((m) => m.isDefault) ?? list?.[0];
-    if (pick) audio.set(v, pick.uri);
-  });
-  return { variants, bandwidths, audio };
-}
-
-/**
- * The rendition the player will start on, by the same rule as its set-up: the middle one before
- * any stream was measured, afterwards the best one the last measurement carries.
- */
-export function startVariant(bandwidths: readonly number[], measured: number | null): number {
-  const n = bandwidths.length;
-  if (n <= 1) return 0;
-  const level = chooseStartLevel(n, -1, measured);
-  if (level >= 0) return level;
-  let best = 0;
-  bandwidths.forEach((b, i) => {
-    if (measured !== null && b <= measured * 0.8 && b >= bandwidths[best]) best = i;
-  });
-  return best;
-}
-
-/** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
-const LOOKUP_TOLERANCE_S = 0.25;
-
-/**
- * The segment hls.js loads first for `position` (the last one past the end) and the init section,
- * or null when the playlist is not one hls.js would load whole from plain addresses (keys, byte
- * ranges).
- */
-export function segmentAt(text: string, position: number): { segment: string; init: string | null } | null {
-  if (/#EXT-X-(KEY:(?!METHOD=NONE)|BYTERANGE)/.test(text)) return null;
-  let init: string | null = null;
-  let start = 0;
-  let duration = -1;
-  let last: string | null = null;
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line.startsWith("#EXT-X-MAP:")) init = attributes(line.slice(11)).get("URI") ?? null;
-    else if (line.startsWith("#EXTINF:")) duration = Number.parseFloat(line.slice(8));
-    else if (line !== "" && !line.startsWith("#") && duration >= 0) {
-      if (position < start + duration - Math.min(LOOKUP_TOLERANCE_S, duration))
-        return { segment: line, init };
-      last = line;
-      start += duration;
-      duration = -1;
-    }
-  }
-  return last ? { segment: last, init } : null;
-}
-
-/** hls.js's liveSyncDurationCount: a live start stays this many target durations behind the edge. */
-const LIVE_SYNC_COUNT = 3;
-
-/**
- * Where hls.js starts a live playlist it has just loaded: the server's hold-back, else three target
- * durations, behind the end, but at least one target duration behind it.
- */
-export function liveStartPosition(text: string): number {
-  let total = 0;
-  let target = 0;
-  let holdBack: number | null = null;
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line.startsWith("#EXTINF:")) total += Number.parseFloat(line.slice(8)) || 0;
-    else if (line.startsWith("#EXT-X-TARGETDURATION:")) target = Number(line.slice(22)) || 0;
-    else if (line.startsWith("#EXT-X-SERVER-CONTROL:")) {
-      const hold = Number(attributes(line.slice(22)).get("HOLD-BACK"));
-      if (Number.isFinite(hold) && hold > 0) holdBack = hold;
-    }
-  }
-  const latency = holdBack ?? LIVE_SYNC_COUNT * target;
-  return Math.max(0, Math.min(total - latency, total - target));
-}
-
-/** Starts fetching ahead for one title, replacing any other; returns what drops it again. */
+/** Starts fetching ahead for one address, replacing any other; returns what drops it again. */
 export function prefetchStream(request: StreamPrefetch): () => void {
   dropStreamPrefetch();
   const master = absolute(request.url);
   if (!master) return () => {};
-  const state: Prefetch = { entries: new Map(), abort: new AbortController() };
+  // a worker still starting would hold the chain up: the page fetches this one
+  const started = prefetchWorker();
+  const w = workerReady ? started : null;
+  const state: Prefetch = {
+    id: nextId++,
+    entries: new Map(),
+    owed: new Map(),
+    abort: new AbortController(),
+    inWorker: w !== null,
+  };
   current = state;
-  const get = (url: string, kind: Kind): Promise<Prefetched | null> => {
-    // dropped while a playlist was on its way: nothing more starts
-    if (current !== state) return Promise.resolve(null);
-    const known = state.entries.get(url);
-    if (known) return known.answer;
-    const answer = fetchOne(url, kind, request.headers, state.abort.signal);
-    state.entries.set(url, { kind, answer });
-    return answer;
-  };
-  const startIn = (playlist: string) =>
-    request.live ? liveStartPosition(playlist) : Math.max(0, request.startPosition);
-  const media = async (url: string) => {
-    const playlist = await get(url, "text");
-    if (!playlist || !request.segments || typeof playlist.data !== "string") return;
-    const at = segmentAt(playlist.data, startIn(playlist.data));
-    if (!at) return;
-    for (const uri of [at.init, at.segment]) {
-      const full = uri === null ? null : absolute(uri, playlist.url);
-      if (full) void get(full, "arraybuffer");
-    }
-  };
-  void (async () => {
-    const top = await get(master, "text");
-    if (!top || typeof top.data !== "string" || current !== state) return;
-    if (!top.data.includes("#EXT-X-STREAM-INF")) {
-      // the address is a media playlist itself
-      const at = request.segments ? segmentAt(top.data, startIn(top.data)) : null;
-      for (const uri of at ? [at.init, at.segment] : []) {
-        const full = uri === null ? null : absolute(uri, top.url);
-        if (full) void get(full, "arraybuffer");
-      }
-      return;
-    }
-    const { variants, bandwidths, audio } = parseMaster(top.data);
-    const start = startVariant(bandwidths, lastMeasuredBandwidth());
-    variants.forEach((v, i) => {
-      if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
-      const full = absolute(v, top.url);
-      // the rendition the player starts on gets its first segment too; the others only their playlists
-      if (full) void (i === start ? media(full) : get(full, "text"));
+  if (w) {
+    // the master is known now: a player asking for it before the worker reports waits for it
+    owe(state, master, "text");
+    post(w, {
+      type: "plan",
+      id: state.id,
+      request: { ...request, url: master },
+      measured: lastMeasuredBandwidth(),
+      pageHref: typeof location === "undefined" ? "" : location.href,
     });
-    const firstAudio = variants[start] === undefined ? undefined : audio.get(variants[start]);
-    const audioUrl = firstAudio === undefined ? null : absolute(firstAudio, top.url);
-    if (audioUrl) void media(audioUrl);
-  })();
+  } else {
+    const get = (url: string, kind: Kind): Promise<Prefetched | null> => {
+      // dropped while a playlist was on its way: nothing more starts
+      if (current !== state) return Promise.resolve(null);
+      const known = state.entries.get(url);
+      if (known) return known.answer;
+      const answer = fetchOne(url, kind, request.headers, state.abort.signal);
+      state.entries.set(url, { kind, answer });
+      return answer;
+    };
+    void runPlan({ ...request, url: master }, lastMeasuredBandwidth(), get, () => current === state);
+  }
   return () => {
     if (current === state) dropStreamPrefetch();
   };
@@ -255,6 +188,8 @@ export function dropStreamPrefetch(): void {
   current = null;
   if (!state) return;
   state.abort.abort();
+  if (state.inWorker && worker) post(worker, { type: "drop", id: state.id });
+  settleOwed(state);
   state.entries.clear();
 }
 

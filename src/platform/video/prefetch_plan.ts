@@ -1,0 +1,229 @@
+// The plan of a fetch ahead: which playlists and segments a player will ask for first, given the
+// address it will be given. Shared by the page and the worker that fetches ahead off the page's
+// busy thread.
+
+import { chooseStartLevel } from "./hls_config";
+import { streamRequest } from "./stream_request";
+
+export interface StreamPrefetch {
+  /** The address the player will be given. */
+  readonly url: string;
+  /** Sent as the player sends them ("token"). */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Where the player will start, in seconds (a live stream starts where hls.js puts it). */
+  readonly startPosition: number;
+  /** Whether media data may be fetched too, or only the playlists. */
+  readonly segments: boolean;
+  /** A live stream: its playlists change, so only those the start needs are fetched, and its
+   * first segment is the one behind the live edge where hls.js starts. */
+  readonly live?: boolean;
+}
+
+export interface Prefetched {
+  readonly url: string;
+  readonly data: string | ArrayBuffer;
+  readonly bytes: number;
+  readonly start: number;
+  readonly first: number;
+  readonly end: number;
+}
+
+export type Kind = "text" | "arraybuffer";
+
+/** Rendition playlists fetched ahead at most; the rest load as usual. */
+const MAX_VARIANTS = 4;
+
+const now = () => performance.now();
+
+export function absolute(url: string, base?: string): string | null {
+  try {
+    return new URL(url, base ?? (typeof location === "undefined" ? undefined : location.href)).href;
+  } catch {
+    return null;
+  }
+}
+
+export async function fetchOne(
+  url: string,
+  kind: Kind,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+  pageHref?: string,
+): Promise<Prefetched | null> {
+  const r = streamRequest(url, headers, pageHref);
+  const start = now();
+  try {
+    const res = await fetch(r.url, { headers: r.headers, signal });
+    const first = now();
+    if (!res.ok) return null;
+    const data = kind === "text" ? await res.text() : await res.arrayBuffer();
+    const bytes = typeof data === "string" ? data.length : data.byteLength;
+    // a redirected answer is the base of the addresses it lists, as for hls.js's own loads
+    return { url: res.redirected ? res.url : url, data, bytes, start, first, end: now() };
+  } catch {
+    return null;
+  }
+}
+
+function attributes(line: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const m of line.matchAll(/([A-Z0-9-]+)=("[^"]*"|[^,]*)/g)) out.set(m[1], m[2].replace(/^"|"$/g, ""));
+  return out;
+}
+
+/** The renditions and the default audio playlist of each one's group, in the master's order. */
+export function parseMaster(text: string): {
+  variants: string[];
+  bandwidths: number[];
+  audio: Map<string, string>;
+} {
+  const lines = text.split(/\r?\n/).map((l) => l.trim());
+  const variants: string[] = [];
+  const bandwidths: number[] = [];
+  const groups = new Map<string, { uri: string; isDefault: boolean }[]>();
+  const audioOf: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.startsWith("#EXT-X-MEDIA:")) {
+      const a = attributes(line.slice(13));
+      const uri = a.get("URI");
+      const group = a.get("GROUP-ID");
+      if (a.get("TYPE") !== "AUDIO" || !uri || group === undefined) continue;
+      const list = groups.get(group) ?? [];
+      list.push({ uri, isDefault: a.get("DEFAULT") === "YES" });
+      groups.set(group, list);
+    } else if (line.startsWith("#EXT-X-STREAM-INF:")) {
+      const uri = lines.slice(i + 1).find((l) => l !== "" && !l.startsWith("#"));
+      if (!uri) continue;
+      variants.push(uri);
+      const a = attributes(line.slice(18));
+      audioOf.push(a.get("AUDIO") ?? "");
+      bandwidths.push(Number(a.get("BANDWIDTH") ?? 0) || 0);
+    }
+  }
+  const audio = new Map<string, string>();
+  variants.forEach((v, i) => {
+    const list = groups.get(audioOf[i]);
+    const pick = list?.find((m) => m.isDefault) ?? list?.[0];
+    if (pick) audio.set(v, pick.uri);
+  });
+  return { variants, bandwidths, audio };
+}
+
+/**
+ * The rendition the player will start on, by the same rule as its set-up: the middle one before
+ * any stream was measured, afterwards the best one the last measurement carries.
+ */
+export function startVariant(bandwidths: readonly number[], measured: number | null): number {
+  const n = bandwidths.length;
+  if (n <= 1) return 0;
+  const level = chooseStartLevel(n, -1, measured);
+  if (level >= 0) return level;
+  let best = 0;
+  bandwidths.forEach((b, i) => {
+    if (measured !== null && b <= measured * 0.8 && b >= bandwidths[best]) best = i;
+  });
+  return best;
+}
+
+/** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
+const LOOKUP_TOLERANCE_S = 0.25;
+
+/**
+ * The segment hls.js loads first for `position` (the last one past the end) and the init section,
+ * or null when the playlist is not one hls.js would load whole from plain addresses (keys, byte
+ * ranges).
+ */
+export function segmentAt(text: string, position: number): { segment: string; init: string | null } | null {
+  if (/#EXT-X-(KEY:(?!METHOD=NONE)|BYTERANGE)/.test(text)) return null;
+  let init: string | null = null;
+  let start = 0;
+  let duration = -1;
+  let last: string | null = null;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith("#EXT-X-MAP:")) init = attributes(line.slice(11)).get("URI") ?? null;
+    else if (line.startsWith("#EXTINF:")) duration = Number.parseFloat(line.slice(8));
+    else if (line !== "" && !line.startsWith("#") && duration >= 0) {
+      if (position < start + duration - Math.min(LOOKUP_TOLERANCE_S, duration))
+        return { segment: line, init };
+      last = line;
+      start += duration;
+      duration = -1;
+    }
+  }
+  return last ? { segment: last, init } : null;
+}
+
+/** hls.js's liveSyncDurationCount: a live start stays this many target durations behind the edge. */
+const LIVE_SYNC_COUNT = 3;
+
+/**
+ * Where hls.js starts a live playlist it has just loaded: the server's hold-back, else three target
+ * durations, behind the end, but at least one target duration behind it.
+ */
+export function liveStartPosition(text: string): number {
+  let total = 0;
+  let target = 0;
+  let holdBack: number | null = null;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith("#EXTINF:")) total += Number.parseFloat(line.slice(8)) || 0;
+    else if (line.startsWith("#EXT-X-TARGETDURATION:")) target = Number(line.slice(22)) || 0;
+    else if (line.startsWith("#EXT-X-SERVER-CONTROL:")) {
+      const hold = Number(attributes(line.slice(22)).get("HOLD-BACK"));
+      if (Number.isFinite(hold) && hold > 0) holdBack = hold;
+    }
+  }
+  const latency = holdBack ?? LIVE_SYNC_COUNT * target;
+  return Math.max(0, Math.min(total - latency, total - target));
+}
+
+/**
+ * Fetches through `get` what the player will ask for first: the master, the rendition it starts on
+ * (`measured` is the last bandwidth measurement) with its default audio and, when allowed, their
+ * segments at the start. `isCurrent` turns false once the fetch ahead was dropped.
+ */
+export async function runPlan(
+  request: StreamPrefetch,
+  measured: number | null,
+  get: (url: string, kind: Kind) => Promise<Prefetched | null>,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const master = absolute(request.url);
+  if (!master) return;
+  const startIn = (playlist: string) =>
+    request.live ? liveStartPosition(playlist) : Math.max(0, request.startPosition);
+  const media = async (url: string) => {
+    const playlist = await get(url, "text");
+    if (!playlist || !request.segments || typeof playlist.data !== "string") return;
+    const at = segmentAt(playlist.data, startIn(playlist.data));
+    if (!at) return;
+    for (const uri of [at.init, at.segment]) {
+      const full = uri === null ? null : absolute(uri, playlist.url);
+      if (full) void get(full, "arraybuffer");
+    }
+  };
+  const top = await get(master, "text");
+  if (!top || typeof top.data !== "string" || !isCurrent()) return;
+  if (!top.data.includes("#EXT-X-STREAM-INF")) {
+    // the address is a media playlist itself
+    const at = request.segments ? segmentAt(top.data, startIn(top.data)) : null;
+    for (const uri of at ? [at.init, at.segment] : []) {
+      const full = uri === null ? null : absolute(uri, top.url);
+      if (full) void get(full, "arraybuffer");
+    }
+    return;
+  }
+  const { variants, bandwidths, audio } = parseMaster(top.data);
+  const start = startVariant(bandwidths, measured);
+  variants.forEach((v, i) => {
+    if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
+    const full = absolute(v, top.url);
+    // the rendition the player starts on gets its first segment too; the others only their playlists
+    if (full) void (i === start ? media(full) : get(full, "text"));
+  });
+  const firstAudio = variants[start] === undefined ? undefined : audio.get(variants[start]);
+  const audioUrl = firstAudio === undefined ? null : absolute(firstAudio, top.url);
+  if (audioUrl) void media(audioUrl);
+}
