@@ -19,11 +19,7 @@ import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
 import { failureSnackText } from "../../widgets/error_message";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
-import {
-  fetchOwnAddressAhead,
-  LivePlayerViewRoute,
-  warmUpLivePlayer,
-} from "../live_player/live_player_route";
+import { openLiveChannel, warmUpLivePlayer } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { SearchViewRoute } from "../search/search_route";
@@ -290,20 +286,14 @@ export class NewHomeViewModel extends ViewModel {
 
   async selectChannel(channel: Channel): Promise<void> {
     if (!(await mayOpenChannel(this.ctx, channel))) return;
-    // whatever is not ready yet loads beside the address request, not after it
-    warmUpLivePlayer();
-    const dropAhead = fetchOwnAddressAhead(channel, this.token);
-    let url: string;
     try {
-      url = await this.busy.during(() => this.deps.vod.getLiveUrl(this.token, channel.id));
+      await openLiveChannel(this.ctx.navigator, channel, this.token, () =>
+        this.busy.during(() => this.deps.vod.getLiveUrl(this.token, channel.id)),
+      );
     } catch (e) {
-      dropAhead();
       showSnackBar(this.ctx, errorSnackText(e));
       return;
     }
-    // the stream starts now; the screen takes it over once built
-    await this.ctx.navigator.push(LivePlayerViewRoute.startedWith(channel, url, this.token));
-    dropAhead();
     void this.getFavorites();
   }
 

@@ -2,6 +2,7 @@ import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { getPlatform } from "../../../platform";
 import { FadePageRoute } from "../../base/fade_page_route";
+import type { Navigator } from "../../base/navigator";
 import { preloadScreen } from "../../base/screen_preload";
 import { EarlyStart } from "./live_start";
 
@@ -59,5 +60,28 @@ export class LivePlayerViewRoute extends FadePageRoute {
     if (url !== "" && url.trim() !== channel.url.trim()) liveAddressGuess.own = false;
     const start = url !== "" ? url : channel.url;
     return new LivePlayerViewRoute(channel, url, null, new EarlyStart(openingAddress(start, token)));
+  }
+}
+
+/**
+ * Asks a channel's live address with what its player needs loading beside it, then opens the
+ * player with the stream already started; resolves once the player has closed. A failed address
+ * request rejects, and nothing opens.
+ */
+export async function openLiveChannel(
+  navigator: Navigator,
+  channel: Channel,
+  token: string,
+  askAddress: () => Promise<string>,
+): Promise<void> {
+  // whatever is not ready yet loads beside the address request, not after it
+  warmUpLivePlayer();
+  const dropAhead = fetchOwnAddressAhead(channel, token);
+  try {
+    const url = await askAddress();
+    // the stream starts now; the screen takes it over once built
+    await navigator.push(LivePlayerViewRoute.startedWith(channel, url, token));
+  } finally {
+    dropAhead();
   }
 }

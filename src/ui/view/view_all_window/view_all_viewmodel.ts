@@ -11,7 +11,7 @@ import { ViewModel } from "../../base/view_model";
 import { errorSnackText, showSnackBar } from "../../widgets/dialogs";
 import type { BrowseVod } from "../home_new/home_services";
 import { mayOpenChannel, mayOpenTitle } from "../home_new/parental";
-import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { openLiveChannel } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 
 export const PAGE_SIZE = 20;
@@ -120,13 +120,12 @@ export class ViewAllViewModel extends ViewModel {
   async selectChannel(channel: Channel): Promise<void> {
     if (!(await mayOpenChannel(this.ctx, channel))) return;
     const token = (await TokenStorage.getToken()) ?? "";
-    let url: string;
     try {
-      url = await this.vodService.getLiveUrl(token, channel.id);
+      await openLiveChannel(this.ctx.navigator, channel, token, () =>
+        this.vodService.getLiveUrl(token, channel.id),
+      );
     } catch (e) {
       showSnackBar(this.ctx, errorSnackText(e));
-      return;
     }
-    await this.ctx.navigator.push(new LivePlayerViewRoute(channel, url));
   }
 }
