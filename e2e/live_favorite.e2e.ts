@@ -6,12 +6,14 @@ import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
 
-// counts the page's workers that are still alive
+// counts the players' workers that are still alive (not the one that fetches streams ahead, which
+// home keeps ready for a tap)
 const WORKERS = `
   window.__workersAlive = 0;
   const Original = window.Worker;
   window.Worker = function (url, options) {
     const worker = new Original(url, options);
+    if (String(url).includes("prefetch_worker")) return worker;
     window.__workersAlive++;
     let ended = false;
     const terminate = worker.terminate.bind(worker);

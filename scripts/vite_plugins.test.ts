@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PROFILE_ICONS_PATH } from "../src/app/first_request";
+import { PROFILE_ICONS_PATH } from "../src/services/api/first_request";
 import { HttpClient } from "../src/services/api/http_client";
 import { firstRequestHref } from "./vite_plugins";
 

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
-import { PROFILE_ICONS_PATH } from "../src/app/first_request.ts";
+import { PROFILE_ICONS_PATH } from "../src/services/api/first_request.ts";
 import { joinUrl } from "../src/services/api/http_client.ts";
 
 /** Screens the app opens first: the root screen, the profile list a stored sign-in goes to, and

@@ -257,6 +257,11 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     await latency();
     await openChannel(page, 1);
     const next = page.getByRole("button", { name: "Next ch", exact: true });
+    // the workers counted from here on are the players' (the start decoded the channel list in its own)
+    await page.evaluate(() => {
+      const z = (window as unknown as { __zap: { workersAlive: number; workersMax: number } }).__zap;
+      z.workersMax = z.workersAlive;
+    });
     const burst: number[] = [];
     let maxHls = 0;
     const heap: Record<number, number> = {};

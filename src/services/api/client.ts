@@ -1,7 +1,6 @@
 // Sign-in, profiles, presence, unread chat, the placement quiz and the highlighted titles.
 // This client sends form-encoded bodies.
 
-import { PROFILE_ICONS_PATH } from "../../app/first_request";
 import { Question } from "../../data/models/application/quesions_model";
 import { User } from "../../data/models/client/user";
 import { UserInfo } from "../../data/models/client/user_info";
@@ -10,6 +9,7 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { TokenStorage } from "../../data/storage/token_storage";
 import { Env } from "../../env";
 import { type DeviceInfo, getPlatform } from "../../platform";
+import { PROFILE_ICONS_PATH } from "./first_request";
 import {
   ApiException,
   expectList,

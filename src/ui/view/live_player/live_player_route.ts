@@ -5,6 +5,7 @@ import { FadePageRoute } from "../../base/fade_page_route";
 import type { Navigator } from "../../base/navigator";
 import { preloadScreen } from "../../base/screen_preload";
 import { EarlyStart } from "./live_start";
+import { fetchOwnAddressAhead, noteLiveAnswer, openingAddress } from "./own_address_ahead";
 
 export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
 
@@ -12,31 +13,6 @@ export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
 export function warmUpLivePlayer(): void {
   void preloadScreen(LIVE_PLAYER_SCREEN);
   getPlatform().video.warmUp();
-}
-
-/** The opening address: the start address with the token in its query. */
-function openingAddress(start: string, token: string): string {
-  return `${start}?token=${token}`;
-}
-
-/** Whether this deployment's live addresses have so far been the channels' own. */
-export const liveAddressGuess = { own: true };
-
-/**
- * While the live address is asked, fetches the playlists and first segment of the channel's own
- * address: most deployments answer that same address, and the player then finds them loaded. Once an answer
- * differs, nothing more is fetched on a guess. Returns what drops what was fetched.
- */
-export function fetchOwnAddressAhead(channel: Channel, token: string): () => void {
-  const own = channel.url.trim();
-  if (!liveAddressGuess.own || own === "") return () => {};
-  return getPlatform().video.prefetch({
-    url: openingAddress(own, token),
-    headers: {},
-    startPosition: 0,
-    segments: true,
-    live: true,
-  });
 }
 
 /**
@@ -57,7 +33,7 @@ export class LivePlayerViewRoute extends FadePageRoute {
 
   /** A route whose stream starts now, while the screen is still to be built. */
   static startedWith(channel: Channel, url: string, token: string): LivePlayerViewRoute {
-    if (url !== "" && url.trim() !== channel.url.trim()) liveAddressGuess.own = false;
+    noteLiveAnswer(channel, url);
     const start = url !== "" ? url : channel.url;
     return new LivePlayerViewRoute(channel, url, null, new EarlyStart(openingAddress(start, token)));
   }
@@ -76,7 +52,10 @@ export async function openLiveChannel(
 ): Promise<void> {
   // whatever is not ready yet loads beside the address request, not after it
   warmUpLivePlayer();
-  const dropAhead = fetchOwnAddressAhead(channel, token);
+  const dropAhead = fetchOwnAddressAhead(channel, {
+    url: openingAddress(channel.url.trim(), token),
+    headers: {},
+  });
   try {
     const url = await askAddress();
     // the stream starts now; the screen takes it over once built

@@ -12,6 +12,7 @@ import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { LivePlayerViewRoute } from "./live_player_route";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
+import { liveAddressGuess } from "./own_address_ahead";
 import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
 
 class HomeRoute extends Route {
@@ -260,6 +261,27 @@ describe("channel switching", () => {
     });
     expect(model.controlsState).toBe(LiveControlsState.Controls);
     expect(CurrentUser.instance.channelId).toBe(2);
+  });
+
+  it("fetches the channel's own stream beside the address question when none was asked ahead", async () => {
+    liveAddressGuess.own = true;
+    const [model, c] = await open("");
+    void model.selectChannel(channels[2]);
+    await settle();
+    const own = "http://live.test/ch3/index.m3u8";
+    // in the form a changed address is played: the token in the header
+    expect(platform.videoPrefetches.map((p) => p.request)).toEqual([
+      { url: own, headers: { token: "tok" }, startPosition: 0, segments: true, live: true },
+    ]);
+    services.answerLiveUrl(3, own);
+    await settle();
+    expect(c.sources.at(-1)?.url).toBe(own);
+    // the next choice replaces it, and leaving drops what is left
+    void model.selectChannel(channels[1]);
+    await settle();
+    expect(platform.videoPrefetches.map((p) => p.dropped)).toEqual([true, false]);
+    model.dispose();
+    expect(platform.videoPrefetches.map((p) => p.dropped)).toEqual([true, true]);
   });
 
   it("drops a late answer for an earlier channel: the latest choice wins", async () => {

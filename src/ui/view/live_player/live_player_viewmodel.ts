@@ -31,6 +31,7 @@ import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
 import type { EarlyStart, StartedPlayer } from "./live_start";
 import { NextChannelPreload, type ZapDirection } from "./next_channel_preload";
+import { fetchOwnAddressAhead, noteLiveAnswer } from "./own_address_ahead";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
@@ -278,12 +279,16 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       this.notifyListeners();
       try {
         token = token || (await this.tokenRead);
+        const answer = this.addressesAhead.pending(channel.id);
+        // nothing asked ahead: the channel's own stream loads beside the question
+        if (answer === null) this.fetchAhead(channel, token);
         url = await this.addressesAhead.liveAddress(token, channel.id);
       } catch {
         if (isLatest()) this.restorePlayingChannel();
         return;
       }
       if (!isLatest()) return;
+      noteLiveAnswer(channel, url);
     }
     this.playingChannel = channel;
     // a new channel always starts live
@@ -396,8 +401,17 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     return applyPlayerKey(this, key);
   }
 
+  /** Fetches the channel's own stream ahead, in the form a changed address is played in. */
+  private fetchAhead(channel: Channel, token: string): void {
+    this.dropAhead();
+    this.dropAhead = fetchOwnAddressAhead(channel, { url: channel.url.trim(), headers: { token } });
+  }
+
+  private dropAhead: () => void = () => {};
+
   override dispose(): void {
     if (this.disposed) return;
+    this.dropAhead();
     this.overlay.clearHideTimer();
     leavePlayerScreen();
     super.dispose();
