@@ -19,14 +19,21 @@ export async function heapUsedMb(cdp: CDPSession): Promise<number> {
   return usage.usedSize / 1024 / 1024;
 }
 
-export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+/** A heap snapshot after garbage collection, as the inspector writes it (a .heapsnapshot file). */
+export async function heapSnapshot(cdp: CDPSession): Promise<string> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snap = JSON.parse(chunks.join("")) as {
+  return chunks.join("");
+}
+
+export async function heapParts(cdp: CDPSession, save?: (snapshot: string) => void): Promise<HeapParts> {
+  const text = await heapSnapshot(cdp);
+  save?.(text);
+  const snap = JSON.parse(text) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
     strings: string[];
