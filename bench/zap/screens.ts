@@ -302,12 +302,14 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
         ((value(end) - value(first)) / value(first)) * 100;
       const used = growth((m) => m.used);
       const own = growth((m) => objectsMb(m.parts));
+      // a segment hls.js has loaded and not yet appended (some 0.5 MB) is there at some marks only
+      const settled = growth((m) => objectsMb(m.parts) - m.parts.buffers / 1048576);
       const mb = (b: number) => (b / 1048576).toFixed(1);
       log(
         `heap        used by change (MB): ${series((m) => m.used)}; change ${last} vs 30: ${used.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(used) <= 10)}`,
       );
       log(
-        `heap        own objects by change (MB): ${series((m) => objectsMb(m.parts))}; change ${last} vs 30: ${own.toFixed(1)} % ${verdict(Math.abs(own) <= 10)}; compiled code ${mb(first.parts.code)} / ${mb(end.parts.code)} MB, inspector records ${mb(first.parts.inspector)} / ${mb(end.parts.inspector)} MB`,
+        `heap        own objects by change (MB): ${series((m) => objectsMb(m.parts))}; change ${last} vs 30: ${own.toFixed(1)} % ${verdict(Math.abs(own) <= 10)}; array-buffer contents ${series((m) => m.parts.buffers / 1048576)}, without them ${settled.toFixed(1)} %; compiled code ${mb(first.parts.code)} / ${mb(end.parts.code)} MB, inspector records ${mb(first.parts.inspector)} / ${mb(end.parts.inspector)} MB`,
       );
     }
     await page.waitForTimeout(11_000);
