@@ -1,6 +1,8 @@
 // Heap figures of a page through the inspector protocol: the used size after garbage collection,
 // and a snapshot summed by kind, so the engine's compiled code and the inspector's own network
-// records (kept because the benchmark watches the network) can be told apart from the page's objects.
+// records can be told apart from the page's objects. The records are Blink's, outside the used
+// size; Playwright turns network tracking on for every page, so they grow with or without a
+// benchmark listening to requests.
 import type { CDPSession } from "playwright-core";
 
 export interface HeapParts {
@@ -8,8 +10,10 @@ export interface HeapParts {
   total: number;
   /** Compiled code: grows while the engine optimises the hot paths of the first runs. */
   code: number;
-  /** What the inspector keeps for the benchmark's own network watching. */
+  /** What the inspector keeps of every request while Playwright tracks the network. */
   inspector: number;
+  /** Contents of array buffers (part of the objects): media on its way to the player, mostly. */
+  buffers: number;
 }
 
 export async function heapUsedMb(cdp: CDPSession): Promise<number> {
@@ -19,14 +23,21 @@ export async function heapUsedMb(cdp: CDPSession): Promise<number> {
   return usage.usedSize / 1024 / 1024;
 }
 
-export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+/** A heap snapshot after garbage collection, as the inspector writes it (a .heapsnapshot file). */
+export async function heapSnapshot(cdp: CDPSession): Promise<string> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snap = JSON.parse(chunks.join("")) as {
+  return chunks.join("");
+}
+
+export async function heapParts(cdp: CDPSession, save?: (snapshot: string) => void): Promise<HeapParts> {
+  const text = await heapSnapshot(cdp);
+  save?.(text);
+  const snap = JSON.parse(text) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
     strings: string[];
@@ -37,17 +48,17 @@ export async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const typeAt = fields.indexOf("type");
   const nameAt = fields.indexOf("name");
   const sizeAt = fields.indexOf("self_size");
-  const parts: HeapParts = { total: 0, code: 0, inspector: 0 };
+  const parts: HeapParts = { total: 0, code: 0, inspector: 0, buffers: 0 };
   for (let i = 0; i < snap.nodes.length; i += step) {
     const size = snap.nodes[i + sizeAt];
     parts.total += size;
     const type = types[snap.nodes[i + typeAt]];
     if (type === "code") parts.code += size;
-    else if (
-      type === "native" &&
-      /NetworkResourcesData|XHRReplayData/.test(snap.strings[snap.nodes[i + nameAt]])
-    )
-      parts.inspector += size;
+    else if (type === "native") {
+      const name = snap.strings[snap.nodes[i + nameAt]];
+      if (/NetworkResourcesData|XHRReplayData/.test(name)) parts.inspector += size;
+      else if (name === "system / JSArrayBufferData") parts.buffers += size;
+    }
   }
   return parts;
 }

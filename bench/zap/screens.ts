@@ -7,11 +7,12 @@
 //   unpredicted  strip taps to far channels, at 0 ms and at the latency (bound: 2 round trips + 0 ms time)
 //   idle         media bytes in 60 s on one channel, preload on and with the deployment switch off
 //   counts       hls.js instances and workers at most during the burst, and after it settles
-//   heap         JS heap after change 30 and after the last change
+//   heap         JS heap after change 30, every 100 and the last change: the used size, and the
+//                page's own objects in a snapshot (without compiled code and inspector records)
 //   node --import tsx bench/zap/screens.ts [--latency 50] [--burst 100] [--heap-changes 300]
-//     [--idle 60] [--opens 5] [--taps 20] [--origins same,cross]
+//     [--idle 60] [--opens 5] [--taps 20] [--origins same,cross] [--snapshots DIR]
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -28,6 +29,7 @@ import { openSettings } from "../../e2e/harness/settings";
 import { benchArgs } from "../lib/args";
 import { buildClient } from "../lib/build";
 import { buildCrossOrigin, servePage } from "../lib/cross_origin";
+import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
 import { median, quantile, verdict } from "../lib/stats";
 
 const args = benchArgs();
@@ -38,6 +40,8 @@ const IDLE_S = Number(args.get("idle") ?? 60);
 const OPENS = Number(args.get("opens") ?? 5);
 const TAPS = Number(args.get("taps") ?? 20);
 const ORIGINS = (args.get("origins") ?? "same,cross").split(",");
+/** A folder for the heap snapshots at the marks, to compare them in the inspector. */
+const SNAPSHOTS = args.get("snapshots");
 
 /** Taps, "playing" of any video element, and workers alive; plain text for the page. */
 const INSTRUMENT = `
@@ -149,11 +153,13 @@ async function pinSwitchOff(page: Page): Promise<void> {
   await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 20_000 });
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return usage.usedSize / 1024 / 1024;
+/** The used heap after garbage collection, and a snapshot's parts (written to SNAPSHOTS when given). */
+async function heapMark(cdp: CDPSession, label: string): Promise<{ used: number; parts: HeapParts }> {
+  const used = await heapUsedMb(cdp);
+  const save = SNAPSHOTS
+    ? (text: string) => writeFileSync(join(SNAPSHOTS, `${label}.heapsnapshot`), text)
+    : undefined;
+  return { used, parts: await heapParts(cdp, save) };
 }
 
 interface MediaCounter {
@@ -264,13 +270,16 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     });
     const burst: number[] = [];
     let maxHls = 0;
-    const heap: Record<number, number> = {};
+    const heap = new Map<number, { used: number; parts: HeapParts }>();
+    const mark = async (i: number) => {
+      if (!heap.has(i)) heap.set(i, await heapMark(cdp, `${name.replace(/ /g, "-")}-${i}`));
+    };
     for (let i = 1; i <= BURST; i++) {
       const started = Date.now();
       await showOverlay(page);
       burst.push(await timedChange(page, () => next.click()));
       maxHls = Math.max(maxHls, await hlsInstances(page));
-      if (i === 30 || i % 100 === 0) heap[i] = await heapMb(cdp);
+      if (i === 30 || i % 100 === 0) await mark(i);
       await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
     }
     const workersDuring = (await zapState(page)).max;
@@ -283,18 +292,29 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
       await timedChange(page, () => next.click());
       await page.waitForTimeout(100);
       maxHls = Math.max(maxHls, await hlsInstances(page));
-      if (i % 100 === 0) heap[i] = await heapMb(cdp);
+      if (i % 100 === 0) await mark(i);
     }
     const last = Math.max(BURST, HEAP_CHANGES);
-    heap[last] = await heapMb(cdp);
-    if (heap[30] !== undefined) {
-      const grew = ((heap[last] - heap[30]) / heap[30]) * 100;
+    await mark(last);
+    const first = heap.get(30);
+    const end = heap.get(last);
+    if (first && end) {
+      // the used heap as it always was, then the page's own objects at the same marks: compiled code
+      // and the inspector's records of the bench's network watching are not the app's
+      const series = (value: (m: { used: number; parts: HeapParts }) => number) =>
+        [...heap].map(([n, m]) => `${n}: ${value(m).toFixed(1)}`).join(", ");
+      const growth = (value: (m: { used: number; parts: HeapParts }) => number) =>
+        ((value(end) - value(first)) / value(first)) * 100;
+      const used = growth((m) => m.used);
+      const own = growth((m) => objectsMb(m.parts));
+      // a segment hls.js has loaded and not yet appended (some 0.5 MB) is there at some marks only
+      const settled = growth((m) => objectsMb(m.parts) - m.parts.buffers / 1048576);
+      const mb = (b: number) => (b / 1048576).toFixed(1);
       log(
-        `heap        by change (MB): ${Object.entries(heap)
-          .map(([n, mb]) => `${n}: ${mb.toFixed(1)}`)
-          .join(
-            ", ",
-          )}; change ${last} vs 30: ${grew.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(grew) <= 10)}`,
+        `heap        used by change (MB): ${series((m) => m.used)}; change ${last} vs 30: ${used.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(used) <= 10)}`,
+      );
+      log(
+        `heap        own objects by change (MB): ${series((m) => objectsMb(m.parts))}; change ${last} vs 30: ${own.toFixed(1)} % ${verdict(Math.abs(own) <= 10)}; array-buffer contents ${series((m) => m.parts.buffers / 1048576)}, without them ${settled.toFixed(1)} %; compiled code ${mb(first.parts.code)} / ${mb(end.parts.code)} MB, inspector records ${mb(first.parts.inspector)} / ${mb(end.parts.inspector)} MB`,
       );
     }
     await page.waitForTimeout(11_000);
@@ -364,6 +384,7 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true });
   const sameDir = mkdtempSync(join(tmpdir(), "zap-same-"));
   const crossDir = mkdtempSync(join(tmpdir(), "zap-cross-"));
   buildClient(sameDir);

@@ -1,6 +1,6 @@
 import type { Channel } from "../models/channels/channel";
-import type { Epg } from "../models/channels/epg";
 import type { HomeItems } from "../models/home/home_items";
+import { GuideCache } from "./guide_cache";
 
 /** The channel catalogue, its categories and the programme-guide cache, for the whole process. */
 export class AllChannels {
@@ -10,8 +10,8 @@ export class AllChannels {
   channels: Channel[] = [];
   /** Channel categories, each with the channels that belong to it. */
   categories: HomeItems[] = [];
-  /** idEpg -> day index (0 is today) -> programmes. */
-  readonly epgByChannel = new Map<string, Map<number, Epg[]>>();
+  /** idEpg -> day index (0 is today) -> programmes, for the channels used last. */
+  readonly epgByChannel = new GuideCache();
 
   private constructor() {}
 }

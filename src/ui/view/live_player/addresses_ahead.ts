@@ -14,6 +14,11 @@ export class AddressesAhead {
 
   constructor(private readonly vodService: Pick<VodService, "getLiveUrl">) {}
 
+  /** Channels with an address kept (for tests). */
+  get size(): number {
+    return this.ahead.size;
+  }
+
   /** A fresh address asked ahead that has already been answered; it is used once. */
   ready(channelId: number): string | null {
     const ahead = this.ahead.get(channelId);
@@ -52,6 +57,8 @@ export class AddressesAhead {
     const index = list.findIndex((c) => c.id === playing.id);
     if (index < 0 || list.length < 2 || !token) return;
     const now = Date.now();
+    // an expired address is never used; the channels zapped past would otherwise stay for good
+    for (const [id, entry] of this.ahead) if (now - entry.at >= ADDRESS_AHEAD_MS) this.ahead.delete(id);
     for (const neighbour of [
       list[(index + 1) % list.length],
       list[(index - 1 + list.length) % list.length],

@@ -4,6 +4,7 @@ import { HomeItems } from "../../../data/models/home/home_items";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
+import { GUIDE_CACHE_CHANNELS } from "../../../data/static_data/guide_cache";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
@@ -380,6 +381,37 @@ describe("addresses asked ahead", () => {
     services.answerLiveUrl(2, "http://cdn.test/2-fresh.m3u8");
     await settle();
     expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-fresh.m3u8");
+  });
+});
+
+describe("programme guide while zapping", () => {
+  it("keeps the guides of the channels zapped through last, not of every channel", async () => {
+    const many = GUIDE_CACHE_CHANNELS + 20;
+    AllChannels.instance.channels = Array.from({ length: many }, (_, i) => channel({ id: i + 1 }));
+    const asked: string[] = [];
+    services.epgAnswer = (idEpg) => {
+      asked.push(idEpg);
+      return [epg(NOW_S - 600, NOW_S + 600), epg(NOW_S + 600, NOW_S + 1800)];
+    };
+    const [model] = await open("", AllChannels.instance.channels[0]);
+    for (let id = 2; id <= many; id++) {
+      void model.onPressedNext();
+      services.answerLiveUrl(id, `http://cdn.test/${id}.m3u8`);
+      await settle();
+    }
+    const cache = AllChannels.instance.epgByChannel;
+    expect(model.currentChannel.id).toBe(many);
+    expect(cache.size).toBe(GUIDE_CACHE_CHANNELS);
+    expect(cache.has("epg1")).toBe(false);
+    expect(model.nowEpg).not.toBeNull();
+    // back to a channel seen lately: its guide comes from the cache
+    asked.length = 0;
+    void model.onPressedPrev();
+    services.answerLiveUrl(many - 1, "http://cdn.test/back.m3u8");
+    await settle();
+    expect(model.currentChannel.id).toBe(many - 1);
+    expect(asked).toEqual([]);
+    expect(model.nowEpg).not.toBeNull();
   });
 });
 
