@@ -7,7 +7,7 @@
 //   - during that step: the longest main-thread task, the JS heap peak of the page (and of the
 //     channel list's worker when one runs), and the bytes downloaded for the channel list against
 //     one copy of it;
-//   - one walk through the app: every tab of the bottom bar (scrolled), View All of "Live channels"
+//   - walks through the app (CATALOGUE_WALKS, one by default): every tab of the bottom bar (scrolled), View All of "Live channels"
 //     (scrolled until 2,000 channels are paged in or 10 s pass), the live player with its channel
 //     strip, the categories overlay (its list scrolled and the wheel turned) and the guide, search,
 //     and the time the Favorites page takes to show; for each step its element count and longest
@@ -15,8 +15,9 @@
 // Targets: at most 1,500 elements anywhere, no task over 200 ms, none over 50 ms while scrolling.
 // Before any figure the bench proves its long-task observer works: it plants a 150 ms task started
 // from a timer and stops if the observer does not report it.
-// Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_SIZES
-// as a comma list of "default", "5000", "100000").
+// Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_WALKS,
+// CATALOGUE_SIZES as a comma list of "default", "5000", "100000"; CATALOGUE_TRACE=<folder> traces
+// every scrolling window into it and takes its long tasks apart, which slows the page down).
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,9 +36,14 @@ import {
 import { buildClient } from "../lib/build";
 import { LONG_TASK_RECORDER } from "../lib/long_tasks";
 import { median, verdict } from "../lib/stats";
+import { longTasks, saveTrace, startTrace } from "../lib/trace";
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
 const SLOW_RUNS = Number(process.env.CATALOGUE_SLOW_RUNS ?? 2);
+/** walks through the app per size, each in a browser of its own after a timed entry */
+const WALKS = Number(process.env.CATALOGUE_WALKS ?? 1);
+/** a folder: each scrolling window is traced there, and its long tasks are taken apart */
+const TRACE_DIR = process.env.CATALOGUE_TRACE;
 const SLOWDOWN = 4;
 const VIEW_ALL_TARGET = 2000;
 const VIEW_ALL_MAX_MS = 10_000;
@@ -92,7 +98,8 @@ interface Figures {
   /** the run that watched heap and bytes (not timed with the others) */
   watched: EnterRun | null;
   slowEnter: EnterRun[];
-  steps: Step[];
+  /** the steps of each walk */
+  walks: Step[][];
   plantedSeenMs: number;
 }
 
@@ -260,6 +267,8 @@ async function scrollBy(page: Page, selector: string, steps: number): Promise<vo
 /** Runs one step: its element count is taken after `run`, its tasks are those started inside it. */
 async function step(
   page: Page,
+  cdp: CDPSession,
+  tag: string,
   steps: Step[],
   name: string,
   run: (scrolled: (f: () => Promise<void>) => Promise<void>) => Promise<string | undefined>,
@@ -267,10 +276,24 @@ async function step(
   const t0 = await now(page);
   let scrollMs = -1;
   let nodes = 0;
+  let traced = 0;
   const scrolled = async (f: () => Promise<void>) => {
+    const trace = TRACE_DIR ? await startTrace(cdp) : null;
     const s0 = await now(page);
     await f();
     scrollMs = Math.max(scrollMs, await longestSince(page, s0));
+    if (trace && TRACE_DIR) {
+      const events = await trace.stop();
+      const file = join(TRACE_DIR, `${tag}-${name.replace(/\W+/g, "_")}-${traced++}.json`);
+      saveTrace(file, events);
+      for (const t of longTasks(events, SCROLL_TASK_LIMIT_MS)) {
+        const parts = Object.entries(t.parts)
+          .sort((a, b) => b[1] - a[1])
+          .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+          .join(", ");
+        console.log(`  [trace ${file}] ${t.ms.toFixed(0)} ms task: ${parts}; ${t.gcs.join("; ")}`);
+      }
+    }
     nodes = Math.max(nodes, await nodeCount(page));
   };
   const note = await run(scrolled);
@@ -278,9 +301,9 @@ async function step(
   steps.push({ name, nodes, longestMs: await longestSince(page, t0), scrollMs, note });
 }
 
-async function walk(page: Page): Promise<Step[]> {
+async function walk(page: Page, cdp: CDPSession, tag: string): Promise<Step[]> {
   const steps: Step[] = [];
-  await step(page, steps, "live player with strip", async () => {
+  await step(page, cdp, tag, steps, "live player with strip", async () => {
     const live = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
     for (let i = 0; i < 30 && !(await live.count()); i++) {
       await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 300));
@@ -295,14 +318,17 @@ async function walk(page: Page): Promise<Step[]> {
       await page.getByRole("button", { name: b, exact: true }).click();
       await page.waitForTimeout(400);
     }
-    // a favourite, so the Favorites page has a row to show later
+    // a favourite, so the Favorites page has a row to show later (an earlier walk may have made it)
     const layer = page.getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
-    await page.getByRole("button", { name: "Add to favorites" }).click();
+    const add = page.getByRole("button", { name: "Add to favorites" });
+    const remove = page.getByRole("button", { name: "Remove from favourites" });
+    await add.or(remove).waitFor({ timeout: 30_000 });
+    if (await add.isVisible()) await add.click();
     return undefined;
   });
 
-  await step(page, steps, "categories overlay", async (scrolled) => {
+  await step(page, cdp, tag, steps, "categories overlay", async (scrolled) => {
     const layer = page.getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
     await page.getByRole("button", { name: "Categories", exact: true }).click();
@@ -325,7 +351,7 @@ async function walk(page: Page): Promise<Step[]> {
     return hasList ? undefined : "no channel list found";
   });
 
-  await step(page, steps, "guide", async (scrolled) => {
+  await step(page, cdp, tag, steps, "guide", async (scrolled) => {
     const layer = page.getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
     await page.getByRole("button", { name: "Program Guide" }).click();
@@ -349,7 +375,7 @@ async function walk(page: Page): Promise<Step[]> {
 
   const bar = page.getByRole("navigation");
   for (const label of ["Home", "Live TVs", "Movies", "TV Shows", "Favorites"]) {
-    await step(page, steps, `tab ${label}`, async (scrolled) => {
+    await step(page, cdp, tag, steps, `tab ${label}`, async (scrolled) => {
       const t0 = Date.now();
       await bar.getByRole("button", { name: label, exact: true }).click();
       const pageSel = `[data-page="${label}"]`;
@@ -368,7 +394,7 @@ async function walk(page: Page): Promise<Step[]> {
     await homePage.evaluate((el) => el.scrollBy(0, 300));
     await page.waitForTimeout(50);
   }
-  await step(page, steps, "View All (Live channels)", async (scrolled) => {
+  await step(page, cdp, tag, steps, "View All (Live channels)", async (scrolled) => {
     await row.getByRole("button", { name: "View All" }).click();
     const grid = page.getByTestId("view-all-grid");
     await grid.waitFor({ timeout: 30_000 });
@@ -395,7 +421,7 @@ async function walk(page: Page): Promise<Step[]> {
   await page.getByRole("button", { name: "Back" }).first().click();
   await page.getByTestId("view-all-grid").waitFor({ state: "detached", timeout: 30_000 });
 
-  await step(page, steps, "search", async (scrolled) => {
+  await step(page, cdp, tag, steps, "search", async (scrolled) => {
     await page.getByRole("button", { name: "Search" }).click();
     const screen = page.getByTestId("search-screen");
     await screen.waitFor({ timeout: 20_000 });
@@ -421,7 +447,7 @@ async function signedInPage(demo: Demo, slowdown: number) {
 }
 
 async function measure(demo: Demo, size: Size): Promise<Figures> {
-  const figures: Figures = { enter: [], watched: null, slowEnter: [], steps: [], plantedSeenMs: 0 };
+  const figures: Figures = { enter: [], watched: null, slowEnter: [], walks: [], plantedSeenMs: 0 };
   for (let run = 0; run <= RUNS; run++) {
     const { browser, page, cdp } = await signedInPage(demo, 1);
     try {
@@ -436,7 +462,19 @@ async function measure(demo: Demo, size: Size): Promise<Figures> {
       }
       if (run < RUNS) figures.enter.push(await enterAndTime(page, cdp, false));
       else figures.watched = await enterAndTime(page, cdp, true);
-      if (run === RUNS - 1) figures.steps = await walk(page);
+      if (run < RUNS && run >= RUNS - WALKS) {
+        figures.walks.push(await walk(page, cdp, `${size.name}-walk${figures.walks.length}`));
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+  // more walks than timed runs: the rest enter without counting
+  while (figures.walks.length < WALKS) {
+    const { browser, page, cdp } = await signedInPage(demo, 1);
+    try {
+      await enterAndTime(page, cdp, false);
+      figures.walks.push(await walk(page, cdp, `${size.name}-walk${figures.walks.length}`));
     } finally {
       await browser.close();
     }
@@ -489,13 +527,22 @@ function report(size: Size, f: Figures): void {
       );
     } else console.log("  channel list bytes: the list request was not seen");
   }
-  for (const s of f.steps) {
+  const walks = f.walks;
+  if (walks.length > 1)
+    console.log(`  ${walks.length} walks; figures of each walk in order, judged by the largest`);
+  for (const [i, first] of (walks[0] ?? []).entries()) {
+    const all = walks.map((w) => w[i]);
+    const list = (v: (s: Step) => number) => all.map((s) => v(s).toFixed(0)).join(", ");
+    const top = (v: (s: Step) => number) => Math.max(...all.map(v));
     const scroll =
-      s.scrollMs < 0
+      first.scrollMs < 0
         ? ""
-        : `; scrolling ${s.scrollMs.toFixed(0)} ms ${verdict(s.scrollMs <= SCROLL_TASK_LIMIT_MS)}`;
+        : `; scrolling ${list((s) => s.scrollMs)} ms ${verdict(top((s) => s.scrollMs) <= SCROLL_TASK_LIMIT_MS)}`;
+    const notes = all.map((s) => s.note).filter(Boolean);
     console.log(
-      `  ${s.name}: ${s.nodes} elements ${verdict(s.nodes <= NODE_LIMIT)}; longest task ${s.longestMs.toFixed(0)} ms ${verdict(s.longestMs <= TASK_LIMIT_MS)}${scroll}${s.note ? `; ${s.note}` : ""}`,
+      `  ${first.name}: ${list((s) => s.nodes)} elements ${verdict(top((s) => s.nodes) <= NODE_LIMIT)}; ` +
+        `longest task ${list((s) => s.longestMs)} ms ${verdict(top((s) => s.longestMs) <= TASK_LIMIT_MS)}${scroll}` +
+        `${notes.length > 0 ? `; ${notes.join(" / ")}` : ""}`,
     );
   }
 }

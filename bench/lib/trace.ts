@@ -1,0 +1,144 @@
+// A trace of a page through the inspector protocol, and what made its long main-thread tasks long:
+// garbage collection of which kind, script, style and layout.
+import { writeFileSync } from "node:fs";
+import type { CDPSession } from "playwright-core";
+
+export interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+const CATEGORIES = [
+  "toplevel",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8",
+  "v8.execute",
+  "v8.gc",
+  "disabled-by-default-v8.gc",
+  "cppgc",
+  "disabled-by-default-cppgc",
+  "blink_gc",
+  "disabled-by-default-blink_gc",
+  "blink.user_timing",
+  "__metadata",
+];
+
+/** Starts recording; `stop` ends it and answers the events. */
+export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    for (const v of e.value) events.push(v as TraceEvent);
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: { includedCategories: CATEGORIES, recordMode: "recordAsMuchAsPossible" },
+  });
+  return {
+    async stop() {
+      const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+      await cdp.send("Tracing.end");
+      await complete;
+      cdp.off("Tracing.dataCollected", onData);
+      return events;
+    },
+  };
+}
+
+export function saveTrace(file: string, events: readonly TraceEvent[]): void {
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+}
+
+export interface LongTask {
+  ms: number;
+  /** time inside the task by kind (ms): "major GC", "minor GC", "script", "style/layout", ... */
+  parts: Record<string, number>;
+  /** the garbage collections inside, with their kind, pause and heap before/after when given */
+  gcs: string[];
+}
+
+const GC_KIND: Record<string, string> = {
+  MajorGC: "major GC",
+  MinorGC: "minor GC",
+  "V8.GCFinalizeMC": "major GC",
+  "V8.GCFinalizeMCReduceMemory": "major GC",
+  "V8.GCScavenger": "minor GC",
+  "V8.GCIncrementalMarking": "incremental marking",
+  "V8.GCIncrementalMarkingStart": "incremental marking",
+  "V8.GCIncrementalMarkingFinalize": "incremental marking",
+  BlinkGC: "blink GC",
+  "BlinkGC.AtomicPauseMarkPrologue": "blink GC",
+};
+const SCRIPT = new Set([
+  "FunctionCall",
+  "EvaluateScript",
+  "v8.compile",
+  "V8.Execute",
+  "TimerFire",
+  "EventDispatch",
+]);
+const LAYOUT = new Set(["Layout", "UpdateLayoutTree", "RecalculateStyles", "Paint", "PrePaint", "Layerize"]);
+
+/** The tasks of the page's main thread longer than `minMs`, each taken apart. */
+export function longTasks(events: readonly TraceEvent[], minMs: number): LongTask[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  const tasks = onMain.filter(
+    (e) =>
+      (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && (e.dur ?? 0) > minMs * 1000,
+  );
+  // a task runner's event and the task's own nest: only the outer one counts
+  const outer = tasks.filter(
+    (t) =>
+      !tasks.some(
+        (o, j) =>
+          o.tid === t.tid &&
+          o.ts <= t.ts &&
+          o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) &&
+          ((o.dur ?? 0) > (t.dur ?? 0) || (o.dur === t.dur && j < tasks.indexOf(t))),
+      ),
+  );
+  return outer.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter(
+      (e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts < end,
+    );
+    const parts: Record<string, number> = {};
+    const gcs: string[] = [];
+    // the outermost event of each kind counts, so nested ones are not added twice
+    const covered: [number, number, string][] = [];
+    for (const e of inside.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+      const kind =
+        GC_KIND[e.name] ?? (SCRIPT.has(e.name) ? "script" : LAYOUT.has(e.name) ? "style/layout" : null);
+      if (!kind) continue;
+      const eEnd = e.ts + (e.dur ?? 0);
+      if (covered.some(([s, t, k]) => k === kind && e.ts >= s && eEnd <= t)) continue;
+      covered.push([e.ts, eEnd, kind]);
+      parts[kind] = (parts[kind] ?? 0) + (e.dur ?? 0) / 1000;
+      if (kind.includes("GC") && (e.dur ?? 0) > 1000) {
+        const a = e.args ?? {};
+        const data = (a.data ?? a) as Record<string, unknown>;
+        const before = data.usedHeapSizeBefore as number | undefined;
+        const after = data.usedHeapSizeAfter as number | undefined;
+        const heap =
+          before !== undefined && after !== undefined
+            ? ` ${(before / 2 ** 20).toFixed(1)} -> ${(after / 2 ** 20).toFixed(1)} MB`
+            : "";
+        const type = data.type ? ` (${String(data.type)})` : "";
+        gcs.push(`${e.name}${type} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${heap}`);
+      }
+    }
+    return { ms: (task.dur ?? 0) / 1000, parts, gcs };
+  });
+}
