@@ -287,9 +287,7 @@ async function step(
       const file = join(TRACE_DIR, `${tag}-${name.replace(/\W+/g, "_")}-${traced++}.json`);
       saveTrace(file, events);
       // the longest task of the window whatever its length, and every one over the limit
-      const tasks = longTasks(events, 0).sort((a, b) => b.ms - a.ms);
-      const shown = tasks.filter((t, i) => i === 0 || t.ms > SCROLL_TASK_LIMIT_MS);
-      for (const t of shown) {
+      for (const t of longTasks(events, SCROLL_TASK_LIMIT_MS, true)) {
         const parts = Object.entries(t.parts)
           .sort((a, b) => b[1] - a[1])
           .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)

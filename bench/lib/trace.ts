@@ -73,6 +73,7 @@ const GC_KIND: Record<string, string> = {
   "V8.GCIncrementalMarking": "incremental marking",
   "V8.GCIncrementalMarkingStart": "incremental marking",
   "V8.GCIncrementalMarkingFinalize": "incremental marking",
+  "CppGC.CustomCallbacksProcessing": "Blink weak callbacks (within major GC)",
   BlinkGC: "blink GC",
   "BlinkGC.AtomicPauseMarkPrologue": "blink GC",
 };
@@ -86,34 +87,49 @@ const SCRIPT = new Set([
 ]);
 const LAYOUT = new Set(["Layout", "UpdateLayoutTree", "RecalculateStyles", "Paint", "PrePaint", "Layerize"]);
 
-/** The tasks of the page's main thread longer than `minMs`, each taken apart. */
-export function longTasks(events: readonly TraceEvent[], minMs: number): LongTask[] {
+/**
+ * The tasks of the page's main thread longer than `minMs`, and with `withLongest` the longest one
+ * whatever its length, each taken apart; longest first.
+ */
+export function longTasks(events: readonly TraceEvent[], minMs: number, withLongest = false): LongTask[] {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const onMain = events.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
-  const tasks = onMain.filter(
-    (e) =>
-      (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && (e.dur ?? 0) > minMs * 1000,
-  );
+  const onMain = events
+    .filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   // a task runner's event and the task's own nest: only the outer one counts
-  const outer = tasks.filter(
-    (t) =>
-      !tasks.some(
-        (o, j) =>
-          o.tid === t.tid &&
-          o.ts <= t.ts &&
-          o.ts + (o.dur ?? 0) >= t.ts + (t.dur ?? 0) &&
-          ((o.dur ?? 0) > (t.dur ?? 0) || (o.dur === t.dur && j < tasks.indexOf(t))),
-      ),
-  );
-  return outer.map((task) => {
+  const outer: TraceEvent[] = [];
+  const ends = new Map<string, number>();
+  for (const e of onMain) {
+    if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") continue;
+    const thread = `${e.pid}:${e.tid}`;
+    const end = e.ts + (e.dur ?? 0);
+    if (e.ts < (ends.get(thread) ?? -1)) continue;
+    ends.set(thread, end);
+    outer.push(e);
+  }
+  outer.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const picked = outer.filter((t, i) => (t.dur ?? 0) > minMs * 1000 || (withLongest && i === 0));
+  const firstAt = (ts: number) => {
+    let lo = 0;
+    let hi = onMain.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (onMain[mid].ts < ts) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return picked.map((task) => {
     const end = task.ts + (task.dur ?? 0);
-    const inside = onMain.filter(
-      (e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts < end,
-    );
+    const inside: TraceEvent[] = [];
+    for (let i = firstAt(task.ts); i < onMain.length && onMain[i].ts < end; i++) {
+      const e = onMain[i];
+      if (e !== task && e.pid === task.pid && e.tid === task.tid) inside.push(e);
+    }
     const parts: Record<string, number> = {};
     const gcs: string[] = [];
     // the outermost event of each kind counts, so nested ones are not added twice
