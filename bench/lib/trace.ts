@@ -1,7 +1,7 @@
 // A trace of a page through the inspector protocol, and what made its long main-thread tasks long:
 // garbage collection of which kind, script, style and layout.
 import { writeFileSync } from "node:fs";
-import type { CDPSession } from "playwright-core";
+import type { RawSession } from "./detachable_chromium";
 
 export interface TraceEvent {
   name: string;
@@ -30,8 +30,8 @@ const CATEGORIES = [
   "__metadata",
 ];
 
-/** Starts recording; `stop` ends it and answers the events. */
-export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
+/** Starts recording on a page's session; `stop` ends it and answers the events. */
+export async function startTrace(cdp: RawSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => {
     for (const v of e.value) events.push(v as TraceEvent);
@@ -43,7 +43,13 @@ export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<Tra
   });
   return {
     async stop() {
-      const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+      const complete = new Promise<void>((resolve) => {
+        const done = () => {
+          cdp.off("Tracing.tracingComplete", done);
+          resolve();
+        };
+        cdp.on("Tracing.tracingComplete", done);
+      });
       await cdp.send("Tracing.end");
       await complete;
       cdp.off("Tracing.dataCollected", onData);
