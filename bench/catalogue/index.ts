@@ -7,8 +7,9 @@
 //   - during that step: the longest main-thread task, the JS heap peak of the page (and of the
 //     channel list's worker when one runs), and the bytes downloaded for the channel list against
 //     one copy of it;
-//   - walks through the app (CATALOGUE_WALKS, one by default): every tab of the bottom bar (scrolled), View All of "Live channels"
-//     (scrolled until 2,000 channels are paged in or 10 s pass), the live player with its channel
+//   - walks through the app (CATALOGUE_WALKS, one by default), each after an entry of its own:
+//     every tab of the bottom bar (scrolled), View All of "Live channels" (scrolled until 2,000
+//     channels are paged in or 10 s pass), the live player with its channel
 //     strip, the categories overlay (its list scrolled and the wheel turned) and the guide, search,
 //     and the time the Favorites page takes to show; for each step its element count and longest
 //     task, with the scrolling and wheel turning counted on their own.
@@ -16,8 +17,9 @@
 // A walk runs in a browser Playwright drives between steps and leaves while the page scrolls or the
 // wheel turns: while it is connected, its network recording copies every dropped image inside the
 // garbage collector's pause (up to ~110 ms seen in one scrolling step), which a phone never does.
-// Before any figure the bench proves its long-task observer works: it plants a 150 ms task started
-// from a timer and stops if the observer does not report it.
+// Before any figure the bench proves its long-task observer works, both with Playwright connected
+// and as the scrolling windows see it: it plants a 150 ms task started from a timer and stops if
+// the observer does not report it.
 // Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_WALKS,
 // CATALOGUE_SIZES as a comma list of "default", "5000", "100000"; CATALOGUE_TRACE=<folder> traces
 // every scrolling window into it and takes its long tasks apart, which slows the page down).
