@@ -7,17 +7,24 @@
 //   - during that step: the longest main-thread task, the JS heap peak of the page (and of the
 //     channel list's worker when one runs), and the bytes downloaded for the channel list against
 //     one copy of it;
-//   - one walk through the app: every tab of the bottom bar (scrolled), View All of "Live channels"
-//     (scrolled until 2,000 channels are paged in or 10 s pass), the live player with its channel
+//   - walks through the app (CATALOGUE_WALKS, one by default), each after an entry of its own:
+//     every tab of the bottom bar (scrolled), View All of "Live channels" (scrolled until 2,000
+//     channels are paged in or 10 s pass), the live player with its channel
 //     strip, the categories overlay (its list scrolled and the wheel turned) and the guide, search,
 //     and the time the Favorites page takes to show; for each step its element count and longest
 //     task, with the scrolling and wheel turning counted on their own.
 // Targets: at most 1,500 elements anywhere, no task over 200 ms, none over 50 ms while scrolling.
-// Before any figure the bench proves its long-task observer works: it plants a 150 ms task started
-// from a timer and stops if the observer does not report it.
-// Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_SIZES
-// as a comma list of "default", "5000", "100000").
+// A walk runs in a browser Playwright drives between steps and leaves while the page scrolls or the
+// wheel turns: while it is connected, its network recording copies every dropped image inside the
+// garbage collector's pause (up to ~110 ms seen in one scrolling step), which a phone never does.
+// Before any figure the bench proves its long-task observer works, both with Playwright connected
+// and as the scrolling windows see it: it plants a 150 ms task started from a timer and stops if
+// the observer does not report it.
+// Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_WALKS,
+// CATALOGUE_SIZES as a comma list of "default", "5000", "100000"; CATALOGUE_TRACE=<folder> traces
+// every scrolling window into it and takes its long tasks apart, which slows the page down).
 
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -33,11 +40,27 @@ import {
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import { buildClient } from "../lib/build";
+import { type DetachableBrowser, openDetachableChromium, type RawSession } from "../lib/detachable_chromium";
 import { LONG_TASK_RECORDER } from "../lib/long_tasks";
 import { median, verdict } from "../lib/stats";
+import { longTasks, saveTrace, startTrace } from "../lib/trace";
+
+// Node 20 has WebSocket only behind a flag, and the walks' own sessions need it: run again with it
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === "undefined") {
+  const r = spawnSync(
+    process.execPath,
+    ["--experimental-websocket", "--no-warnings", "--import", "tsx", ...process.argv.slice(1)],
+    { stdio: "inherit" },
+  );
+  process.exit(r.status ?? 1);
+}
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
 const SLOW_RUNS = Number(process.env.CATALOGUE_SLOW_RUNS ?? 2);
+/** walks through the app per size, each in a browser of its own after a timed entry */
+const WALKS = Number(process.env.CATALOGUE_WALKS ?? 1);
+/** a folder: each scrolling window is traced there, and its long tasks are taken apart */
+const TRACE_DIR = process.env.CATALOGUE_TRACE;
 const SLOWDOWN = 4;
 const VIEW_ALL_TARGET = 2000;
 const VIEW_ALL_MAX_MS = 10_000;
@@ -92,8 +115,11 @@ interface Figures {
   /** the run that watched heap and bytes (not timed with the others) */
   watched: EnterRun | null;
   slowEnter: EnterRun[];
-  steps: Step[];
+  /** the steps of each walk */
+  walks: Step[][];
   plantedSeenMs: number;
+  /** the planted task as the walks' judged windows see it */
+  plantedDetachedMs: number;
 }
 
 const nodeCount = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
@@ -250,159 +276,237 @@ async function enterAndTime(page: Page, cdp: CDPSession, instrumented: boolean):
   };
 }
 
-async function scrollBy(page: Page, selector: string, steps: number): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await page.locator(selector).evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-    await page.waitForTimeout(30);
-  }
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** In a judged window: scrolls the element by 0.8 of its height `steps` times, 30 ms apart. */
+function scrollBy(raw: RawSession, selector: string, steps: number): Promise<void> {
+  return raw.evaluate(`(async () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    for (let i = 0; i < ${steps}; i++) {
+      el.scrollBy(0, el.clientHeight * 0.8);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  })()`);
 }
 
-/** Runs one step: its element count is taken after `run`, its tasks are those started inside it. */
+/** In a judged window: the longest task started from `from` on (entries arrive after the task). */
+async function rawLongestSince(raw: RawSession, from: number): Promise<number> {
+  await sleep(150);
+  return raw.evaluate<number>(
+    `window.__tasks.filter(([s]) => s >= ${from}).reduce((m, [, d]) => Math.max(m, d), 0)`,
+  );
+}
+
+/** The planted task again, as a judged window sees it: Playwright away, a session of the bench's own. */
+function plantedTaskDetached(b: DetachableBrowser): Promise<number> {
+  return b.detached(async (raw) => {
+    const t0 = await raw.evaluate<number>("performance.now()");
+    await raw.evaluate(
+      `setTimeout(() => { const end = performance.now() + ${PLANTED_MS}; while (performance.now() < end) {} }, 0)`,
+    );
+    let seen = 0;
+    for (let i = 0; i < 40 && seen < PLANTED_MS * 0.9; i++) {
+      await sleep(50);
+      seen = await rawLongestSince(raw, t0);
+    }
+    return seen;
+  });
+}
+
+/**
+ * Runs one step: its element count is taken after `run`, its tasks are those started inside it.
+ * The scrolling and wheel turning of a step (`scrolled`) run with Playwright disconnected: its
+ * network recording copies every dropped image inside the collector's pause (see
+ * bench/lib/detachable_chromium.ts), which would be judged as the app's.
+ */
 async function step(
-  page: Page,
+  b: DetachableBrowser,
+  tag: string,
   steps: Step[],
   name: string,
-  run: (scrolled: (f: () => Promise<void>) => Promise<void>) => Promise<string | undefined>,
+  run: (scrolled: (f: (raw: RawSession) => Promise<void>) => Promise<void>) => Promise<string | undefined>,
 ): Promise<void> {
-  const t0 = await now(page);
+  const t0 = await now(b.page);
   let scrollMs = -1;
   let nodes = 0;
-  const scrolled = async (f: () => Promise<void>) => {
-    const s0 = await now(page);
-    await f();
-    scrollMs = Math.max(scrollMs, await longestSince(page, s0));
-    nodes = Math.max(nodes, await nodeCount(page));
-  };
+  let traced = 0;
+  const scrolled = (f: (raw: RawSession) => Promise<void>) =>
+    b.detached(async (raw) => {
+      const trace = TRACE_DIR ? await startTrace(raw) : null;
+      const s0 = await raw.evaluate<number>("performance.now()");
+      await f(raw);
+      scrollMs = Math.max(scrollMs, await rawLongestSince(raw, s0));
+      if (trace && TRACE_DIR) {
+        const events = await trace.stop();
+        const file = join(TRACE_DIR, `${tag}-${name.replace(/\W+/g, "_")}-${traced++}.json`);
+        saveTrace(file, events);
+        // the longest task of the window whatever its length, and every one over the limit
+        for (const t of longTasks(events, SCROLL_TASK_LIMIT_MS, true)) {
+          const parts = Object.entries(t.parts)
+            .sort((x, y) => y[1] - x[1])
+            .map(([k, ms]) => `${k} ${ms.toFixed(0)}`)
+            .join(", ");
+          console.log(`  [trace ${file}] ${t.ms.toFixed(0)} ms task: ${parts}; ${t.gcs.join("; ")}`);
+        }
+      }
+      nodes = Math.max(nodes, await raw.evaluate<number>('document.getElementsByTagName("*").length'));
+    });
   const note = await run(scrolled);
-  nodes = Math.max(nodes, await nodeCount(page));
-  steps.push({ name, nodes, longestMs: await longestSince(page, t0), scrollMs, note });
+  nodes = Math.max(nodes, await nodeCount(b.page));
+  steps.push({ name, nodes, longestMs: await longestSince(b.page, t0), scrollMs, note });
 }
 
-async function walk(page: Page): Promise<Step[]> {
+async function walk(b: DetachableBrowser, tag: string): Promise<Step[]> {
+  const page = () => b.page;
   const steps: Step[] = [];
-  await step(page, steps, "live player with strip", async () => {
-    const live = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
+  await step(b, tag, steps, "live player with strip", async () => {
+    const live = page().locator('[data-page="Home"] section[aria-label="Live channels"]');
     for (let i = 0; i < 30 && !(await live.count()); i++) {
-      await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 300));
-      await page.waitForTimeout(50);
+      await page()
+        .locator('[data-page="Home"]')
+        .evaluate((el) => el.scrollBy(0, 300));
+      await page().waitForTimeout(50);
     }
     await live.locator("[data-testid=channel-card]").first().click();
-    await page.getByTestId("live-player").waitFor({ timeout: 30_000 });
-    await page.getByTestId("live-overlay").waitFor({ timeout: 30_000 });
-    for (const b of ["Next ch", "Next ch", "Prev ch"]) {
-      const layer = page.getByTestId("live-touch-layer");
+    await page().getByTestId("live-player").waitFor({ timeout: 30_000 });
+    await page().getByTestId("live-overlay").waitFor({ timeout: 30_000 });
+    for (const button of ["Next ch", "Next ch", "Prev ch"]) {
+      const layer = page().getByTestId("live-touch-layer");
       if (await layer.isVisible()) await layer.click();
-      await page.getByRole("button", { name: b, exact: true }).click();
-      await page.waitForTimeout(400);
+      await page().getByRole("button", { name: button, exact: true }).click();
+      await page().waitForTimeout(400);
     }
-    // a favourite, so the Favorites page has a row to show later
-    const layer = page.getByTestId("live-touch-layer");
+    // a favourite, so the Favorites page has a row to show later (an earlier walk may have made it)
+    const layer = page().getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
-    await page.getByRole("button", { name: "Add to favorites" }).click();
+    const add = page().getByRole("button", { name: "Add to favorites" });
+    const remove = page().getByRole("button", { name: "Remove from favourites" });
+    await add.or(remove).waitFor({ timeout: 30_000 });
+    if (await add.isVisible()) await add.click();
     return undefined;
   });
 
-  await step(page, steps, "categories overlay", async (scrolled) => {
-    const layer = page.getByTestId("live-touch-layer");
+  await step(b, tag, steps, "categories overlay", async (scrolled) => {
+    const layer = page().getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
-    await page.getByRole("button", { name: "Categories", exact: true }).click();
-    const overlay = page.getByTestId("categories-overlay");
-    await overlay.waitFor({ timeout: 30_000 });
+    await page().getByRole("button", { name: "Categories", exact: true }).click();
+    // locators belong to one connection of Playwright: each is made anew after a window
+    const overlay = () => page().getByTestId("categories-overlay");
+    await overlay().waitFor({ timeout: 30_000 });
     const list = '[data-testid="categories-overlay"] [data-testid="category-channels"]';
-    const hasList = (await page.locator(list).count()) > 0;
-    if (hasList) await scrolled(() => scrollBy(page, list, 20));
+    const hasList = (await page().locator(list).count()) > 0;
+    if (hasList) await scrolled((raw) => scrollBy(raw, list, 20));
     // the wheel: one notch at a time, as a viewer turns it
-    const box = await overlay.getByTestId("category-wheel").boundingBox();
-    await scrolled(async () => {
+    const box = await overlay().getByTestId("category-wheel").boundingBox();
+    await scrolled(async (raw) => {
       if (!box) return;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await raw.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
       for (let i = 0; i < 15; i++) {
-        await page.mouse.wheel(0, 100);
-        await page.waitForTimeout(120);
+        await raw.send("Input.dispatchMouseEvent", { type: "mouseWheel", ...at, deltaX: 0, deltaY: 100 });
+        await sleep(120);
       }
     });
-    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    await page().getByRole("button", { name: "Back", exact: true }).first().click();
     return hasList ? undefined : "no channel list found";
   });
 
-  await step(page, steps, "guide", async (scrolled) => {
-    const layer = page.getByTestId("live-touch-layer");
+  await step(b, tag, steps, "guide", async (scrolled) => {
+    const layer = page().getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
-    await page.getByRole("button", { name: "Program Guide" }).click();
-    await page.getByTestId("epg-row").first().waitFor({ timeout: 30_000 });
-    await scrolled(async () => {
-      for (const tab of await page.getByRole("tab").all()) {
-        await tab.click();
-        await page.waitForTimeout(200);
+    await page().getByRole("button", { name: "Program Guide" }).click();
+    await page().getByTestId("epg-row").first().waitFor({ timeout: 30_000 });
+    // the day tabs, tapped in turn
+    await scrolled(async (raw) => {
+      const tabs = await raw.evaluate<{ x: number; y: number }[]>(
+        `[...document.querySelectorAll('[role="tab"]')].map((t) => {
+          const r = t.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        })`,
+      );
+      for (const at of tabs) {
+        for (const type of ["mousePressed", "mouseReleased"]) {
+          await raw.send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 });
+        }
+        await sleep(200);
       }
     });
-    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    await page().getByRole("button", { name: "Back", exact: true }).first().click();
     return undefined;
   });
   // leave the player
   {
-    const layer = page.getByTestId("live-touch-layer");
+    const layer = page().getByTestId("live-touch-layer");
     if (await layer.isVisible()) await layer.click();
-    await page.getByRole("button", { name: "Back", exact: true }).first().click();
-    await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 30_000 });
+    await page().getByRole("button", { name: "Back", exact: true }).first().click();
+    await page().getByTestId("live-player").waitFor({ state: "detached", timeout: 30_000 });
   }
 
-  const bar = page.getByRole("navigation");
   for (const label of ["Home", "Live TVs", "Movies", "TV Shows", "Favorites"]) {
-    await step(page, steps, `tab ${label}`, async (scrolled) => {
+    await step(b, tag, steps, `tab ${label}`, async (scrolled) => {
       const t0 = Date.now();
-      await bar.getByRole("button", { name: label, exact: true }).click();
+      await page().getByRole("navigation").getByRole("button", { name: label, exact: true }).click();
       const pageSel = `[data-page="${label}"]`;
-      await page.locator(`${pageSel} [data-testid="home-collection"]`).first().waitFor({ timeout: 120_000 });
+      await page()
+        .locator(`${pageSel} [data-testid="home-collection"]`)
+        .first()
+        .waitFor({ timeout: 120_000 });
       const shownMs = Date.now() - t0;
-      await page.waitForTimeout(300);
-      await scrolled(() => scrollBy(page, pageSel, 30));
+      await page().waitForTimeout(300);
+      await scrolled((raw) => scrollBy(raw, pageSel, 30));
       return `shown after ${shownMs} ms`;
     });
   }
 
-  await bar.getByRole("button", { name: "Home", exact: true }).click();
-  const homePage = page.locator('[data-page="Home"]');
+  await page().getByRole("navigation").getByRole("button", { name: "Home", exact: true }).click();
+  const homePage = page().locator('[data-page="Home"]');
   const row = homePage.locator('section[aria-label="Live channels"]');
   for (let i = 0; i < 30 && !(await row.count()); i++) {
     await homePage.evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(50);
+    await page().waitForTimeout(50);
   }
-  await step(page, steps, "View All (Live channels)", async (scrolled) => {
+  await step(b, tag, steps, "View All (Live channels)", async (scrolled) => {
     await row.getByRole("button", { name: "View All" }).click();
-    const grid = page.getByTestId("view-all-grid");
+    const grid = page().getByTestId("view-all-grid");
     await grid.waitFor({ timeout: 30_000 });
     let lastMax = 0;
     const t0 = Date.now();
-    await scrolled(async () => {
-      let stalled = 0;
+    await scrolled(async (raw) => {
       // each time the last line is built a page of 20 comes in
-      while (stalled < 40 && lastMax < VIEW_ALL_TARGET && Date.now() - t0 < VIEW_ALL_MAX_MS) {
-        await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(40);
-        const maxId = await grid
-          .locator('[data-testid="channel-card"]')
-          .evaluateAll((els) => els.reduce((m, e) => Math.max(m, Number(e.getAttribute("data-id"))), 0));
-        if (maxId > lastMax) {
-          lastMax = maxId;
-          stalled = 0;
-        } else stalled++;
-      }
+      lastMax = await raw.evaluate<number>(`(async () => {
+        const grid = document.querySelector('[data-testid="view-all-grid"]');
+        const t0 = Date.now();
+        let lastMax = 0;
+        let stalled = 0;
+        while (stalled < 40 && lastMax < ${VIEW_ALL_TARGET} && Date.now() - t0 < ${VIEW_ALL_MAX_MS}) {
+          grid.scrollTo(0, grid.scrollHeight);
+          await new Promise((r) => setTimeout(r, 40));
+          let max = 0;
+          for (const e of grid.querySelectorAll('[data-testid="channel-card"]')) {
+            max = Math.max(max, Number(e.getAttribute("data-id")));
+          }
+          if (max > lastMax) {
+            lastMax = max;
+            stalled = 0;
+          } else stalled++;
+        }
+        return lastMax;
+      })()`);
     });
     const s = (Date.now() - t0) / 1000;
     return `paged to channel ${lastMax} (${(lastMax / s).toFixed(0)} channels/s)`;
   });
-  await page.getByRole("button", { name: "Back" }).first().click();
-  await page.getByTestId("view-all-grid").waitFor({ state: "detached", timeout: 30_000 });
+  await page().getByRole("button", { name: "Back" }).first().click();
+  await page().getByTestId("view-all-grid").waitFor({ state: "detached", timeout: 30_000 });
 
-  await step(page, steps, "search", async (scrolled) => {
-    await page.getByRole("button", { name: "Search" }).click();
-    const screen = page.getByTestId("search-screen");
+  await step(b, tag, steps, "search", async (scrolled) => {
+    await page().getByRole("button", { name: "Search" }).click();
+    const screen = page().getByTestId("search-screen");
     await screen.waitFor({ timeout: 20_000 });
     await screen.getByPlaceholder("Search").pressSequentially("News 1", { delay: 30 });
     await screen.getByTestId("results-for").getByText('"News 1"').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
-    await scrolled(() => scrollBy(page, '[data-testid="search-screen"] .browse-scroll', 10));
+    await page().waitForTimeout(500);
+    await scrolled((raw) => scrollBy(raw, '[data-testid="search-screen"] .browse-scroll', 10));
     return undefined;
   });
   return steps;
@@ -420,8 +524,31 @@ async function signedInPage(demo: Demo, slowdown: number) {
   return { browser, page, cdp };
 }
 
+/** A signed-in browser for a walk, on the profile list, sized as `openBrowser` sizes its page. */
+async function walkBrowser(demo: Demo): Promise<DetachableBrowser> {
+  const b = await openDetachableChromium({ width: 412, height: 915, deviceScaleFactor: 2.625 });
+  try {
+    // added through Playwright, but it has run in the page by the time Playwright leaves
+    await b.page.addInitScript(LONG_TASK_RECORDER);
+    await openStartContent(b.page, demo);
+    await loginWithEmail(b.page, DEMO_EMAIL, DEMO_PASSWORD);
+    await waitForProfileList(b.page);
+    return b;
+  } catch (e) {
+    await b.close();
+    throw e;
+  }
+}
+
 async function measure(demo: Demo, size: Size): Promise<Figures> {
-  const figures: Figures = { enter: [], watched: null, slowEnter: [], steps: [], plantedSeenMs: 0 };
+  const figures: Figures = {
+    enter: [],
+    watched: null,
+    slowEnter: [],
+    walks: [],
+    plantedSeenMs: 0,
+    plantedDetachedMs: 0,
+  };
   for (let run = 0; run <= RUNS; run++) {
     const { browser, page, cdp } = await signedInPage(demo, 1);
     try {
@@ -436,9 +563,26 @@ async function measure(demo: Demo, size: Size): Promise<Figures> {
       }
       if (run < RUNS) figures.enter.push(await enterAndTime(page, cdp, false));
       else figures.watched = await enterAndTime(page, cdp, true);
-      if (run === RUNS - 1) figures.steps = await walk(page);
     } finally {
       await browser.close();
+    }
+  }
+  // the walks: each in a browser of its own that Playwright leaves during the judged windows
+  while (figures.walks.length < WALKS) {
+    const b = await walkBrowser(demo);
+    try {
+      if (figures.walks.length === 0) {
+        figures.plantedDetachedMs = await plantedTaskDetached(b);
+        if (figures.plantedDetachedMs < PLANTED_MS * 0.9) {
+          throw new Error(
+            `with Playwright away the long-task observer reported ${figures.plantedDetachedMs.toFixed(0)} ms for a planted ${PLANTED_MS} ms task`,
+          );
+        }
+      }
+      await enterAndTime(b.page, await b.page.context().newCDPSession(b.page), false);
+      figures.walks.push(await walk(b, `${size.name}-walk${figures.walks.length}`));
+    } finally {
+      await b.close();
     }
   }
   if (size.slow) {
@@ -462,6 +606,11 @@ function report(size: Size, f: Figures): void {
   console.log(
     `  long-task observer check: a planted ${PLANTED_MS} ms task was seen as ${f.plantedSeenMs.toFixed(0)} ms`,
   );
+  if (f.walks.length > 0) {
+    console.log(
+      `  and with Playwright away, as in the scrolling windows: seen as ${f.plantedDetachedMs.toFixed(0)} ms`,
+    );
+  }
   const line = (label: string, runs: EnterRun[], judged: boolean) => {
     if (runs.length === 0) return;
     const longest = max(runs, (r) => r.longestMs);
@@ -489,13 +638,22 @@ function report(size: Size, f: Figures): void {
       );
     } else console.log("  channel list bytes: the list request was not seen");
   }
-  for (const s of f.steps) {
+  const walks = f.walks;
+  if (walks.length > 1)
+    console.log(`  ${walks.length} walks; figures of each walk in order, judged by the largest`);
+  for (const [i, first] of (walks[0] ?? []).entries()) {
+    const all = walks.map((w) => w[i]);
+    const list = (v: (s: Step) => number) => all.map((s) => v(s).toFixed(0)).join(", ");
+    const top = (v: (s: Step) => number) => Math.max(...all.map(v));
     const scroll =
-      s.scrollMs < 0
+      first.scrollMs < 0
         ? ""
-        : `; scrolling ${s.scrollMs.toFixed(0)} ms ${verdict(s.scrollMs <= SCROLL_TASK_LIMIT_MS)}`;
+        : `; scrolling ${list((s) => s.scrollMs)} ms ${verdict(top((s) => s.scrollMs) <= SCROLL_TASK_LIMIT_MS)}`;
+    const notes = all.map((s) => s.note).filter(Boolean);
     console.log(
-      `  ${s.name}: ${s.nodes} elements ${verdict(s.nodes <= NODE_LIMIT)}; longest task ${s.longestMs.toFixed(0)} ms ${verdict(s.longestMs <= TASK_LIMIT_MS)}${scroll}${s.note ? `; ${s.note}` : ""}`,
+      `  ${first.name}: ${list((s) => s.nodes)} elements ${verdict(top((s) => s.nodes) <= NODE_LIMIT)}; ` +
+        `longest task ${list((s) => s.longestMs)} ms ${verdict(top((s) => s.longestMs) <= TASK_LIMIT_MS)}${scroll}` +
+        `${notes.length > 0 ? `; ${notes.join(" / ")}` : ""}`,
     );
   }
 }

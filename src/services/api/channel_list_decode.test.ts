@@ -116,4 +116,23 @@ describe("channel columns", () => {
     expect(out[0].favorite).not.toBe(out[1].favorite);
     expect(out[2].favorite).toEqual({ favorite: true });
   });
+
+  it("share one list of categories between channels of the same categories, across batches", () => {
+    const cat = (id: number) => ({ id, name: `C${id}`, archive: false, createdAt: "", updatedAt: "" });
+    const lists = [[cat(1)], [cat(1), cat(2)], [cat(2)], [cat(1)], [cat(1), cat(2)], [cat(2), cat(1)], []];
+    const decoded = lists.map((categories, i) => Channel.fromMap({ ...channelJson(i + 1), categories }));
+    const reviver = new ChannelReviver();
+    const out: Channel[] = [];
+    // two parts of the list, as two decoding workers send them
+    reviver.channels(structuredClone(toColumns(decoded.slice(0, 3))), out);
+    reviver.channels(structuredClone(toColumns(decoded.slice(3))), out);
+    expect(JSON.stringify(out)).toBe(JSON.stringify(decoded));
+    expect(out[3].categories).toBe(out[0].categories);
+    expect(out[4].categories).toBe(out[1].categories);
+    // the order of a channel's categories is kept
+    expect(out[5].categories).not.toBe(out[1].categories);
+    expect(out[5].categories.map((c) => c.id)).toEqual([2, 1]);
+    expect(out[2].categories[0]).toBe(out[1].categories[1]);
+    expect(out[6].categories).toEqual([]);
+  });
 });

@@ -374,11 +374,19 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
   return c;
 }
 
-/** Rebuilds channels from their columns; equal categories and archivers become one shared record
- * across every batch this reviver sees (they are never changed). */
+/** No further addresses: shared by every channel without any (lists of a channel are never changed). */
+const NO_URLS: readonly ChannelsUrl[] = Object.freeze([]);
+
+/** Rebuilds channels from their columns; equal categories and archivers become one shared record,
+ * and equal category lists one shared list, across every batch this reviver sees (they are never
+ * changed). A long list thus holds a few hundred category lists rather than one per channel, which
+ * keeps the objects a full garbage collection has to visit few. */
 export class ChannelReviver {
   private readonly categories = new Map<string, Category>();
   private readonly archivers = new Map<string, Archiver>();
+  private readonly categoryLists = new Map<string, readonly Category[]>();
+  /** a number for each shared category, for the keys of category lists */
+  private readonly categoryOrder = new Map<Category, number>();
 
   /** Rebuilds channels `from` to `to` (all by default) of the columns, appending them to `into`. */
   channels(c: ChannelColumns, into: Channel[], from = 0, to = c.n): void {
@@ -402,11 +410,16 @@ export class ChannelReviver {
     });
     const favorites = new Map<number, JsonObject>(c.favoriteAt.map((at, j) => [at, c.favorites[j]]));
     for (let i = from; i < to; i++) {
-      const categories: Category[] = [];
-      for (let k = c.catStart[i]; k < c.catStart[i + 1]; k++) categories.push(cats[c.catRefs[k]]);
-      const channelsUrl: ChannelsUrl[] = [];
-      for (let k = c.urlStart[i]; k < c.urlStart[i + 1]; k++) {
-        channelsUrl.push(ChannelsUrl.revive({ id: c.urlIds[k], url: c.urls[k] }));
+      const categories = this.categoryList(cats, c.catRefs, c.catStart[i], c.catStart[i + 1]);
+      const urlCount = c.urlStart[i + 1] - c.urlStart[i];
+      let channelsUrl = NO_URLS;
+      if (urlCount > 0) {
+        const list = new Array<ChannelsUrl>(urlCount);
+        for (let k = 0; k < urlCount; k++) {
+          const at = c.urlStart[i] + k;
+          list[k] = ChannelsUrl.revive({ id: c.urlIds[at], url: c.urls[at] });
+        }
+        channelsUrl = list;
       }
       const archiverRef = c.archiverRef[i];
       into.push(
@@ -436,6 +449,34 @@ export class ChannelReviver {
         ),
       );
     }
+  }
+
+  /** The shared list of the categories `refs[from..to)` stand for (`shared` maps refs to records). */
+  private categoryList(
+    shared: readonly Category[],
+    refs: Int32Array,
+    from: number,
+    to: number,
+  ): readonly Category[] {
+    let key = "";
+    for (let k = from; k < to; k++) key += `${this.order(shared[refs[k]])},`;
+    let list = this.categoryLists.get(key);
+    if (!list) {
+      const made = new Array<Category>(to - from);
+      for (let k = from; k < to; k++) made[k - from] = shared[refs[k]];
+      list = Object.freeze(made);
+      this.categoryLists.set(key, list);
+    }
+    return list;
+  }
+
+  private order(category: Category): number {
+    let n = this.categoryOrder.get(category);
+    if (n === undefined) {
+      n = this.categoryOrder.size;
+      this.categoryOrder.set(category, n);
+    }
+    return n;
   }
 }
 

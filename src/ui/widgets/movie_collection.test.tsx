@@ -171,6 +171,46 @@ describe("HomeCollection", () => {
   });
 });
 
+describe("HomeCollection reused for another row, as the page reuses its row elements", () => {
+  const redraw = (view: ReturnType<typeof draw>, row: ReturnType<typeof makeRow>) =>
+    view.rerender(
+      <ScreenContextReact.Provider value={ctx}>
+        <HomeCollection row={row} select={(i) => picked.push(i)} />
+      </ScreenContextReact.Provider>,
+    );
+  const ids = () => screen.getAllByTestId("channel-card").map((c) => Number(c.getAttribute("data-id")));
+
+  it("starts the other row at its beginning in the same scroller", () => {
+    names(false, false);
+    const view = draw(channelRow(Array.from({ length: 500 }, (_, i) => channel(i + 1))));
+    const scroller = document.querySelector(".h-scroller") as HTMLElement;
+    scroller.scrollLeft = 118 * 100;
+    fireEvent.scroll(scroller);
+    expect(ids()[0]).toBe(98);
+    redraw(view, channelRow(Array.from({ length: 500 }, (_, i) => channel(i + 1001))));
+    expect(document.querySelector(".h-scroller")).toBe(scroller);
+    expect(scroller.scrollLeft).toBe(0);
+    expect(ids()).toEqual([1001, 1002, 1003, 1004, 1005, 1006]);
+  });
+
+  it("tries the logo and poster of the next item after the last one failed to load", () => {
+    names(false, false);
+    const view = draw(channelRow([channel(1, { image: "/logos/1.png" })]));
+    const logo = () => document.querySelector("img.logo");
+    fireEvent.error(logo() as Element);
+    expect(logo()).toBeNull();
+    redraw(view, channelRow([channel(2, { image: "/logos/2.png" })]));
+    expect(logo()?.getAttribute("src")).toBe("/logos/2.png");
+
+    redraw(view, titleRow([movie(1, { poster: "/img/1.jpg" })]));
+    const poster = () => document.querySelector("img.poster");
+    fireEvent.error(poster() as Element);
+    expect(poster()).toBeNull();
+    redraw(view, titleRow([movie(2, { poster: "/img/2.jpg" })]));
+    expect(poster()?.getAttribute("src")).toContain(`url=${btoa("/img/2.jpg")}`);
+  });
+});
+
 describe("visibleCards", () => {
   it.each([
     ["an empty row", 0, 0, [], 0],

@@ -1,7 +1,7 @@
 // The titled row of cards every browsing page uses, with its "View All" button and the lesson
 // level lock. Cards are built only as they scroll into view.
 
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { Channel } from "../../data/models/channels/channel";
 import type { HomeItems } from "../../data/models/home/home_items";
 import type { Movie } from "../../data/models/vod/movie";
@@ -74,8 +74,15 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
   const layout = rowLayout(row, width);
   const items = row.content;
   // Cards have one fixed width, so the drawn range follows from the scroll position alone: a row
-  // that mounts while the page scrolls reads no layout.
-  const [scrollLeft, setScrollLeft] = useState(0);
+  // that mounts while the page scrolls reads no layout. The position belongs to the row it was
+  // read in: the page reuses this element for another row, which starts at its beginning.
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState({ row, left: 0 });
+  const scrollLeft = scrolled.row === row ? scrolled.left : 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another row is what moves the scroll back
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollLeft = 0;
+  }, [row]);
   const range = visibleCards(items.length, layout.cardWidth + GAP, width, scrollLeft);
   if (items.length === 0) return null;
   const isMovieRow = row.contentType === HomeContentType.movie;
@@ -109,9 +116,10 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
         </button>
       </div>
       <div
+        ref={scroller}
         className="h-scroller"
         style={{ height: layout.listHeight }}
-        onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}
+        onScroll={(e) => setScrolled({ row, left: e.currentTarget.scrollLeft })}
       >
         <div style={{ width: range.totalWidth, height: "100%", position: "relative" }}>
           {range.indexes.map((index) => {

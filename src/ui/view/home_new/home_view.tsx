@@ -296,6 +296,9 @@ function HomePageView({ vm }: { vm: NewHomeViewModel }) {
   );
 }
 
+/** Keys rows of a page take in turn; more than a page ever draws at once. */
+const ROW_SLOTS = 24;
+
 /** A vertical virtual list of rows; empty rows take no space and are left out. */
 function RowPage({
   name,
@@ -329,14 +332,19 @@ function RowPage({
     // rows that scroll in are built in a task of their own, not inside the frame that scrolls
     useFlushSync: false,
   });
+  const drawn = virtual.getVirtualItems();
+  // rows are keyed by slot: the row that scrolls in takes over the elements of one that scrolled
+  // out rather than building new ones, so scrolling leaves little for the garbage collector; the
+  // drawn rows are consecutive, so their slots differ while there are at least as many slots
+  const slots = Math.max(ROW_SLOTS, drawn.length);
   return (
     <div className="home-page" ref={scroller} data-testid="home-page" data-page={name}>
       <div style={{ height: virtual.getTotalSize(), position: "relative", width: "100%" }}>
-        {virtual.getVirtualItems().map((v) => {
+        {drawn.map((v) => {
           const row = shown[v.index - offset];
           return (
             <div
-              key={leading && v.index === 0 ? "leading" : `${row?.id}:${row?.title}:${v.index}`}
+              key={leading && v.index === 0 ? "leading" : `row${v.index % slots}`}
               data-index={v.index}
               ref={virtual.measureElement}
               style={{

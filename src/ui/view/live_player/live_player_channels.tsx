@@ -26,6 +26,8 @@ function Logo({ src, style }: { src: string; style?: CSSProperties }) {
   if (failedSrc === src || !src) return <div style={{ ...style, background: "white" }} />;
   return (
     <img
+      // a new element for a new logo, so a reused row never shows the last channel's meanwhile
+      key={src}
       src={src}
       alt=""
       loading="lazy"

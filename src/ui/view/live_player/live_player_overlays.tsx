@@ -1,7 +1,6 @@
 // The category overlay (endless wheel and the channel list of the centred category) and the
 // programme guide (five day tabs and the list of the chosen day).
 
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
@@ -112,16 +111,23 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
         </div>
         <div style={{ width: H / 3.5 }}>
           <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Channels")}</div>
-          {/* a new category starts its list at the top */}
-          <CategoryChannels key={centre} vm={vm} list={list} height={side} />
+          <CategoryChannels vm={vm} list={list} height={side} />
         </div>
       </div>
     </div>
   );
 }
 
-/** The channels of the centred category; only the rows in view (and a few around) are drawn, as a
- * category can hold thousands. */
+/** Rows drawn beyond each edge of the list, so a scroll never shows a gap. */
+const LIST_OVERSCAN = 4;
+
+/**
+ * The channels of the centred category; only the rows in view (and a few around) are drawn, as a
+ * category can hold thousands. Rows have one height, so the drawn range follows from the scroll
+ * position alone. Rows are keyed by slot rather than by channel, and the list stays mounted when
+ * the wheel turns: the rows that come into view take over the elements of those that left, so
+ * scrolling and turning leave no trail of dropped elements for one long garbage collection.
+ */
 function CategoryChannels({
   vm,
   list,
@@ -134,22 +140,33 @@ function CategoryChannels({
   const H = ScreenSize.height;
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = H / 32 + 8;
-  const virtual = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 4,
-    initialRect: { width: H / 3.5, height },
-  });
+  // the scroll position belongs to the list it was read in: a new category starts at the top
+  const [scrolled, setScrolled] = useState<{ list: Channel[]; top: number }>({ list, top: 0 });
+  const top = scrolled.list === list ? scrolled.top : 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what moves the scroll back
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [list]);
+  const first = Math.max(0, Math.floor(top / rowHeight) - LIST_OVERSCAN);
+  const last = Math.min(list.length - 1, Math.floor((top + height) / rowHeight) + LIST_OVERSCAN);
+  // the drawn rows are consecutive, so their slots differ
+  const slots = Math.ceil(height / rowHeight) + 2 * LIST_OVERSCAN + 2;
+  const rows: number[] = [];
+  for (let i = first; i <= last; i++) rows.push(i);
   return (
-    <div ref={scroller} style={{ height, overflowY: "auto" }} data-testid="category-channels">
-      <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
-        {virtual.getVirtualItems().map((row) => {
-          const ch = list[row.index];
+    <div
+      ref={scroller}
+      style={{ height, overflowY: "auto" }}
+      data-testid="category-channels"
+      onScroll={(e) => setScrolled({ list, top: e.currentTarget.scrollTop })}
+    >
+      <div style={{ height: list.length * rowHeight, position: "relative" }}>
+        {rows.map((index) => {
+          const ch = list[index];
           return (
             <button
               type="button"
-              key={ch.id}
+              key={index % slots}
               data-testid="channel-card"
               data-id={ch.id}
               onClick={() => void vm.selectChannel(ch)}
@@ -160,7 +177,7 @@ function CategoryChannels({
                 left: 0,
                 width: "100%",
                 height: rowHeight,
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${index * rowHeight}px)`,
                 display: "flex",
                 alignItems: "center",
                 gap: 8,

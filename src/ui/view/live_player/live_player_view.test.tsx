@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../data/models/application/app_config";
 import type { Channel } from "../../../data/models/channels/channel";
 import { appConfigJson, appSettingsJson } from "../../../data/models/fixtures";
+import { HomeItems } from "../../../data/models/home/home_items";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
+import { HomeContentType } from "../../../enum/content_type";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
@@ -176,6 +179,47 @@ describe("live player screen", () => {
       "onAir",
       "other",
     ]);
+  });
+});
+
+describe("categories overlay", () => {
+  const category = (id: number, from: number) =>
+    HomeItems.create({
+      id,
+      title: `Category ${id}`,
+      canWatched: true,
+      contentType: HomeContentType.live_tv,
+      contentTypeString: "live_tv",
+      content: Array.from({ length: 300 }, (_, i) => channel({ id: from + i })),
+    });
+  const from = (first: number, n: number) => Array.from({ length: n }, (_, i) => first + i);
+
+  afterEach(() => {
+    AllChannels.instance.categories = [];
+  });
+
+  it("draws the rows in view of the centred category, and starts the next one at the top in the same list", async () => {
+    AllChannels.instance.categories = [category(1, 1000), category(2, 2000)];
+    const [model] = await draw(AllChannels.instance.channels[0]);
+    act(() => model.onPressedCategories());
+    const list = screen.getByTestId("category-channels");
+    const ids = () =>
+      within(list)
+        .getAllByTestId("channel-card")
+        .map((c) => Number(c.dataset.id));
+    // 305 px of 36.6 px rows: nine in view, four more after them
+    expect(ids()).toEqual(from(1000, 13));
+    const rowHeight = ScreenSize.height / 32 + 8;
+    list.scrollTop = 100 * rowHeight;
+    fireEvent.scroll(list);
+    expect(ids()).toEqual(from(1096, 17));
+    fireEvent.wheel(screen.getByTestId("category-wheel"), { deltaY: 100 });
+    expect(screen.getByTestId("category-channels")).toBe(list);
+    expect(list.scrollTop).toBe(0);
+    expect(ids()).toEqual(from(2000, 13));
+    fireEvent.click(within(list).getByText("Channel 2003"));
+    await act(() => flush(30));
+    expect(model.currentChannel.id).toBe(2003);
   });
 });
 

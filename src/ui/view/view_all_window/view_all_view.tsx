@@ -1,6 +1,8 @@
 // Every item of one row in a three-column grid. The grid is a virtual list of lines of three
 // cells, so scrolling thousands of channels keeps the document small; building the last cell
-// asks the view model for the next page.
+// asks the view model for the next page. Lines are keyed by slot rather than by index: the line
+// that scrolls in takes over the elements of the one that scrolled out, so scrolling leaves no
+// trail of dropped elements for the garbage collector to sweep up in one long pause.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef } from "react";
@@ -21,6 +23,8 @@ import { ViewAllViewModel } from "./view_all_viewmodel";
 
 const COLUMNS = 3;
 const MARGIN = 10;
+/** Keys lines take in turn; more than a screen ever draws at once, so no two drawn lines share one. */
+const LINE_SLOTS = 48;
 
 export default function ViewAllScreen({ route }: { route: ViewAllViewRoute }) {
   const context = useScreenContext();
@@ -60,6 +64,9 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
     paddingEnd: MARGIN,
     initialRect: { width: w, height: metrics.height },
   });
+  const drawn = virtual.getVirtualItems();
+  // the drawn lines are consecutive, so their slots differ while there are at least as many slots
+  const slots = Math.max(LINE_SLOTS, drawn.length);
   // a turned screen changes the line height the list measured before
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are what triggers the new measure
   useEffect(() => {
@@ -80,9 +87,9 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
       </div>
       <div className="browse-scroll" ref={scroller} data-testid="view-all-grid">
         <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
-          {virtual.getVirtualItems().map((line) => (
+          {drawn.map((line) => (
             <div
-              key={line.key}
+              key={line.index % slots}
               style={{
                 position: "absolute",
                 top: 0,
@@ -95,7 +102,9 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
               }}
             >
               {items.slice(line.index * COLUMNS, line.index * COLUMNS + COLUMNS).map((item, i) => (
-                <Cell key={item.id} vm={vm} item={item} index={line.index * COLUMNS + i} width={cellWidth} />
+                // keyed by column, so a reused line reuses its cells too
+                // biome-ignore lint/suspicious/noArrayIndexKey: the position is the identity here
+                <Cell key={i} vm={vm} item={item} index={line.index * COLUMNS + i} width={cellWidth} />
               ))}
             </div>
           ))}

@@ -13,21 +13,25 @@ export function ChannelCard({
   width: number;
   screenHeight: number;
 }) {
-  const [failed, setFailed] = useState(false);
+  // a card reused for another channel starts over: the failure belongs to one address
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const src = channel.image;
   // logos are small; a fixed decode size keeps a long list of them cheap
   const logoSize = Math.floor(screenHeight / 14);
   return (
     <div className="channel-card" style={{ width, height: (width * 9) / 16 }}>
-      {!failed && channel.image ? (
+      {failedSrc !== src && src ? (
         <img
+          // a new image element for a new logo, so the last channel's logo is never shown meanwhile
+          key={src}
           className="logo"
-          src={channel.image}
+          src={src}
           alt=""
           width={logoSize}
           height={logoSize}
           loading="lazy"
           decoding="async"
-          onError={() => setFailed(true)}
+          onError={() => setFailedSrc(src)}
         />
       ) : null}
       {channel.hasArchive ? (

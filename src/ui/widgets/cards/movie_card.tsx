@@ -18,20 +18,25 @@ export function MovieCard({
   height: number;
   devicePixelRatio: number;
 }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   const src = movie.getPosterResized(width * devicePixelRatio);
+  // a card reused for another title starts over: loading and failing belong to one address
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = failedSrc === src;
+  const loaded = loadedSrc === src;
   return (
     <div className="movie-card" style={{ width, height }}>
       {src && !failed ? (
         <img
+          // a new image element for a new poster, so the last title's poster is never shown meanwhile
+          key={src}
           className={movie.isProtected ? "poster protected" : "poster"}
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          onLoad={() => setLoadedSrc(src)}
+          onError={() => setFailedSrc(src)}
         />
       ) : null}
       {!loaded || failed ? (
