@@ -75,5 +75,6 @@ describe("stream formats in the live player", () => {
       });
       check();
     }
-  });
+    // eight channels, each watched for seconds: longer than one journey step's usual limit
+  }, 120_000);
 });
