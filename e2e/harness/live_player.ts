@@ -32,8 +32,19 @@ export async function openLiveFromHome(page: Page, channelId: number): Promise<v
 /** Shows the overlay when it has hidden itself meanwhile. */
 export async function showOverlay(page: Page): Promise<void> {
   const layer = page.getByTestId("live-touch-layer");
-  if (await layer.isVisible()) await layer.click();
-  await page.getByTestId("live-overlay").waitFor();
+  const overlay = page.getByTestId("live-overlay");
+  // it hides itself on a timer, which a slow step can meet between the look and the wait: then
+  // it is brought back again
+  for (let attempt = 1; attempt < 5; attempt++) {
+    if (await layer.isVisible()) await layer.click().catch(() => undefined);
+    try {
+      await overlay.waitFor({ timeout: 5000 });
+      return;
+    } catch {
+      // hidden again, or never brought up: another tap
+    }
+  }
+  await overlay.waitFor();
 }
 
 /**
