@@ -5,11 +5,8 @@
 // disconnected (its recordings go with it), on a protocol session of its own that records nothing.
 // Needs a global WebSocket (Node 22, or Node 20 with --experimental-websocket).
 
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { connectCdp, evaluateOver, launchChromium } from "./cdp";
 
 export interface RawSession {
   send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
@@ -32,38 +29,8 @@ export async function openDetachableChromium(opts: {
   height: number;
   deviceScaleFactor: number;
 }): Promise<DetachableBrowser> {
-  const profileDir = mkdtempSync(join(tmpdir(), "bench-chromium-"));
-  const child: ChildProcess = spawn(
-    process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    [
-      "--headless=new",
-      "--remote-debugging-port=0",
-      `--user-data-dir=${profileDir}`,
-      "--no-sandbox",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      "about:blank",
-    ],
-    { stdio: ["ignore", "ignore", "pipe"], detached: true },
-  );
-  const wsUrl = await new Promise<string>((ok, fail) => {
-    let err = "";
-    const timer = setTimeout(() => fail(new Error(`chromium did not start:\n${err}`)), 20_000);
-    child.stderr?.on("data", (b: Buffer) => {
-      err += b.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(err);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-  });
-
+  const launched = await launchChromium();
+  const wsUrl = launched.wsUrl;
   let browser: Browser | null = null;
   let page: Page | null = null;
   const connect = async () => {
@@ -100,84 +67,41 @@ export async function openDetachableChromium(opts: {
     async close() {
       await browser?.close().catch(() => undefined);
       own.close();
-      if (child.pid !== undefined && child.exitCode === null) {
-        const exited = new Promise((ok) => child.once("exit", ok));
-        try {
-          process.kill(-child.pid, "SIGTERM");
-        } catch {
-          // already gone
-        }
-        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 3000))]);
-      }
-      rmSync(profileDir, { recursive: true, force: true });
+      await launched.stop();
     },
   };
 }
 
 /** A session of the first page, on a connection of its own; only Runtime and Input are used. */
 async function rawSession(wsUrl: string): Promise<{ session: RawSession; close(): void }> {
-  const WS = (globalThis as unknown as { WebSocket: typeof WebSocket }).WebSocket;
-  const ws = new WS(wsUrl);
-  await new Promise((ok) => ws.addEventListener("open", ok, { once: true }));
-  let nextId = 1;
-  const pending = new Map<number, { ok: (v: unknown) => void; fail: (e: Error) => void }>();
-  const handlers = new Map<string, Set<(params: never) => void>>();
-  ws.addEventListener("message", (e) => {
-    const msg = JSON.parse(String(e.data)) as {
-      id?: number;
-      method?: string;
-      params?: unknown;
-      result?: unknown;
-      error?: { message: string };
-    };
-    if (msg.id === undefined) {
-      if (msg.method) for (const h of handlers.get(msg.method) ?? []) h(msg.params as never);
-      return;
-    }
-    const p = pending.get(msg.id);
-    pending.delete(msg.id);
-    if (msg.error) p?.fail(new Error(msg.error.message));
-    else p?.ok(msg.result);
-  });
-  const call = <T>(method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
-    new Promise<T>((ok, fail) => {
-      const id = nextId++;
-      pending.set(id, { ok: ok as (v: unknown) => void, fail });
-      ws.send(JSON.stringify({ id, method, params, sessionId }));
-    });
-  const { targetInfos } = await call<{ targetInfos: { targetId: string; type: string }[] }>(
+  const cdp = await connectCdp(wsUrl);
+  const { targetInfos } = await cdp.call<{ targetInfos: { targetId: string; type: string }[] }>(
     "Target.getTargets",
   );
   const target = targetInfos.find((t) => t.type === "page");
   if (!target) throw new Error("no page to measure");
-  const { sessionId } = await call<{ sessionId: string }>("Target.attachToTarget", {
+  const { sessionId } = await cdp.call<{ sessionId: string }>("Target.attachToTarget", {
     targetId: target.targetId,
     flatten: true,
   });
-  const send = <T>(method: string, params?: Record<string, unknown>) => call<T>(method, params, sessionId);
+  const send = <T>(method: string, params?: Record<string, unknown>) =>
+    cdp.call<T>(method, params, sessionId);
   return {
     session: {
       send,
       on(event, handler) {
-        let set = handlers.get(event);
+        let set = cdp.handlers.get(event);
         if (!set) {
           set = new Set();
-          handlers.set(event, set);
+          cdp.handlers.set(event, set);
         }
         set.add(handler);
       },
       off(event, handler) {
-        handlers.get(event)?.delete(handler);
+        cdp.handlers.get(event)?.delete(handler);
       },
-      async evaluate<T>(expression: string): Promise<T> {
-        const r = await send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
-          "Runtime.evaluate",
-          { expression, awaitPromise: true, returnByValue: true },
-        );
-        if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
-        return r.result.value;
-      },
+      evaluate: <T>(expression: string) => evaluateOver<T>(send, expression),
     },
-    close: () => ws.close(),
+    close: () => cdp.close(),
   };
 }
