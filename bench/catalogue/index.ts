@@ -24,7 +24,6 @@
 // CATALOGUE_SIZES as a comma list of "default", "5000", "100000"; CATALOGUE_TRACE=<folder> traces
 // every scrolling window into it and takes its long tasks apart, which slows the page down).
 
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -40,20 +39,13 @@ import {
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import { buildClient } from "../lib/build";
+import { rerunWithWebSocket } from "../lib/cdp";
 import { type DetachableBrowser, openDetachableChromium, type RawSession } from "../lib/detachable_chromium";
 import { LONG_TASK_RECORDER } from "../lib/long_tasks";
 import { median, verdict } from "../lib/stats";
 import { longTasks, saveTrace, startTrace } from "../lib/trace";
 
-// Node 20 has WebSocket only behind a flag, and the walks' own sessions need it: run again with it
-if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === "undefined") {
-  const r = spawnSync(
-    process.execPath,
-    ["--experimental-websocket", "--no-warnings", "--import", "tsx", ...process.argv.slice(1)],
-    { stdio: "inherit" },
-  );
-  process.exit(r.status ?? 1);
-}
+rerunWithWebSocket();
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
 const SLOW_RUNS = Number(process.env.CATALOGUE_SLOW_RUNS ?? 2);

@@ -2,10 +2,22 @@
 // answers commands and passes events on. Needs a global WebSocket (Node 22, or Node 20 with
 // --experimental-websocket).
 
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { CHROMIUM_FLAGS } from "../../e2e/harness/browser";
+
+/** Node 20 has WebSocket only behind a flag, and the benches' own sessions need it: run again with it. */
+export function rerunWithWebSocket(): void {
+  if (typeof (globalThis as { WebSocket?: unknown }).WebSocket !== "undefined") return;
+  const r = spawnSync(
+    process.execPath,
+    ["--experimental-websocket", "--no-warnings", "--import", "tsx", ...process.argv.slice(1)],
+    { stdio: "inherit" },
+  );
+  process.exit(r.status ?? 1);
+}
 
 export interface LaunchedChromium {
   readonly wsUrl: string;
@@ -23,13 +35,7 @@ export async function launchChromium(): Promise<LaunchedChromium> {
       "--remote-debugging-port=0",
       `--user-data-dir=${profileDir}`,
       "--no-sandbox",
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
+      ...CHROMIUM_FLAGS,
       "about:blank",
     ],
     { stdio: ["ignore", "ignore", "pipe"], detached: true },

@@ -5,24 +5,16 @@
 //
 //   npm run bench -- soak, or: node --import tsx bench/soak/index.ts [--minutes 10] [--channel 1]
 
-import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { startDemo } from "../../e2e/harness/demo";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { benchArgs } from "../lib/args";
+import { rerunWithWebSocket } from "../lib/cdp";
 import { buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
 import { rendererMb, WATCH_SCRIPT, type Watched } from "../lib/player_watch";
 import { openRawChromium, type RawPage } from "../lib/raw_chromium";
 
-// Node 20 has WebSocket only behind a flag: run again with it
-if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === "undefined") {
-  const r = spawnSync(
-    process.execPath,
-    ["--experimental-websocket", "--no-warnings", "--import", "tsx", ...process.argv.slice(1)],
-    { stdio: "inherit" },
-  );
-  process.exit(r.status ?? 1);
-}
+rerunWithWebSocket();
 
 const args = benchArgs();
 const MINUTES = Number(args.get("minutes") ?? 10);

@@ -13,6 +13,18 @@ export interface OpenedBrowser {
   close(): Promise<void>;
 }
 
+/** What every test and bench browser runs with: no GPU or QUIC, nothing fetched for itself, and
+ * media that may start without a gesture. */
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
 export async function openBrowser(
   opts: {
     viewport?: { width: number; height: number };
@@ -32,16 +44,7 @@ export async function openBrowser(
     isMobile: false,
     hasTouch: true,
     userAgent: opts.userAgent,
-    args: [
-      ...(opts.args ?? []),
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
+    args: [...(opts.args ?? []), ...CHROMIUM_FLAGS],
   });
   const consoleMessages: string[] = [];
   const watch = (page: Page) => {
