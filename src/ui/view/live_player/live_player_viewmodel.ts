@@ -279,9 +279,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       this.notifyListeners();
       try {
         token = token || (await this.tokenRead);
-        const answer = this.addressesAhead.pending(channel.id);
         // nothing asked ahead: the channel's own stream loads beside the question
-        if (answer === null) this.fetchAhead(channel, token);
+        if (this.addressesAhead.pending(channel.id) === null) this.fetchAhead(channel, token);
         url = await this.addressesAhead.liveAddress(token, channel.id);
       } catch {
         if (isLatest()) this.restorePlayingChannel();
