@@ -24,7 +24,7 @@
 // CATALOGUE_SIZES as a comma list of "default", "5000", "100000"; CATALOGUE_TRACE=<folder> traces
 // every scrolling window into it and takes its long tasks apart, which slows the page down).
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
@@ -53,6 +53,7 @@ const SLOW_RUNS = Number(process.env.CATALOGUE_SLOW_RUNS ?? 2);
 const WALKS = Number(process.env.CATALOGUE_WALKS ?? 1);
 /** a folder: each scrolling window is traced there, and its long tasks are taken apart */
 const TRACE_DIR = process.env.CATALOGUE_TRACE;
+if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 const SLOWDOWN = 4;
 const VIEW_ALL_TARGET = 2000;
 const VIEW_ALL_MAX_MS = 10_000;

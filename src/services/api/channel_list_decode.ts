@@ -364,7 +364,7 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
       }
       c.archiverRef[i] = ref;
     }
-    if (Object.keys(ch.favorite).length > 0) {
+    if (ch.isFavorite) {
       c.favoriteAt.push(i);
       c.favorites.push(ch.favorite);
     }
@@ -432,8 +432,8 @@ export class ChannelReviver {
             idEpg: c.idEpg[i],
             hasArchive: (c.flags[i] & 1) !== 0,
             isProtected: (c.flags[i] & 2) !== 0,
-            // each channel has a favourite record of its own: the live player changes it in place
-            favorite: favorites.get(i) ?? {},
+            // an empty one is made by the channel when first asked for
+            favorite: favorites.get(i),
           },
           {
             archivedChannel:

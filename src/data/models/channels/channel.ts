@@ -124,11 +124,13 @@ export class Channel {
   readonly archivedChannel: ArchivedChannel | null;
   readonly channelsUrl: readonly ChannelsUrl[];
   readonly categories: readonly Category[];
-  /** The current profile's favourite record; empty when the channel is not a favourite. The live
-   * player fills and empties it in place, so every screen holding this channel sees the change. */
-  favorite: JsonObject;
+  /** Made on first use: most channels of a long list are no favourite, and an empty record each
+   * would be one more object per channel for every garbage collection to visit. */
+  private favoriteRecord: JsonObject | null;
 
-  private constructor(f: Pick<Fields<typeof entries>, KeptKey>) {
+  private constructor(
+    f: Omit<Pick<Fields<typeof entries>, KeptKey>, "favorite"> & { favorite?: JsonObject },
+  ) {
     this.image = f.image;
     this.id = f.id;
     this.url = f.url;
@@ -139,7 +141,26 @@ export class Channel {
     this.archivedChannel = f.archived_channel;
     this.channelsUrl = f.channel_urls;
     this.categories = f.categories;
-    this.favorite = f.favorite;
+    // an empty record is left to be made when first asked for
+    const favorite = f.favorite;
+    this.favoriteRecord = favorite !== undefined && Object.keys(favorite).length > 0 ? favorite : null;
+  }
+
+  /** The current profile's favourite record; empty when the channel is not a favourite. The live
+   * player fills and empties it in place, so every screen holding this channel sees the change. */
+  get favorite(): JsonObject {
+    this.favoriteRecord ??= {};
+    return this.favoriteRecord;
+  }
+
+  set favorite(record: JsonObject) {
+    this.favoriteRecord = record;
+  }
+
+  /** Whether the favourite record holds anything, without making an empty one. */
+  get isFavorite(): boolean {
+    const record = this.favoriteRecord;
+    return record !== null && Object.keys(record).length > 0;
   }
 
   static readonly schema = record(entries, (f) => new Channel(f));
@@ -148,7 +169,9 @@ export class Channel {
   /** A copy of a decoded channel from its fields as a structured clone carries them (the channel
    * list is decoded in a worker); its parts are revived by the caller, which may share equal ones. */
   static revive(
-    plain: Omit<ChannelFields, "archivedChannel" | "channelsUrl" | "categories">,
+    plain: Omit<ChannelFields, "archivedChannel" | "channelsUrl" | "categories" | "favorite"> & {
+      readonly favorite?: JsonObject;
+    },
     parts: {
       archivedChannel: ArchivedChannel | null;
       channelsUrl: readonly ChannelsUrl[];

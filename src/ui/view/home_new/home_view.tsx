@@ -12,6 +12,7 @@ import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { DownloadType, downloadType } from "../../../enum/content_type";
 import { Env } from "../../../env";
+import { useListSlots } from "../../base/list_slots";
 import { preloadScreen } from "../../base/screen_preload";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
@@ -296,9 +297,6 @@ function HomePageView({ vm }: { vm: NewHomeViewModel }) {
   );
 }
 
-/** Keys rows of a page take in turn; more than a page ever draws at once. */
-const ROW_SLOTS = 24;
-
 /** A vertical virtual list of rows; empty rows take no space and are left out. */
 function RowPage({
   name,
@@ -333,18 +331,16 @@ function RowPage({
     useFlushSync: false,
   });
   const drawn = virtual.getVirtualItems();
-  // rows are keyed by slot: the row that scrolls in takes over the elements of one that scrolled
-  // out rather than building new ones, so scrolling leaves little for the garbage collector; the
-  // drawn rows are consecutive, so their slots differ while there are at least as many slots
-  const slots = Math.max(ROW_SLOTS, drawn.length);
+  // rows are keyed by slot: the row that scrolls in takes over the elements of one that scrolled out
+  const slots = useListSlots(drawn.map((v) => v.index));
   return (
     <div className="home-page" ref={scroller} data-testid="home-page" data-page={name}>
       <div style={{ height: virtual.getTotalSize(), position: "relative", width: "100%" }}>
-        {drawn.map((v) => {
+        {drawn.map((v, k) => {
           const row = shown[v.index - offset];
           return (
             <div
-              key={leading && v.index === 0 ? "leading" : `row${v.index % slots}`}
+              key={leading && v.index === 0 ? "leading" : `row${slots[k]}`}
               data-index={v.index}
               ref={virtual.measureElement}
               style={{

@@ -14,7 +14,7 @@ export function toggleFavorite(
   if (user.userInfo.isGuest) return false;
   const profileId = user.user.id;
   // the mark changes at once; the server's answer is not waited for
-  if (Object.keys(channel.favorite).length > 0) {
+  if (channel.isFavorite) {
     channel.favorite = {};
     channelsService.removeChannelFromFavorites(token, profileId, channel.id).catch(() => {});
   } else {

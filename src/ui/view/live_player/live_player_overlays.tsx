@@ -6,6 +6,7 @@ import { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
+import { useListSlots } from "../../base/list_slots";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
@@ -149,10 +150,9 @@ function CategoryChannels({
   }, [list]);
   const first = Math.max(0, Math.floor(top / rowHeight) - LIST_OVERSCAN);
   const last = Math.min(list.length - 1, Math.floor((top + height) / rowHeight) + LIST_OVERSCAN);
-  // the drawn rows are consecutive, so their slots differ
-  const slots = Math.ceil(height / rowHeight) + 2 * LIST_OVERSCAN + 2;
   const rows: number[] = [];
   for (let i = first; i <= last; i++) rows.push(i);
+  const slots = useListSlots(rows);
   return (
     <div
       ref={scroller}
@@ -161,12 +161,12 @@ function CategoryChannels({
       onScroll={(e) => setScrolled({ list, top: e.currentTarget.scrollTop })}
     >
       <div style={{ height: list.length * rowHeight, position: "relative" }}>
-        {rows.map((index) => {
+        {rows.map((index, k) => {
           const ch = list[index];
           return (
             <button
               type="button"
-              key={index % slots}
+              key={slots[k]}
               data-testid="channel-card"
               data-id={ch.id}
               onClick={() => void vm.selectChannel(ch)}

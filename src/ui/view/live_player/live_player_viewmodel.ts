@@ -148,7 +148,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   }
 
   get isFavorite(): boolean {
-    return Object.keys(this.currentChannel.favorite).length > 0;
+    return this.currentChannel.isFavorite;
   }
 
   // ---- opening ----

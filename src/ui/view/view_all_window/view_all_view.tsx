@@ -1,15 +1,15 @@
 // Every item of one row in a three-column grid. The grid is a virtual list of lines of three
 // cells, so scrolling thousands of channels keeps the document small; building the last cell
 // asks the view model for the next page. Lines are keyed by slot rather than by index: the line
-// that scrolls in takes over the elements of the one that scrolled out, so scrolling leaves no
-// trail of dropped elements for the garbage collector to sweep up in one long pause.
+// that scrolls in takes over the elements of one that scrolled out.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Movie } from "../../../data/models/vod/movie";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { HomeContentType } from "../../../enum/content_type";
+import { useListSlots } from "../../base/list_slots";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { CardIcon } from "../../widgets/cards/card_icons";
@@ -23,8 +23,6 @@ import { ViewAllViewModel } from "./view_all_viewmodel";
 
 const COLUMNS = 3;
 const MARGIN = 10;
-/** Keys lines take in turn; more than a screen ever draws at once, so no two drawn lines share one. */
-const LINE_SLOTS = 48;
 
 export default function ViewAllScreen({ route }: { route: ViewAllViewRoute }) {
   const context = useScreenContext();
@@ -65,8 +63,7 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
     initialRect: { width: w, height: metrics.height },
   });
   const drawn = virtual.getVirtualItems();
-  // the drawn lines are consecutive, so their slots differ while there are at least as many slots
-  const slots = Math.max(LINE_SLOTS, drawn.length);
+  const slots = useListSlots(drawn.map((line) => line.index));
   // a turned screen changes the line height the list measured before
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sizes are what triggers the new measure
   useEffect(() => {
@@ -87,9 +84,9 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
       </div>
       <div className="browse-scroll" ref={scroller} data-testid="view-all-grid">
         <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
-          {drawn.map((line) => (
+          {drawn.map((line, k) => (
             <div
-              key={line.index % slots}
+              key={slots[k]}
               style={{
                 position: "absolute",
                 top: 0,
@@ -119,7 +116,9 @@ function cellStyle(width: number) {
   return { width, display: "flex", flexDirection: "column", alignItems: "center" } as const;
 }
 
-function Cell({
+/** Drawn again only when its item or size changes: a scroll step re-renders the grid, and cells
+ * that merely moved would otherwise be built anew on every one of them. */
+const Cell = memo(function Cell({
   vm,
   item,
   index,
@@ -178,4 +177,4 @@ function Cell({
       </span>
     </button>
   );
-}
+});

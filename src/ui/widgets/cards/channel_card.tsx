@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import { CardIcon } from "./card_icons";
 import "./cards.css";
@@ -16,14 +16,20 @@ export function ChannelCard({
   // a card reused for another channel starts over: the failure belongs to one address
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const src = channel.image;
+  const logo = useRef<HTMLImageElement>(null);
+  // the element is kept for the next logo (a long list scrolled drops thousands otherwise, and the
+  // garbage collector's pause grows with them), but the last channel's logo never shows meanwhile
+  useLayoutEffect(() => {
+    const img = logo.current;
+    if (img && src) img.style.visibility = img.complete ? "" : "hidden";
+  }, [src]);
   // logos are small; a fixed decode size keeps a long list of them cheap
   const logoSize = Math.floor(screenHeight / 14);
   return (
     <div className="channel-card" style={{ width, height: (width * 9) / 16 }}>
       {failedSrc !== src && src ? (
         <img
-          // a new image element for a new logo, so the last channel's logo is never shown meanwhile
-          key={src}
+          ref={logo}
           className="logo"
           src={src}
           alt=""
@@ -31,6 +37,10 @@ export function ChannelCard({
           height={logoSize}
           loading="lazy"
           decoding="async"
+          onLoad={(e) => {
+            // a late load of the last logo leaves the element waiting for the new one
+            if (e.currentTarget.complete) e.currentTarget.style.visibility = "";
+          }}
           onError={() => setFailedSrc(src)}
         />
       ) : null}

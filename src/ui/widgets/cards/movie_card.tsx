@@ -28,14 +28,18 @@ export function MovieCard({
     <div className="movie-card" style={{ width, height }}>
       {src && !failed ? (
         <img
-          // a new image element for a new poster, so the last title's poster is never shown meanwhile
-          key={src}
+          // the element is kept for the next poster (a long list scrolled would drop thousands),
+          // hidden until that poster has loaded, so the last title's is never shown meanwhile
           className={movie.isProtected ? "poster protected" : "poster"}
+          style={loaded ? undefined : { visibility: "hidden" }}
           src={src}
           alt=""
           loading="lazy"
           decoding="async"
-          onLoad={() => setLoadedSrc(src)}
+          onLoad={(e) => {
+            // a late load of the last poster leaves the element waiting for the new one
+            if (e.currentTarget.complete) setLoadedSrc(src);
+          }}
           onError={() => setFailedSrc(src)}
         />
       ) : null}
