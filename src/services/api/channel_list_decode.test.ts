@@ -83,6 +83,8 @@ describe("channel columns", () => {
   it("rebuild the channels they were made from, sharing equal categories and archivers", () => {
     const json = [1, 2, 3].map((id) => ({
       ...channelJson(id),
+      // texts travel together: an empty one and letters beyond Latin-1 keep every field in place
+      ...(id === 2 ? { image: "", name: "Kanal Şehir 🎬" } : {}),
       has_archive: id !== 2,
       is_protected: id === 3,
       categories: [{ id: 7, name: "News", archive: false, createdAt: "", updatedAt: "" }],

@@ -277,19 +277,23 @@ export class RowStream {
 
 // --- the compact form of decoded channels ----------------------------------------------------------
 
-/** Decoded channels as lists of their fields: far cheaper to send between threads than records. */
+/** Decoded channels as lists of their fields: far cheaper to send between threads than records.
+ * Their texts travel as one string with the offsets of each field, which a thread copies in one
+ * piece where thousands of short strings would each be read on their own; the receiver takes the
+ * fields back out as slices of it. */
 export interface ChannelColumns {
   n: number;
-  image: string[];
+  /** image, url, name and idEpg of channel i: text[at[4i + k] .. at[4i + k + 1]) for k = 0..3 */
+  text: string;
+  at: Int32Array;
   id: number[];
-  url: string[];
-  name: string[];
-  idEpg: string[];
   /** 1: has an archive, 2: asks for the PIN */
   flags: Uint8Array;
-  /** categories of channel i: refs[catStart[i] .. catStart[i + 1]) into `cats` */
-  catStart: Int32Array;
-  catRefs: Int32Array;
+  /** the list of categories of channel i, as an index into the distinct lists below */
+  catList: Int32Array;
+  /** distinct list j: refs[listStart[j] .. listStart[j + 1]) into `cats` */
+  listStart: number[];
+  listRefs: number[];
   cats: { id: number; name: string }[];
   urlStart: Int32Array;
   urlIds: number[];
@@ -303,18 +307,21 @@ export interface ChannelColumns {
   favorites: JsonObject[];
 }
 
+/** Fields of a channel carried in the text of its columns, in order. */
+const TEXT_FIELDS = 4;
+
 export function toColumns(channels: readonly Channel[]): ChannelColumns {
   const n = channels.length;
+  const texts: string[] = [];
   const c: ChannelColumns = {
     n,
-    image: new Array(n),
+    text: "",
+    at: new Int32Array(n * TEXT_FIELDS + 1),
     id: new Array(n),
-    url: new Array(n),
-    name: new Array(n),
-    idEpg: new Array(n),
     flags: new Uint8Array(n),
-    catStart: new Int32Array(n + 1),
-    catRefs: new Int32Array(channels.reduce((k, ch) => k + ch.categories.length, 0)),
+    catList: new Int32Array(n),
+    listStart: [0],
+    listRefs: [],
     cats: [],
     urlStart: new Int32Array(n + 1),
     urlIds: [],
@@ -326,17 +333,21 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
     favorites: [],
   };
   const catIndex = new Map<string, number>();
+  const listIndex = new Map<string, number>();
   const archiverIndex = new Map<string, number>();
-  let k = 0;
+  let offset = 0;
   for (let i = 0; i < n; i++) {
     const ch = channels[i];
-    c.image[i] = ch.image;
+    const fields = [ch.image, ch.url, ch.name, ch.idEpg];
+    for (let k = 0; k < TEXT_FIELDS; k++) {
+      texts.push(fields[k]);
+      c.at[i * TEXT_FIELDS + k] = offset;
+      offset += fields[k].length;
+    }
     c.id[i] = ch.id;
-    c.url[i] = ch.url;
-    c.name[i] = ch.name;
-    c.idEpg[i] = ch.idEpg;
     c.flags[i] = (ch.hasArchive ? 1 : 0) | (ch.isProtected ? 2 : 0);
-    c.catStart[i] = k;
+    let listKey = "";
+    const refs: number[] = [];
     for (const cat of ch.categories) {
       const key = `${cat.id}\u0000${cat.name}`;
       let ref = catIndex.get(key);
@@ -344,8 +355,17 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
         ref = c.cats.push({ id: cat.id, name: cat.name }) - 1;
         catIndex.set(key, ref);
       }
-      c.catRefs[k++] = ref;
+      refs.push(ref);
+      listKey += `${ref},`;
     }
+    let list = listIndex.get(listKey);
+    if (list === undefined) {
+      list = c.listStart.length - 1;
+      listIndex.set(listKey, list);
+      for (const ref of refs) c.listRefs.push(ref);
+      c.listStart.push(c.listRefs.length);
+    }
+    c.catList[i] = list;
     c.urlStart[i] = c.urls.length;
     for (const u of ch.channelsUrl) {
       c.urlIds.push(u.id);
@@ -369,9 +389,17 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
       c.favorites.push(ch.favorite);
     }
   }
-  c.catStart[n] = k;
+  c.at[n * TEXT_FIELDS] = offset;
+  c.text = texts.join("");
   c.urlStart[n] = c.urls.length;
   return c;
+}
+
+/** The records the channels of one set of columns share, by their indices there. */
+interface SharedParts {
+  archivers: Archiver[];
+  favorites: Map<number, JsonObject>;
+  lists: (readonly Category[])[];
 }
 
 /** No further addresses: shared by every channel without any (lists of a channel are never changed). */
@@ -387,9 +415,58 @@ export class ChannelReviver {
   private readonly categoryLists = new Map<string, readonly Category[]>();
   /** a number for each shared category, for the keys of category lists */
   private readonly categoryOrder = new Map<Category, number>();
+  private readonly prepared = new WeakMap<ChannelColumns, SharedParts>();
 
   /** Rebuilds channels `from` to `to` (all by default) of the columns, appending them to `into`. */
   channels(c: ChannelColumns, into: Channel[], from = 0, to = c.n): void {
+    const { archivers, favorites, lists } = this.shared(c);
+    const { text, at } = c;
+    for (let i = from; i < to; i++) {
+      const urlCount = c.urlStart[i + 1] - c.urlStart[i];
+      let channelsUrl = NO_URLS;
+      if (urlCount > 0) {
+        const list = new Array<ChannelsUrl>(urlCount);
+        for (let k = 0; k < urlCount; k++) {
+          const u = c.urlStart[i] + k;
+          list[k] = ChannelsUrl.revive({ id: c.urlIds[u], url: c.urls[u] });
+        }
+        channelsUrl = list;
+      }
+      const archiverRef = c.archiverRef[i];
+      const t = i * TEXT_FIELDS;
+      into.push(
+        Channel.revive(
+          {
+            image: text.slice(at[t], at[t + 1]),
+            id: c.id[i],
+            url: text.slice(at[t + 1], at[t + 2]),
+            name: text.slice(at[t + 2], at[t + 3]),
+            idEpg: text.slice(at[t + 3], at[t + 4]),
+            hasArchive: (c.flags[i] & 1) !== 0,
+            isProtected: (c.flags[i] & 2) !== 0,
+            // an empty one is made by the channel when first asked for
+            favorite: favorites.get(i),
+          },
+          {
+            archivedChannel:
+              c.archivedId[i] < 0
+                ? null
+                : ArchivedChannel.revive(
+                    { id: c.archivedId[i] },
+                    archiverRef < 0 ? null : archivers[archiverRef],
+                  ),
+            channelsUrl,
+            categories: lists[c.catList[i]],
+          },
+        ),
+      );
+    }
+  }
+
+  /** What the channels of one set of columns share, worked out once for all its slices. */
+  private shared(c: ChannelColumns): SharedParts {
+    const known = this.prepared.get(c);
+    if (known) return known;
     const cats = c.cats.map((cat) => {
       const key = `${cat.id}\u0000${cat.name}`;
       let shared = this.categories.get(key);
@@ -409,52 +486,19 @@ export class ChannelReviver {
       return shared;
     });
     const favorites = new Map<number, JsonObject>(c.favoriteAt.map((at, j) => [at, c.favorites[j]]));
-    for (let i = from; i < to; i++) {
-      const categories = this.categoryList(cats, c.catRefs, c.catStart[i], c.catStart[i + 1]);
-      const urlCount = c.urlStart[i + 1] - c.urlStart[i];
-      let channelsUrl = NO_URLS;
-      if (urlCount > 0) {
-        const list = new Array<ChannelsUrl>(urlCount);
-        for (let k = 0; k < urlCount; k++) {
-          const at = c.urlStart[i] + k;
-          list[k] = ChannelsUrl.revive({ id: c.urlIds[at], url: c.urls[at] });
-        }
-        channelsUrl = list;
-      }
-      const archiverRef = c.archiverRef[i];
-      into.push(
-        Channel.revive(
-          {
-            image: c.image[i],
-            id: c.id[i],
-            url: c.url[i],
-            name: c.name[i],
-            idEpg: c.idEpg[i],
-            hasArchive: (c.flags[i] & 1) !== 0,
-            isProtected: (c.flags[i] & 2) !== 0,
-            // an empty one is made by the channel when first asked for
-            favorite: favorites.get(i),
-          },
-          {
-            archivedChannel:
-              c.archivedId[i] < 0
-                ? null
-                : ArchivedChannel.revive(
-                    { id: c.archivedId[i] },
-                    archiverRef < 0 ? null : archivers[archiverRef],
-                  ),
-            channelsUrl,
-            categories,
-          },
-        ),
-      );
+    const lists: (readonly Category[])[] = [];
+    for (let j = 0; j + 1 < c.listStart.length; j++) {
+      lists.push(this.categoryList(cats, c.listRefs, c.listStart[j], c.listStart[j + 1]));
     }
+    const prepared = { archivers, favorites, lists };
+    this.prepared.set(c, prepared);
+    return prepared;
   }
 
   /** The shared list of the categories `refs[from..to)` stand for (`shared` maps refs to records). */
   private categoryList(
     shared: readonly Category[],
-    refs: Int32Array,
+    refs: readonly number[],
     from: number,
     to: number,
   ): readonly Category[] {
