@@ -40,7 +40,13 @@ const INSTRUMENT = `
     mark("worker created");
     const w = new OriginalWorker(url, options);
     let first = true;
-    w.addEventListener("message", () => { if (first) mark("worker first message"); first = false; });
+    w.addEventListener("message", (e) => {
+      if (first) mark("worker first message");
+      first = false;
+      // the fetch ahead's own requests, which the page's resource timings do not list
+      const d = e.data;
+      if (d && (d.type === "fetching" || d.type === "fetched") && typeof d.url === "string") mark(d.type + " " + new URL(d.url).pathname);
+    });
     return w;
   };
   window.Worker.prototype = OriginalWorker.prototype;

@@ -6,6 +6,7 @@ import type { ErrorData } from "hls.js";
 // transmuxing runs in this worker (hls.js shares one between its instances); one controller keeps
 // it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { warmUpDecoders } from "./decoder_warm_up";
 import { applyAdaptation, buildHlsConfig } from "./hls_config";
 import {
   isInPictureInPicture,
@@ -558,6 +559,7 @@ export function warmUpWebVideoPlayer(): void {
     },
     () => null,
   );
+  void warmUpDecoders();
 }
 
 export const webVideoFactory = { create: createWebVideoPlayer } satisfies {
