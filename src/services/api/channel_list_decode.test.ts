@@ -90,7 +90,10 @@ describe("channel columns", () => {
       categories: [{ id: 7, name: "News", archive: false, createdAt: "", updatedAt: "" }],
       channel_urls:
         id === 2
-          ? [{ id: 20, url: "http://b/2", channel_id: 2, position: 1, createdAt: "", updatedAt: "" }]
+          ? [
+              { id: 20, url: "http://b/2", channel_id: 2, position: 1, createdAt: "", updatedAt: "" },
+              { id: 21, url: "http://c/2", channel_id: 2, position: 2, createdAt: "", updatedAt: "" },
+            ]
           : [],
       archived_channel:
         id === 2

@@ -286,7 +286,8 @@ export interface ChannelColumns {
   /** image, url, name and idEpg of channel i: text[at[4i + k] .. at[4i + k + 1]) for k = 0..3 */
   text: string;
   at: Int32Array;
-  id: number[];
+  /** numbers travel as typed arrays, copied in one piece as well (ids are whole numbers) */
+  id: Float64Array;
   /** 1: has an archive, 2: asks for the PIN */
   flags: Uint8Array;
   /** the list of categories of channel i, as an index into the distinct lists below */
@@ -295,11 +296,14 @@ export interface ChannelColumns {
   listStart: number[];
   listRefs: number[];
   cats: { id: number; name: string }[];
+  /** further addresses of channel i: urlStart[i] .. urlStart[i + 1], each an id and
+   * urlText[urlAt[u] .. urlAt[u + 1]) */
   urlStart: Int32Array;
-  urlIds: number[];
-  urls: string[];
+  urlIds: Float64Array;
+  urlText: string;
+  urlAt: Int32Array;
   /** archive set-up id, or -1 for none; its archiver as an index into `archivers`, or -1 */
-  archivedId: number[];
+  archivedId: Float64Array;
   archiverRef: Int32Array;
   archivers: { id: number; name: string; ip: string; port: number }[];
   /** channels whose favourite record is not empty, with the record */
@@ -313,20 +317,23 @@ const TEXT_FIELDS = 4;
 export function toColumns(channels: readonly Channel[]): ChannelColumns {
   const n = channels.length;
   const texts: string[] = [];
+  const urlIds: number[] = [];
+  const urls: string[] = [];
   const c: ChannelColumns = {
     n,
     text: "",
     at: new Int32Array(n * TEXT_FIELDS + 1),
-    id: new Array(n),
+    id: new Float64Array(n),
     flags: new Uint8Array(n),
     catList: new Int32Array(n),
     listStart: [0],
     listRefs: [],
     cats: [],
     urlStart: new Int32Array(n + 1),
-    urlIds: [],
-    urls: [],
-    archivedId: new Array(n),
+    urlIds: new Float64Array(0),
+    urlText: "",
+    urlAt: new Int32Array(0),
+    archivedId: new Float64Array(n),
     archiverRef: new Int32Array(n),
     archivers: [],
     favoriteAt: [],
@@ -366,10 +373,10 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
       c.listStart.push(c.listRefs.length);
     }
     c.catList[i] = list;
-    c.urlStart[i] = c.urls.length;
+    c.urlStart[i] = urls.length;
     for (const u of ch.channelsUrl) {
-      c.urlIds.push(u.id);
-      c.urls.push(u.url);
+      urlIds.push(u.id);
+      urls.push(u.url);
     }
     const archived = ch.archivedChannel;
     c.archivedId[i] = archived ? archived.id : -1;
@@ -391,7 +398,11 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
   }
   c.at[n * TEXT_FIELDS] = offset;
   c.text = texts.join("");
-  c.urlStart[n] = c.urls.length;
+  c.urlStart[n] = urls.length;
+  c.urlIds = Float64Array.from(urlIds);
+  c.urlAt = new Int32Array(urls.length + 1);
+  for (let u = 0; u < urls.length; u++) c.urlAt[u + 1] = c.urlAt[u] + urls[u].length;
+  c.urlText = urls.join("");
   return c;
 }
 
@@ -428,7 +439,7 @@ export class ChannelReviver {
         const list = new Array<ChannelsUrl>(urlCount);
         for (let k = 0; k < urlCount; k++) {
           const u = c.urlStart[i] + k;
-          list[k] = ChannelsUrl.revive({ id: c.urlIds[u], url: c.urls[u] });
+          list[k] = ChannelsUrl.revive({ id: c.urlIds[u], url: c.urlText.slice(c.urlAt[u], c.urlAt[u + 1]) });
         }
         channelsUrl = list;
       }
