@@ -1,6 +1,7 @@
 // Heap figures of a page through the inspector protocol: the used size after garbage collection,
 // and a snapshot summed by kind, so the engine's compiled code and the inspector's own network
-// records can be told apart from the page's objects. The records are Blink's, outside the used
+// records can be told apart from the page's objects, and a script of Playwright's left in the page
+// (it would count in the used size) can be seen. The records are Blink's, outside the used
 // size; Playwright turns network tracking on for every page, so they grow with or without a
 // benchmark listening to requests.
 import type { CDPSession } from "playwright-core";

@@ -8,7 +8,11 @@
 //   idle         media bytes in 60 s on one channel, preload on and with the deployment switch off
 //   counts       hls.js instances and workers at most during the burst, and after it settles
 //   heap         JS heap after change 30, every 100 and the last change: the used size, and the
-//                page's own objects in a snapshot (without compiled code and inspector records)
+//                page's own objects in a snapshot (without compiled code and inspector records).
+//                The page holds no script of Playwright's at the marks: from the fresh load before
+//                the burst until the counts it is driven through the bench's own protocol session
+//                (the same taps; Playwright's injected scripts live in the page's isolate, and the
+//                code compiled for them grew with every change). A mark fails if one is there.
 //   node --import tsx bench/zap/screens.ts [--latency 50] [--burst 100] [--heap-changes 300]
 //     [--idle 60] [--opens 5] [--taps 20] [--origins same,cross] [--snapshots DIR]
 
