@@ -8,7 +8,11 @@
 //   idle         media bytes in 60 s on one channel, preload on and with the deployment switch off
 //   counts       hls.js instances and workers at most during the burst, and after it settles
 //   heap         JS heap after change 30, every 100 and the last change: the used size, and the
-//                page's own objects in a snapshot (without compiled code and inspector records)
+//                page's own objects in a snapshot (without compiled code and inspector records).
+//                The page holds no script of Playwright's at the marks: from the fresh load before
+//                the burst until the counts it is driven through the bench's own protocol session
+//                (the same taps; Playwright's injected scripts live in the page's isolate, and the
+//                code compiled for them grew with every change). A mark fails if one is there.
 //   node --import tsx bench/zap/screens.ts [--latency 50] [--burst 100] [--heap-changes 300]
 //     [--idle 60] [--opens 5] [--taps 20] [--origins same,cross] [--snapshots DIR]
 
@@ -22,14 +26,16 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   enterProfile,
+  HOME_SCREEN,
   loginWithEmail,
+  PROFILE_PINS,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
-import { openSettings } from "../../e2e/harness/settings";
 import { benchArgs } from "../lib/args";
 import { buildClient } from "../lib/build";
 import { buildCrossOrigin, servePage } from "../lib/cross_origin";
 import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
+import { byRole, byTestId, type ProtocolDriver, protocolDriver, shown } from "../lib/protocol_driver";
 import { median, quantile, verdict } from "../lib/stats";
 
 const args = benchArgs();
@@ -87,12 +93,6 @@ const zapState = (page: Page) =>
     return { taps: z.taps.length, playing: z.playing.length, alive: z.workersAlive, max: z.workersMax };
   });
 
-const hlsInstances = (page: Page) =>
-  page.evaluate(
-    () =>
-      (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ?? -1,
-  );
-
 /** Tap -> the next "playing" after it, in ms; NaN when nothing played within 20 s. */
 async function timedChange(page: Page, tap: () => Promise<void>): Promise<number> {
   const before = (await zapState(page)).taps;
@@ -139,18 +139,70 @@ async function showOverlay(page: Page): Promise<void> {
   await page.getByTestId("live-overlay").waitFor();
 }
 
+// The changes from a fresh load on go through the bench's own protocol session (see
+// bench/lib/protocol_driver.ts): no script of Playwright's is in the page's heap at the marks, nor
+// does its compiled code grow there with every change. The steps are those the functions above take.
+
+const ZAP_STATE =
+  "(() => { const z = window.__zap; return { taps: z.taps.length, playing: z.playing.length, alive: z.workersAlive, max: z.workersMax }; })()";
+const HLS_INSTANCES = "globalThis.__videoStats?.hlsInstances ?? -1";
+const card = (id: number) => byTestId("channel-card", `[data-id="${id}"]`);
+const onlyScreen = (screen: string) =>
+  `(() => { const l = Array.from(document.querySelectorAll("[data-route]")).filter((x) => !x.classList.contains("route-leaving")); return l.length === 1 && l[0].getAttribute("data-route") === ${JSON.stringify(screen)}; })()`;
+
+async function ownTimedChange(d: ProtocolDriver, tap: () => Promise<void>): Promise<number> {
+  const before = await d.evaluate<number>("window.__zap.taps.length");
+  await tap();
+  const t = await d.evaluate<number | null>(`window.__zap.taps[${before}] ?? null`);
+  if (t === null) return Number.NaN;
+  const v = await d.poll<number>(`window.__zap.playing.find((p) => p > ${t})`, {
+    timeoutMs: 20_000,
+    everyMs: 5,
+  });
+  return v === null ? Number.NaN : v - t;
+}
+
+/** `home` after the sign-in: the load is Playwright's (it puts no script in the page for it). */
+async function ownHome(page: Page, d: ProtocolDriver, url: string): Promise<void> {
+  await page.goto(url);
+  await d.tap(byRole("button", "Alex", false), "the profile Alex");
+  await d.typeDigits(shown(byTestId("pin-entry")), "the PIN entry", PROFILE_PINS.Alex);
+  await d.waitFor(onlyScreen(HOME_SCREEN), "home as the only screen");
+  await d.waitFor(card(1), "channel 1's card", 30_000);
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
+}
+
 /** Turns "Ask PIN for protected content" off in the account settings and comes back to home. */
-async function pinSwitchOff(page: Page): Promise<void> {
-  await openSettings(page);
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const toggle = page.getByRole("switch", { name: "Ask PIN for protected content" });
-  await toggle.waitFor({ timeout: 20_000 });
-  if (await toggle.isChecked()) await toggle.click();
+async function ownPinSwitchOff(page: Page, d: ProtocolDriver): Promise<void> {
+  // as openSettings: a menu closed just before may still be fading out
+  await d.waitFor('document.querySelector(".route-leaving") === null', "a left screen to go");
+  await d.tap(
+    `${byTestId("profile-button")} ?? document.querySelector(".home-app-bar button, .home-app-bar [role=button]")`,
+    "the profile button",
+  );
+  await d.waitFor(byTestId("settings-menu"), "the settings menu");
+  await d.tap(byRole("button", "Settings", true), "Settings");
+  const toggle = byRole("switch", "Ask PIN for protected content", false);
+  await d.waitFor(toggle, "the PIN switch");
+  if (await d.evaluate<boolean>(`(${toggle}).checked`)) await d.tap(toggle, "the PIN switch");
   for (let i = 0; i < 2; i++) {
-    await page.getByTestId("app-bar-back").last().click();
+    await d.tap('Array.from(document.querySelectorAll("[data-testid=app-bar-back]")).at(-1) ?? null', "back");
     await page.waitForTimeout(400);
   }
-  await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 20_000 });
+  await d.waitFor(card(1), "channel 1's card");
+}
+
+async function ownOpenChannel(d: ProtocolDriver, id: number): Promise<number> {
+  const ms = await ownTimedChange(d, () => d.tap(card(id), `channel ${id}'s card`));
+  await d.waitFor(byTestId("live-player", `[data-channel-id="${id}"]`), `the player of channel ${id}`);
+  return ms;
+}
+
+async function ownShowOverlay(d: ProtocolDriver): Promise<void> {
+  const layer = shown(byTestId("live-touch-layer"));
+  if (await d.evaluate<boolean>(`${layer} !== null`)) await d.tap(layer, "the player's touch layer");
+  await d.waitFor(shown(byTestId("live-overlay")), "the player's overlay");
 }
 
 /** The used heap after garbage collection, and a snapshot's parts (written to SNAPSHOTS when given). */
@@ -256,42 +308,45 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     await openChannel(page, 2);
     const idleOn = await idle(page, bytes);
 
-    // the whole list, PIN-free: the switch goes off the way a viewer turns it
+    // the whole list, PIN-free: the switch goes off the way a viewer turns it; from this load until
+    // the counts the page is driven through the bench's own session
+    const d = protocolDriver(cdp);
     await demo.dev.clearFaults();
-    await home(page, url, false);
-    await pinSwitchOff(page);
+    await ownHome(page, d, url);
+    await ownPinSwitchOff(page, d);
     await latency();
-    await openChannel(page, 1);
-    const next = page.getByRole("button", { name: "Next ch", exact: true });
+    await ownOpenChannel(d, 1);
+    const next = byRole("button", "Next ch", true);
     // the workers counted from here on are the players' (the start decoded the channel list in its own)
-    await page.evaluate(() => {
-      const z = (window as unknown as { __zap: { workersAlive: number; workersMax: number } }).__zap;
-      z.workersMax = z.workersAlive;
-    });
+    await d.evaluate("window.__zap.workersMax = window.__zap.workersAlive");
     const burst: number[] = [];
     let maxHls = 0;
     const heap = new Map<number, { used: number; parts: HeapParts }>();
     const mark = async (i: number) => {
-      if (!heap.has(i)) heap.set(i, await heapMark(cdp, `${name.replace(/ /g, "-")}-${i}`));
+      if (heap.has(i)) return;
+      const m = await heapMark(cdp, `${name.replace(/ /g, "-")}-${i}`);
+      if (m.parts.playwrightScripts > 0)
+        throw new Error(`${m.parts.playwrightScripts} script(s) of Playwright's in the page at change ${i}`);
+      heap.set(i, m);
     };
     for (let i = 1; i <= BURST; i++) {
       const started = Date.now();
-      await showOverlay(page);
-      burst.push(await timedChange(page, () => next.click()));
-      maxHls = Math.max(maxHls, await hlsInstances(page));
+      await ownShowOverlay(d);
+      burst.push(await ownTimedChange(d, () => d.tap(next, "Next ch")));
+      maxHls = Math.max(maxHls, await d.evaluate<number>(HLS_INSTANCES));
       if (i === 30 || i % 100 === 0) await mark(i);
       await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - started)));
     }
-    const workersDuring = (await zapState(page)).max;
+    const workersDuring = (await d.evaluate<{ max: number }>(ZAP_STATE)).max;
     log(
       `burst       ${BURST} next changes every 1.5 s: ${stats(burst)}; targets p50 <= 100, p95 <= 200 ${verdict(median(burst.filter(Number.isFinite)) <= 100 && quantile(burst.filter(Number.isFinite), 0.95) <= 200)}`,
     );
     // quicker changes up to the heap mark
     for (let i = BURST + 1; i <= HEAP_CHANGES; i++) {
-      await showOverlay(page);
-      await timedChange(page, () => next.click());
+      await ownShowOverlay(d);
+      await ownTimedChange(d, () => d.tap(next, "Next ch"));
       await page.waitForTimeout(100);
-      maxHls = Math.max(maxHls, await hlsInstances(page));
+      maxHls = Math.max(maxHls, await d.evaluate<number>(HLS_INSTANCES));
       if (i % 100 === 0) await mark(i);
     }
     const last = Math.max(BURST, HEAP_CHANGES);
@@ -299,8 +354,9 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     const first = heap.get(30);
     const end = heap.get(last);
     if (first && end) {
-      // the used heap as it always was, then the page's own objects at the same marks: compiled code
-      // and the inspector's records of the bench's network watching are not the app's
+      // the used heap of the page with no script of Playwright's in it, then the page's own objects
+      // at the same marks: compiled code and the inspector's records of the bench's network
+      // watching are not the app's objects
       const series = (value: (m: { used: number; parts: HeapParts }) => number) =>
         [...heap].map(([n, m]) => `${n}: ${value(m).toFixed(1)}`).join(", ");
       const growth = (value: (m: { used: number; parts: HeapParts }) => number) =>
@@ -311,14 +367,17 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
       const settled = growth((m) => objectsMb(m.parts) - m.parts.buffers / 1048576);
       const mb = (b: number) => (b / 1048576).toFixed(1);
       log(
-        `heap        used by change (MB): ${series((m) => m.used)}; change ${last} vs 30: ${used.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(used) <= 10)}`,
+        `heap        used by change (MB, the page alone, no Playwright script in it): ${series((m) => m.used)}; change ${last} vs 30: ${used.toFixed(1)} % (target within 10 %) ${verdict(Math.abs(used) <= 10)}`,
       );
       log(
         `heap        own objects by change (MB): ${series((m) => objectsMb(m.parts))}; change ${last} vs 30: ${own.toFixed(1)} % ${verdict(Math.abs(own) <= 10)}; array-buffer contents ${series((m) => m.parts.buffers / 1048576)}, without them ${settled.toFixed(1)} %; compiled code ${mb(first.parts.code)} / ${mb(end.parts.code)} MB, inspector records ${mb(first.parts.inspector)} / ${mb(end.parts.inspector)} MB`,
       );
     }
     await page.waitForTimeout(11_000);
-    const settled = { hls: await hlsInstances(page), workers: (await zapState(page)).alive };
+    const settled = {
+      hls: await d.evaluate<number>(HLS_INSTANCES),
+      workers: (await d.evaluate<{ alive: number }>(ZAP_STATE)).alive,
+    };
     log(
       `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes; after they settle ${settled.hls} instance(s), ${settled.workers} worker(s) (targets <= 2, then 1)`,
     );
