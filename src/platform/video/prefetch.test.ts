@@ -8,6 +8,7 @@ import {
   segmentAt,
   startVariant,
 } from "./prefetch";
+import { forgetLiveLayout } from "./prefetch_plan";
 import { Loader, load, NetworkLoader, settle, stubStreamFetch } from "./prefetch_testing";
 
 const BASE = "http://vod.test/vod/2/";
@@ -46,6 +47,7 @@ beforeEach(() => {
 
 afterEach(() => {
   dropStreamPrefetch();
+  forgetLiveLayout();
   vi.unstubAllGlobals();
 });
 
@@ -154,6 +156,66 @@ describe("fetching a title's stream ahead", () => {
     } finally {
       delete FILES[live];
       delete FILES[level];
+    }
+  });
+
+  it("asks for the next live channel's rendition beside its master at once, and uses it only when named", async () => {
+    const ladder = (names: string[]) =>
+      [
+        "#EXTM3U",
+        ...names.flatMap((name, i) => [
+          `#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 500_000}`,
+          `${name}/index.m3u8`,
+        ]),
+      ].join("\n");
+    const channel = (n: number, names: string[]) => {
+      FILES[`http://live.test/live/${n}/index.m3u8`] = ladder(names);
+      for (const name of names) {
+        FILES[`http://live.test/live/${n}/${name}/index.m3u8`] = media([2, 2, 2, 2, 2, 2]).replace(
+          "#EXT-X-ENDLIST",
+          "",
+        );
+      }
+    };
+    channel(1, ["234", "480", "720"]);
+    channel(2, ["234", "480", "720"]);
+    // another packager: the middle rendition sits elsewhere
+    channel(3, ["low", "mid", "high"]);
+    const open = async (n: number) => {
+      requested.length = 0;
+      prefetchStream({
+        url: `http://live.test/live/${n}/index.m3u8`,
+        headers: {},
+        startPosition: 0,
+        segments: true,
+        live: true,
+      });
+      const beforeAnswers = requested.map((r) => r.url);
+      await settle();
+      await settle();
+      return { beforeAnswers, all: requested.map((r) => r.url) };
+    };
+    try {
+      expect((await open(1)).beforeAnswers).toEqual(["http://live.test/live/1/index.m3u8"]);
+      dropStreamPrefetch();
+      const second = await open(2);
+      expect(second.beforeAnswers).toEqual([
+        "http://live.test/live/2/index.m3u8",
+        "http://live.test/live/2/480/index.m3u8",
+      ]);
+      // asked once, and its segment follows
+      expect(second.all).toEqual([...second.beforeAnswers, "http://live.test/live/2/480/seg3.ts"]);
+      dropStreamPrefetch();
+      const third = await open(3);
+      // the guess was wrong: the named rendition is fetched as before and its segment taken from it
+      expect(third.all).toEqual([
+        "http://live.test/live/3/index.m3u8",
+        "http://live.test/live/3/480/index.m3u8",
+        "http://live.test/live/3/mid/index.m3u8",
+        "http://live.test/live/3/mid/seg3.ts",
+      ]);
+    } finally {
+      for (const key of Object.keys(FILES)) if (key.startsWith("http://live.test/")) delete FILES[key];
     }
   });
 

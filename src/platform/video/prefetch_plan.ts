@@ -184,6 +184,25 @@ export function liveStartPosition(text: string): number {
  * (`measured` is the last bandwidth measurement) with its default audio and, when allowed, their
  * segments at the start. `isCurrent` turns false once the fetch ahead was dropped.
  */
+/**
+ * Where the rendition the last live start began on sits beside its master playlist, as the master
+ * wrote it ("480/index.m3u8"). Channels of one deployment are usually packaged alike, so the next
+ * channel's rendition is asked for at the same place at once, beside its master playlist, instead
+ * of one round trip later; it is used only when that master names it as the one to start on.
+ */
+let lastLiveRendition: string | null = null;
+
+/** Only a plain relative reference means the same place beside another master. */
+function besideMaster(uri: string | undefined): string | null {
+  if (uri === undefined || uri.startsWith("/") || uri.includes("://") || uri.includes("..")) return null;
+  return uri;
+}
+
+/** Forgets the layout learnt from the last live start (tests start from nothing). */
+export function forgetLiveLayout(): void {
+  lastLiveRendition = null;
+}
+
 export async function runPlan(
   request: StreamPrefetch,
   measured: number | null,
@@ -204,9 +223,13 @@ export async function runPlan(
       if (full) void get(full, "arraybuffer");
     }
   };
-  const top = await get(master, "text");
+  const guess = request.live && lastLiveRendition !== null ? absolute(lastLiveRendition, master) : null;
+  const asked = get(master, "text");
+  if (guess) void get(guess, "text");
+  const top = await asked;
   if (!top || typeof top.data !== "string" || !isCurrent()) return;
   if (!top.data.includes("#EXT-X-STREAM-INF")) {
+    if (request.live) lastLiveRendition = null;
     // the address is a media playlist itself
     const at = request.segments ? segmentAt(top.data, startIn(top.data)) : null;
     for (const uri of at ? [at.init, at.segment] : []) {
@@ -217,6 +240,7 @@ export async function runPlan(
   }
   const { variants, bandwidths, audio } = parseMaster(top.data);
   const start = startVariant(bandwidths, measured);
+  if (request.live) lastLiveRendition = besideMaster(variants[start]);
   variants.forEach((v, i) => {
     if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
     const full = absolute(v, top.url);
