@@ -165,8 +165,16 @@ describe("TV guide grid", () => {
       .poll(() => page.getByTestId("guide-scroller").evaluate((el) => el.scrollLeft))
       .toBeGreaterThan(left0);
     expect(await focused.isVisible()).toBe(true);
-    for (let i = 0; i < 7; i++) await page.keyboard.press("ArrowLeft");
-    await expect.poll(async () => Number(await focused.getAttribute("data-start"))).toBe(onAirStart);
+    // back one programme per press to the one on air; late in the day the guide can end before
+    // seven programmes more, so the presses right above may not all have moved the ring
+    let start = Number(await focused.getAttribute("data-start"));
+    for (let i = 0; i < 8 && start > onAirStart; i++) {
+      const before = start;
+      await page.keyboard.press("ArrowLeft");
+      await expect.poll(async () => Number(await focused.getAttribute("data-start"))).toBeLessThan(before);
+      start = Number(await focused.getAttribute("data-start"));
+    }
+    expect(start).toBe(onAirStart);
 
     await page.keyboard.press("Enter");
     await page
