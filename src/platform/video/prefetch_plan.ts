@@ -180,11 +180,6 @@ export function liveStartPosition(text: string): number {
 }
 
 /**
- * Fetches through `get` what the player will ask for first: the master, the rendition it starts on
- * (`measured` is the last bandwidth measurement) with its default audio and, when allowed, their
- * segments at the start. `isCurrent` turns false once the fetch ahead was dropped.
- */
-/**
  * Where the rendition the last live start began on sits beside its master playlist, as the master
  * wrote it ("480/index.m3u8"). Channels of one deployment are usually packaged alike, so the next
  * channel's rendition is asked for at the same place at once, beside its master playlist, instead
@@ -203,6 +198,11 @@ export function forgetLiveLayout(): void {
   lastLiveRendition = null;
 }
 
+/**
+ * Fetches through `get` what the player will ask for first: the master, the rendition it starts on
+ * (`measured` is the last bandwidth measurement) with its default audio and, when allowed, their
+ * segments at the start. `isCurrent` turns false once the fetch ahead was dropped.
+ */
 export async function runPlan(
   request: StreamPrefetch,
   measured: number | null,
@@ -213,14 +213,18 @@ export async function runPlan(
   if (!master) return;
   const startIn = (playlist: string) =>
     request.live ? liveStartPosition(playlist) : Math.max(0, request.startPosition);
+  /** The init section and first segment a media playlist (`text`, at `base`) starts the player on. */
+  const firstSegments = (text: string, base: string) => {
+    const at = segmentAt(text, startIn(text));
+    for (const uri of at ? [at.init, at.segment] : []) {
+      const full = uri === null ? null : absolute(uri, base);
+      if (full) void get(full, "arraybuffer");
+    }
+  };
   const media = async (url: string) => {
     const playlist = await get(url, "text");
-    if (!playlist || !request.segments || typeof playlist.data !== "string") return;
-    const at = segmentAt(playlist.data, startIn(playlist.data));
-    if (!at) return;
-    for (const uri of [at.init, at.segment]) {
-      const full = uri === null ? null : absolute(uri, playlist.url);
-      if (full) void get(full, "arraybuffer");
+    if (playlist && request.segments && typeof playlist.data === "string") {
+      firstSegments(playlist.data, playlist.url);
     }
   };
   const guess = request.live && lastLiveRendition !== null ? absolute(lastLiveRendition, master) : null;
@@ -231,11 +235,7 @@ export async function runPlan(
   if (!top.data.includes("#EXT-X-STREAM-INF")) {
     if (request.live) lastLiveRendition = null;
     // the address is a media playlist itself
-    const at = request.segments ? segmentAt(top.data, startIn(top.data)) : null;
-    for (const uri of at ? [at.init, at.segment] : []) {
-      const full = uri === null ? null : absolute(uri, top.url);
-      if (full) void get(full, "arraybuffer");
-    }
+    if (request.segments) firstSegments(top.data, top.url);
     return;
   }
   const { variants, bandwidths, audio } = parseMaster(top.data);

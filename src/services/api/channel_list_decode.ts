@@ -314,6 +314,21 @@ export interface ChannelColumns {
 /** Fields of a channel carried in the text of its columns, in order. */
 const TEXT_FIELDS = 4;
 
+/** Texts as one string, text k being `text[at[k] .. at[k + 1])`. */
+function packTexts(texts: readonly string[]): { text: string; at: Int32Array } {
+  const at = new Int32Array(texts.length + 1);
+  for (let k = 0; k < texts.length; k++) at[k + 1] = at[k] + texts[k].length;
+  return { text: texts.join(""), at };
+}
+
+/** Text k of what `packTexts` made. */
+const textAt = (text: string, at: Int32Array, k: number) => text.slice(at[k], at[k + 1]);
+
+/** Equal categories and archivers are one record on each side. */
+const categoryKey = (c: { id: number; name: string }) => `${c.id}\u0000${c.name}`;
+const archiverKey = (a: { id: number; name: string; ip: string; port: number }) =>
+  `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+
 export function toColumns(channels: readonly Channel[]): ChannelColumns {
   const n = channels.length;
   const texts: string[] = [];
@@ -322,7 +337,7 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
   const c: ChannelColumns = {
     n,
     text: "",
-    at: new Int32Array(n * TEXT_FIELDS + 1),
+    at: new Int32Array(0),
     id: new Float64Array(n),
     flags: new Uint8Array(n),
     catList: new Int32Array(n),
@@ -342,21 +357,15 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
   const catIndex = new Map<string, number>();
   const listIndex = new Map<string, number>();
   const archiverIndex = new Map<string, number>();
-  let offset = 0;
   for (let i = 0; i < n; i++) {
     const ch = channels[i];
-    const fields = [ch.image, ch.url, ch.name, ch.idEpg];
-    for (let k = 0; k < TEXT_FIELDS; k++) {
-      texts.push(fields[k]);
-      c.at[i * TEXT_FIELDS + k] = offset;
-      offset += fields[k].length;
-    }
+    texts.push(ch.image, ch.url, ch.name, ch.idEpg);
     c.id[i] = ch.id;
     c.flags[i] = (ch.hasArchive ? 1 : 0) | (ch.isProtected ? 2 : 0);
     let listKey = "";
     const refs: number[] = [];
     for (const cat of ch.categories) {
-      const key = `${cat.id}\u0000${cat.name}`;
+      const key = categoryKey(cat);
       let ref = catIndex.get(key);
       if (ref === undefined) {
         ref = c.cats.push({ id: cat.id, name: cat.name }) - 1;
@@ -383,7 +392,7 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
     c.archiverRef[i] = -1;
     const a = archived?.archiver;
     if (a) {
-      const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+      const key = archiverKey(a);
       let ref = archiverIndex.get(key);
       if (ref === undefined) {
         ref = c.archivers.push({ id: a.id, name: a.name, ip: a.ip, port: a.port }) - 1;
@@ -396,13 +405,10 @@ export function toColumns(channels: readonly Channel[]): ChannelColumns {
       c.favorites.push(ch.favorite);
     }
   }
-  c.at[n * TEXT_FIELDS] = offset;
-  c.text = texts.join("");
+  ({ text: c.text, at: c.at } = packTexts(texts));
   c.urlStart[n] = urls.length;
   c.urlIds = Float64Array.from(urlIds);
-  c.urlAt = new Int32Array(urls.length + 1);
-  for (let u = 0; u < urls.length; u++) c.urlAt[u + 1] = c.urlAt[u] + urls[u].length;
-  c.urlText = urls.join("");
+  ({ text: c.urlText, at: c.urlAt } = packTexts(urls));
   return c;
 }
 
@@ -439,7 +445,7 @@ export class ChannelReviver {
         const list = new Array<ChannelsUrl>(urlCount);
         for (let k = 0; k < urlCount; k++) {
           const u = c.urlStart[i] + k;
-          list[k] = ChannelsUrl.revive({ id: c.urlIds[u], url: c.urlText.slice(c.urlAt[u], c.urlAt[u + 1]) });
+          list[k] = ChannelsUrl.revive({ id: c.urlIds[u], url: textAt(c.urlText, c.urlAt, u) });
         }
         channelsUrl = list;
       }
@@ -448,11 +454,11 @@ export class ChannelReviver {
       into.push(
         Channel.revive(
           {
-            image: text.slice(at[t], at[t + 1]),
+            image: textAt(text, at, t),
             id: c.id[i],
-            url: text.slice(at[t + 1], at[t + 2]),
-            name: text.slice(at[t + 2], at[t + 3]),
-            idEpg: text.slice(at[t + 3], at[t + 4]),
+            url: textAt(text, at, t + 1),
+            name: textAt(text, at, t + 2),
+            idEpg: textAt(text, at, t + 3),
             hasArchive: (c.flags[i] & 1) !== 0,
             isProtected: (c.flags[i] & 2) !== 0,
             // an empty one is made by the channel when first asked for
@@ -479,7 +485,7 @@ export class ChannelReviver {
     const known = this.prepared.get(c);
     if (known) return known;
     const cats = c.cats.map((cat) => {
-      const key = `${cat.id}\u0000${cat.name}`;
+      const key = categoryKey(cat);
       let shared = this.categories.get(key);
       if (!shared) {
         shared = Category.revive(cat);
@@ -488,7 +494,7 @@ export class ChannelReviver {
       return shared;
     });
     const archivers = c.archivers.map((a) => {
-      const key = `${a.id}\u0000${a.name}\u0000${a.ip}\u0000${a.port}`;
+      const key = archiverKey(a);
       let shared = this.archivers.get(key);
       if (!shared) {
         shared = Archiver.revive(a);
