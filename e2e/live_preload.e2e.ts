@@ -6,7 +6,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, recordPlaylists, showOverlay } from "./harness/live_player";
+import {
+  expectPlaying,
+  openLiveFromHome,
+  recordPlaylists,
+  showOverlay,
+  tapInOverlay,
+} from "./harness/live_player";
 
 let playlists: string[] = [];
 
@@ -37,8 +43,7 @@ async function shownVideoWasSwapped(page: Page): Promise<boolean> {
 }
 
 async function press(page: Page, button: "Next ch" | "Prev ch"): Promise<void> {
-  await showOverlay(page);
-  await page.getByRole("button", { name: button, exact: true }).click();
+  await tapInOverlay(page, page.getByRole("button", { name: button, exact: true }));
 }
 
 async function expectChannel(page: Page, id: number): Promise<void> {

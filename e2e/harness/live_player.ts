@@ -1,7 +1,7 @@
 // Steps of the live player journeys: opening a channel from home, bringing the overlay back, and
 // checking that the picture really moves.
 /// <reference lib="dom" />
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 /** A rendition playlist of a live or on-demand ladder, which the master playlist names. */
@@ -45,6 +45,21 @@ export async function showOverlay(page: Page): Promise<void> {
     }
   }
   await overlay.waitFor();
+}
+
+/** Taps a button of the overlay, bringing the overlay back when it hid itself before the tap landed. */
+export async function tapInOverlay(page: Page, button: Locator): Promise<void> {
+  for (let attempt = 1; attempt < 4; attempt++) {
+    await showOverlay(page);
+    try {
+      await button.click({ timeout: 5000 });
+      return;
+    } catch {
+      // the overlay hid on its timer between the look and the tap
+    }
+  }
+  await showOverlay(page);
+  await button.click();
 }
 
 /**
