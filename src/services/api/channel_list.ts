@@ -36,13 +36,18 @@ function yieldToLoop(): Promise<void> {
 /** Workers that parse and decode runs of rows side by side, beside the one that fetches. */
 const DECODERS = 4;
 
+/** A worker of the list; throws where none can be made. */
+export function listWorker(): Worker {
+  return new Worker(new URL("./channel_list_worker.ts", import.meta.url), { type: "module" });
+}
+
 /** `GET v2/api/channels` without a query: every channel and the count. */
 export function loadChannelList(baseUrl: string, token: string): Promise<[Channel[], number]> {
   if (typeof Worker !== "function") return decodeHere(baseUrl, token);
   const workers: Worker[] = [];
   try {
     for (let i = 0; i <= DECODERS; i++) {
-      workers.push(new Worker(new URL("./channel_list_worker.ts", import.meta.url), { type: "module" }));
+      workers.push(listWorker());
     }
   } catch {
     for (const w of workers) w.terminate();

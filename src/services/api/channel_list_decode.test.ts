@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "../../data/models/channels/channel";
-import { ChannelReviver, checkAnswer, RowStream, toColumns } from "./channel_list_decode";
+import { failureKind } from "../../ui/widgets/error_message";
+import { ChannelReviver, checkAnswer, errorOf, failureOf, RowStream, toColumns } from "./channel_list_decode";
+import { ApiException, HttpError } from "./http_client";
 import { channelJson } from "./testing/fixtures";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -139,5 +141,29 @@ describe("channel columns", () => {
     expect(out[5].categories.map((c) => c.id)).toEqual([2, 1]);
     expect(out[2].categories[0]).toBe(out[1].categories[1]);
     expect(out[6].categories).toEqual([]);
+  });
+});
+
+describe("failures sent between threads", () => {
+  const decodeError = (() => {
+    try {
+      Channel.fromMap({ ...channelJson(1), name: 7 });
+    } catch (e) {
+      return e;
+    }
+  })();
+  it.each<[string, unknown]>([
+    ["a server's error text", new ApiException("Session expired")],
+    ["the generic failure", ApiException.unknown()],
+    ["an answer of the wrong shape", ApiException.shape({ rows: 3 })],
+    ["a status error", new HttpError("status", 502, "GET", "v2/api/channels")],
+    ["no connection", new HttpError("connection", null, "GET", "v2/api/channels", "ECONNREFUSED")],
+    ["a record that does not decode", decodeError],
+  ])("come back as the same failure: %s", (_, error) => {
+    const back = errorOf(failureOf(error));
+    expect(back.constructor).toBe((error as Error).constructor);
+    expect(String(back)).toBe(String(error));
+    // what the viewer is told depends on it
+    expect(failureKind(back)).toBe(failureKind(error));
   });
 });

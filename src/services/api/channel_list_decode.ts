@@ -8,7 +8,14 @@ import { Archiver } from "../../data/models/channels/archiver";
 import { Category } from "../../data/models/channels/category";
 import { Channel, ChannelsUrl } from "../../data/models/channels/channel";
 import { DecodeError, type JsonObject } from "../../data/models/decode";
-import { ApiException, expectListAt, expectObject, HttpError, type HttpErrorKind } from "./http_client";
+import {
+  ApiException,
+  type ApiFailureOrigin,
+  expectListAt,
+  expectObject,
+  HttpError,
+  type HttpErrorKind,
+} from "./http_client";
 
 export const LIST_PATH = "v2/api/channels";
 
@@ -16,7 +23,7 @@ export const LIST_PATH = "v2/api/channels";
 export function pageShape(message: unknown): { rows: readonly unknown[]; count: number } {
   const page = expectObject(message);
   const rows = expectListAt(message, "rows");
-  if (typeof page.count !== "number" || !Number.isInteger(page.count)) throw new ApiException(message);
+  if (typeof page.count !== "number" || !Number.isInteger(page.count)) throw ApiException.shape(message);
   return { rows, count: page.count };
 }
 
@@ -544,13 +551,16 @@ export class ChannelReviver {
 // --- messages and failures ---------------------------------------------------------------------------
 
 export type Failure =
-  | { kind: "api"; payload: unknown }
+  | { kind: "api"; payload: unknown; origin: ApiFailureOrigin }
   | { kind: "http"; httpKind: HttpErrorKind; status: number | null; message: string }
   | { kind: "decode"; record: string; path: string; message: string }
   | { kind: "other" };
 
 export type WorkerRequest =
-  { type: "fetch"; baseUrl: string; token: string } | { type: "decode"; index: number; part: ArrayBuffer };
+  | { type: "fetch"; baseUrl: string; token: string }
+  | { type: "decode"; index: number; part: ArrayBuffer }
+  /** one page of the list: `query` is the paging query's JSON text */
+  | { type: "page"; id: number; baseUrl: string; token: string; query: string };
 
 export type WorkerMessage =
   /** a run of rows, for a decoding worker (a guess until "plan" confirms the answer) */
@@ -561,10 +571,12 @@ export type WorkerMessage =
   | { type: "whole"; count: number; columns: ChannelColumns }
   | { type: "part"; index: number; columns: ChannelColumns }
   /** a part failed to decode; index -1 is a failure of the answer itself */
-  | { type: "error"; index: number; failure: Failure };
+  | { type: "error"; index: number; failure: Failure }
+  | { type: "page"; id: number; count: number; columns: ChannelColumns }
+  | { type: "pageError"; id: number; failure: Failure };
 
 export function failureOf(e: unknown): Failure {
-  if (e instanceof ApiException) return { kind: "api", payload: e.payload };
+  if (e instanceof ApiException) return { kind: "api", payload: e.payload, origin: e.origin };
   if (e instanceof HttpError) return { kind: "http", httpKind: e.kind, status: e.status, message: e.message };
   if (e instanceof DecodeError) return { kind: "decode", record: e.record, path: e.path, message: e.message };
   return { kind: "other" };
@@ -573,7 +585,7 @@ export function failureOf(e: unknown): Failure {
 export function errorOf(f: Failure): Error {
   switch (f.kind) {
     case "api":
-      return new ApiException(f.payload);
+      return new ApiException(f.payload, f.origin);
     case "http": {
       const e = new HttpError(f.httpKind, f.status, "GET", "");
       e.message = f.message;

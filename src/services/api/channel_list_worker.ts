@@ -2,7 +2,8 @@
 // runs of rows (through the UI thread) to the others, which parse and decode them and send them
 // back as columns, or the failure of their first bad record. When the answer has ended the first
 // checks all of it; an answer that is not the plain successful one is read whole, as every other
-// answer is, so its failure is the one the app always reports.
+// answer is, so its failure is the one the app always reports. A worker also fetches and decodes
+// single pages of the list, each answered by its id.
 
 import { Channel } from "../../data/models/channels/channel";
 import {
@@ -20,6 +21,7 @@ import {
   appendQuery,
   causeCode,
   encodeParams,
+  HttpClient,
   HttpError,
   joinUrl,
   messageOf,
@@ -98,8 +100,21 @@ async function fetchList(baseUrl: string, token: string): Promise<void> {
   post({ type: "whole", count, columns: toColumns(rows.map((row) => Channel.fromMap(row))) });
 }
 
+/** One page, fetched and checked as the UI thread's client would, sent back as columns. */
+async function fetchPage(id: number, baseUrl: string, token: string, query: string): Promise<void> {
+  const http = new HttpClient({ baseUrl, bodyEncoding: "form" });
+  const { rows, count } = await http.call("GET", LIST_PATH, { query: { token, query } }, pageShape);
+  post({ type: "page", id, count, columns: toColumns(rows.map((row) => Channel.fromMap(row))) });
+}
+
 scope.onmessage = (e) => {
   const m = e.data;
+  if (m.type === "page") {
+    fetchPage(m.id, m.baseUrl, m.token, m.query).catch((err: unknown) =>
+      post({ type: "pageError", id: m.id, failure: failureOf(err) }),
+    );
+    return;
+  }
   if (m.type === "fetch") {
     fetchList(m.baseUrl, m.token).catch((err: unknown) =>
       post({ type: "error", index: -1, failure: failureOf(err) }),

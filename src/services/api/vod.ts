@@ -13,6 +13,8 @@ import { TokenStorage } from "../../data/storage/token_storage";
 import { HomeContentType } from "../../enum/content_type";
 import { Env } from "../../env";
 import { loadChannelList } from "./channel_list";
+import { LIST_PATH, pageShape } from "./channel_list_decode";
+import { loadChannelPage } from "./channel_pages";
 import {
   ApiException,
   expectList,
@@ -66,10 +68,8 @@ type Decode<T> = (json: unknown) => T;
 
 /** "rows" and "count" of a paged answer. */
 function paged<T>(message: unknown, item: Decode<T>): [T[], number] {
-  const page = expectObject(message);
-  const rows = expectListAt(message, "rows");
-  if (typeof page.count !== "number" || !Number.isInteger(page.count)) throw ApiException.shape(message);
-  return [rows.map(item), page.count];
+  const { rows, count } = pageShape(message);
+  return [rows.map(item), count];
 }
 
 function textAt(message: unknown, key: string): string {
@@ -140,10 +140,14 @@ export class VodService {
 
   /** Channels (one page when a query is given) and their total count. */
   getChannelV2(token: string, query?: PagingQuery): Promise<[Channel[], number]> {
-    const params: Params = query === undefined ? { token } : { token, query: pagingQueryText(query) };
-    return this.http.call("GET", "v2/api/channels", { query: params }, (message) =>
-      paged(message, (j) => Channel.fromMap(j)),
-    );
+    const text = query === undefined ? undefined : pagingQueryText(query);
+    const params: Params = text === undefined ? { token } : { token, query: text };
+    const here = () =>
+      this.http.call("GET", LIST_PATH, { query: params }, (message) =>
+        paged(message, (j) => Channel.fromMap(j)),
+      );
+    // the home asks for a page per category at once: those are decoded away from the UI thread
+    return text === undefined ? here() : loadChannelPage(this.http.baseUrl, token, text, here);
   }
 
   /**
