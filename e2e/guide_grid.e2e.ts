@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { enterProfile, signInAs, waitForProfileList } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, recordPlaylists, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, recordPlaylists, tapInOverlay } from "./harness/live_player";
 
 let playlists: string[] = [];
 /** Guide requests as "idEpg day", in order. */
@@ -57,8 +57,7 @@ async function rowIds(page: Page): Promise<number[]> {
 /** Leaves the player for the screen beneath it (back returns to live first in the archive). */
 async function leavePlayer(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await page.getByTestId("live-player").count()) > 0; i++) {
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
     await page.waitForTimeout(400);
   }
   await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 10_000 });
@@ -191,8 +190,7 @@ describe("TV guide grid", () => {
     await page.getByRole("navigation").getByRole("button", { name: "Home", exact: true }).click();
     await openLiveFromHome(page, 1);
     await expectPlaying(page);
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Guide", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Guide", exact: true }));
     await page.getByTestId("guide-grid").waitFor({ timeout: 20_000 });
     await cells(page, 4, "onAir").first().click();
     await page.locator('[data-testid=live-player][data-channel-id="4"]').waitFor({ timeout: 20_000 });

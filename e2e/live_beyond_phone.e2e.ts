@@ -14,7 +14,7 @@ import {
   signInAs,
   waitForOnlyScreen,
 } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, tapInOverlay } from "./harness/live_player";
 import { waitPlaying } from "./harness/vod";
 
 const j = journey({ browserPerTest: true });
@@ -67,8 +67,7 @@ describe("the live player beyond the phone", () => {
       .poll(() => mediaMetadata(page).then((m) => m?.artist ?? ""), { timeout: 10_000 })
       .not.toBe("");
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Next ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
     await page.locator('[data-testid=live-player][data-channel-id="2"]').waitFor({ timeout: 20_000 });
     const second = await channelName(page);
     expect(second).not.toBe(first);
@@ -87,14 +86,12 @@ describe("the live player beyond the phone", () => {
     await signInAs(page, j.demo, "Alex");
     await openLiveFromHome(page, 1);
     await expectPlaying(page, "moving");
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Picture in picture", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Picture in picture", exact: true }));
     await page.waitForFunction(() => document.pictureInPictureElement !== null, undefined, {
       timeout: 10_000,
     });
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Back" }).first().click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Back" }).first());
     await waitForOnlyScreen(page, HOME_SCREEN);
     const position = () =>
       page.evaluate(() => (document.pictureInPictureElement as HTMLVideoElement | null)?.currentTime ?? -1);

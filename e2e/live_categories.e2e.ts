@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, tapInOverlay } from "./harness/live_player";
 
 const j = journey();
 
@@ -14,8 +14,7 @@ describe("live categories overlay", () => {
     const { page } = j;
     await signInAs(page, j.demo, "Alex");
     await openLiveFromHome(page, 1);
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Categories", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Categories", exact: true }));
     const overlay = page.getByTestId("categories-overlay");
     await overlay.waitFor({ timeout: 20_000 });
     const list = overlay.getByTestId("category-channels");

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, recordPlaylists, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, recordPlaylists, tapInOverlay } from "./harness/live_player";
 
 /** Stream playlists asked, as paths with their query, in order (the token is cut off). */
 let playlists: string[] = [];
@@ -33,20 +33,16 @@ describe("live address failover", () => {
   it("shows No Stream when every address of the channel fails, and plays again on the next channel", async () => {
     const { page } = j;
     await j.demo.dev.faults({ path: "/live/2/index.m3u8", status: 503 });
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Prev ch", exact: true }).click();
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Prev ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Prev ch", exact: true }));
+    await tapInOverlay(page, page.getByRole("button", { name: "Prev ch", exact: true }));
     await page.locator('[data-testid=live-player][data-channel-id="3"]').waitFor();
     await expectPlaying(page);
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Prev ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Prev ch", exact: true }));
     const noStream = page.getByTestId("no-stream");
     await noStream.waitFor({ timeout: 20_000 });
     await expect.poll(() => noStream.textContent()).toContain("Live stream is not available now");
     await j.demo.dev.clearFaults();
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Next ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
     await page.locator('[data-testid=live-player][data-channel-id="3"]').waitFor();
     await expectPlaying(page);
     await noStream.waitFor({ state: "detached" });

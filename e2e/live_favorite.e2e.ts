@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, showOverlay, tapInOverlay } from "./harness/live_player";
 
 // counts the players' workers that are still alive (not the one that fetches streams ahead, which
 // home keeps ready for a tap)
@@ -64,17 +64,14 @@ describe("favourite from the live player", () => {
     expect(await alive()).toEqual({ videos: 1, stats: { controllers: 1, hlsInstances: 1 }, workers: 0 });
     // zapping on brings the second player, loading the next channel ahead with its worker
     for (const id of [2, 3]) {
-      await showOverlay(page);
-      await page.getByRole("button", { name: "Next ch", exact: true }).click();
+      await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
       await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
       await expectPlaying(page, "moving");
     }
     await expect
       .poll(alive, { timeout: 20_000 })
       .toEqual({ videos: 1, stats: { controllers: 2, hlsInstances: 2 }, workers: 1 });
-    await showOverlay(page);
-
-    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
     await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 20_000 });
     await favouriteRow.first().waitFor({ timeout: 20_000 });
 

@@ -5,7 +5,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, recordPlaylists, showOverlay } from "./harness/live_player";
+import {
+  expectPlaying,
+  openLiveFromHome,
+  recordPlaylists,
+  showOverlay,
+  tapInOverlay,
+} from "./harness/live_player";
 
 /** Stream playlists asked, as paths with their query, in order (the token is cut off). */
 let playlists: string[] = [];
@@ -45,8 +51,7 @@ describe("guide, archive and timeshift", () => {
     await openLiveFromHome(page, 3);
     await expectPlaying(page);
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Program Guide" }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Program Guide" }));
     const rows = page.getByTestId("epg-row");
     await rows.first().waitFor({ timeout: 20_000 });
     // today's tab is the selected one, and the programme on air is marked
@@ -63,14 +68,12 @@ describe("guide, archive and timeshift", () => {
     await expectPlaying(page);
 
     // back in archive returns to live and stays on the player
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Back", exact: true }).first().click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
     await expect.poll(() => mode(page)).toBe("live");
     await expect.poll(() => playlists.at(-1)).toBe("/live/3/index.m3u8");
     await expectPlaying(page);
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Back 30" }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Back 30" }));
     await expect.poll(() => mode(page)).toBe("timeshift");
     await expect.poll(() => playlists.at(-1)).toBe("/timeshift/3/index.m3u8");
     await expectPlaying(page);
@@ -78,8 +81,7 @@ describe("guide, archive and timeshift", () => {
     expect(await page.getByTestId("time-label").isVisible()).toBe(true);
 
     for (let i = 0; i < 8 && (await mode(page)) === "timeshift"; i++) {
-      await showOverlay(page);
-      await page.getByRole("button", { name: "Forward 30" }).click();
+      await tapInOverlay(page, page.getByRole("button", { name: "Forward 30" }));
       await page.waitForTimeout(300);
     }
     expect(await mode(page)).toBe("live");
@@ -89,8 +91,7 @@ describe("guide, archive and timeshift", () => {
   it("treats a malformed guide answer as an empty guide and keeps playing", async () => {
     const { page } = j;
     await j.demo.dev.faults({ path: "/user/epg/getByDate", malformed: true });
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Program Guide" }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Program Guide" }));
     await page.getByTestId("guide-overlay").waitFor();
     await expect.poll(() => page.getByTestId("epg-row").count(), { timeout: 10_000 }).toBe(0);
     expect(await page.getByTestId("no-stream").count()).toBe(0);
@@ -103,8 +104,7 @@ describe("guide, archive and timeshift", () => {
     const { page } = j;
     await j.demo.dev.faults({ path: "/archive/3/index.m3u8", status: 500 });
     await j.demo.dev.faults({ path: "/live/3/index.m3u8", status: 500 });
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Program Guide" }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Program Guide" }));
     await page.getByTestId("epg-row").first().waitFor({ timeout: 20_000 });
     await showCatchUp(page);
     await page.locator("[data-testid=epg-row][data-state=catchUp]").last().click();

@@ -5,7 +5,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, tapInOverlay } from "./harness/live_player";
 
 const j = journey();
 
@@ -36,8 +36,7 @@ it("leaves out programmes with impossible times and keeps the guide and the vide
   // the programme on air is still known
   await page.getByText("Now", { exact: true }).waitFor({ timeout: 10_000 });
 
-  await showOverlay(page);
-  await page.getByRole("button", { name: "Program Guide" }).click();
+  await tapInOverlay(page, page.getByRole("button", { name: "Program Guide" }));
   const rows = page.getByTestId("epg-row");
   await rows.first().waitFor({ timeout: 20_000 });
   expect(await rows.count()).toBeGreaterThan(1);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, recordPlaylists, showOverlay } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, recordPlaylists, tapInOverlay } from "./harness/live_player";
 
 /** Stream playlists asked, as paths with their query, in order (the token is cut off). */
 let playlists: string[] = [];
@@ -21,8 +21,7 @@ describe("protected channel in the live player", () => {
     await openLiveFromHome(page, 6);
     await expectPlaying(page);
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Next ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
     const entry = page.getByTestId("pin-entry");
     await entry.waitFor({ timeout: 20_000 });
     await entry.pressSequentially("1234");
@@ -30,8 +29,7 @@ describe("protected channel in the live player", () => {
     await page.locator('[data-testid=live-player][data-channel-id="6"]').waitFor();
     expect(playlists.some((p) => p.startsWith("/live/7/"))).toBe(false);
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Next ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
     await entry.waitFor({ timeout: 20_000 });
     await entry.pressSequentially("4321");
     await page.locator('[data-testid=live-player][data-channel-id="7"]').waitFor({ timeout: 20_000 });

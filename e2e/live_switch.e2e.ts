@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, showOverlay } from "./harness/live_player";
+import { expectPlaying, showOverlay, tapInOverlay } from "./harness/live_player";
 
 /** Live playlists asked, as channel ids in order. */
 const livePlaylists: number[] = [];
@@ -32,12 +32,10 @@ describe("live channel switching", () => {
     await page.locator('[data-testid=channel-card][data-id="1"]').first().click();
     await expectChannel(page, 1);
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Next ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
     await expectChannel(page, 2);
 
-    await showOverlay(page);
-    await page.getByRole("button", { name: "Prev ch", exact: true }).click();
+    await tapInOverlay(page, page.getByRole("button", { name: "Prev ch", exact: true }));
     await expectChannel(page, 1);
 
     // a tap on an empty part hides the overlay; a swipe to the left then selects the next channel

@@ -2,13 +2,13 @@ import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   dropStreamPrefetch,
+  forgetLiveLayout,
   liveStartPosition,
   prefetchedUrls,
   prefetchStream,
   segmentAt,
   startVariant,
 } from "./prefetch";
-import { forgetLiveLayout } from "./prefetch_plan";
 import { Loader, load, NetworkLoader, settle, stubStreamFetch } from "./prefetch_testing";
 
 const BASE = "http://vod.test/vod/2/";
@@ -159,42 +159,41 @@ describe("fetching a title's stream ahead", () => {
     }
   });
 
+  const ladder = (names: string[]) =>
+    [
+      "#EXTM3U",
+      ...names.flatMap((name, i) => [`#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 500_000}`, name]),
+    ].join("\n");
+  const liveMedia = media([2, 2, 2, 2, 2, 2]).replace("#EXT-X-ENDLIST", "");
+  /** Live channel n, its renditions named as its master names them (relative to it). */
+  const channel = (n: number, names: string[]) => {
+    FILES[`http://live.test/live/${n}/index.m3u8`] = ladder(names);
+    for (const name of names) FILES[`http://live.test/live/${n}/${name}`] = liveMedia;
+  };
+  const open = async (n: number, fetchAhead = prefetchStream) => {
+    requested.length = 0;
+    fetchAhead({
+      url: `http://live.test/live/${n}/index.m3u8`,
+      headers: {},
+      startPosition: 0,
+      segments: true,
+      live: true,
+    });
+    const beforeAnswers = requested.map((r) => r.url);
+    await settle();
+    await settle();
+    return { beforeAnswers, all: requested.map((r) => r.url) };
+  };
+  const forgetChannels = () => {
+    for (const key of Object.keys(FILES)) if (key.startsWith("http://live.test/")) delete FILES[key];
+  };
+
   it("asks for the next live channel's rendition beside its master at once, and uses it only when named", async () => {
-    const ladder = (names: string[]) =>
-      [
-        "#EXTM3U",
-        ...names.flatMap((name, i) => [
-          `#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 500_000}`,
-          `${name}/index.m3u8`,
-        ]),
-      ].join("\n");
-    const channel = (n: number, names: string[]) => {
-      FILES[`http://live.test/live/${n}/index.m3u8`] = ladder(names);
-      for (const name of names) {
-        FILES[`http://live.test/live/${n}/${name}/index.m3u8`] = media([2, 2, 2, 2, 2, 2]).replace(
-          "#EXT-X-ENDLIST",
-          "",
-        );
-      }
-    };
-    channel(1, ["234", "480", "720"]);
-    channel(2, ["234", "480", "720"]);
+    const plain = ["234/index.m3u8", "480/index.m3u8", "720/index.m3u8"];
+    channel(1, plain);
+    channel(2, plain);
     // another packager: the middle rendition sits elsewhere
-    channel(3, ["low", "mid", "high"]);
-    const open = async (n: number) => {
-      requested.length = 0;
-      prefetchStream({
-        url: `http://live.test/live/${n}/index.m3u8`,
-        headers: {},
-        startPosition: 0,
-        segments: true,
-        live: true,
-      });
-      const beforeAnswers = requested.map((r) => r.url);
-      await settle();
-      await settle();
-      return { beforeAnswers, all: requested.map((r) => r.url) };
-    };
+    channel(3, ["low/index.m3u8", "mid/index.m3u8", "high/index.m3u8"]);
     try {
       expect((await open(1)).beforeAnswers).toEqual(["http://live.test/live/1/index.m3u8"]);
       dropStreamPrefetch();
@@ -215,7 +214,44 @@ describe("fetching a title's stream ahead", () => {
         "http://live.test/live/3/mid/seg3.ts",
       ]);
     } finally {
-      for (const key of Object.keys(FILES)) if (key.startsWith("http://live.test/")) delete FILES[key];
+      forgetChannels();
+    }
+  });
+
+  it("keeps where renditions sit for the next session, but never a reference with a query", async () => {
+    const stored = new Map<string, string>();
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => stored.set(k, v),
+      removeItem: (k: string) => stored.delete(k),
+    });
+    channel(1, ["234/index.m3u8", "480/index.m3u8", "720/index.m3u8"]);
+    channel(2, ["234/index.m3u8", "480/index.m3u8", "720/index.m3u8"]);
+    // renditions named with a query, which may carry a token
+    channel(3, ["234/index.m3u8?t=secret", "480/index.m3u8?t=secret", "720/index.m3u8?t=secret"]);
+    try {
+      await open(1);
+      dropStreamPrefetch();
+      // the app starts again: its first live channel asks for the rendition at once
+      vi.resetModules();
+      const restarted = await import("./prefetch");
+      const first = await open(2, restarted.prefetchStream);
+      expect(first.beforeAnswers).toEqual([
+        "http://live.test/live/2/index.m3u8",
+        "http://live.test/live/2/480/index.m3u8",
+      ]);
+      restarted.dropStreamPrefetch();
+      await open(3, restarted.prefetchStream);
+      restarted.dropStreamPrefetch();
+      expect([...stored.values()].join()).not.toContain("secret");
+      vi.resetModules();
+      const again = await import("./prefetch");
+      expect((await open(2, again.prefetchStream)).beforeAnswers).toEqual([
+        "http://live.test/live/2/index.m3u8",
+      ]);
+      again.dropStreamPrefetch();
+    } finally {
+      forgetChannels();
     }
   });
 

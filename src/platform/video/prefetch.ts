@@ -9,8 +9,10 @@ import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from
 import { lastMeasuredBandwidth } from "./hls_config";
 import {
   absolute,
+  besideMaster,
   fetchOne,
   type Kind,
+  type LiveLayout,
   type Prefetched,
   runPlan,
   type StreamPrefetch,
@@ -42,6 +44,49 @@ interface Prefetch {
 
 let current: Prefetch | null = null;
 let nextId = 1;
+
+/** Kept between sessions too, so the first channel of the next one gains the round trip as well. */
+const LAYOUT_KEY = "live_rendition_layout";
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    // storage can be switched off
+    return null;
+  }
+}
+
+/** A reference with a query may carry a token: such a one is never stored. */
+const storable = (rendition: string | null) =>
+  rendition !== null && !/[?#]/.test(rendition) ? rendition : null;
+
+/** Where the last live start's rendition sat beside its master (see `LiveLayout`). */
+let liveRendition: string | null = storable(besideMaster(storage()?.getItem(LAYOUT_KEY)));
+
+function learnLayout(rendition: string | null): void {
+  if (rendition === liveRendition) return;
+  liveRendition = rendition;
+  const kept = storable(rendition);
+  try {
+    if (kept === null) storage()?.removeItem(LAYOUT_KEY);
+    else storage()?.setItem(LAYOUT_KEY, kept);
+  } catch {
+    // full or switched off: it is only a guess
+  }
+}
+
+const liveLayout: LiveLayout = {
+  get guess() {
+    return liveRendition;
+  },
+  learn: learnLayout,
+};
+
+/** Forgets the layout learnt from live starts (tests start from nothing). */
+export function forgetLiveLayout(): void {
+  learnLayout(null);
+}
 
 const now = () => performance.now();
 
@@ -86,6 +131,10 @@ function owe(state: Prefetch, url: string, kind: Kind): void {
 function fromWorker(message: FromPrefetchWorker): void {
   if (message.type === "ready") {
     workerReady = true;
+    return;
+  }
+  if (message.type === "layout") {
+    learnLayout(besideMaster(message.rendition));
     return;
   }
   keepWorker();
@@ -164,6 +213,7 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       request: { ...request, url: master },
       measured: lastMeasuredBandwidth(),
       pageHref: typeof location === "undefined" ? "" : location.href,
+      liveRendition,
     });
   } else {
     const get = (url: string, kind: Kind): Promise<Prefetched | null> => {
@@ -175,7 +225,13 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       state.entries.set(url, { kind, answer });
       return answer;
     };
-    void runPlan({ ...request, url: master }, lastMeasuredBandwidth(), get, () => current === state);
+    void runPlan(
+      { ...request, url: master },
+      lastMeasuredBandwidth(),
+      get,
+      () => current === state,
+      liveLayout,
+    );
   }
   return () => {
     if (current === state) dropStreamPrefetch();

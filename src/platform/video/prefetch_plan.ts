@@ -180,22 +180,22 @@ export function liveStartPosition(text: string): number {
 }
 
 /**
- * Where the rendition the last live start began on sits beside its master playlist, as the master
- * wrote it ("480/index.m3u8"). Channels of one deployment are usually packaged alike, so the next
+ * Where the rendition a live start began on sits beside its master playlist, as the master wrote
+ * it ("480/index.m3u8"). Channels of one deployment are usually packaged alike, so the next
  * channel's rendition is asked for at the same place at once, beside its master playlist, instead
  * of one round trip later; it is used only when that master names it as the one to start on.
+ * `guess` is what the last live start learnt, and `learn` hears what this one does.
  */
-let lastLiveRendition: string | null = null;
-
-/** Only a plain relative reference means the same place beside another master. */
-function besideMaster(uri: string | undefined): string | null {
-  if (uri === undefined || uri.startsWith("/") || uri.includes("://") || uri.includes("..")) return null;
-  return uri;
+export interface LiveLayout {
+  readonly guess: string | null;
+  learn(rendition: string | null): void;
 }
 
-/** Forgets the layout learnt from the last live start (tests start from nothing). */
-export function forgetLiveLayout(): void {
-  lastLiveRendition = null;
+/** Only a plain relative reference means the same place beside another master. */
+export function besideMaster(uri: string | null | undefined): string | null {
+  if (uri === undefined || uri === null || uri === "") return null;
+  if (uri.startsWith("/") || uri.includes("://") || uri.includes("..")) return null;
+  return uri;
 }
 
 /**
@@ -208,6 +208,7 @@ export async function runPlan(
   measured: number | null,
   get: (url: string, kind: Kind) => Promise<Prefetched | null>,
   isCurrent: () => boolean,
+  layout?: LiveLayout,
 ): Promise<void> {
   const master = absolute(request.url);
   if (!master) return;
@@ -227,20 +228,21 @@ export async function runPlan(
       firstSegments(playlist.data, playlist.url);
     }
   };
-  const guess = request.live && lastLiveRendition !== null ? absolute(lastLiveRendition, master) : null;
+  const known = request.live ? besideMaster(layout?.guess) : null;
+  const guess = known === null ? null : absolute(known, master);
   const asked = get(master, "text");
   if (guess) void get(guess, "text");
   const top = await asked;
   if (!top || typeof top.data !== "string" || !isCurrent()) return;
   if (!top.data.includes("#EXT-X-STREAM-INF")) {
-    if (request.live) lastLiveRendition = null;
+    if (request.live) layout?.learn(null);
     // the address is a media playlist itself
     if (request.segments) firstSegments(top.data, top.url);
     return;
   }
   const { variants, bandwidths, audio } = parseMaster(top.data);
   const start = startVariant(bandwidths, measured);
-  if (request.live) lastLiveRendition = besideMaster(variants[start]);
+  if (request.live) layout?.learn(besideMaster(variants[start]));
   variants.forEach((v, i) => {
     if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
     const full = absolute(v, top.url);

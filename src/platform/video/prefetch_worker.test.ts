@@ -107,6 +107,22 @@ describe("fetching ahead in a worker", () => {
     expect(FakeWorker.all[0]?.plans.map((p) => p.type)).toEqual(["plan"]);
   });
 
+  it("tells the page where the rendition sat, and the page hands it to the next plan, so a new worker knows it too", async () => {
+    const { prefetchStream, warmUpStreamPrefetch, dropStreamPrefetch } = await fresh();
+    warmUpStreamPrefetch();
+    await settle();
+    prefetchStream(live);
+    for (let i = 0; i < 6; i++) await settle();
+    dropStreamPrefetch();
+    prefetchStream(live);
+    await settle();
+    const plans = FakeWorker.all[0]?.plans.filter((p) => p.type === "plan") ?? [];
+    expect(plans.map((p) => (p.type === "plan" ? p.liveRendition : undefined))).toEqual([
+      null,
+      "480/index.m3u8?token=tok",
+    ]);
+  });
+
   it("sends a player that waits to the network when the fetch ahead is dropped or the worker fails", async () => {
     const { prefetchStream, warmUpStreamPrefetch, dropStreamPrefetch, load, loads } = await fresh();
     warmUpStreamPrefetch();

@@ -11,11 +11,15 @@ export type ToPrefetchWorker =
       readonly request: StreamPrefetch;
       readonly measured: number | null;
       readonly pageHref: string;
+      /** what the page knows of where live renditions sit (see `LiveLayout`) */
+      readonly liveRendition: string | null;
     }
   | { readonly type: "drop"; readonly id: number };
 
 export type FromPrefetchWorker =
   | { readonly type: "ready" }
+  /** what a live start learnt of where renditions sit, for the page to keep */
+  | { readonly type: "layout"; readonly rendition: string | null }
   | { readonly type: "fetching"; readonly id: number; readonly url: string; readonly kind: Kind }
   | {
       readonly type: "fetched";
@@ -38,7 +42,7 @@ export function prefetchWorkerHandler(post: Post): (message: ToPrefetchWorker) =
       plans.delete(message.id);
       return;
     }
-    const { id, request, measured, pageHref } = message;
+    const { id, request, measured, pageHref, liveRendition } = message;
     // one plan at a time, as on the page
     for (const abort of plans.values()) abort.abort();
     plans.clear();
@@ -66,7 +70,11 @@ export function prefetchWorkerHandler(post: Post): (message: ToPrefetchWorker) =
       });
       return answer;
     };
-    void runPlan(request, measured, get, () => !abort.signal.aborted).finally(() => {
+    const layout = {
+      guess: liveRendition,
+      learn: (rendition: string | null) => post({ type: "layout", rendition }),
+    };
+    void runPlan(request, measured, get, () => !abort.signal.aborted, layout).finally(() => {
       if (plans.get(id) === abort) plans.delete(id);
     });
   };
