@@ -218,38 +218,64 @@ describe("fetching a title's stream ahead", () => {
     }
   });
 
-  it("keeps where renditions sit for the next session, but never a reference with a query", async () => {
+  it("keeps where renditions sit for the next session, and never a token", async () => {
     const stored = new Map<string, string>();
     vi.stubGlobal("localStorage", {
       getItem: (k: string) => stored.get(k) ?? null,
       setItem: (k: string, v: string) => stored.set(k, v),
       removeItem: (k: string) => stored.delete(k),
     });
-    channel(1, ["234/index.m3u8", "480/index.m3u8", "720/index.m3u8"]);
-    channel(2, ["234/index.m3u8", "480/index.m3u8", "720/index.m3u8"]);
-    // renditions named with a query, which may carry a token
-    channel(3, ["234/index.m3u8?t=secret", "480/index.m3u8?t=secret", "720/index.m3u8?t=secret"]);
+    const names = ["234", "480", "720"];
+    /** channel n whose master is asked with `?token=`, its renditions named with the same query */
+    const tokened = (n: number, token: string) => {
+      FILES[`http://live.test/live/${n}/index.m3u8?token=${token}`] = ladder(
+        names.map((name) => `${name}/index.m3u8?token=${token}`),
+      );
+      for (const name of names)
+        FILES[`http://live.test/live/${n}/${name}/index.m3u8?token=${token}`] = liveMedia;
+    };
+    const openTokened = async (n: number, token: string, fetchAhead: typeof prefetchStream) => {
+      requested.length = 0;
+      fetchAhead({
+        url: `http://live.test/live/${n}/index.m3u8?token=${token}`,
+        headers: {},
+        startPosition: 0,
+        segments: true,
+        live: true,
+      });
+      const beforeAnswers = requested.map((r) => r.url);
+      await settle();
+      await settle();
+      return beforeAnswers;
+    };
+    const restart = async () => {
+      vi.resetModules();
+      return (await import("./prefetch")).prefetchStream;
+    };
+    tokened(1, "old");
+    tokened(2, "new");
+    // renditions with a query of their own, which may carry a token
+    channel(
+      3,
+      names.map((name) => `${name}/index.m3u8?sig=secret`),
+    );
     try {
-      await open(1);
+      await openTokened(1, "old", prefetchStream);
       dropStreamPrefetch();
-      // the app starts again: its first live channel asks for the rendition at once
-      vi.resetModules();
-      const restarted = await import("./prefetch");
-      const first = await open(2, restarted.prefetchStream);
-      expect(first.beforeAnswers).toEqual([
-        "http://live.test/live/2/index.m3u8",
-        "http://live.test/live/2/480/index.m3u8",
+      // the app starts again with another token: its first channel asks for the rendition at once,
+      // with the token of its own address
+      let fetchAhead = await restart();
+      expect(await openTokened(2, "new", fetchAhead)).toEqual([
+        "http://live.test/live/2/index.m3u8?token=new",
+        "http://live.test/live/2/480/index.m3u8?token=new",
       ]);
-      restarted.dropStreamPrefetch();
-      await open(3, restarted.prefetchStream);
-      restarted.dropStreamPrefetch();
-      expect([...stored.values()].join()).not.toContain("secret");
-      vi.resetModules();
-      const again = await import("./prefetch");
-      expect((await open(2, again.prefetchStream)).beforeAnswers).toEqual([
-        "http://live.test/live/2/index.m3u8",
+      await open(3, fetchAhead);
+      expect([...stored.values()].join()).not.toMatch(/old|new|secret/);
+      // what a query of the rendition's own taught is not kept
+      fetchAhead = await restart();
+      expect(await openTokened(2, "new", fetchAhead)).toEqual([
+        "http://live.test/live/2/index.m3u8?token=new",
       ]);
-      again.dropStreamPrefetch();
     } finally {
       forgetChannels();
     }

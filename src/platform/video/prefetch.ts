@@ -9,9 +9,9 @@ import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from
 import { lastMeasuredBandwidth } from "./hls_config";
 import {
   absolute,
-  besideMaster,
   fetchOne,
   type Kind,
+  keepableLayout,
   type LiveLayout,
   type Prefetched,
   runPlan,
@@ -57,17 +57,14 @@ function storage(): Storage | null {
   }
 }
 
-/** A reference with a query may carry a token: such a one is never stored. */
-const storable = (rendition: string | null) =>
-  rendition !== null && !/[?#]/.test(rendition) ? rendition : null;
-
 /** Where the last live start's rendition sat beside its master (see `LiveLayout`). */
-let liveRendition: string | null = storable(besideMaster(storage()?.getItem(LAYOUT_KEY)));
+let liveRendition: string | null = keepableLayout(storage()?.getItem(LAYOUT_KEY));
 
 function learnLayout(rendition: string | null): void {
   if (rendition === liveRendition) return;
   liveRendition = rendition;
-  const kept = storable(rendition);
+  // a query of the rendition's own may carry a token: such a layout is not kept
+  const kept = keepableLayout(rendition);
   try {
     if (kept === null) storage()?.removeItem(LAYOUT_KEY);
     else storage()?.setItem(LAYOUT_KEY, kept);
@@ -134,7 +131,7 @@ function fromWorker(message: FromPrefetchWorker): void {
     return;
   }
   if (message.type === "layout") {
-    learnLayout(besideMaster(message.rendition));
+    learnLayout(message.rendition);
     return;
   }
   keepWorker();

@@ -188,14 +188,49 @@ export function liveStartPosition(text: string): number {
  */
 export interface LiveLayout {
   readonly guess: string | null;
-  learn(rendition: string | null): void;
+  learn(layout: string | null): void;
 }
 
+/** Stands for the master's own query in a layout: a rendition that repeats it (its token, say)
+ * is learnt without the value. */
+const MASTER_QUERY = "?{master}";
+
 /** Only a plain relative reference means the same place beside another master. */
-export function besideMaster(uri: string | null | undefined): string | null {
+function besideMaster(uri: string | null | undefined): string | null {
   if (uri === undefined || uri === null || uri === "") return null;
   if (uri.startsWith("/") || uri.includes("://") || uri.includes("..")) return null;
   return uri;
+}
+
+/** The layout a rendition reference (as the master at `masterUrl` wrote it) teaches. */
+export function layoutOf(uri: string | undefined, masterUrl: string): string | null {
+  const ref = besideMaster(uri);
+  if (ref === null) return null;
+  const q = ref.indexOf("?");
+  if (q < 0) return ref;
+  let search = "";
+  try {
+    search = new URL(masterUrl).search;
+  } catch {
+    // no master query to stand for
+  }
+  return search !== "" && ref.slice(q) === search ? ref.slice(0, q) + MASTER_QUERY : ref;
+}
+
+/** A layout with no query of its own (it may stand for the master's): one that can be kept. */
+export function keepableLayout(layout: string | null | undefined): string | null {
+  const ref = besideMaster(layout);
+  if (ref === null) return null;
+  const path = ref.endsWith(MASTER_QUERY) ? ref.slice(0, -MASTER_QUERY.length) : ref;
+  return /[?#{}]/.test(path) ? null : ref;
+}
+
+/** The rendition address a layout guesses beside this master. */
+function guessBeside(layout: string | null | undefined, master: string): string | null {
+  const ref = besideMaster(layout);
+  if (ref === null) return null;
+  if (!ref.endsWith(MASTER_QUERY)) return absolute(ref, master);
+  return absolute(ref.slice(0, -MASTER_QUERY.length) + new URL(master).search, master);
 }
 
 /**
@@ -228,8 +263,7 @@ export async function runPlan(
       firstSegments(playlist.data, playlist.url);
     }
   };
-  const known = request.live ? besideMaster(layout?.guess) : null;
-  const guess = known === null ? null : absolute(known, master);
+  const guess = request.live ? guessBeside(layout?.guess, master) : null;
   const asked = get(master, "text");
   if (guess) void get(guess, "text");
   const top = await asked;
@@ -242,7 +276,7 @@ export async function runPlan(
   }
   const { variants, bandwidths, audio } = parseMaster(top.data);
   const start = startVariant(bandwidths, measured);
-  if (request.live) layout?.learn(besideMaster(variants[start]));
+  if (request.live) layout?.learn(layoutOf(variants[start], top.url));
   variants.forEach((v, i) => {
     if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
     const full = absolute(v, top.url);

@@ -119,7 +119,8 @@ describe("fetching ahead in a worker", () => {
     const plans = FakeWorker.all[0]?.plans.filter((p) => p.type === "plan") ?? [];
     expect(plans.map((p) => (p.type === "plan" ? p.liveRendition : undefined))).toEqual([
       null,
-      "480/index.m3u8?token=tok",
+      // the master's own query stands in for the token
+      "480/index.m3u8?{master}",
     ]);
   });
 
