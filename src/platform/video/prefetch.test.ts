@@ -170,10 +170,11 @@ describe("fetching a title's stream ahead", () => {
     FILES[`http://live.test/live/${n}/index.m3u8`] = ladder(names);
     for (const name of names) FILES[`http://live.test/live/${n}/${name}`] = liveMedia;
   };
-  const open = async (n: number, fetchAhead = prefetchStream) => {
+  /** Fetches live channel n ahead, its master asked with `query`. */
+  const open = async (n: number, fetchAhead = prefetchStream, query = "") => {
     requested.length = 0;
     fetchAhead({
-      url: `http://live.test/live/${n}/index.m3u8`,
+      url: `http://live.test/live/${n}/index.m3u8${query}`,
       headers: {},
       startPosition: 0,
       segments: true,
@@ -234,20 +235,6 @@ describe("fetching a title's stream ahead", () => {
       for (const name of names)
         FILES[`http://live.test/live/${n}/${name}/index.m3u8?token=${token}`] = liveMedia;
     };
-    const openTokened = async (n: number, token: string, fetchAhead: typeof prefetchStream) => {
-      requested.length = 0;
-      fetchAhead({
-        url: `http://live.test/live/${n}/index.m3u8?token=${token}`,
-        headers: {},
-        startPosition: 0,
-        segments: true,
-        live: true,
-      });
-      const beforeAnswers = requested.map((r) => r.url);
-      await settle();
-      await settle();
-      return beforeAnswers;
-    };
     const restart = async () => {
       vi.resetModules();
       return (await import("./prefetch")).prefetchStream;
@@ -260,12 +247,12 @@ describe("fetching a title's stream ahead", () => {
       names.map((name) => `${name}/index.m3u8?sig=secret`),
     );
     try {
-      await openTokened(1, "old", prefetchStream);
+      await open(1, prefetchStream, "?token=old");
       dropStreamPrefetch();
       // the app starts again with another token: its first channel asks for the rendition at once,
       // with the token of its own address
       let fetchAhead = await restart();
-      expect(await openTokened(2, "new", fetchAhead)).toEqual([
+      expect((await open(2, fetchAhead, "?token=new")).beforeAnswers).toEqual([
         "http://live.test/live/2/index.m3u8?token=new",
         "http://live.test/live/2/480/index.m3u8?token=new",
       ]);
@@ -273,7 +260,7 @@ describe("fetching a title's stream ahead", () => {
       expect([...stored.values()].join()).not.toMatch(/old|new|secret/);
       // what a query of the rendition's own taught is not kept
       fetchAhead = await restart();
-      expect(await openTokened(2, "new", fetchAhead)).toEqual([
+      expect((await open(2, fetchAhead, "?token=new")).beforeAnswers).toEqual([
         "http://live.test/live/2/index.m3u8?token=new",
       ]);
     } finally {
