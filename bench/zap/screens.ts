@@ -51,16 +51,22 @@ const SNAPSHOTS = args.get("snapshots");
 
 /** Taps, "playing" of any video element, and workers alive; plain text for the page. */
 const INSTRUMENT = `
-  window.__zap = { workersAlive: 0, workersMax: 0, taps: [], playing: [] };
+  window.__zap = { workersAlive: 0, workersMax: 0, aliveNames: [], taps: [], playing: [] };
   const OriginalWorker = window.Worker;
   window.Worker = function (url, options) {
     const worker = new OriginalWorker(url, options);
+    // the script's name without its hash, to say which workers are alive
+    const name = String(url).split("/").pop().split("?")[0].replace(/-[\\w-]{8}\\.js$/, "");
     window.__zap.workersAlive++;
+    window.__zap.aliveNames.push(name);
     window.__zap.workersMax = Math.max(window.__zap.workersMax, window.__zap.workersAlive);
     let ended = false;
     const terminate = worker.terminate.bind(worker);
     worker.terminate = () => {
-      if (!ended) window.__zap.workersAlive--;
+      if (!ended) {
+        window.__zap.workersAlive--;
+        window.__zap.aliveNames.splice(window.__zap.aliveNames.indexOf(name), 1);
+      }
       ended = true;
       terminate();
     };
@@ -377,9 +383,10 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     const settled = {
       hls: await d.evaluate<number>(HLS_INSTANCES),
       workers: (await d.evaluate<{ alive: number }>(ZAP_STATE)).alive,
+      names: await d.evaluate<string[]>("window.__zap.aliveNames"),
     };
     log(
-      `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes; after they settle ${settled.hls} instance(s), ${settled.workers} worker(s) (targets <= 2, then 1)`,
+      `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes; after they settle ${settled.hls} instance(s), ${settled.workers} worker(s)${settled.names.length > 0 ? ` (${settled.names.join(", ")})` : ""} (targets <= 2, then 1)`,
     );
 
     // unpredicted: strip taps to channels away from the one playing, at 0 ms and at the latency
