@@ -331,6 +331,16 @@ function packTexts(texts: readonly string[]): { text: string; at: Int32Array } {
 /** Text k of what `packTexts` made. */
 const textAt = (text: string, at: Int32Array, k: number) => text.slice(at[k], at[k + 1]);
 
+/** The value kept under `key`, made and kept by `make` the first time. */
+function keptIn<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
 /** Equal categories and archivers are one record on each side. */
 const categoryKey = (c: { id: number; name: string }) => `${c.id}\u0000${c.name}`;
 const archiverKey = (a: { id: number; name: string; ip: string; port: number }) =>
@@ -491,24 +501,10 @@ export class ChannelReviver {
   private shared(c: ChannelColumns): SharedParts {
     const known = this.prepared.get(c);
     if (known) return known;
-    const cats = c.cats.map((cat) => {
-      const key = categoryKey(cat);
-      let shared = this.categories.get(key);
-      if (!shared) {
-        shared = Category.revive(cat);
-        this.categories.set(key, shared);
-      }
-      return shared;
-    });
-    const archivers = c.archivers.map((a) => {
-      const key = archiverKey(a);
-      let shared = this.archivers.get(key);
-      if (!shared) {
-        shared = Archiver.revive(a);
-        this.archivers.set(key, shared);
-      }
-      return shared;
-    });
+    const cats = c.cats.map((cat) => keptIn(this.categories, categoryKey(cat), () => Category.revive(cat)));
+    const archivers = c.archivers.map((a) =>
+      keptIn(this.archivers, archiverKey(a), () => Archiver.revive(a)),
+    );
     const favorites = new Map<number, JsonObject>(c.favoriteAt.map((at, j) => [at, c.favorites[j]]));
     const lists: (readonly Category[])[] = [];
     for (let j = 0; j + 1 < c.listStart.length; j++) {
@@ -528,23 +524,15 @@ export class ChannelReviver {
   ): readonly Category[] {
     let key = "";
     for (let k = from; k < to; k++) key += `${this.order(shared[refs[k]])},`;
-    let list = this.categoryLists.get(key);
-    if (!list) {
+    return keptIn(this.categoryLists, key, () => {
       const made = new Array<Category>(to - from);
       for (let k = from; k < to; k++) made[k - from] = shared[refs[k]];
-      list = Object.freeze(made);
-      this.categoryLists.set(key, list);
-    }
-    return list;
+      return Object.freeze(made);
+    });
   }
 
   private order(category: Category): number {
-    let n = this.categoryOrder.get(category);
-    if (n === undefined) {
-      n = this.categoryOrder.size;
-      this.categoryOrder.set(category, n);
-    }
-    return n;
+    return keptIn(this.categoryOrder, category, () => this.categoryOrder.size);
   }
 }
 
