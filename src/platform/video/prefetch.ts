@@ -134,9 +134,10 @@ function fromWorker(message: FromPrefetchWorker): void {
     learnLayout(message.rendition);
     return;
   }
-  keepWorker();
   const state = current;
+  // what a dropped plan still reports is no work either
   if (!state || message.id !== state.id) return;
+  keepWorker();
   if (message.type === "fetching") {
     owe(state, message.url, message.kind);
     return;
@@ -241,7 +242,8 @@ export function dropStreamPrefetch(): void {
   current = null;
   if (!state) return;
   state.abort.abort();
-  if (state.inWorker && worker) post(worker, { type: "drop", id: state.id });
+  // a drop is no work: the worker's idle time still counts from its last fetch
+  if (state.inWorker && worker) worker.postMessage({ type: "drop", id: state.id } satisfies ToPrefetchWorker);
   settleOwed(state);
   state.entries.clear();
 }

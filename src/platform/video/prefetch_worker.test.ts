@@ -124,6 +124,26 @@ describe("fetching ahead in a worker", () => {
     ]);
   });
 
+  it("stops the worker 10 s after its last work, however late the fetch ahead is dropped", async () => {
+    vi.useFakeTimers();
+    try {
+      const { prefetchStream, warmUpStreamPrefetch } = await fresh();
+      const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+      warmUpStreamPrefetch();
+      await tick(1);
+      const drop = prefetchStream(live);
+      await tick(100);
+      expect(requested.map((r) => r.url)).toEqual([LIVE, LEVEL, SEGMENT]);
+      // the player that held it lets go just before the worker's idle time is up
+      await tick(9_500);
+      drop();
+      await tick(600);
+      expect(FakeWorker.all[0]?.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("sends a player that waits to the network when the fetch ahead is dropped or the worker fails", async () => {
     const { prefetchStream, warmUpStreamPrefetch, dropStreamPrefetch, load, loads } = await fresh();
     warmUpStreamPrefetch();
