@@ -152,6 +152,7 @@ async function showOverlay(page: Page): Promise<void> {
 const ZAP_STATE =
   "(() => { const z = window.__zap; return { taps: z.taps.length, playing: z.playing.length, alive: z.workersAlive, max: z.workersMax }; })()";
 const HLS_INSTANCES = "globalThis.__videoStats?.hlsInstances ?? -1";
+const HLS_MADE = "globalThis.__videoStats?.hlsMade ?? -1";
 const card = (id: number) => byTestId("channel-card", `[data-id="${id}"]`);
 const onlyScreen = (screen: string) =>
   `(() => { const l = Array.from(document.querySelectorAll("[data-route]")).filter((x) => !x.classList.contains("route-leaving")); return l.length === 1 && l[0].getAttribute("data-route") === ${JSON.stringify(screen)}; })()`;
@@ -325,6 +326,7 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     const next = byRole("button", "Next ch", true);
     // the workers counted from here on are the players' (the start decoded the channel list in its own)
     await d.evaluate("window.__zap.workersMax = window.__zap.workersAlive");
+    const madeBefore = await d.evaluate<number>(HLS_MADE);
     const burst: number[] = [];
     let maxHls = 0;
     const heap = new Map<number, { used: number; parts: HeapParts }>();
@@ -355,6 +357,7 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
       maxHls = Math.max(maxHls, await d.evaluate<number>(HLS_INSTANCES));
       if (i % 100 === 0) await mark(i);
     }
+    const madeDuring = (await d.evaluate<number>(HLS_MADE)) - madeBefore;
     const last = Math.max(BURST, HEAP_CHANGES);
     await mark(last);
     const first = heap.get(30);
@@ -386,7 +389,7 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
       names: await d.evaluate<string[]>("window.__zap.aliveNames"),
     };
     log(
-      `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes; after they settle ${settled.hls} instance(s), ${settled.workers} worker(s)${settled.names.length > 0 ? ` (${settled.names.join(", ")})` : ""} (targets <= 2, then 1)`,
+      `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes (${madeDuring} instances made); after they settle ${settled.hls} instance(s), ${settled.workers} worker(s)${settled.names.length > 0 ? ` (${settled.names.join(", ")})` : ""} (targets <= 2, then 1)`,
     );
 
     // unpredicted: strip taps to channels away from the one playing, at 0 ms and at the latency

@@ -102,11 +102,18 @@ describe("the player with a preloaded second one", () => {
     await player.setSource(live("a"));
     player.preload(live("b"), (d) => failures.push(d));
     made[0].emit({ type: "error", description: "Failed to load video (manifestLoadError, HTTP 404)" });
-    expect(made[0].destroyed).toBe(true);
+    expect(made[0].log.at(-1)).toBe("stop loading");
     expect(failures).toEqual(["Failed to load video (manifestLoadError, HTTP 404)"]);
     expect(events.some((e) => e.type === "error")).toBe(false);
     await player.setSource(live("b"));
     expect(first.sources.map((s) => s.url)).toEqual(["a", "b"]);
+    expect(made[0].log).not.toContain("adopt b");
+    // the hidden player is kept for the next preload, and still released on time
+    player.preload(live("c"));
+    expect(made).toHaveLength(1);
+    expect(made[0].sources.at(-1)?.url).toBe("c");
+    vi.advanceTimersByTime(PRELOAD_RELEASE_MS);
+    expect(made[0].destroyed).toBe(true);
   });
 
   it.each([

@@ -66,9 +66,13 @@ export class PreloadingVideoController implements VideoPlayerController {
         // the controls flag is this object's own, whichever controller is visible
         if (event.type !== "controlsVisible" && event.type !== "controlsHidden") this.emit(event);
       } else if (c === this.standby && event.type === "error") {
-        // a preload that fails is dropped; the change then goes the usual way
+        // a preload that fails is dropped; the change then goes the usual way. The hidden player
+        // stays for the next preload: a dead neighbour is common, and a new player costs more
+        // than the one kept
         const failed = this.onPreloadFailed;
-        this.cancelPreload();
+        this.onPreloadFailed = null;
+        this.standbyUrl = null;
+        c.stopLoading();
         failed?.(event.description);
       }
     });

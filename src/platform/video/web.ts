@@ -44,8 +44,8 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule;
 }
 
-/** Live counts, for benchmarks and leak checks. */
-export const videoStats = { controllers: 0, hlsInstances: 0 };
+/** Live counts and the hls.js instances made so far, for benchmarks and leak checks. */
+export const videoStats = { controllers: 0, hlsInstances: 0, hlsMade: 0 };
 
 const statsHolder = globalThis as { __videoStats?: typeof videoStats };
 statsHolder.__videoStats = videoStats;
@@ -236,6 +236,7 @@ export class WebVideoController implements VideoPlayerController {
       loader: prefetchingLoader(this.HlsCtor.DefaultConfig.loader),
     });
     videoStats.hlsInstances++;
+    videoStats.hlsMade++;
     applyAdaptation(hls, this.HlsCtor, () => {
       if (hls === this.hls) this.watchdog.progress();
     });
