@@ -58,14 +58,16 @@ const INSTRUMENT = `
     // the script's name without its hash, to say which workers are alive
     const name = String(url).split("/").pop().split("?")[0].replace(/-[\\w-]{8}\\.js$/, "");
     window.__zap.workersAlive++;
-    window.__zap.aliveNames.push(name);
+    // with when it started, to tell a worker left over from the changes from one started after them
+    const entry = name + "@" + Math.round(performance.now());
+    window.__zap.aliveNames.push(entry);
     window.__zap.workersMax = Math.max(window.__zap.workersMax, window.__zap.workersAlive);
     let ended = false;
     const terminate = worker.terminate.bind(worker);
     worker.terminate = () => {
       if (!ended) {
         window.__zap.workersAlive--;
-        window.__zap.aliveNames.splice(window.__zap.aliveNames.indexOf(name), 1);
+        window.__zap.aliveNames.splice(window.__zap.aliveNames.indexOf(entry), 1);
       }
       ended = true;
       terminate();
@@ -386,7 +388,10 @@ async function row(demo: Demo, name: string, url: string): Promise<void> {
     const settled = {
       hls: await d.evaluate<number>(HLS_INSTANCES),
       workers: (await d.evaluate<{ alive: number }>(ZAP_STATE)).alive,
-      names: await d.evaluate<string[]>("window.__zap.aliveNames"),
+      // each name with how long ago its worker started
+      names: await d.evaluate<string[]>(
+        "window.__zap.aliveNames.map((e) => { const [n, at] = e.split('@'); return n + ' started ' + ((performance.now() - Number(at)) / 1000).toFixed(1) + ' s ago'; })",
+      ),
     };
     log(
       `counts      at most ${maxHls} hls.js instances and ${workersDuring} workers during the changes (${madeDuring} instances made); after they settle ${settled.hls} instance(s), ${settled.workers} worker(s)${settled.names.length > 0 ? ` (${settled.names.join(", ")})` : ""} (targets <= 2, then 1)`,

@@ -194,6 +194,8 @@ export function prefetchStream(request: StreamPrefetch): () => void {
   // a worker still starting would hold the chain up: the page fetches this one
   const started = prefetchWorker();
   const w = workerReady ? started : null;
+  // one started by a fetch ahead, not a warm-up, idles out like a used one
+  if (started && !w) keepWorker();
   const state: Prefetch = {
     id: nextId++,
     entries: new Map(),

@@ -124,16 +124,22 @@ describe("fetching ahead in a worker", () => {
     ]);
   });
 
-  it("stops the worker 10 s after its last work, however late the fetch ahead is dropped", async () => {
+  it.each([
+    ["however late the fetch ahead is dropped", true],
+    ["when it was started by a fetch ahead that the page then made itself", false],
+  ])("stops the worker 10 s after its last work, %s", async (_name, warm) => {
     vi.useFakeTimers();
     try {
       const { prefetchStream, warmUpStreamPrefetch } = await fresh();
       const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-      warmUpStreamPrefetch();
-      await tick(1);
+      if (warm) {
+        warmUpStreamPrefetch();
+        await tick(1);
+      }
       const drop = prefetchStream(live);
       await tick(100);
       expect(requested.map((r) => r.url)).toEqual([LIVE, LEVEL, SEGMENT]);
+      expect(FakeWorker.all[0]?.plans.length).toBe(warm ? 1 : 0);
       // the player that held it lets go just before the worker's idle time is up
       await tick(9_500);
       drop();
