@@ -54,9 +54,10 @@ describe("favourite from the live player", () => {
           __videoStats?: { controllers: number; hlsInstances: number };
           __workersAlive?: number;
         };
+        const stats = w.__videoStats;
         return {
           videos: document.querySelectorAll("video").length,
-          stats: w.__videoStats,
+          stats: stats && { controllers: stats.controllers, hlsInstances: stats.hlsInstances },
           workers: w.__workersAlive,
         };
       });
