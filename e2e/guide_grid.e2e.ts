@@ -54,6 +54,27 @@ async function rowIds(page: Page): Promise<number[]> {
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-channel"))));
 }
 
+/**
+ * Where the focused block sits: whether its start is on screen, and whether its end lies beyond
+ * what the grid showed when scrolled to `left0` (the grid had to scroll for it).
+ */
+async function ringPlacement(
+  page: Page,
+  left0: number,
+): Promise<{ startInView: boolean; pastFirstScreen: boolean; scrollLeft: number }> {
+  return page.getByTestId("guide-scroller").evaluate((el, first) => {
+    const cell = el.querySelector("[data-testid=guide-cell][data-focused=true]");
+    if (!cell) throw new Error("no focused block");
+    const box = el.getBoundingClientRect();
+    const c = cell.getBoundingClientRect();
+    return {
+      startInView: c.left >= box.left - 1 && c.left < box.right,
+      pastFirstScreen: c.right - box.left + el.scrollLeft > first + el.clientWidth + 1,
+      scrollLeft: el.scrollLeft,
+    };
+  }, left0);
+}
+
 /** Leaves the player for the screen beneath it (back returns to live first in the archive). */
 async function leavePlayer(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await page.getByTestId("live-player").count()) > 0; i++) {
@@ -156,13 +177,22 @@ describe("TV guide grid", () => {
     await details.getByRole("button", { name: "Close" }).click();
     await details.waitFor({ state: "detached" });
 
-    // far right and back: the ring keeps in view as the grid scrolls with it
+    // far right and back: the ring keeps in view as the grid scrolls with it; late in the day the
+    // guide can end on the first screen, and then there is nothing to scroll
     const left0 = await page.getByTestId("guide-scroller").evaluate((el) => el.scrollLeft);
     await page.getByTestId("guide-grid").focus();
     for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowRight");
+    let ringStart = "";
     await expect
-      .poll(() => page.getByTestId("guide-scroller").evaluate((el) => el.scrollLeft))
-      .toBeGreaterThan(left0);
+      .poll(async () => {
+        const was = ringStart;
+        ringStart = (await focused.getAttribute("data-start")) ?? "";
+        return ringStart === was;
+      })
+      .toBe(true);
+    const ring = await ringPlacement(page, left0);
+    expect(ring.startInView).toBe(true);
+    if (ring.pastFirstScreen) expect(ring.scrollLeft).toBeGreaterThan(left0);
     expect(await focused.isVisible()).toBe(true);
     // back one programme per press to the one on air; late in the day the guide can end before
     // seven programmes more, so the presses right above may not all have moved the ring

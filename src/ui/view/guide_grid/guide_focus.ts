@@ -72,6 +72,12 @@ export class GuideFocusRing {
         } else if (index < 0) {
           const atMs = this.clampTime(focus.atMs + step * EMPTY_STEP_MS);
           this.setFocus(this.focusAt(focus.row, atMs));
+        } else {
+          // nothing loaded past this block yet: the ring moves to the time beside it, which
+          // scrolls that time in and asks for its day, and takes the programme there on arrival
+          const edge = step > 0 ? blocks[index].toMs : blocks[index].fromMs - 1;
+          if (edge >= host.axis.startMs && edge < host.axis.endMs)
+            this.setFocus({ row: focus.row, startUtc: null, atMs: edge });
         }
         return true;
       }
@@ -81,6 +87,19 @@ export class GuideFocusRing {
         this.setFocus(this.focusAt(row, focus.atMs));
         return true;
       }
+    }
+  }
+
+  /** A ring on a time with nothing loaded takes the programme there once its guide has arrived. */
+  attachLoaded(): void {
+    const f = this.host.focus;
+    const channel = f && f.startUtc === null ? this.host.rows[f.row] : undefined;
+    if (!f || !channel) return;
+    const blocks = this.host.blocksFor(channel);
+    const b = blocks[blockIndexAt(blocks, f.atMs)];
+    if (b && b.fromMs <= f.atMs && f.atMs < b.toMs) {
+      this.host.focus = { row: f.row, startUtc: b.epg.startTimeUtc, atMs: f.atMs };
+      this.scrollToFocus(this.host.focus);
     }
   }
 

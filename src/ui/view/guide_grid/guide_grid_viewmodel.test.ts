@@ -317,6 +317,27 @@ describe("guide grid", () => {
       expect(model.details?.channel).toBe(channels[12]);
     });
 
+    it("goes on past the last programme loaded, into the next day once it has arrived, and back", async () => {
+      const model = await open();
+      model.onKey("ArrowDown");
+      for (let i = 0; i < 9; i++) model.onKey("ArrowRight");
+      expect(model.focusedBlock()?.epg.info.title).toBe("h23");
+      await vi.advanceTimersByTimeAsync(DWELL_MS);
+      await flush(10);
+      const tomorrow = dayStartMs(NOW, 1);
+      // tomorrow is not asked while the window ends at midnight; the next press brings it in
+      if (model.focusedBlock()?.epg.info.title === "h23") model.onKey("ArrowRight");
+      await vi.advanceTimersByTimeAsync(DWELL_MS);
+      await flush(10);
+      expect(AllChannels.instance.epgByChannel.get("epg1")?.has(1)).toBe(true);
+      expect(model.focus).toMatchObject({ row: 0, startUtc: tomorrow / 1000 });
+      expect(model.focusedBlock()?.epg.info.title).toBe("h0");
+      const { fromMs, toMs } = model.visibleTime;
+      expect(fromMs <= tomorrow && tomorrow < toMs).toBe(true);
+      model.onKey("ArrowLeft");
+      expect(model.focusedBlock()?.fromMs).toBe(tomorrow - H * 1000);
+    });
+
     it("stops at the first and last rows and steps through time on a row with nothing loaded", async () => {
       services.epgAnswer = (id, day) => (id === "epg3" ? [] : hourly(day));
       const model = await open();

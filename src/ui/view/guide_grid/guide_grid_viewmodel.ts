@@ -106,6 +106,7 @@ export class GuideGridViewModel extends ViewModel {
       async (idEpg, day) => channels.getEpgForChannel(this.token || (await this.tokenRead), idEpg, day),
       AllChannels.instance.epgByChannel,
       () => {
+        this.ring.attachLoaded();
         this.notifyListeners();
         // an answer may leave the window's edge bare, which asks for the day beside it
         if (this.queue.pendingCount === 0) this.scheduleRequest();
