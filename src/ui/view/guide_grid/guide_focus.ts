@@ -93,14 +93,12 @@ export class GuideFocusRing {
   /** A ring on a time with nothing loaded takes the programme there once its guide has arrived. */
   attachLoaded(): void {
     const f = this.host.focus;
-    const channel = f && f.startUtc === null ? this.host.rows[f.row] : undefined;
-    if (!f || !channel) return;
-    const blocks = this.host.blocksFor(channel);
-    const b = blocks[blockIndexAt(blocks, f.atMs)];
-    if (b && b.fromMs <= f.atMs && f.atMs < b.toMs) {
-      this.host.focus = { row: f.row, startUtc: b.epg.startTimeUtc, atMs: f.atMs };
-      this.scrollToFocus(this.host.focus);
-    }
+    if (!f || f.startUtc !== null || !this.host.rows[f.row]) return;
+    const found = this.focusAt(f.row, f.atMs);
+    // only a programme on at that time, not the nearest one
+    if (found.startUtc === null || found.atMs !== f.atMs) return;
+    this.host.focus = found;
+    this.scrollToFocus(found);
   }
 
   focusedBlock(): Block | null {
