@@ -29,7 +29,8 @@ it("reads the TV's code from the camera, signs the TV in and returns to the menu
     { timeout: 30_000 },
   );
   await page.getByTestId("settings-menu").getByRole("button", { name: "Smart TV Fast Login" }).click();
-  await page.getByText("Please scan the QR code on your TV screen").waitFor({ timeout: 20_000 });
+  // The fake camera may read the code before the scanner's prompt could be seen, so the journey
+  // holds to what must be true afterwards: the request, the screen gone, the TV recorded.
   const body = new URLSearchParams((await sent).postData() ?? "");
   expect(body.get("device_id")).toBe("tv-e2e-0001");
 

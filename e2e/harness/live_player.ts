@@ -78,10 +78,25 @@ export async function expectPlaying(page: Page, startedWhen: "ready" | "moving" 
     startedWhen === "moving",
     { timeout: 20_000 },
   );
-  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await page.waitForTimeout(1200);
-  const t1 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  expect(t1 - t0).toBeGreaterThan(0.5);
+  // Progress is measured on one element: the player may swap in a preloaded element, or restart
+  // a live stream from an earlier position, and either starts the measurement again.
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __e2eProgress?: { el: HTMLVideoElement; from: number } };
+      const v = document.querySelector<HTMLVideoElement>("[data-testid=video]");
+      if (v === null || v.paused) return false;
+      const seen = w.__e2eProgress;
+      if (seen === undefined || seen.el !== v || v.currentTime < seen.from) {
+        w.__e2eProgress = { el: v, from: v.currentTime };
+        return false;
+      }
+      if (v.currentTime - seen.from <= 0.5) return false;
+      w.__e2eProgress = undefined;
+      return true;
+    },
+    undefined,
+    { timeout: 20_000, polling: 100 },
+  );
 }
 
 /** The background colour of each shipped live loop (server/media/make_media.sh), by channel loop. */
