@@ -5,10 +5,10 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import {
   CODE_DIGITS,
+  CODE_EXPOSURE_LIMIT,
   CODE_FAILURES_PER_ADDRESS,
-  CODE_FAILURES_TOTAL,
   CODE_TTL_MS,
-  codeGuessesPerLifetime,
+  codeHitChance,
 } from "../../server/src/limits";
 import { startTestServer } from "../../server/src/test_support";
 import { median, quantile, verdict } from "../lib/stats";
@@ -74,14 +74,12 @@ try {
   );
 
   const space = 9 * 10 ** (CODE_DIGITS - 1);
-  const guesses = codeGuessesPerLifetime();
   console.log(
     `e-mailed codes: ${CODE_DIGITS} digits (${space.toExponential(1)} codes), ${CODE_TTL_MS / 60_000} min life, ` +
-      `${CODE_FAILURES_PER_ADDRESS} wrong per address and ${CODE_FAILURES_TOTAL} in total per minute`,
+      `${CODE_FAILURES_PER_ADDRESS} wrong per address per minute, void after ${CODE_EXPOSURE_LIMIT} wrong codes from anywhere`,
   );
   console.log(
-    `  guesses possible in one code's life: ${guesses}; chance to hit it: ${(guesses / space).toExponential(2)} ${verdict(guesses / space < 1e-6)} (target < 1e-6); ` +
-      `guesses a sure hit would need: ${space.toExponential(1)}, about ${(space / guesses).toExponential(1)} code lifetimes`,
+    `  chance to hit one code before it is void: ${codeHitChance().toExponential(2)} ${verdict(codeHitChance() < 1e-6)} (target < 1e-6)`,
   );
 } finally {
   await s.stop();

@@ -1,5 +1,6 @@
 // Bootstrap data: languages, branding and switches, translations, avatars, the Android package.
 import type { FastifyInstance } from "fastify";
+import { requireAccountToken } from "../access";
 import { api, type Ctx } from "../context";
 import { ApiError, baseOf, int } from "../http";
 import { translationsFor } from "../translations";
@@ -71,6 +72,7 @@ export function registerApplication(app: FastifyInstance, ctx: Ctx) {
 
   api(app, ctx, "POST", "/user/language", ({ p, session }) => {
     const s = session();
+    requireAccountToken(s, "change the account's language");
     const id = int(p, "languageId");
     language(id);
     ctx.db.prepare("UPDATE accounts SET language_id = ? WHERE id = ?").run(id, s.account.id);
