@@ -47,7 +47,17 @@ const API_PREFIXES = [
   "/socket.io/",
 ];
 
+/** The line printed at start when the development surface can be reached from other machines. */
+export function startWarning(config: ServerConfig): string | null {
+  return config.devOffLoopback
+    ? `WARNING: the development surface (/__dev/) is on and ${config.host} is reachable from other machines: anyone there can read the mailed codes and reset the data`
+    : null;
+}
+
 export async function startServer(config: ServerConfig): Promise<DemoServer> {
+  // not silenced by DEMO_QUIET: whoever starts it so must see it
+  const warning = startWarning(config);
+  if (warning) process.stdout.write(`${warning}\n`);
   const db = openDatabase(config.dataDir);
   const cat = buildCatalogue(config.seed);
   const tokens = new Tokens(db, loadKey(config.dataDir, config.tokenSecret), config.tokenLifetimeS * 1000);

@@ -3,11 +3,6 @@ import { startServer } from "./app";
 import { configFromEnv } from "./config";
 
 const config = configFromEnv();
-if (config.devOffLoopback) {
-  process.stdout.write(
-    `WARNING: the development surface (/__dev/) is on and ${config.host} is reachable from other machines: anyone there can read the mailed codes and reset the data\n`,
-  );
-}
 const server = await startServer(config);
 process.stdout.write(
   `Demo deployment listening on ${server.url}${config.dev ? " (development surface on)" : ""}\n`,
