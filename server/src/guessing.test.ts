@@ -2,15 +2,8 @@
 // guesses at once, floods of made-up addresses, rotating client addresses, and mail floods.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Limits } from "./limits";
-import {
-  type Answer,
-  fromAddress,
-  later,
-  outbox,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from "./test_support";
+import { later } from "./test_clock";
+import { type Answer, fromAddress, outbox, signIn, startTestServer, type TestServer } from "./test_support";
 
 let s: TestServer;
 beforeEach(async () => {

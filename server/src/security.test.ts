@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { later } from "./test_clock";
 import {
   fromAddress as fromAddressOf,
-  later,
   outbox as outboxOf,
   signIn as signInTo,
   startTestServer,

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { vi } from "vitest";
 import { type DemoServer, startServer } from "./app";
 import { configFromEnv } from "./config";
 
@@ -134,12 +133,6 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return t;
 }
 
-/** Moves the clock of an in-process server on by `ms` (only Date is faked; timers run as usual). */
-export function later(ms: number): void {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.now() + ms);
-}
-
 /**
  * A request from another loopback address, as a second client machine would send it; `form` makes it
  * a form-encoded POST.
@@ -157,7 +150,8 @@ export function fromAddress(
   return new Promise((res, rej) => {
     const r = request(
       url,
-      { localAddress, headers, method: opts.method ?? (body === undefined ? "GET" : "POST") },
+      // a connection of its own: pooled ones would pile up, one per address
+      { localAddress, headers, method: opts.method ?? (body === undefined ? "GET" : "POST"), agent: false },
       (answer) => {
         let text = "";
         answer.on("data", (c) => {

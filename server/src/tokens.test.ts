@@ -3,7 +3,8 @@
 // connections a device's events reach.
 import { io as connect, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { later, signIn, startTestServer, type TestServer } from "./test_support";
+import { later } from "./test_clock";
+import { signIn, startTestServer, type TestServer } from "./test_support";
 
 let s: TestServer;
 beforeEach(async () => {
