@@ -27,6 +27,8 @@ const SETTINGS_TEXTS: Record<string, string> = {
   "The update address is not secure.": "Güncelleme adresi güvenli değil.",
   "This device cannot install the update.": "Bu cihaz güncellemeyi yükleyemez.",
   "The update was not installed.": "Güncelleme yüklenmedi.",
+  "The size of the update is not known.": "Güncellemenin boyutu bilinmiyor.",
+  "The update is too large.": "Güncelleme çok büyük.",
 };
 
 export const TURKISH: Record<string, string> = {

@@ -64,9 +64,11 @@ export function registerApplication(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "GET", "/user/apk", ({ req, session }) => {
     session();
     const base = baseOf(req);
+    // the size lets the app tell a whole package from one cut short, compressed or not
+    const size = ctx.config.downloads.packageBytes;
     return [
-      { id: 1, name: "Android TV", url: `${base}downloads/demo-tv.apk`, version: "2.0.0" },
-      { id: 2, name: "Android Mobile", url: `${base}downloads/demo-mobile.apk`, version: "1.2.0" },
+      { id: 1, name: "Android TV", url: `${base}downloads/demo-tv.apk`, version: "2.0.0", size },
+      { id: 2, name: "Android Mobile", url: `${base}downloads/demo-mobile.apk`, version: "1.2.0", size },
     ];
   });
 
