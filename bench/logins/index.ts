@@ -101,6 +101,18 @@ try {
   await s.stop();
 }
 
+/** Accounts "<prefix><i>@bench.tv" with the demo password, written straight into the store. */
+function addAccounts(prefix: string, count: number) {
+  const { db } = s.server.ctx;
+  const hash = db
+    .prepare<[], { password_hash: string }>("SELECT password_hash FROM accounts WHERE id = 1")
+    .get()!.password_hash;
+  const add = db.prepare(
+    "INSERT INTO accounts (email, password_hash, name, surname, parental_code, created_at) VALUES (?, ?, 'B', 'B', '0000', '')",
+  );
+  for (let i = 0; i < count; i++) add.run(`${prefix}${i}@bench.tv`, hash);
+}
+
 /** A loopback client address of its own for every `per` requests, so no per-address limit is met. */
 function rotating(prefix: string, per: number) {
   let n = 0;
@@ -112,14 +124,7 @@ function rotating(prefix: string, per: number) {
 
 async function knownAgainstUnknown() {
   // accounts that exist, each tried once with a wrong password so none comes near its lock
-  const { db } = s.server.ctx;
-  const hash = db
-    .prepare<[], { password_hash: string }>("SELECT password_hash FROM accounts WHERE id = 1")
-    .get()!.password_hash;
-  const add = db.prepare(
-    "INSERT INTO accounts (email, password_hash, name, surname, parental_code, created_at) VALUES (?, ?, 'T', 'T', '0000', '')",
-  );
-  for (let i = 0; i < TIMING_SAMPLES; i++) add.run(`known${i}@bench.tv`, hash);
+  addAccounts("known", TIMING_SAMPLES);
   const address = rotating("127.20", 10);
   const timed = async (email: string) => {
     const t0 = performance.now();
@@ -213,14 +218,7 @@ async function guessingUnderFlood() {
  */
 async function codesUnderFlood() {
   const OWNERS = 24;
-  const { db } = s.server.ctx;
-  const hash = db
-    .prepare<[], { password_hash: string }>("SELECT password_hash FROM accounts WHERE id = 1")
-    .get()!.password_hash;
-  const add = db.prepare(
-    "INSERT INTO accounts (email, password_hash, name, surname, parental_code, created_at) VALUES (?, ?, 'O', 'O', '0000', '')",
-  );
-  for (let i = 0; i < OWNERS; i++) add.run(`owner${i}@bench.tv`, hash);
+  addAccounts("owner", OWNERS);
   const until = performance.now() + LOCK_S * 1000;
   const floodAddress = rotating("127.50", 5);
   let wrong = 0;

@@ -1,17 +1,13 @@
 // Guessing passwords and e-mailed codes against a running deployment, as an attacker would: many
 // guesses at once, floods of made-up addresses, rotating client addresses, and mail floods.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Limits } from "./limits";
-import { later } from "./test_clock";
-import { type Answer, fromAddress, outbox, signIn, startTestServer, type TestServer } from "./test_support";
+import { later, serverPerTest } from "./test_hooks";
+import { type Answer, fromAddress, outbox, signIn, type TestServer } from "./test_support";
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await s.stop();
+serverPerTest((made) => {
+  s = made;
 });
 
 const checks = () => s.server.ctx.diagnostics.passwordChecks;

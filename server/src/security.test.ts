@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { later } from "./test_clock";
+import { later, socketsPerTest } from "./test_hooks";
 import {
+  films,
   fromAddress as fromAddressOf,
   outbox as outboxOf,
   signIn as signInTo,
@@ -165,13 +165,8 @@ describe("profile tokens", () => {
   });
 
   it("stream nothing to a kids profile that its info requests refuse", async () => {
-    const movies = (
-      await s.get("/v2/api/movies", {
-        token: alex,
-        query: JSON.stringify({ limit: 500, page: 1, filter: { type: "movie" } }),
-      })
-    ).body.message as { rows: { id: number; pg: number; stream_url: string }[] };
-    const adult = movies.rows.find((m) => m.pg > 12 && m.stream_url)!;
+    const movies = await films(s, alex);
+    const adult = movies.find((m) => m.pg > 12 && m.stream_url)!;
     const info = await s.get("application/vod/movie/v2/info", { token: kids, id: String(adult.id) });
     expect(info.body.error).toBe(true);
     const vod = `/vod/${adult.id}/master.m3u8`;
@@ -344,18 +339,8 @@ describe("answers and headers", () => {
 });
 
 describe("realtime channel", () => {
-  const sockets: Socket[] = [];
-  afterEach(() => {
-    for (const c of sockets.splice(0)) c.close();
-  });
-  const open = async (auth: Record<string, string>) => {
-    const c = connect(s.url, { transports: ["websocket"], auth, forceNew: true });
-    sockets.push(c);
-    await new Promise((r) => c.on("connect", () => r(null)));
-    const got: unknown[] = [];
-    c.on("message", (p) => got.push(p));
-    return got;
-  };
+  const listen = socketsPerTest();
+  const open = (auth: Record<string, string>) => listen(s, auth, "message");
   const emit = async (device: string) =>
     (await s.postJson("/__dev/emit", { device_id: device, event: "message", payload: { text: "private" } }))
       .body.message as { delivered: number };

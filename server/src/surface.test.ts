@@ -1,18 +1,16 @@
 // The development surface's reach, the sign-up's rules for passwords and names, and what the
 // protected streams and the shared media give away.
 import { createDecipheriv } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startWarning } from "./app";
 import { configFromEnv } from "./config";
 import { ENCRYPTED_CHANNEL } from "./hls_playlists";
-import { outbox, startTestServer, type TestServer } from "./test_support";
+import { serverPerTest } from "./test_hooks";
+import { films, outbox, type TestServer } from "./test_support";
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  await s.stop();
+serverPerTest((made) => {
+  s = made;
 });
 
 describe("the development surface", () => {
@@ -161,14 +159,9 @@ describe("protected streams and shared media", () => {
   it("keeps the age rule on media addresses, which name what they are played for", async () => {
     const kids = await s.profileToken("Kids");
     const alex = await s.profileToken("Alex");
-    const movies = (
-      await s.get("/v2/api/movies", {
-        token: alex,
-        query: JSON.stringify({ limit: 500, page: 1, filter: { type: "movie" } }),
-      })
-    ).body.message as { rows: { id: number; pg: number; stream_url: string }[] };
-    const adult = movies.rows.find((m) => m.pg > 12 && m.stream_url)!;
-    const young = movies.rows.find((m) => m.pg <= 12 && m.stream_url)!;
+    const movies = await films(s, alex);
+    const adult = movies.find((m) => m.pg > 12 && m.stream_url)!;
+    const young = movies.find((m) => m.pg <= 12 && m.stream_url)!;
     // the playlist a profile may open names the media it lists
     const rendition = await s.get(`/vod/${young.id}/480/index.m3u8`, { token: kids });
     const segment = files(rendition.text)[0];

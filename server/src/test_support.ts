@@ -193,3 +193,18 @@ export function signIn(
     device_name: "n",
   });
 }
+
+export interface TitleRow {
+  id: number;
+  pg: number;
+  stream_url: string;
+}
+
+/** The films the given (adult) token lists, with their ratings and play addresses. */
+export async function films(s: TestServer, token: string): Promise<TitleRow[]> {
+  const a = await s.get("/v2/api/movies", {
+    token,
+    query: JSON.stringify({ limit: 500, page: 1, filter: { type: "movie" } }),
+  });
+  return (a.body.message as { rows: TitleRow[] }).rows;
+}

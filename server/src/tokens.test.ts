@@ -1,18 +1,13 @@
 // What a captured token is worth: its lifetime, retirement when its profile's PIN or age limit changes
 // or the account is banned, what a profile's token may do for the account, and which realtime
 // connections a device's events reach.
-import { io as connect, type Socket } from "socket.io-client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { later } from "./test_clock";
+import { describe, expect, it, vi } from "vitest";
+import { later, serverPerTest, socketsPerTest } from "./test_hooks";
 import { signIn, startTestServer, type TestServer } from "./test_support";
 
 let s: TestServer;
-beforeEach(async () => {
-  s = await startTestServer();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await s.stop();
+serverPerTest((made) => {
+  s = made;
 });
 
 const DAY = 86_400_000;
@@ -97,10 +92,7 @@ describe("profile tokens", () => {
 });
 
 describe("the ban", () => {
-  const sockets: Socket[] = [];
-  afterEach(() => {
-    for (const c of sockets.splice(0)) c.close();
-  });
+  const listen = socketsPerTest();
   const emit = async (device: string, event: string) =>
     (await s.postJson("/__dev/emit", { device_id: device, event, payload: {} })).body.message;
 
@@ -136,17 +128,9 @@ describe("the ban", () => {
 
   it("reaches a connection over the socket before its token ends", async () => {
     const token = (await signIn(s, "watch-1234", "phone-1")).body.message as string;
-    const c = connect(s.url, {
-      transports: ["websocket"],
-      auth: { device_id: "phone-1", token },
-      forceNew: true,
-    });
-    sockets.push(c);
-    const got: string[] = [];
-    c.on("logout", () => got.push("logout"));
-    await new Promise((r) => c.on("connect", () => r(null)));
+    const got = await listen(s, { device_id: "phone-1", token }, "logout");
     expect(await emit("phone-1", "logout")).toEqual({ delivered: 1 });
-    await vi.waitFor(() => expect(got).toEqual(["logout"]));
+    await vi.waitFor(() => expect(got).toEqual([{}]));
   });
 });
 
@@ -184,22 +168,8 @@ describe("a profile's token acting for the account", () => {
 });
 
 describe("device events", () => {
-  const sockets: Socket[] = [];
-  afterEach(() => {
-    for (const c of sockets.splice(0)) c.close();
-  });
-  const listen = async (device: string, token: string) => {
-    const c = connect(s.url, {
-      transports: ["websocket"],
-      auth: { device_id: device, token },
-      forceNew: true,
-    });
-    sockets.push(c);
-    await new Promise((r) => c.on("connect", () => r(null)));
-    const got: unknown[] = [];
-    c.on("logout", (p) => got.push(p));
-    return got;
-  };
+  const open = socketsPerTest();
+  const listen = (device: string, token: string) => open(s, { device_id: device, token }, "logout");
   const emit = async (device: string) =>
     (await s.postJson("/__dev/emit", { device_id: device, event: "logout", payload: { n: 1 } })).body
       .message as { delivered: number };
