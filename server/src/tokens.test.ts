@@ -44,9 +44,10 @@ describe("token lifetimes", () => {
     const short = await startTestServer({ DEMO_TOKEN_LIFETIME_S: "60" });
     try {
       const token = await short.login();
-      later(59_000);
+      // the token names its sign-in to the second, so the margins are a second or more
+      later(58_000);
       expect((await short.post("user/validateToken", { token })).body.error).toBe(false);
-      later(2000);
+      later(3000);
       expect((await short.post("user/validateToken", { token })).body).toEqual({
         error: true,
         message: "Invalid token",
