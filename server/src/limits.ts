@@ -1,6 +1,6 @@
 // Limits on guessing and on mail: passwords, PINs and e-mailed codes, and how many code mails go out.
 // Everything is kept in memory: a restart forgets it, which only ever gives an attacker a fresh
-// minute, never a fresh code space (codes die with the restart's window, see `CodeExposure`).
+// minute and each live code a fresh count of wrong codes (see `CodeExposure`), never a fresh code space.
 
 const MINUTE = 60_000;
 // bounds the memory an attacker can make us spend on keys (addresses, made-up e-mails)
