@@ -11,6 +11,11 @@ function withSlash(url: string): string {
 
 const vars: Record<string, string | undefined> = import.meta.env ?? {};
 
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 export const Env = {
   /** The API server base URL, ending with "/"; defaults to the page's own origin. */
   baseUrl: withSlash(vars.VITE_API_BASE_URL || pageOrigin()),
@@ -26,6 +31,10 @@ export const Env = {
   defaultProfilePin: vars.VITE_DEFAULT_PROFILE_PIN || "0000",
   /** The value the server expects as "user_password" when a profile is created. */
   subUserPassword: vars.VITE_SUB_USER_PASSWORD || "",
+  /** The largest self-update package downloaded, in bytes (default 200 MiB). */
+  maxPackageBytes: positiveInt(vars.VITE_MAX_PACKAGE_BYTES, 200 * 1024 * 1024),
+  /** A development build (the Vite dev server), which may fetch plain http from the loopback host. */
+  isDevelopment: vars.MODE === "development",
 
   /** Base URL followed by the path, with no separator added (profile avatars). */
   getImageUrl(path: string): string {

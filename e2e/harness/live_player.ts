@@ -111,9 +111,13 @@ export const LOOP_COLOURS: Record<string, [number, number, number]> = {
   h: [0x5d, 0x40, 0x37],
 };
 
-/** The loop a channel shows: neighbouring channels differ (server/src/hls_playlists.ts). */
+/**
+ * The loop a channel shows: neighbouring channels differ, and loop f is the encrypted channel's
+ * alone (server/src/hls_playlists.ts).
+ */
 export function loopOfChannel(id: number): string {
-  return "abcdefgh"[(id - 1) % 8];
+  const loop = "abcdefgh"[(id - 1) % 8];
+  return loop === "f" && id !== 6 ? "a" : loop;
 }
 
 /** The colour of the picture's top-left corner, read from the playing video. */

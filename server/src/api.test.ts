@@ -243,8 +243,12 @@ describe("tokens", () => {
     expect(a.body).toEqual({ error: true, message });
   });
 
-  it("gives one token per account and another per profile, acting for that profile", async () => {
-    expect(await s.login()).toBe(token);
+  it("gives a token per sign-in of the account and another per profile, acting for that profile", async () => {
+    // a token names the time of its sign-in, so a later sign-in has one of its own for the same account
+    const again = await s.login();
+    const accountOf = async (t: string) =>
+      ((await s.post("user/validateToken", { token: t })).body.message as { id: number }).id;
+    expect(await accountOf(again)).toBe(await accountOf(token));
     const alex = await s.profileToken("Alex");
     const sam = await s.profileToken("Sam");
     expect(new Set([token, alex, sam]).size).toBe(3);

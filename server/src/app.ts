@@ -47,10 +47,20 @@ const API_PREFIXES = [
   "/socket.io/",
 ];
 
+/** The line printed at start when the development surface can be reached from other machines. */
+export function startWarning(config: ServerConfig): string | null {
+  return config.devOffLoopback
+    ? `WARNING: the development surface (/__dev/) is on and ${config.host} is reachable from other machines: anyone there can read the mailed codes and reset the data`
+    : null;
+}
+
 export async function startServer(config: ServerConfig): Promise<DemoServer> {
+  // not silenced by DEMO_QUIET: whoever starts it so must see it
+  const warning = startWarning(config);
+  if (warning) process.stdout.write(`${warning}\n`);
   const db = openDatabase(config.dataDir);
   const cat = buildCatalogue(config.seed);
-  const tokens = new Tokens(db, loadKey(config.dataDir, config.tokenSecret));
+  const tokens = new Tokens(db, loadKey(config.dataDir, config.tokenSecret), config.tokenLifetimeS * 1000);
   const ctx: Ctx = {
     config,
     db,
@@ -58,6 +68,7 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     tokens,
     io: null,
     limits: new Limits(),
+    diagnostics: { passwordChecks: 0 },
     appSettings: () => currentSettings(db, config.appSettings),
     log: (line) => {
       if (!config.quiet) process.stdout.write(`${line}\n`);
@@ -80,9 +91,21 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
+  // the page's own origins: the configured address and the one listened on
+  let ownOrigins = new Set<string>();
   // CORS for clients served from elsewhere (the Vite dev server, the native shells); "token" is a header
   app.addHook("onRequest", async (req, reply) => {
     const origin = req.headers.origin;
+    // the development surface reads mailed codes and resets the data: no other page may call it
+    if (req.url.startsWith("/__dev/")) {
+      if (origin !== undefined && !ownOrigins.has(origin)) {
+        return reply
+          .code(403)
+          .send({ error: true, message: "The development surface answers only its own page" });
+      }
+      if (req.method === "OPTIONS") return reply.code(204).send();
+      return;
+    }
     reply.header("access-control-allow-origin", origin ?? "*");
     if (origin) reply.header("vary", "origin");
     if (req.method === "OPTIONS") {
@@ -175,7 +198,10 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
   ctx.io = io;
 
   const host = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
-  publicBase = config.publicUrl ?? `http://${host.includes(":") ? `[${host}]` : host}:${port}/`;
+  const listened = `http://${host.includes(":") ? `[${host}]` : host}:${port}/`;
+  publicBase = config.publicUrl ?? listened;
+  ownOrigins = new Set([new URL(publicBase).origin, new URL(listened).origin]);
+  if (host === "127.0.0.1") ownOrigins.add(`http://localhost:${port}`);
   return {
     app,
     ctx,

@@ -21,6 +21,10 @@ export interface ServerConfig {
   seed: SeedSize;
   appSettings: Record<string, unknown>;
   tokenSecret?: string;
+  /** how long the tokens of a sign-in stay valid, in seconds */
+  tokenLifetimeS: number;
+  /** set when the development surface was allowed on a host other machines can reach */
+  devOffLoopback: boolean;
   defaultProfilePin: string;
   mediaDir: string;
   /** the address clients reach the deployment on; unset, the listening address */
@@ -57,6 +61,18 @@ function intFrom(
   return n;
 }
 
+/** 127.0.0.0/8, ::1 and localhost: a host only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, "").toLowerCase();
+  if (h === "localhost" || h === "::1" || h === "::ffff:127.0.0.1") return true;
+  const parts = h.split(".");
+  return (
+    parts.length === 4 && parts[0] === "127" && parts.every((x) => /^\d{1,3}$/.test(x) && Number(x) <= 255)
+  );
+}
+
+const on = (v: string | undefined) => v === "1" || v === "true";
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const repoRoot = resolve(import.meta.dirname, "..", "..");
   let appSettings: Record<string, unknown> = {};
@@ -69,16 +85,32 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     if (problem) throw new Error(`DEMO_APP_SETTINGS: ${problem}`);
     appSettings = parsed as Record<string, unknown>;
   }
+  const host = env.HOST || "127.0.0.1";
+  const dev = on(env.DEMO_DEV);
+  // the surface reads mailed codes and resets accounts: other machines reach it only when asked twice
+  if (dev && !isLoopbackHost(host) && !on(env.DEMO_DEV_OFF_LOOPBACK)) {
+    throw new Error(
+      `DEMO_DEV=1 with HOST=${host} lets other machines read the mailed codes and reset the data: set DEMO_DEV_OFF_LOOPBACK=1 as well if that is meant`,
+    );
+  }
   return {
-    host: env.HOST || "127.0.0.1",
+    host,
     port: intFrom(env.PORT, 8080, 0, 65535, "PORT"),
     dataDir: resolve(env.DEMO_DATA_DIR || resolve(repoRoot, ".data")),
-    dev: env.DEMO_DEV === "1" || env.DEMO_DEV === "true",
+    dev,
+    devOffLoopback: dev && !isLoopbackHost(host),
     quiet: env.DEMO_QUIET === "1",
     clientDist: resolve(env.CLIENT_DIST || resolve(repoRoot, "dist")),
     seed: seedFromEnv(env),
     appSettings,
     tokenSecret: env.DEMO_TOKEN_SECRET || undefined,
+    tokenLifetimeS: intFrom(
+      env.DEMO_TOKEN_LIFETIME_S,
+      30 * 86_400,
+      1,
+      10 * 365 * 86_400,
+      "DEMO_TOKEN_LIFETIME_S",
+    ),
     defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
     mediaDir: resolve(repoRoot, "server", "media"),
     publicUrl: publicUrlFrom(env.DEMO_PUBLIC_URL),

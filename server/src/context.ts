@@ -18,6 +18,8 @@ export interface Ctx {
   io: IoServer | null;
   /** guessing limits: e-mail codes, passwords, PINs */
   limits: Limits;
+  /** counters for tests and benchmarks */
+  diagnostics: { passwordChecks: number };
   appSettings(): Record<string, unknown>;
   /** one line to the console, unless quiet; callers pass nothing secret */
   log(line: string): void;

@@ -117,6 +117,29 @@ CREATE TABLE IF NOT EXISTS device_sign_ins (device_id TEXT PRIMARY KEY, account_
 CREATE TABLE IF NOT EXISTS tv_logins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
 `;
 
+/**
+ * Columns added to the tables above for token lifetimes, profile token generations, bans and device
+ * ties; one step, applied to a database made before them.
+ */
+const TOKEN_COLUMNS: [table: string, column: string, definition: string][] = [
+  // bumped when the profile's PIN or age limit changes, which retires that profile's tokens
+  ["profiles", "token_gen", "INTEGER NOT NULL DEFAULT 1"],
+  // a ban retires the account's tokens at this time (ms since 1970) unless it is lifted before
+  ["accounts", "tokens_retire_at", "INTEGER"],
+  // the account generation a device was tied at: a tie lapses with the tokens of its time
+  ["device_sign_ins", "token_gen", "INTEGER NOT NULL DEFAULT 0"],
+];
+
+function addTokenColumns(db: Database.Database): void {
+  for (const [table, column, definition] of TOKEN_COLUMNS) {
+    const has = db
+      .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+      .all()
+      .some((c) => c.name === column);
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 const SCRYPT_N = 16384;
 
 // Requests hash on the thread pool: the synchronous form would stall every other request while a burst
@@ -161,6 +184,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  addTokenColumns(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) seedAccounts(db);
   return db;
@@ -227,6 +251,8 @@ export interface AccountRow {
   status: number;
   language_id: number;
   token_gen: number;
+  /** ms since 1970 at which a pending ban retires the account's tokens */
+  tokens_retire_at: number | null;
   is_live: number;
   watching_channel_id: number | null;
   last_online: string;
@@ -247,4 +273,5 @@ export interface ProfileRow {
   audio_language: string;
   subtitle_language: string;
   chat_unread: number;
+  token_gen: number;
 }

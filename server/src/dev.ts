@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Ctx } from "./context";
 import { resetDatabase, settingsProblem } from "./db";
 import { liveEdge } from "./hls_playlists";
-import { deliverToDevice } from "./realtime";
+import { banOrLift, deliverToDevice } from "./realtime";
 
 export interface FaultRule {
   path: string;
@@ -235,6 +235,7 @@ export function registerDev(
       }
     }
     const delivered = await deliverToDevice(ctx, b.device_id, b.event, b.payload ?? {});
+    if (b.event !== "new_chat_message") banOrLift(ctx, b.device_id, b.event);
     return { error: false, message: { delivered } };
   });
 
@@ -279,6 +280,7 @@ export function registerDev(
     faults.clear();
     streamFaults.clear();
     resetDatabase(ctx.db);
+    ctx.limits.clear();
     startSettings();
     return { error: false, message: "reset" };
   });

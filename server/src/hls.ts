@@ -17,6 +17,7 @@ import {
   AUDIO_ONLY_LOOP,
   DATED_CHANNEL,
   ENCRYPTED_CHANNEL,
+  ENCRYPTED_LOOP,
   isFmp4,
   LADDER,
   LOOP,
@@ -231,10 +232,10 @@ export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: Stream
     return sendMedia(reply, bytes, ext, fault?.slowKbps);
   });
 
-  /** Archive, timeshift and trailers play the middle rendition of a TS loop. */
-  const tsLoopOf = (channelId: number) => {
-    const loop = loopOf(channelId);
-    return `/media/live/${isFmp4(loop) ? "a" : loop}/480/`;
+  /** Archive, timeshift and trailers play the middle rendition of a TS loop served in the clear. */
+  const tsLoopOf = (id: number) => {
+    const loop = loopOf(id);
+    return `/media/live/${isFmp4(loop) || loop === ENCRYPTED_LOOP ? "a" : loop}/480/`;
   };
 
   app.get("/timeshift/:id/index.m3u8", (req, reply) => {
@@ -247,7 +248,10 @@ export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: Stream
     const edge = liveEdge(Date.now());
     return playlist(
       reply,
-      withToken(loopPlaylist(edge - TIMESHIFT_WINDOW, TIMESHIFT_WINDOW, false, tsLoopOf(c.id)), auth.token),
+      withToken(
+        loopPlaylist(edge - TIMESHIFT_WINDOW, TIMESHIFT_WINDOW, false, tsLoopOf(c.id), `channel=${c.id}`),
+        auth.token,
+      ),
     );
   });
 
@@ -275,7 +279,10 @@ export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: Stream
     if (start > Date.now() / 1000)
       return reply.code(404).send({ error: true, message: "This programme has not started" });
     const count = Math.ceil(duration / SEGMENT_S);
-    return playlist(reply, withToken(loopPlaylist(0, count, true, tsLoopOf(c.id)), auth.token));
+    return playlist(
+      reply,
+      withToken(loopPlaylist(0, count, true, tsLoopOf(c.id), `channel=${c.id}`), auth.token),
+    );
   });
 
   app.get("/trailer/:id/index.m3u8", (req, reply) => {
@@ -285,7 +292,10 @@ export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: Stream
     const t = ctx.cat.titleById.get(id);
     if (!t?.hasTrailer) return reply.code(404).send({ error: true, message: "No trailer" });
     if (!titleAllowed(auth.session, t)) return refused(reply);
-    return playlist(reply, withToken(loopPlaylist(0, LOOP * 2, true, tsLoopOf(id)), auth.token));
+    return playlist(
+      reply,
+      withToken(loopPlaylist(0, LOOP * 2, true, tsLoopOf(id), `title=${id}`), auth.token),
+    );
   });
 
   /** The length in seconds of a title or episode, or null when it has nothing to play. */
@@ -317,7 +327,7 @@ export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: Stream
     if (!auth) return reply;
     const { id, episode, rendition } = req.params as { id: string; episode?: string; rendition: string };
     const length = vodLength(id, episode);
-    const body = length === null ? null : vodPlaylist(rendition, length);
+    const body = length === null ? null : vodPlaylist(rendition, length, Number(id));
     if (body === null) return reply.code(404).send({ error: true, message: "Unknown title or rendition" });
     if (!titleAllowed(auth.session, ctx.cat.titleById.get(Number(id))!)) return refused(reply);
     return playlist(reply, withToken(body, auth.token));
@@ -325,15 +335,34 @@ export function registerHls(app: FastifyInstance, ctx: Ctx, streamFaults: Stream
   app.get("/vod/:id/:rendition/index.m3u8", vodMediaRoute);
   app.get("/vod/:id/:episode/:rendition/index.m3u8", vodMediaRoute);
 
+  /**
+   * The age rule of a media address: the playlists that list media name the channel or title it is
+   * played for, which the profile must be allowed; a profile with an age limit must name one.
+   */
+  const mediaAllowed = (req: FastifyRequest, session: Session): boolean => {
+    const q = req.query as Record<string, unknown>;
+    const age = session.profile.age_restricted;
+    if (q.channel !== undefined) {
+      const c = ctx.cat.channelById.get(Number(q.channel));
+      return c !== undefined && visibleChannel(c, age);
+    }
+    if (q.title !== undefined) {
+      const t = ctx.cat.titleById.get(Number(q.title));
+      return t !== undefined && titleAllowed(session, t);
+    }
+    return age > 12;
+  };
+
   app.get("/media/*", (req, reply) => {
     const auth = authorised(req, reply);
     if (!auth) return reply;
     const rel = (req.params as { "*": string })["*"];
     const full = resolve(mediaRoot, rel);
-    const file = full.startsWith(mediaRoot + sep)
-      ? media.get(relative(mediaRoot, full).split(sep).join("/"))
-      : undefined;
+    const name = full.startsWith(mediaRoot + sep) ? relative(mediaRoot, full).split(sep).join("/") : "";
+    // the encrypted channel's loop is never served in the clear
+    const file = name.startsWith(`live/${ENCRYPTED_LOOP}/`) ? undefined : media.get(name);
     if (!file) return reply.code(404).send({ error: true, message: "Not found" });
+    if (!mediaAllowed(req, auth.session)) return refused(reply);
     const ext = rel.slice(rel.lastIndexOf("."));
     if (ext === ".m3u8") return playlist(reply, withToken(file.toString(), auth.token));
     return sendMedia(reply, file, ext);

@@ -32,12 +32,20 @@ export const FMP4_LOOPS: ReadonlySet<string> = new Set(["g", "h"]);
 export const AUDIO_ONLY_LOOP = "b";
 /** The channel whose segments are AES-128 encrypted. */
 export const ENCRYPTED_CHANNEL = 6;
+/**
+ * The loop only the encrypted channel shows: no other channel, archive, trailer or media address
+ * serves it in the clear, so the encrypted stream's picture is seen through its key alone.
+ */
+export const ENCRYPTED_LOOP = "f";
+/** What the channels that would fall on the encrypted loop show instead; it differs from their neighbours'. */
+const IN_PLACE_OF_ENCRYPTED = "a";
 /** The channel whose playlists carry EXT-X-PROGRAM-DATE-TIME. */
 export const DATED_CHANNEL = 4;
 
 /** Neighbouring channels always show different loops. */
 export function loopOf(channelId: number): LoopName {
-  return LOOPS[(((channelId - 1) % LOOPS.length) + LOOPS.length) % LOOPS.length];
+  const loop = LOOPS[(((channelId - 1) % LOOPS.length) + LOOPS.length) % LOOPS.length];
+  return loop === ENCRYPTED_LOOP && channelId !== ENCRYPTED_CHANNEL ? IN_PLACE_OF_ENCRYPTED : loop;
 }
 
 export function isFmp4(loop: string): boolean {
@@ -112,9 +120,20 @@ export function windowPlaylist(o: WindowOptions): string {
   return `${lines.join("\n")}\n`;
 }
 
-/** Kept for the archive, timeshift and trailer playlists: TS segments named seg0.ts, seg1.ts... */
-export function loopPlaylist(firstSeq: number, count: number, ended: boolean, segPath: string): string {
-  return windowPlaylist({ firstSeq, count, ended, segment: (s) => `${segPath}seg${s % LOOP}.ts` });
+/**
+ * Kept for the archive, timeshift and trailer playlists: TS segments named seg0.ts, seg1.ts...
+ * `forQuery` ("channel=27", "title=12") names what the segments are played for, so the media
+ * addresses keep the age rule of the playlist that listed them.
+ */
+export function loopPlaylist(
+  firstSeq: number,
+  count: number,
+  ended: boolean,
+  segPath: string,
+  forQuery = "",
+): string {
+  const q = forQuery ? `?${forQuery}` : "";
+  return windowPlaylist({ firstSeq, count, ended, segment: (s) => `${segPath}seg${s % LOOP}.ts${q}` });
 }
 
 /** The segment number of the live edge at a time: the newest segment listed is edge - 1. */
@@ -155,7 +174,7 @@ export const VOD_MEDIA = new Map<string, { dir: string; ext: string }>([
  * the same discontinuities, so the audio, the subtitles and the picture stay together for the whole
  * length.
  */
-export function vodPlaylist(rendition: string, lengthS: number): string | null {
+export function vodPlaylist(rendition: string, lengthS: number, titleId: number): string | null {
   const m = VOD_MEDIA.get(rendition);
   if (!m) return null;
   const count = Math.max(1, Math.ceil(lengthS / SEGMENT_S));
@@ -165,6 +184,6 @@ export function vodPlaylist(rendition: string, lengthS: number): string | null {
     count,
     ended: true,
     loop: VOD_LOOP,
-    segment: (s) => `/media/vod/${m.dir}/${prefix}${s % VOD_LOOP}.${m.ext}`,
+    segment: (s) => `/media/vod/${m.dir}/${prefix}${s % VOD_LOOP}.${m.ext}?title=${titleId}`,
   });
 }

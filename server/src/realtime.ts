@@ -1,10 +1,14 @@
 // The realtime channel. A connection names its device ("device_id") and proves the account with its
-// token; a device's events go only to connections whose token belongs to the account that device last
-// signed in to. A connection without a valid token is kept (the client signs in over it later and
-// reconnects with its token) but joins no device, so it receives nothing addressed to one.
+// token; a device's events go only to connections whose token belongs to the account the device is tied
+// to. A device is tied to the first registered account that signs in on it, and stays so until that
+// account's tokens of the time are gone (retired, or a token lifetime without a sign-in there): knowing
+// a device's id is then not enough to sign another account in on it and hear its events. A guest's tie
+// gives way to any registered account, as the guest account belongs to whoever holds the device id.
+// A connection without a valid token is kept (the client signs in over it later and reconnects with its
+// token) but joins no device, so it receives nothing addressed to one.
 import type { Server as IoServer } from "socket.io";
 import type { Ctx } from "./context";
-import type { DB } from "./db";
+import type { AccountRow, DB } from "./db";
 
 interface Proof {
   deviceId: string;
@@ -12,13 +16,33 @@ interface Proof {
   token: string;
 }
 
-/** Remembers which account a device signed in to last (e-mail or guest sign-in). */
-export function recordDeviceSignIn(db: DB, deviceId: string, accountId: number): void {
-  db.prepare("INSERT OR REPLACE INTO device_sign_ins (device_id, account_id, at) VALUES (?, ?, ?)").run(
-    deviceId,
-    accountId,
-    new Date().toISOString(),
-  );
+interface Tie {
+  account_id: number;
+  token_gen: number;
+  at: string;
+}
+
+/** The client's ban dialog counts this long before it signs out; the ban retires the tokens then. */
+export const BAN_COUNTDOWN_MS = 10_000;
+
+/** Records a sign-in on a device: it ties the device to the account unless another account holds it. */
+export function recordDeviceSignIn(ctx: Ctx, deviceId: string, account: AccountRow): void {
+  const { db } = ctx;
+  const tie = db
+    .prepare<[string], Tie>("SELECT account_id, token_gen, at FROM device_sign_ins WHERE device_id = ?")
+    .get(deviceId);
+  if (tie && tie.account_id !== account.id && tieHolds(ctx, tie)) return;
+  db.prepare(
+    "INSERT OR REPLACE INTO device_sign_ins (device_id, account_id, token_gen, at) VALUES (?, ?, ?, ?)",
+  ).run(deviceId, account.id, account.token_gen, new Date().toISOString());
+}
+
+function tieHolds(ctx: Ctx, tie: Tie): boolean {
+  const holder = ctx.db
+    .prepare<[number], AccountRow>("SELECT * FROM accounts WHERE id = ?")
+    .get(tie.account_id);
+  if (!holder || holder.is_guest === 1 || holder.token_gen !== tie.token_gen) return false;
+  return Date.now() - Date.parse(tie.at) <= ctx.tokens.lifetimeMs;
 }
 
 function deviceAccount(db: DB, deviceId: string): number | null {
@@ -26,6 +50,25 @@ function deviceAccount(db: DB, deviceId: string): number | null {
     .prepare<[string], { account_id: number }>("SELECT account_id FROM device_sign_ins WHERE device_id = ?")
     .get(deviceId);
   return row?.account_id ?? null;
+}
+
+/**
+ * A "logout" (the ban) retires the tokens of the device's account once the client's countdown has
+ * run; a "message" before then lifts it, as it closes the countdown on the phone.
+ */
+export function banOrLift(ctx: Ctx, deviceId: string, event: "logout" | "message"): void {
+  const account = deviceAccount(ctx.db, deviceId);
+  if (account === null) return;
+  const now = Date.now();
+  if (event === "logout") {
+    ctx.db
+      .prepare("UPDATE accounts SET tokens_retire_at = COALESCE(tokens_retire_at, ?) WHERE id = ?")
+      .run(now + BAN_COUNTDOWN_MS, account);
+  } else {
+    ctx.db
+      .prepare("UPDATE accounts SET tokens_retire_at = NULL WHERE id = ? AND tokens_retire_at > ?")
+      .run(account, now);
+  }
 }
 
 /** The proof a connection carries, or null when its token does not prove the device's account. */

@@ -1,13 +1,18 @@
 // The demo deployment is the reference operators copy: guessing, token reach, caching, headers, logging
 // and the realtime channel, each checked over real HTTP against a running server.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { codeGuessesPerLifetime } from "./limits";
-import { startTestServer, type TestServer } from "./test_support";
+import { later, socketsPerTest } from "./test_hooks";
+import {
+  films,
+  fromAddress as fromAddressOf,
+  outbox as outboxOf,
+  signIn as signInTo,
+  startTestServer,
+  type TestServer,
+} from "./test_support";
 
 let s: TestServer;
 let dist: string;
@@ -27,39 +32,11 @@ afterEach(async () => {
   await s.stop();
 });
 
-/** Moves the server's clock (it runs in this process) on by `ms`. */
-function later(ms: number) {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.now() + ms);
-}
-
-/** A request from another loopback address, as a second client machine would send it. */
-function fromAddress(
-  localAddress: string,
-  path: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: { error: boolean; message: unknown }; headers: Record<string, unknown> }> {
-  const url = new URL(path, s.url);
-  return new Promise((res, rej) => {
-    const r = request(url, { localAddress, headers }, (answer) => {
-      let text = "";
-      answer.on("data", (c) => {
-        text += c;
-      });
-      answer.on("end", () =>
-        res({ status: answer.statusCode ?? 0, body: JSON.parse(text), headers: answer.headers }),
-      );
-    });
-    r.on("error", rej);
-    r.end();
-  });
-}
-
-const outbox = async (email: string) =>
-  (await s.get("/__dev/outbox", { email })).body.message as { code: string; kind: string }[];
-
+const outbox = (email: string) => outboxOf(s, email);
+const fromAddress = (localAddress: string, path: string, headers: Record<string, string> = {}) =>
+  fromAddressOf(s, localAddress, path, { headers });
 const signIn = (password: string, device = "test-device", email = "viewer@demo.tv") =>
-  s.post("user/login", { username: email, password, device_id: device, device_model: "m", device_name: "n" });
+  signInTo(s, password, device, email);
 
 describe("e-mailed codes", () => {
   it("are nine digits, replace the earlier code of the same address, and expire after ten minutes", async () => {
@@ -110,21 +87,6 @@ describe("e-mailed codes", () => {
       repeat_password: "another-pass",
     });
     expect(done.body.message).toBe("Password was changed");
-  });
-
-  it("pause for every address once thirty wrong codes came in a minute, whatever their sources", async () => {
-    await s.post("user/auth/check_email", { email: "fresh@demo.tv" });
-    const [mail] = await outbox("fresh@demo.tv");
-    for (let a = 0; a < 6; a++) {
-      for (let i = 0; i < 5; i++) {
-        const wrong = await fromAddress(`127.0.1.${a + 1}`, `/user/auth/verify_code?code=${200_000_000 + i}`);
-        expect(wrong.body.message).toBe("Wrong or expired code");
-      }
-    }
-    const fresh = await fromAddress("127.0.2.1", `/user/auth/verify_code?code=${mail.code}`);
-    expect(fresh.body.message).toBe("Too many wrong codes. Please wait a minute and try again");
-    // what the limits allow in a code's life stays under one chance in a million
-    expect(codeGuessesPerLifetime() / 900_000_000).toBeLessThan(1e-6);
   });
 });
 
@@ -203,13 +165,8 @@ describe("profile tokens", () => {
   });
 
   it("stream nothing to a kids profile that its info requests refuse", async () => {
-    const movies = (
-      await s.get("/v2/api/movies", {
-        token: alex,
-        query: JSON.stringify({ limit: 500, page: 1, filter: { type: "movie" } }),
-      })
-    ).body.message as { rows: { id: number; pg: number; stream_url: string }[] };
-    const adult = movies.rows.find((m) => m.pg > 12 && m.stream_url)!;
+    const movies = await films(s, alex);
+    const adult = movies.find((m) => m.pg > 12 && m.stream_url)!;
     const info = await s.get("application/vod/movie/v2/info", { token: kids, id: String(adult.id) });
     expect(info.body.error).toBe(true);
     const vod = `/vod/${adult.id}/master.m3u8`;
@@ -382,18 +339,8 @@ describe("answers and headers", () => {
 });
 
 describe("realtime channel", () => {
-  const sockets: Socket[] = [];
-  afterEach(() => {
-    for (const c of sockets.splice(0)) c.close();
-  });
-  const open = async (auth: Record<string, string>) => {
-    const c = connect(s.url, { transports: ["websocket"], auth, forceNew: true });
-    sockets.push(c);
-    await new Promise((r) => c.on("connect", () => r(null)));
-    const got: unknown[] = [];
-    c.on("message", (p) => got.push(p));
-    return got;
-  };
+  const listen = socketsPerTest();
+  const open = (auth: Record<string, string>) => listen(s, auth, "message");
   const emit = async (device: string) =>
     (await s.postJson("/__dev/emit", { device_id: device, event: "message", payload: { text: "private" } }))
       .body.message as { delivered: number };

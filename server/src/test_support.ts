@@ -1,5 +1,6 @@
 // Starts an in-process demo server on a free loopback port with its own data folder, for contract tests.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type DemoServer, startServer } from "./app";
@@ -130,4 +131,80 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
   };
   return t;
+}
+
+/**
+ * A request from another loopback address, as a second client machine would send it; `form` makes it
+ * a form-encoded POST.
+ */
+export function fromAddress(
+  s: TestServer,
+  localAddress: string,
+  path: string,
+  opts: { headers?: Record<string, string>; form?: Record<string, string>; method?: string } = {},
+): Promise<{ status: number; body: Answer["body"]; headers: Record<string, unknown> }> {
+  const url = new URL(path, s.url);
+  const body = opts.form ? formEncode(opts.form) : undefined;
+  const headers: Record<string, string> = { ...opts.headers };
+  if (body !== undefined) headers["content-type"] = "application/x-www-form-urlencoded";
+  return new Promise((res, rej) => {
+    const r = request(
+      url,
+      // a connection of its own: pooled ones would pile up, one per address
+      { localAddress, headers, method: opts.method ?? (body === undefined ? "GET" : "POST"), agent: false },
+      (answer) => {
+        let text = "";
+        answer.on("data", (c) => {
+          text += c;
+        });
+        answer.on("end", () => {
+          let parsed: Answer["body"];
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = { error: true, message: `not JSON: ${text.slice(0, 80)}` };
+          }
+          res({ status: answer.statusCode ?? 0, body: parsed, headers: answer.headers });
+        });
+      },
+    );
+    r.on("error", rej);
+    r.end(body);
+  });
+}
+
+/** The codes the deployment would have mailed to an address, oldest first. */
+export async function outbox(s: TestServer, email: string): Promise<{ code: string; kind: string }[]> {
+  return (await s.get("/__dev/outbox", { email })).body.message as { code: string; kind: string }[];
+}
+
+/** An e-mail sign-in naming a device. */
+export function signIn(
+  s: TestServer,
+  password: string,
+  device = "test-device",
+  email = "viewer@demo.tv",
+): Promise<Answer> {
+  return s.post("user/login", {
+    username: email,
+    password,
+    device_id: device,
+    device_model: "m",
+    device_name: "n",
+  });
+}
+
+export interface TitleRow {
+  id: number;
+  pg: number;
+  stream_url: string;
+}
+
+/** The films the given (adult) token lists, with their ratings and play addresses. */
+export async function films(s: TestServer, token: string): Promise<TitleRow[]> {
+  const a = await s.get("/v2/api/movies", {
+    token,
+    query: JSON.stringify({ limit: 500, page: 1, filter: { type: "movie" } }),
+  });
+  return (a.body.message as { rows: TitleRow[] }).rows;
 }

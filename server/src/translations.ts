@@ -20,6 +20,10 @@ const SETTINGS_TEXTS: Record<string, string> = {
   "Camera access was refused. Allow the camera for this app to scan the code.":
     "Kamera erişimi reddedildi. Kodu taramak için bu uygulamaya kamera izni verin.",
   "The camera could not be started.": "Kamera başlatılamadı.",
+  "Sign in the TV as {{account}}?": "TV'de {{account}} hesabıyla oturum açılsın mı?",
+  "Sign in": "Oturum aç",
+  "The TV was not signed in.": "TV'de oturum açılmadı.",
+  "Only the main profile can sign a TV in": "TV'de yalnızca ana profil oturum açabilir",
   "No updates available": "Güncelleme yok",
   "Update available": "Güncelleme mevcut",
   "New version is available, downloading...": "Yeni sürüm mevcut, indiriliyor...",
@@ -27,6 +31,8 @@ const SETTINGS_TEXTS: Record<string, string> = {
   "The update address is not secure.": "Güncelleme adresi güvenli değil.",
   "This device cannot install the update.": "Bu cihaz güncellemeyi yükleyemez.",
   "The update was not installed.": "Güncelleme yüklenmedi.",
+  "The size of the update is not known.": "Güncellemenin boyutu bilinmiyor.",
+  "The update is too large.": "Güncelleme çok büyük.",
 };
 
 export const TURKISH: Record<string, string> = {

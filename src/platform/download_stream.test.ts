@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { createServer, type Server, type ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type ChunkSink, streamDownload } from "./download_stream";
 
 function recordingSink() {
@@ -87,5 +89,123 @@ describe("streaming a download into a file", () => {
     });
     await expect(running).rejects.toBeDefined();
     expect(t.calls).toEqual(["discard"]);
+  });
+});
+
+describe("what a download must add up to, against a real server", () => {
+  const PACKAGE = Buffer.alloc(262_144, 7);
+  const routes: Record<string, (res: ServerResponse) => void> = {
+    "/gzip": (res) => {
+      const packed = gzipSync(PACKAGE);
+      res.writeHead(200, { "content-encoding": "gzip", "content-length": packed.length });
+      res.end(packed);
+    },
+    // a chunked body that ends properly, but after 100,000 of the package's bytes
+    "/cut": (res) => {
+      res.writeHead(200);
+      res.end(PACKAGE.subarray(0, 100_000));
+    },
+    "/huge": (res) => {
+      res.writeHead(200, { "content-length": String(50 * 1024 ** 3) });
+      res.write(PACKAGE);
+    },
+    "/endless": (res) => {
+      res.writeHead(200);
+      const more = () => {
+        if (res.write(PACKAGE)) setImmediate(more);
+        else res.once("drain", more);
+      };
+      res.on("close", () => res.removeAllListeners("drain"));
+      more();
+    },
+    "/whole": (res) => {
+      res.writeHead(200, { "content-length": PACKAGE.length });
+      res.end(PACKAGE);
+    },
+    "/moved": (res) => {
+      res.writeHead(302, { location: `${other}whole` });
+      res.end();
+    },
+  };
+  let server: Server;
+  let base = "";
+  let other = "";
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const route = routes[req.url ?? ""];
+      if (route) route(res);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const port = (server.address() as { port: number }).port;
+    base = `http://127.0.0.1:${port}/`;
+    other = `http://localhost:${port}/`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  /** Downloads into a sink that keeps the bytes; answers the bytes or the failure's kind. */
+  async function fetchInto(path: string, options: Parameters<typeof streamDownload>[2] = {}) {
+    const chunks: Uint8Array[] = [];
+    const calls: string[] = [];
+    const sink: ChunkSink = {
+      async write(c) {
+        chunks.push(c);
+      },
+      async commit() {
+        calls.push("commit");
+        return "/tmp/update.apk";
+      },
+      async discard() {
+        calls.push("discard");
+      },
+    };
+    const failure = await streamDownload(`${base}${path}`, sink, options).then(
+      () => null,
+      (e: unknown) => (e as { failure?: string }).failure ?? String(e),
+    );
+    return { failure, calls, bytes: Buffer.concat(chunks).length };
+  }
+
+  it("counts a compressed package's bytes as they are decoded, against the update record's size", async () => {
+    const got = await fetchInto("gzip", { expectedBytes: PACKAGE.length, requireSize: true });
+    expect(got).toEqual({ failure: null, calls: ["commit"], bytes: PACKAGE.length });
+    // without the record's size a compressed answer's length says nothing of the package
+    expect((await fetchInto("gzip", { requireSize: true })).failure).toBe("size");
+  });
+
+  it.each([
+    ["a body cut short without a length", "cut", { requireSize: true }, "size"],
+    [
+      "a body cut short of the record's size",
+      "cut",
+      { requireSize: true, expectedBytes: PACKAGE.length },
+      "broken",
+    ],
+    ["a declared length over the cap", "huge", { requireSize: true, maxBytes: 1024 * 1024 }, "tooLarge"],
+    [
+      "a record's size over the cap",
+      "whole",
+      { expectedBytes: 2 * 1024 * 1024, maxBytes: 1024 * 1024 },
+      "tooLarge",
+    ],
+    ["an endless body", "endless", { expectedBytes: 512 * 1024 * 1024, maxBytes: 1024 * 1024 }, "tooLarge"],
+    [
+      "a redirect to an address not allowed",
+      "moved",
+      { allowedUrl: (u: string) => u.startsWith(base) },
+      "address",
+    ],
+  ] as const)("refuses %s and keeps no file", async (_name, path, options, failure) => {
+    const got = await fetchInto(path, options);
+    expect(got.failure).toBe(failure);
+    expect(got.calls).toEqual(["discard"]);
+  });
+
+  it("follows a redirect to an address allowed", async () => {
+    const got = await fetchInto("moved", { allowedUrl: () => true, requireSize: true });
+    expect(got).toEqual({ failure: null, calls: ["commit"], bytes: PACKAGE.length });
   });
 });

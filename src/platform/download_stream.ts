@@ -11,8 +11,18 @@ export interface ChunkSink {
   discard(): Promise<void>;
 }
 
+/** Why a download failed, for the message the viewer gets. */
+export type DownloadFailure = "connection" | "status" | "address" | "size" | "tooLarge" | "broken";
+
 export class DownloadError extends Error {
   override readonly name = "DownloadError";
+  constructor(
+    message: string,
+    readonly failure: DownloadFailure,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
 }
 
 function abortError(signal: AbortSignal): unknown {
@@ -25,12 +35,24 @@ function where(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+/**
+ * The size the body must have: the one given, else the answer's length when the answer is not
+ * compressed (a compressed answer's length counts encoded bytes); -1 when neither is known.
+ */
+function sizeOf(response: Response, expected: number | undefined): number {
+  if (expected !== undefined && expected > 0) return expected;
+  const encoding = (response.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
+  if (encoding !== "identity" && encoding !== "") return -1;
+  const length = Number(response.headers.get("content-length"));
+  return Number.isFinite(length) && length > 0 ? length : -1;
+}
+
 export async function streamDownload(
   url: string,
   sink: ChunkSink,
   options: DownloadOptions = {},
 ): Promise<string> {
-  const { onProgress, signal } = options;
+  const { onProgress, signal, allowedUrl, maxBytes = Number.POSITIVE_INFINITY } = options;
   try {
     if (signal?.aborted) throw abortError(signal);
     let response: Response;
@@ -38,15 +60,28 @@ export async function streamDownload(
       response = await fetch(url, { method: "GET", redirect: "follow", signal, cache: "no-store" });
     } catch (e) {
       if (signal?.aborted) throw abortError(signal);
-      throw new DownloadError(`No connection for ${where(url)}`, { cause: e });
+      throw new DownloadError(`No connection for ${where(url)}`, "connection", { cause: e });
+    }
+    const refuse = async (message: string, failure: DownloadFailure) => {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DownloadError(message, failure);
+    };
+    // a redirect may have left the addresses allowed (https for a https one): nothing of it is read
+    const landed = response.url || url;
+    if (allowedUrl && !allowedUrl(landed)) {
+      await refuse(`The download of ${where(url)} was sent on to ${where(landed)}`, "address");
     }
     if (response.status < 200 || response.status > 299 || !response.body) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new DownloadError(`HTTP status ${response.status} for ${where(url)}`);
+      await refuse(`HTTP status ${response.status} for ${where(url)}`, "status");
     }
-    const length = Number(response.headers.get("content-length"));
-    const total = Number.isFinite(length) && length > 0 ? length : -1;
-    const reader = response.body.getReader();
+    const total = sizeOf(response, options.expectedBytes);
+    if (total < 0 && options.requireSize) {
+      await refuse(`The size of ${where(url)} is not known`, "size");
+    }
+    if (total > maxBytes) {
+      await refuse(`${where(url)} is ${total} bytes, more than the ${maxBytes} allowed`, "tooLarge");
+    }
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
     // a transport that does not end the body on abort is stopped here, so a cancel never waits
     const stop = () => void reader.cancel().catch(() => undefined);
     signal?.addEventListener("abort", stop, { once: true });
@@ -57,22 +92,33 @@ export async function streamDownload(
         const { done, value } = await reader.read();
         if (done) break;
         if (signal?.aborted) throw abortError(signal);
-        await sink.write(value);
         received += value.byteLength;
+        // bytes are counted as they are decoded, so neither a compressed nor an endless body gets past
+        if (received > maxBytes) {
+          throw new DownloadError(`${where(url)} grew past the ${maxBytes} bytes allowed`, "tooLarge");
+        }
+        if (total >= 0 && received > total) {
+          throw new DownloadError(`${where(url)} is longer than its ${total} bytes`, "broken");
+        }
+        await sink.write(value);
         onProgress?.(received, total);
       }
     } catch (e) {
       if (signal?.aborted) throw abortError(signal);
       if (e instanceof DownloadError) throw e;
-      throw new DownloadError(`The download of ${where(url)} broke off`, { cause: e });
+      throw new DownloadError(`The download of ${where(url)} broke off`, "broken", { cause: e });
     } finally {
       signal?.removeEventListener("abort", stop);
+      reader.cancel().catch(() => undefined);
       reader.releaseLock();
     }
     if (signal?.aborted) throw abortError(signal);
-    // a connection closed early ends the stream without an error: only the length tells
+    // a connection closed early ends the stream without an error: only the size tells
     if (total >= 0 && received !== total) {
-      throw new DownloadError(`The download of ${where(url)} ended after ${received} of ${total} bytes`);
+      throw new DownloadError(
+        `The download of ${where(url)} ended after ${received} of ${total} bytes`,
+        "broken",
+      );
     }
     return await sink.commit();
   } catch (e) {

@@ -88,10 +88,24 @@ export interface AppControl {
 }
 
 export interface DownloadOptions {
-  /** Called as bytes arrive; `total` is -1 when the server sends no length. */
+  /** Called as bytes arrive (counted as they are decoded); `total` is -1 while the size is unknown. */
   readonly onProgress?: (received: number, total: number) => void;
   /** Aborting it cancels the download. */
   readonly signal?: AbortSignal;
+  /**
+   * The size the file must have, when known from elsewhere (the update record); it wins over the
+   * answer's length, which counts the encoded bytes of a compressed answer.
+   */
+  readonly expectedBytes?: number;
+  /**
+   * Refuses a download whose size is not known before it starts (neither `expectedBytes` nor an
+   * uncompressed answer's length), so a body that ends early is never taken for the whole file.
+   */
+  readonly requireSize?: boolean;
+  /** The largest file accepted; a larger size, declared or arriving, fails the download. */
+  readonly maxBytes?: number;
+  /** Where the download may have ended up after redirects; another address fails it unread. */
+  readonly allowedUrl?: (url: string) => boolean;
 }
 
 export interface TempFiles {

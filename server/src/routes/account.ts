@@ -1,11 +1,19 @@
 // Sign-in, profiles, presence, preferences, the placement quiz and the e-mail code flows.
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { actsForAccount, checkProfileEdit, parentalCodeFor, pinFor, requireAccountToken } from "../access";
 import type { Session } from "../auth";
 import { api, type Ctx } from "../context";
-import { type AccountRow, hashPassword, newCode, type ProfileRow, verifyPassword } from "../db";
+import {
+  type AccountRow,
+  hashPassword,
+  hashPasswordAtStart,
+  newCode,
+  type ProfileRow,
+  verifyPassword,
+} from "../db";
 import { ApiError, bool, int, text } from "../http";
-import { CODE_TTL_MS, waitText } from "../limits";
+import { CODE_TTL_MS, enterAll, type Gate, OUTBOX_PER_EMAIL, OUTBOX_TOTAL, waitText } from "../limits";
 import { recordDeviceSignIn } from "../realtime";
 
 const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
@@ -68,10 +76,24 @@ function checkedAge(age: number): number {
   return age;
 }
 
-function profileName(p: Record<string, unknown>): string {
-  const name = text(p, "name", { max: 40 }).trim();
+const PROFILE_NAME_MAX = 40;
+
+/** The one rule for a profile's name, whether it is typed on the profile forms or comes from sign-up. */
+function checkedProfileName(raw: string): string {
+  const name = raw.trim();
   if (!name) throw new ApiError("Please enter name");
+  if (name.length > PROFILE_NAME_MAX) throw new ApiError(`"name" is too long`);
   return name;
+}
+
+function profileName(p: Record<string, unknown>): string {
+  return checkedProfileName(text(p, "name", { max: 200 }));
+}
+
+/** A new password: at least 8 characters, and not blanks alone (the form's rule for an empty one). */
+function checkedNewPassword(password: string): void {
+  if (password.length < 8 || password.trim() === "")
+    throw new ApiError("minimum password length 8 characters");
 }
 
 function pinOf(p: Record<string, unknown>): string {
@@ -123,35 +145,53 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
         .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE is_guest = 1 AND device_id = ?")
         .get(deviceId);
     }
-    recordDeviceSignIn(db, deviceId, account!.id);
+    recordDeviceSignIn(ctx, deviceId, account!);
     return tokens.issue(account!);
   });
 
+  // unknown e-mails are checked against this, so their answers take as long as a real account's
+  const dummyHash = hashPasswordAtStart(randomBytes(18).toString("base64"));
+  const accountKey = (a: AccountRow) => `account:${a.id}`;
+
   /**
-   * Checks an account's password under its lock: a locked account is answered without hashing, and
-   * every failure brings the lock nearer. Unknown e-mails are locked the same way, so the answers do not
-   * tell which addresses have accounts.
+   * Checks a password under the client address's limit and the lock named, reserving the check before
+   * it is hashed; a lock or a used-up limit is answered without hashing. `hash` null is an e-mail
+   * without an account: the dummy is hashed instead and the answer is always wrong.
    */
-  const passwordMatches = async (key: string, password: string, hash: string | null): Promise<boolean> => {
-    const locked = limits.passwords.lockedFor(key);
-    if (locked > 0) {
-      throw new ApiError(`Too many wrong passwords. Please try again in ${waitText(locked)}`);
+  const passwordMatches = async (
+    address: string,
+    lock: [Gate, string],
+    password: string,
+    hash: string | null,
+  ): Promise<boolean> => {
+    const attempt = await enterAll([[limits.addressPasswords, address], lock]);
+    if ("lockedMs" in attempt) {
+      throw new ApiError(`Too many wrong passwords. Please try again in ${waitText(attempt.lockedMs)}`);
     }
-    const ok = hash !== null && (await verifyPassword(password, hash));
-    if (ok) limits.passwords.succeed(key);
-    else limits.passwords.fail(key);
+    let ok: boolean;
+    try {
+      ctx.diagnostics.passwordChecks += 1;
+      ok = (await verifyPassword(password, hash ?? dummyHash)) && hash !== null;
+    } catch (e) {
+      attempt.release();
+      throw e;
+    }
+    if (ok) attempt.succeed();
+    else attempt.fail();
     return ok;
   };
-  const emailKey = (email: string) => `email:${email.toLowerCase()}`;
 
-  api(app, ctx, "POST", "/user/login", async ({ p }) => {
+  api(app, ctx, "POST", "/user/login", async ({ req, p }) => {
     const email = text(p, "username", { max: 200 }).trim();
     const password = text(p, "password", { max: 200 });
     const deviceId = text(p, "device_id", { optional: true, max: 200 }).trim();
     const account = accountByEmail.get(email);
-    if (!(await passwordMatches(emailKey(email), password, account?.password_hash ?? null)) || !account)
+    const lock: [Gate, string] = account
+      ? [limits.accountPasswords, accountKey(account)]
+      : [limits.unknownPasswords, email.toLowerCase()];
+    if (!(await passwordMatches(req.ip, lock, password, account?.password_hash ?? null)) || !account)
       throw new ApiError("Wrong email or password");
-    if (deviceId) recordDeviceSignIn(db, deviceId, account.id);
+    if (deviceId) recordDeviceSignIn(ctx, deviceId, account);
     return tokens.issue(account);
   });
 
@@ -164,12 +204,21 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     return userInfo(s.account, parentalCodeFor(s, false));
   });
 
-  api(app, ctx, "POST", "/user/checkUser", async ({ p, session }) => {
+  api(app, ctx, "POST", "/user/checkUser", async ({ req, p, session }) => {
     const s = session();
     const password = text(p, "password", { max: 200 });
     if (s.account.is_guest !== 1) {
-      const key = s.account.email ? emailKey(s.account.email) : `account:${s.account.id}`;
-      if (!(await passwordMatches(key, password, s.account.password_hash)))
+      const key = accountKey(s.account);
+      // another profile's token has a lock of its own, so a child cannot lock the parents out; it
+      // still waits out the account's lock
+      let lock: [Gate, string] = [limits.accountPasswords, key];
+      if (!actsForAccount(s)) {
+        const locked = limits.accountPasswords.rule.lockedFor(key);
+        if (locked > 0)
+          throw new ApiError(`Too many wrong passwords. Please try again in ${waitText(locked)}`);
+        lock = [limits.profilePasswords, key];
+      }
+      if (!(await passwordMatches(req.ip, lock, password, s.account.password_hash)))
         throw new ApiError("Wrong password");
     }
     return userInfo(s.account, parentalCodeFor(s, s.account.is_guest !== 1));
@@ -194,7 +243,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
       }
       limits.pins.succeed(key);
     }
-    return tokens.issue(s.account, prof.id);
+    return tokens.issue(s.account, { profile: prof, signedInAt: s.signedInAt });
   });
 
   api(app, ctx, "POST", "/user/subUser/addUser", ({ p, session }) => {
@@ -222,13 +271,11 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     const age = prof.root === 1 || !actsForAccount(s) ? prof.age_restricted : (asked ?? 21);
     const image = text(p, "image", { optional: true, max: 200 }) || prof.image;
     const pin = pinOf(p);
-    db.prepare("UPDATE profiles SET name = ?, age_restricted = ?, image = ?, pin = ? WHERE id = ?").run(
-      name,
-      age,
-      image,
-      pin,
-      prof.id,
-    );
+    // a token made under the old PIN or age limit must not read the new PIN or see past the new limit
+    const retire = pin !== prof.pin || age !== prof.age_restricted ? 1 : 0;
+    db.prepare(
+      "UPDATE profiles SET name = ?, age_restricted = ?, image = ?, pin = ?, token_gen = token_gen + ? WHERE id = ?",
+    ).run(name, age, image, pin, retire, prof.id);
     return "Success";
   });
 
@@ -301,6 +348,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "POST", "/user/qr/verify_tv", ({ p, session }) => {
     const s = session();
     if (s.account.is_guest === 1) throw new ApiError("Please sign in first");
+    requireAccountToken(s, "sign a TV in");
     const deviceId = text(p, "device_id", { max: 200 }).trim();
     if (!deviceId) throw new ApiError(`"device_id" is required`);
     db.prepare("INSERT OR REPLACE INTO tv_logins (device_id, account_id, at) VALUES (?, ?, ?)").run(
@@ -311,7 +359,13 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     return true;
   });
 
-  // e-mail flows: the codes go to the outbox table, which the development surface can read
+  // e-mail flows: the codes go to the outbox table, which the development surface can read; it keeps the
+  // newest mails of each address and a bounded number in all
+  const trimOutbox = db.prepare<[string, string, number]>(
+    `DELETE FROM outbox WHERE email = ? COLLATE NOCASE AND id NOT IN
+       (SELECT id FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC LIMIT ?)`,
+  );
+  const capOutbox = db.prepare<[number]>("DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?");
   const sendCode = (email: string, kind: "register" | "reset") => {
     const code = newCode();
     db.transaction(() => {
@@ -326,7 +380,15 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
         code,
         new Date().toISOString(),
       );
+      trimOutbox.run(email, email, OUTBOX_PER_EMAIL);
+      capOutbox.run(OUTBOX_TOTAL);
     })();
+    limits.codeExposure.mailed(code);
+  };
+  /** Counts a request for a code mail against the address and the client; refuses past either limit. */
+  const mayMail = (email: string, client: string) => {
+    if (!limits.mayMail(email, client))
+      throw new ApiError("Too many code e-mails were asked for. Please wait a few minutes and try again");
   };
   const codeRow = db.prepare<
     [string, number],
@@ -334,8 +396,9 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
   >("SELECT code, email, kind, verified FROM codes WHERE code = ? AND expires_at > ?");
   /**
    * The live code a request names, of the kind wanted (and verified, for the last step). The wire carries
-   * only the code, so guesses are limited per client address and in total: while either limit is used up
-   * every check is refused, the right code included, so a pause tells an attacker nothing.
+   * only the code, so wrong codes are limited per client address (a pause there refuses the right code
+   * too, so it tells an attacker nothing) and counted against every live code: a code that has lived
+   * through too many wrong ones from anywhere is void, while a fresh one still gets through.
    */
   const liveCode = (address: string, code: string, want?: { kind: string; verified: true }) => {
     if (limits.codeChecksPaused(address)) {
@@ -344,6 +407,11 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     const row = /^\d{1,20}$/.test(code) ? codeRow.get(code, Date.now()) : undefined;
     if (!row || (want && (row.kind !== want.kind || row.verified !== 1))) {
       limits.codeFailed(address);
+      throw new ApiError("Wrong or expired code");
+    }
+    if (!limits.codeExposure.usable(code)) {
+      db.prepare("DELETE FROM codes WHERE code = ?").run(code);
+      limits.codeExposure.forget(code);
       throw new ApiError("Wrong or expired code");
     }
     return row;
@@ -355,10 +423,13 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     return email;
   };
 
-  api(app, ctx, "POST", "/user/auth/check_email", ({ p }) => {
+  api(app, ctx, "POST", "/user/auth/check_email", ({ req, p }) => {
     const email = emailOf(p);
     const known = accountByEmail.get(email) !== undefined;
-    if (!known) sendCode(email, "register");
+    if (!known) {
+      mayMail(email, req.ip);
+      sendCode(email, "register");
+    }
     return { is_register: known };
   });
 
@@ -375,10 +446,12 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     const password = text(p, "password", { max: 200 });
     const phone = text(p, "phone", { max: 40 }).trim();
     const row = liveCode(req.ip, code, { kind: "register", verified: true });
-    if (password.length < 8) throw new ApiError("minimum password length 8 characters");
+    checkedNewPassword(password);
     if (!phone) throw new ApiError("Invalid phone number");
     if (accountByEmail.get(row.email)) throw new ApiError("This email already has an account");
-    const [name, ...rest] = fullName.split(/\s+/);
+    const [first, ...rest] = fullName.split(/\s+/);
+    // the first name becomes the main profile's name, under the profile forms' rule
+    const name = checkedProfileName(first || "Viewer");
     const hash = await hashPassword(password);
     // the code may have been used while the password was hashed
     if (!codeRow.get(code, Date.now())) throw new ApiError("Wrong or expired code");
@@ -391,7 +464,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
         .run(
           row.email,
           hash,
-          name || "Viewer",
+          name,
           rest.join(" "),
           phone,
           ctx.config.defaultProfilePin,
@@ -399,15 +472,17 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
         );
       db.prepare(
         "INSERT INTO profiles (account_id, name, root, image, pin) VALUES (?, ?, 1, 'art/avatar/1.png', ?)",
-      ).run(r.lastInsertRowid, name || "Viewer", ctx.config.defaultProfilePin);
+      ).run(r.lastInsertRowid, name, ctx.config.defaultProfilePin);
       db.prepare("DELETE FROM codes WHERE code = ?").run(code);
     })();
     return "Successful.";
   });
 
-  api(app, ctx, "POST", "/user/auth/reset_password", ({ p }) => {
+  api(app, ctx, "POST", "/user/auth/reset_password", ({ req, p }) => {
     const email = emailOf(p);
-    // the same answer whether or not the address has an account, so the form cannot probe for accounts
+    // the same answers whether or not the address has an account, so the form cannot probe for
+    // accounts: the mail limits count the request either way
+    mayMail(email, req.ip);
     if (accountByEmail.get(email)) sendCode(email, "reset");
     return "success";
   });
@@ -418,7 +493,7 @@ export function registerAccount(app: FastifyInstance, ctx: Ctx) {
     const repeat = text(p, "repeat_password", { max: 200 });
     const row = liveCode(req.ip, code, { kind: "reset", verified: true });
     if (next !== repeat) throw new ApiError("password does not match");
-    if (next.length < 8) throw new ApiError("minimum password length 8 characters");
+    checkedNewPassword(next);
     const hash = await hashPassword(next);
     if (!codeRow.get(code, Date.now())) throw new ApiError("Wrong or expired code");
     db.transaction(() => {

@@ -1,5 +1,6 @@
 // Bootstrap data: languages, branding and switches, translations, avatars, the Android package.
 import type { FastifyInstance } from "fastify";
+import { requireAccountToken } from "../access";
 import { api, type Ctx } from "../context";
 import { ApiError, baseOf, int } from "../http";
 import { translationsFor } from "../translations";
@@ -63,14 +64,17 @@ export function registerApplication(app: FastifyInstance, ctx: Ctx) {
   api(app, ctx, "GET", "/user/apk", ({ req, session }) => {
     session();
     const base = baseOf(req);
+    // the size lets the app tell a whole package from one cut short, compressed or not
+    const size = ctx.config.downloads.packageBytes;
     return [
-      { id: 1, name: "Android TV", url: `${base}downloads/demo-tv.apk`, version: "2.0.0" },
-      { id: 2, name: "Android Mobile", url: `${base}downloads/demo-mobile.apk`, version: "1.2.0" },
+      { id: 1, name: "Android TV", url: `${base}downloads/demo-tv.apk`, version: "2.0.0", size },
+      { id: 2, name: "Android Mobile", url: `${base}downloads/demo-mobile.apk`, version: "1.2.0", size },
     ];
   });
 
   api(app, ctx, "POST", "/user/language", ({ p, session }) => {
     const s = session();
+    requireAccountToken(s, "change the account's language");
     const id = int(p, "languageId");
     language(id);
     ctx.db.prepare("UPDATE accounts SET language_id = ? WHERE id = ?").run(id, s.account.id);

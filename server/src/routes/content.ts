@@ -1,6 +1,6 @@
 // Catalogue: collections, channels, titles, favourites, details, play addresses, progress, guides, search.
 import type { FastifyInstance } from "fastify";
-import { checkActsFor, checkChannel } from "../access";
+import { checkActsFor, checkChannel, visibleChannel } from "../access";
 import type { Session } from "../auth";
 import { type ChannelData, programmesForDay, type TitleData, visibleTitle } from "../catalogue";
 import { ChannelListCache } from "../channel_list";
@@ -206,7 +206,7 @@ export function registerContent(app: FastifyInstance, ctx: Ctx) {
       channels: [
         {
           channels: cat.channels
-            .filter((c) => match(c.name))
+            .filter((c) => visibleChannel(c, s.profile.age_restricted) && match(c.name))
             .slice(0, 60)
             .map((c) => w.channel(c)),
         },

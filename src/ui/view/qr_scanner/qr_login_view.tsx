@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { QrScanFailure } from "../../../platform";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
-import { CustomButton } from "../../widgets/common";
+import { CustomButton, CustomLoading } from "../../widgets/common";
 import { TitledAppBar, tr } from "../settings/settings_widgets";
 import type { QrLoginViewRoute } from "./qr_login_route";
 import { QrLoginViewModel } from "./qr_login_viewmodel";
@@ -31,6 +31,40 @@ export default function QrLoginView({ route }: { route: QrLoginViewRoute }) {
           <video ref={video} muted playsInline data-testid="qr-preview" />
           <div className="qr-frame-mark" />
         </div>
+        {vm.phase.kind === "confirming" || vm.phase.kind === "sending" ? (
+          <div
+            role="dialog"
+            aria-label={tr("Smart TV Fast Login")}
+            data-testid="qr-confirm"
+            style={{ display: "grid", gap: 12, padding: "0 16px", textAlign: "center" }}
+          >
+            <div style={{ fontWeight: 700, fontSize: 18 }}>
+              {tr("Sign in the TV as {{account}}?").split("{{account}}").join(vm.accountName)}
+            </div>
+            <div
+              data-testid="qr-code-read"
+              style={{
+                fontSize: 13,
+                color: "rgba(255,255,255,0.7)",
+                overflowWrap: "anywhere",
+                maxHeight: 54,
+                overflow: "hidden",
+              }}
+            >
+              {vm.phase.code}
+            </div>
+            <CustomButton text="Sign in" fullWidth onPressed={() => void vm.onPressedConfirm()} />
+            <button type="button" className="text-button" onClick={() => vm.onPressedDecline()}>
+              {tr("Cancel")}
+            </button>
+            {vm.phase.kind === "sending" ? <CustomLoading /> : null}
+          </div>
+        ) : null}
+        {vm.failure ? (
+          <div role="alert" data-testid="qr-failure" style={{ padding: "0 16px", textAlign: "center" }}>
+            {`${tr("The TV was not signed in.")} ${vm.failure}`}
+          </div>
+        ) : null}
         {vm.cameraFailure ? (
           <div role="alert" style={{ display: "grid", gap: 16, padding: "0 16px", textAlign: "center" }}>
             <div data-testid="camera-failure">{tr(FAILURE_TEXTS[vm.cameraFailure])}</div>

@@ -3,7 +3,9 @@
 // installed app before it installs it; the app only never hands over a partial file.
 
 import type { APK } from "../../../data/models/application/apk";
+import { Env } from "../../../env";
 import { getPlatform, type InstallOutcome } from "../../../platform";
+import { DownloadError, type DownloadFailure } from "../../../platform/download_stream";
 import { ViewModel } from "../../base/view_model";
 
 /** The file in the temporary directory that every download overwrites. */
@@ -14,21 +16,54 @@ export function isNewVersion(packageVersion: string, build: string): boolean {
   return packageVersion !== build;
 }
 
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** 127.0.0.0/8 as an address, ::1, and localhost: hosts of this device only. */
+function isLoopbackHost(hostname: string): boolean {
+  if (hostname === "localhost" || hostname === "[::1]") return true;
+  // the address parser writes an IPv4 address in its four-number form; any other host is a name
+  const parts = hostname.split(".");
+  return (
+    parts.length === 4 &&
+    parts[0] === "127" &&
+    parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) < 256)
+  );
+}
 
-/** Only https, or plain http to the loopback demo deployment, is downloaded and installed. */
-export function isAllowedPackageUrl(url: string): boolean {
-  let parsed: URL;
+function parsed(url: string): URL | null {
   try {
-    parsed = new URL(url);
+    return new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  if (parsed.protocol === "https:") return true;
-  return parsed.protocol === "http:" && (LOOPBACK.has(parsed.hostname) || parsed.hostname.startsWith("127."));
+}
+
+/**
+ * Whether plain http to the loopback host may be downloaded: in a development build, or in a build
+ * whose API server itself is plain http on this device (the demo deployment). A build for phones
+ * talks to an https API, so there only https is downloaded.
+ */
+export function plainHttpToLoopbackAllowed(): boolean {
+  const api = parsed(Env.baseUrl);
+  return Env.isDevelopment || (api?.protocol === "http:" && isLoopbackHost(api.hostname));
+}
+
+/** Only https, or plain http to the loopback host where the build allows it, is downloaded and installed. */
+export function isAllowedPackageUrl(url: string, loopbackHttp = plainHttpToLoopbackAllowed()): boolean {
+  const u = parsed(url);
+  if (!u || u.username || u.password) return false;
+  if (u.protocol === "https:") return true;
+  return u.protocol === "http:" && loopbackHttp && isLoopbackHost(u.hostname);
 }
 
 export type UpdateState = "downloading" | "failed" | "finished";
+
+const FAILURE_TEXTS: Record<DownloadFailure, string> = {
+  connection: "The download failed.",
+  status: "The download failed.",
+  broken: "The download failed.",
+  address: "The update address is not secure.",
+  size: "The size of the update is not known.",
+  tooLarge: "The update is too large.",
+};
 
 const INSTALL_TEXTS: Record<InstallOutcome, string | null> = {
   started: null,
@@ -65,15 +100,21 @@ export class UpdateDownload extends ViewModel {
   /** Downloads into the temporary directory, then asks the installer. Completes when both are done. */
   async run(): Promise<void> {
     const platform = getPlatform();
+    // the address was checked before the dialog opened; a redirect must not leave what it allows
+    const loopbackHttp = plainHttpToLoopbackAllowed();
     try {
       this.path = await platform.files.download(this.apk.url, UPDATE_FILE, {
         signal: this.cancel.signal,
         onProgress: (received, total) => this.report(received, total),
+        expectedBytes: this.apk.size > 0 ? this.apk.size : undefined,
+        requireSize: true,
+        maxBytes: Env.maxPackageBytes,
+        allowedUrl: (url) => isAllowedPackageUrl(url, loopbackHttp),
       });
-    } catch {
+    } catch (e) {
       if (this.disposed) return;
       this.state = "failed";
-      this.message = "The download failed.";
+      this.message = FAILURE_TEXTS[e instanceof DownloadError ? e.failure : "broken"];
       this.notifyListeners();
       return;
     }

@@ -4,6 +4,8 @@ import type { AppConfig } from "../../../data/models/application/app_config";
 import { AppSettings } from "../../../data/models/application/app_config";
 import { UserInfo } from "../../../data/models/client/user_info";
 import { hasUnreadMessages } from "../../../data/static_data/app_state";
+import { Env } from "../../../env";
+import { DownloadError } from "../../../platform/download_stream";
 import { FAKE_TEMP_DIR } from "../../../platform/fake";
 import { ApiException } from "../../../services/api/http_client";
 import { openSocket, setSocketFactoryForTests } from "../../../services/socket/socket";
@@ -14,7 +16,13 @@ import { LoginSubuserViewRoute } from "../login_subuser/login_subuser_route";
 import { MessageViewRoute } from "../message/message_route";
 import { RootViewRoute } from "../root/root_route";
 import { accountJson, freshProcess, profile } from "../root/sign_in_testing";
-import { isAllowedPackageUrl, isNewVersion, progressText, UPDATE_FILE } from "./self_update";
+import {
+  isAllowedPackageUrl,
+  isNewVersion,
+  plainHttpToLoopbackAllowed,
+  progressText,
+  UPDATE_FILE,
+} from "./self_update";
 import { SettingsViewRoute } from "./settings_route";
 import { SettingsViewModel } from "./settings_viewmodel";
 import { UpdateDialogRoute } from "./update_dialog_route";
@@ -204,14 +212,33 @@ describe("the version rule", () => {
   });
 
   it.each([
-    ["https://updates.example/app.apk", true],
-    ["http://127.0.0.1:8080/downloads/demo-mobile.apk", true],
-    ["http://localhost:8080/app.apk", true],
-    ["http://updates.example/app.apk", false],
-    ["file:///sdcard/app.apk", false],
-    ["not an address", false],
-  ])("downloads %s: %s", (url, allowed) => {
-    expect(isAllowedPackageUrl(url)).toBe(allowed);
+    ["https://updates.example/app.apk", true, true],
+    ["http://127.0.0.1:8080/downloads/demo-mobile.apk", true, false],
+    ["http://127.9.8.7/app.apk", true, false],
+    ["http://localhost:8080/app.apk", true, false],
+    ["http://[::1]:8080/app.apk", true, false],
+    ["http://127.0.0.1.evil.test/app.apk", false, false],
+    ["http://127.evil.test/app.apk", false, false],
+    ["http://updates.example/app.apk", false, false],
+    ["https://user:secret@updates.example/app.apk", false, false],
+    ["file:///sdcard/app.apk", false, false],
+    ["not an address", false, false],
+  ])("downloads %s: %s, and %s where plain http to the loopback is not allowed", (url, allowed, release) => {
+    expect(isAllowedPackageUrl(url, true)).toBe(allowed);
+    expect(isAllowedPackageUrl(url, false)).toBe(release);
+  });
+
+  it("lets a build whose API is on loopback http fetch plain http from the loopback only", () => {
+    // the unit tests' API address is the demo deployment's default, http://127.0.0.1:8080/
+    expect(plainHttpToLoopbackAllowed()).toBe(true);
+    expect(isAllowedPackageUrl("http://127.0.0.1:9/a.apk")).toBe(true);
+    Env.setBaseUrl("https://api.example.net/");
+    try {
+      expect(plainHttpToLoopbackAllowed()).toBe(false);
+      expect(isAllowedPackageUrl("http://127.0.0.1:9/a.apk")).toBe(false);
+    } finally {
+      Env.setBaseUrl("http://127.0.0.1:8080/");
+    }
   });
 
   it("writes bytes and percent", () => {
@@ -322,6 +349,43 @@ describe("checking for an update", () => {
     expect(dialog.download.message).toBe("The download failed.");
     expect(t.platform.installedApks).toEqual([]);
     expect(await t.platform.files.exists(UPDATE_FILE)).toBe(false);
+  });
+
+  it("asks the download for the record's size, within the cap, and to stay on allowed addresses", async () => {
+    const t = setUp({
+      apk: async () => APK.fromMap({ url: "https://updates.example/app.apk", version: "9", size: 4096 }),
+    });
+    const d = controlledDownload(t);
+    let seen: Parameters<NonNullable<typeof t.platform.downloadHandler>>[1] | undefined;
+    const handler = t.platform.downloadHandler!;
+    t.platform.downloadHandler = (url, options) => {
+      seen = options;
+      return handler(url, options);
+    };
+    void t.vm.onPressedUpdate();
+    await flush(10);
+    expect(seen).toMatchObject({ expectedBytes: 4096, requireSize: true, maxBytes: Env.maxPackageBytes });
+    expect(seen?.allowedUrl?.("https://cdn.example/app.apk")).toBe(true);
+    expect(seen?.allowedUrl?.("http://cdn.example/app.apk")).toBe(false);
+    d.fail(new DownloadError("sent on to http://cdn.example/app.apk", "address"));
+    await flush(10);
+    const dialog = t.ctx.navigator.top as UpdateDialogRoute;
+    expect(dialog.download.message).toBe("The update address is not secure.");
+    expect(t.platform.installedApks).toEqual([]);
+  });
+
+  it.each([
+    ["size", "The size of the update is not known."],
+    ["tooLarge", "The update is too large."],
+    ["broken", "The download failed."],
+  ] as const)("says why when the download fails as %s", async (failure, text) => {
+    const t = setUp();
+    const d = controlledDownload(t);
+    void t.vm.onPressedUpdate();
+    await flush(10);
+    d.fail(new DownloadError("refused", failure));
+    await flush(10);
+    expect((t.ctx.navigator.top as UpdateDialogRoute).download.message).toBe(text);
   });
 
   it("cancels the download when the dialog closes; checking again starts over", async () => {
