@@ -6,6 +6,7 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { installFakePlatform } from "../../platform/fake";
 import { DialogRoute } from "./dialog_route";
 import { FadePageRoute } from "./fade_page_route";
+import { liveRegionText } from "./focus_manager";
 import { Navigator } from "./navigator";
 import { NavigatorView, type ScreenModule, type ScreenRegistry } from "./navigator_view";
 import { SnackBarQueue } from "./snackbar_host";
@@ -105,7 +106,7 @@ beforeEach(async () => {
   snackbar = new SnackBarQueue();
   navigator.push(new ListRoute());
   render(<NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} screens={screens} />);
-  await screen.findByText("Channels", { selector: "h1" });
+  await screen.findByText("Channels");
 });
 afterEach(() => {
   cleanup();
@@ -126,11 +127,13 @@ describe("focus across pushes and pops", () => {
     const opener = screen.getByText("open Two");
     opener.focus();
     act(() => opener.click());
-    const heading = await screen.findByText("Two details", { selector: "h1" });
+    const heading = await screen.findByText("Two details");
     await waitFor(() => expect(focused()).toBe(heading));
     // a heading takes focus from code but is no extra Tab stop
     expect(heading.getAttribute("tabindex")).toBe("-1");
-    expect(screen.getByTestId("announcer").textContent).toContain("Two details");
+    expect(liveRegionText(screen.getByTestId("announcer"))).toContain("Two details");
+    // the words are read out, not matched by a query for the heading's text
+    expect(screen.getAllByText("Two details")).toHaveLength(1);
 
     act(() => screen.getByText("back").click());
     await waitFor(() => expect(focused()).toBe(screen.getByText("open Two")));
@@ -139,7 +142,7 @@ describe("focus across pushes and pops", () => {
   it("restores through several levels: each pop returns to what opened the route that left", async () => {
     screen.getByText("open One").focus();
     act(() => screen.getByText("open One").click());
-    await screen.findByText("One details", { selector: "h1" });
+    await screen.findByText("One details");
     const play = screen.getByText("play One");
     play.focus();
     act(() => {
@@ -156,14 +159,14 @@ describe("focus across pushes and pops", () => {
     act(() => {
       void navigator.push(new DetailsRoute("One"));
     });
-    await screen.findByText("One details", { selector: "h1" });
+    await screen.findByText("One details");
     act(() => {
       navigator.pushReplacement(new DetailsRoute("Two"));
     });
-    await waitFor(() => expect(focused()).toBe(screen.getByText("Two details", { selector: "h1" })));
+    await waitFor(() => expect(focused()).toBe(screen.getByText("Two details")));
     act(() => navigator.pop());
     // nothing on the list opened "Two": focus lands on the list's heading
-    await waitFor(() => expect(focused()).toBe(screen.getByText("Channels", { selector: "h1" })));
+    await waitFor(() => expect(focused()).toBe(screen.getByText("Channels")));
   });
 
   it("waits for a screen that is still loading, then focuses its first control", async () => {
@@ -180,18 +183,18 @@ describe("focus across pushes and pops", () => {
 
 describe("layers under the top one", () => {
   it("are inert and hidden from assistive technology, under a page and under a dialog alike", async () => {
-    const list = layer(screen.getByText("Channels", { selector: "h1" }));
+    const list = layer(screen.getByText("Channels"));
     act(() => {
       void navigator.push(new DetailsRoute("One"));
     });
-    await screen.findByText("One details", { selector: "h1" });
+    await screen.findByText("One details");
     expect(list.hasAttribute("inert")).toBe(true);
     expect(list.getAttribute("aria-hidden")).toBe("true");
     act(() => {
       void navigator.push(new PinRoute());
     });
     const pin = await screen.findByLabelText("PIN");
-    const details = layer(screen.getByText("One details", { selector: "h1" }));
+    const details = layer(screen.getByText("One details"));
     expect(details.hasAttribute("inert")).toBe(true);
     expect(layer(pin).hasAttribute("inert")).toBe(false);
     // exactly one main landmark is exposed: the page's, which a dialog covers
@@ -244,13 +247,13 @@ describe("the polite live region", () => {
     const region = screen.getByTestId("announcer");
     expect(region.getAttribute("aria-live")).toBe("polite");
     act(() => snackbar.show({ text: "Added to favorites", durationMs: 10 }));
-    expect(region.textContent?.trim()).toBe("Added to favorites");
-    const first = region.textContent;
+    expect(liveRegionText(region).trim()).toBe("Added to favorites");
+    const first = liveRegionText(region);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
       snackbar.show({ text: "Added to favorites", durationMs: 10 });
     });
-    expect(region.textContent?.trim()).toBe("Added to favorites");
-    expect(region.textContent).not.toBe(first);
+    expect(liveRegionText(region).trim()).toBe("Added to favorites");
+    expect(liveRegionText(region)).not.toBe(first);
   });
 });

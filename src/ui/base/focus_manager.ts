@@ -18,7 +18,7 @@ const FOCUSABLE = [
 ].join(",");
 
 /** Where a pushed screen puts focus first: a control marked for it, else its main heading. */
-const FIRST_STOP = "[data-autofocus], h1, [role=heading][aria-level='1'], h2";
+const HEADING = "h1, [role=heading][aria-level='1']";
 
 /** How long a lazily loaded screen may take to draw something focusable. */
 const SETTLE_MS = 5000;
@@ -45,15 +45,38 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
 
 /** The first place focus goes in a freshly shown layer, or null while it has drawn nothing. */
 export function firstStop(layer: HTMLElement): HTMLElement | null {
-  const marked = Array.from(layer.querySelectorAll<HTMLElement>(FIRST_STOP)).find((el) => !isHidden(el));
-  if (marked) return marked;
+  for (const selector of ["[data-autofocus]", HEADING]) {
+    const marked = Array.from(layer.querySelectorAll<HTMLElement>(selector)).find((el) => !isHidden(el));
+    if (marked) return marked;
+  }
   return tabStops(layer)[0] ?? null;
 }
 
-function focusWithoutScroll(el: HTMLElement): void {
+export function focusWithoutScroll(el: HTMLElement): void {
   // a heading is not a control: it takes focus from code only, never from Tab
   if (el.tabIndex < 0 && !el.matches(FOCUSABLE)) el.setAttribute("tabindex", "-1");
   el.focus({ preventScroll: true });
+}
+
+const spoken = new WeakMap<Element, HTMLElement>();
+
+/**
+ * Makes `host` a polite live region. Its words sit in a closed shadow root: assistive technology
+ * reads them, while page queries by text still find each text once, on the control that shows it.
+ */
+export function makeLiveRegion(host: HTMLElement): HTMLElement {
+  const existing = spoken.get(host);
+  if (existing) return existing;
+  host.setAttribute("aria-live", "polite");
+  const words = host.ownerDocument.createElement("span");
+  host.attachShadow({ mode: "closed" }).appendChild(words);
+  spoken.set(host, words);
+  return words;
+}
+
+/** What a live region made by `makeLiveRegion` says now. */
+export function liveRegionText(host: Element): string {
+  return spoken.get(host)?.textContent ?? "";
 }
 
 /** The polite live region: the same text twice in a row is still read out twice. */
@@ -186,7 +209,7 @@ export class FocusManager {
 
   private announceScreen(route: Route<unknown>, layer: HTMLElement): void {
     if (route.kind === "dialog") return; // a dialog is read out as it takes focus
-    const heading = layer.querySelector<HTMLElement>("h1, [role=heading][aria-level='1']");
+    const heading = layer.querySelector<HTMLElement>(HEADING);
     const text = heading?.textContent ?? layer.querySelector("main")?.getAttribute("aria-label") ?? "";
     this.announcer.announce(text);
   }
@@ -206,28 +229,34 @@ export class FocusManager {
     const top = this.navigator.top;
     if (top?.kind !== "dialog") return false;
     const layer = this.layerOf(top);
-    if (!layer) return false;
-    const stops = tabStops(layer);
-    const active = layer.ownerDocument.activeElement;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (!first || !last) {
-      focusWithoutScroll(firstStop(layer) ?? layer);
-      return true;
-    }
-    const inside = active instanceof HTMLElement && layer.contains(active);
-    if (!inside) {
-      focusWithoutScroll(backwards ? last : first);
-      return true;
-    }
-    if (backwards && active === first) {
-      focusWithoutScroll(last);
-      return true;
-    }
-    if (!backwards && active === last) {
-      focusWithoutScroll(first);
-      return true;
-    }
-    return false;
+    return layer ? trapWithin(layer, backwards) : false;
   }
+}
+
+/**
+ * One Tab press kept inside `box`: from its last stop to its first (or back with Shift), and in
+ * from outside. Answers whether it moved focus; a press in the middle is left to the browser.
+ */
+export function trapWithin(box: HTMLElement, backwards: boolean): boolean {
+  const stops = tabStops(box);
+  const active = box.ownerDocument.activeElement;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) {
+    focusWithoutScroll(firstStop(box) ?? box);
+    return true;
+  }
+  const inside = active instanceof HTMLElement && box.contains(active);
+  const to = !inside
+    ? backwards
+      ? last
+      : first
+    : backwards && active === first
+      ? last
+      : !backwards && active === last
+        ? first
+        : null;
+  if (!to) return false;
+  focusWithoutScroll(to);
+  return true;
 }

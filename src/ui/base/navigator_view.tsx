@@ -16,7 +16,7 @@ import {
 } from "react";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { getPlatform } from "../../platform";
-import { Announcer, FocusManager } from "./focus_manager";
+import { Announcer, FocusManager, makeLiveRegion } from "./focus_manager";
 import { Icon } from "./icons";
 import { prefersReducedMotion } from "./motion";
 import type { Navigator, Route } from "./navigator";
@@ -160,7 +160,9 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   useReducedMotion();
 
   useEffect(() => {
-    const announcer = new Announcer(() => regionRef.current);
+    // the region is live before its first words, or a screen reader may miss them
+    const words = regionRef.current ? makeLiveRegion(regionRef.current) : null;
+    const announcer = new Announcer(() => words);
     const focus = new FocusManager(navigator, () => rootRef.current, announcer);
     focusRef.current = focus;
     const snackbar = context.snackbar;
@@ -295,7 +297,7 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
           );
         })}
         <SnackBarHostView queue={context.snackbar} />
-        <div ref={regionRef} className="visually-hidden" aria-live="polite" data-testid="announcer" />
+        <div ref={regionRef} className="visually-hidden" data-testid="announcer" />
       </div>
     </ScreenContextReact.Provider>
   );

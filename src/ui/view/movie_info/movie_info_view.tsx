@@ -157,7 +157,9 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
               text={resume}
               fullWidth
               backgroundColor={ORANGE}
-              icon={<VodIcon name="play" size={18} />}
+              // white on the accent reads at 2.6:1; the theme's black on primary at 7.9:1
+              textColor="#000"
+              icon={<VodIcon name="play" size={18} color="#000" />}
               onPressed={() => void vm.onPressedPlay()}
             />
           ) : null}
