@@ -67,7 +67,8 @@ export function GuideGridView({ vm }: { vm: Model }) {
           type="button"
           aria-label={tr("Back")}
           onClick={() => void navigator.maybePop()}
-          style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}
+          className="icon-button icon-directional"
+          style={{ cursor: "pointer" }}
         >
           <Icon name="back" size={24} />
         </button>
@@ -92,10 +93,10 @@ function CategoryStepper({ vm }: { vm: Model }) {
   const step: CSSProperties = {
     background: "none",
     border: "1px solid rgba(255,255,255,0.3)",
-    borderRadius: 16,
+    borderRadius: 22,
     color: "white",
-    width: 32,
-    height: 32,
+    width: 44,
+    height: 44,
     cursor: "pointer",
     display: "flex",
     alignItems: "center",
@@ -120,7 +121,9 @@ function CategoryStepper({ vm }: { vm: Model }) {
         style={step}
         onClick={() => vm.onPressedCategory(-1)}
       >
-        <Icon name="chevronLeft" size={20} />
+        <span className="icon-directional" style={{ display: "flex" }}>
+          <Icon name="chevronLeft" size={20} />
+        </span>
       </button>
       <span
         data-testid="guide-category"
@@ -134,7 +137,9 @@ function CategoryStepper({ vm }: { vm: Model }) {
         style={step}
         onClick={() => vm.onPressedCategory(1)}
       >
-        <Icon name="chevronRight" size={20} />
+        <span className="icon-directional" style={{ display: "flex" }}>
+          <Icon name="chevronRight" size={20} />
+        </span>
       </button>
     </fieldset>
   );

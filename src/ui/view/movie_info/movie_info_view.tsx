@@ -102,7 +102,13 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
                 type="button"
                 aria-label={t("Full screen")}
                 onClick={() => vm.onPressedTrailerFullScreen()}
-                style={{ position: "absolute", right: 8, bottom: 8, background: "none", border: "none" }}
+                style={{
+                  position: "absolute",
+                  insetInlineEnd: 8,
+                  bottom: 8,
+                  background: "none",
+                  border: "none",
+                }}
               >
                 <VodIcon name="fullscreen" size={H / 32} />
               </button>
@@ -222,7 +228,7 @@ function Seasons({ vm }: { vm: MovieInfoViewModel }) {
               background: "none",
               border: "none",
               color: "white",
-              textAlign: "left",
+              textAlign: "start",
               padding: 0,
               cursor: "pointer",
             }}
@@ -308,7 +314,7 @@ function Footer({ vm }: { vm: MovieInfoViewModel }) {
           aria-label={favourite ? t("Remove from favourites") : t("Add to favorites")}
           aria-pressed={favourite}
           onClick={() => void vm.onPressedFavorite()}
-          style={{ background: "none", border: "none", padding: 4, cursor: "pointer" }}
+          style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}
         >
           <VodIcon name={favourite ? "heart" : "heartOutline"} size={28} color={AppColors.red} />
         </button>
