@@ -43,7 +43,6 @@ export function App({ retryBootstrap }: { retryBootstrap: () => Promise<unknown>
           className="app-frame"
           data-testid="app-frame"
           data-locale={locale}
-          dir={textDirection(locale)}
           data-supported-locales={frame.supportedLocales.join(",")}
           style={{ position: "fixed", inset: 0 }}
         >

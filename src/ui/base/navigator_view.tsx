@@ -16,6 +16,7 @@ import {
 } from "react";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { getPlatform } from "../../platform";
+import { textDirection } from "../../utils/text_direction";
 import { Announcer, FocusManager, makeLiveRegion } from "./focus_manager";
 import { Icon } from "./icons";
 import { prefersReducedMotion } from "./motion";
@@ -189,6 +190,12 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   // after every commit: the layers of the latest stack are in the document now
   useEffect(() => {
     focusRef.current?.settle();
+    // a sign-in may switch to the account's language on its way to the next screen
+    const user = CurrentUser.instance;
+    if (!user.hasLanguage) return;
+    const html = document.documentElement;
+    html.lang = user.language.isoCode;
+    html.dir = textDirection(user.language.isoCode);
   });
 
   // A route that was on top and left the stack stays drawn while it fades out. This is worked out

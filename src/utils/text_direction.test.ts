@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { textDirection } from "./locales";
+import { textDirection } from "./text_direction";
 
 describe("page direction from a language tag", () => {
   it.each([
