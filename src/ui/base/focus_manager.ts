@@ -32,8 +32,15 @@ function isHidden(el: HTMLElement): boolean {
   return !rendered && hasLayout(el.ownerDocument);
 }
 
+/** Drawn as a speck only: text for assistive technology, not for the eye. */
+function drawnTiny(el: HTMLElement): boolean {
+  if (!hasLayout(el.ownerDocument)) return false;
+  const box = el.getBoundingClientRect();
+  return box.width <= 1 || box.height <= 1;
+}
+
 function hasLayout(doc: Document): boolean {
-  return doc.documentElement.getClientRects().length > 0;
+  return doc.documentElement.getBoundingClientRect().width > 0;
 }
 
 /** The controls Tab can reach inside `root`, in document order. */
@@ -45,10 +52,16 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
 
 /** The first place focus goes in a freshly shown layer, or null while it has drawn nothing. */
 export function firstStop(layer: HTMLElement): HTMLElement | null {
-  for (const selector of ["[data-autofocus]", HEADING]) {
-    const marked = Array.from(layer.querySelectorAll<HTMLElement>(selector)).find((el) => !isHidden(el));
-    if (marked) return marked;
-  }
+  const marked = Array.from(layer.querySelectorAll<HTMLElement>("[data-autofocus]")).find(
+    (el) => !isHidden(el),
+  );
+  if (marked) return marked;
+  // a heading with words that a sighted viewer sees too: focus on a visually hidden one would
+  // show no ring (the screen is still announced by it)
+  const heading = Array.from(layer.querySelectorAll<HTMLElement>(HEADING)).find(
+    (el) => (el.textContent ?? "").trim() !== "" && !isHidden(el) && !drawnTiny(el),
+  );
+  if (heading) return heading;
   return tabStops(layer)[0] ?? null;
 }
 
