@@ -137,6 +137,36 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
   await page.keyboard.press("ArrowUp");
   await expect.poll(() => player.getAttribute("data-channel-id")).not.toBe(first);
   await expectPlaying(page, "moving");
+
+  // on up to channel 7, which asks the parental PIN: Tab stays in the dialog, never reaching the
+  // player underneath, and a wrong PIN gives focus back to the player
+  const pin = page.getByTestId("pin-entry");
+  for (let i = 0; i < 8 && (await pin.count()) === 0; i++) {
+    const was = await player.getAttribute("data-channel-id");
+    await markOpener(page, `player ${was}`);
+    await page.keyboard.press("ArrowUp");
+    await expect
+      .poll(async () => ((await pin.count()) > 0 ? "pin" : await player.getAttribute("data-channel-id")))
+      .not.toBe(was);
+  }
+  await expect.poll(async () => (await focused(page)).testId).toBe("pin-entry");
+  const inDialog = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-route="widgets/pin_dialog"]') !== null);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 2 === 0 ? "Tab" : "Shift+Tab");
+    expect(await inDialog()).toBe(true);
+    await page.keyboard.press("Tab");
+    expect(await inDialog()).toBe(true);
+  }
+  await expectGoodFocus(page, "PIN dialog");
+  await tabTo(page, "pin-entry", "PIN entry");
+  await page.keyboard.type("1234");
+  await pin.waitFor({ state: "detached" });
+  await expectFocusBackOn(
+    page,
+    `player ${await player.getAttribute("data-channel-id")}`,
+    "back from the PIN",
+  );
   await page.keyboard.press("Escape");
   await player.waitFor({ state: "detached", timeout: 20_000 });
   await expectFocusBackOn(page, "channel card", "back from the live player");
