@@ -12,6 +12,7 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   HOME_SCREEN,
+  loginWithEmail,
   openStartContent,
   waitForOnlyScreen,
   waitForProfileList,
@@ -229,10 +230,7 @@ describe("accessibility of the main screens", () => {
     const { page } = j;
     await j.demo.dev.settings({ is_authorization_enabled: true });
     await openStartContent(page, j.demo);
-    await page.getByRole("button", { name: "Get Started" }).click();
-    await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
-    await page.getByPlaceholder("password").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "login", exact: true }).click();
+    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
     await waitForProfileList(page);
     await page.getByRole("button", { name: "Alex" }).click();
     await page.getByTestId("pin-entry").pressSequentially("1111");
@@ -264,10 +262,7 @@ describe("accessibility of the main screens", () => {
     const { page } = j;
     await j.demo.dev.settings({ is_authorization_enabled: true });
     await openStartContent(page, j.demo);
-    await page.getByRole("button", { name: "Get Started" }).click();
-    await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
-    await page.getByPlaceholder("password").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "login", exact: true }).click();
+    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
     // the account still has Arabic from the journey before
     await page.getByRole("button", { name: "Alex" }).click();
     await page.getByTestId("pin-entry").pressSequentially("1111");

@@ -3,7 +3,7 @@
 // PIN, opens a live channel and changes it, plays a past programme from the guide grid, plays a
 // title, and signs out in settings. At every stop the focused element is on screen, drawn with a
 // ring and has a name; each close gives focus back to the control that opened the screen.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { DEMO_EMAIL, DEMO_PASSWORD, HOME_SCREEN, waitForOnlyScreen } from "./harness/journeys";
@@ -82,6 +82,13 @@ async function tabTo(
 /** Marks the focused element as the opener of what the next key opens. */
 async function markOpener(page: Page, mark: string): Promise<void> {
   await page.locator("*:focus").evaluate((el, m) => el.setAttribute("data-opener", m), mark);
+}
+
+/** Closes what is open with Escape and expects focus back on the marked opener once it is gone. */
+async function escapeBackTo(page: Page, gone: Locator, mark: string, where: string): Promise<void> {
+  await page.keyboard.press("Escape");
+  await gone.waitFor({ state: "detached", timeout: 20_000 });
+  await expectFocusBackOn(page, mark, where);
 }
 
 /** Waits until focus is back on the very element marked as the opener (its label may have changed). */
@@ -167,9 +174,7 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
     `player ${await player.getAttribute("data-channel-id")}`,
     "back from the PIN",
   );
-  await page.keyboard.press("Escape");
-  await player.waitFor({ state: "detached", timeout: 20_000 });
-  await expectFocusBackOn(page, "channel card", "back from the live player");
+  await escapeBackTo(page, player, "channel card", "back from the live player");
 
   // the guide grid: a past programme of channel 3, which has an archive, plays from it
   await tabTo(page, /^button "Live TVs"/, "bottom bar", true);
@@ -210,9 +215,7 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
       .not.toBe(mode);
   }
   await expectFocusBackOn(page, "grid", "back on the grid");
-  await page.keyboard.press("Escape");
-  await page.getByTestId("guide-grid").waitFor({ state: "detached", timeout: 20_000 });
-  await expectFocusBackOn(page, "guide button", "back from the guide grid");
+  await escapeBackTo(page, page.getByTestId("guide-grid"), "guide button", "back from the guide grid");
 
   // a title and its player
   await tabTo(page, /^button "Home"/, "bottom bar", true);
@@ -229,12 +232,8 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
   await waitPlaying(page);
   await expect.poll(async () => (await focused(page)).testId).toBe("vod-player");
   await expectGoodFocus(page, "VOD player");
-  await page.keyboard.press("Escape");
-  await page.locator(PLAYER).waitFor({ state: "detached", timeout: 20_000 });
-  await expectFocusBackOn(page, "play", "back from the VOD player");
-  await page.keyboard.press("Escape");
-  await page.getByTestId("movie-details").waitFor({ state: "detached", timeout: 20_000 });
-  await expectFocusBackOn(page, "movie card", "back from the title");
+  await escapeBackTo(page, page.locator(PLAYER), "play", "back from the VOD player");
+  await escapeBackTo(page, page.getByTestId("movie-details"), "movie card", "back from the title");
 
   // settings, and sign out
   await tabTo(page, /^button "Profile"/, "profile button", true);
