@@ -5,6 +5,7 @@
 // ring and has a name; each close gives focus back to the control that opened the screen.
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { politeWords } from "./harness/axe";
 import { journey } from "./harness/journey";
 import { DEMO_EMAIL, DEMO_PASSWORD, HOME_SCREEN, waitForOnlyScreen } from "./harness/journeys";
 import { expectPlaying } from "./harness/live_player";
@@ -122,6 +123,8 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
   // a profile with its PIN: the PIN screen puts focus in the entry
   await page.getByRole("heading", { name: "Who will watching?" }).waitFor({ timeout: 20_000 });
   await expect.poll(async () => (await focused(page)).said).toMatch(/^heading "Who will watching\?"/);
+  // the change of screen is read out politely as well
+  await expect.poll(() => politeWords(page)).toContain("Who will watching?");
   await tabTo(page, /^button "Alex"/, "profile list");
   await page.keyboard.press("Enter");
   await page.getByTestId("pin-entry").waitFor({ timeout: 20_000 });

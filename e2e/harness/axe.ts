@@ -75,3 +75,29 @@ export async function smallTargets(page: Page, min = 44): Promise<string[]> {
     return out;
   }, min);
 }
+
+interface AxTreeNode {
+  nodeId: string;
+  childIds?: string[];
+  role?: { value: string };
+  name?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+/** What the page's polite live regions hold now, as the accessibility tree has it. */
+export async function politeWords(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AxTreeNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const words: string[] = [];
+  const collect = (n: AxTreeNode | undefined) => {
+    if (!n) return;
+    if (n.role?.value === "StaticText") words.push(n.name?.value ?? "");
+    for (const id of n.childIds ?? []) collect(byId.get(id));
+  };
+  for (const n of nodes) {
+    if (n.properties?.some((p) => p.name === "live" && p.value.value === "polite")) collect(n);
+  }
+  return words.join(" ").trim();
+}
