@@ -150,6 +150,11 @@ async function signedInScreens(page: Page, lang: Lang): Promise<void> {
   await waitForOnlyScreen(page, HOME_SCREEN);
   await page.locator("[data-testid=channel-card]").first().waitFor({ timeout: 20_000 });
   await checkScreen(page, { name: `${lang} home` });
+  // Tab scrolled the page and its rows on its way through them: each back at its start
+  await page.evaluate(() => {
+    document.querySelector("[data-testid=home-page]")?.scrollTo(0, 0);
+    for (const row of Array.from(document.querySelectorAll(".h-scroller"))) row.scrollLeft = 0;
+  });
 
   await openLiveFromHome(page, 1);
   await showOverlay(page);

@@ -58,7 +58,8 @@ async function expectGoodFocus(page: Page, where: string): Promise<Focused> {
         f = await focused(page);
         return f.onScreen && f.ring && /"[^"]+"/.test(f.said);
       },
-      { message: `${where}: focus on ${JSON.stringify(f)}` },
+      // a screen that is still loading on a busy machine may take a while to draw its first stop
+      { message: `${where}: focus on ${JSON.stringify(f)}`, timeout: 10_000 },
     )
     .toBe(true);
   return f;

@@ -257,3 +257,16 @@ describe("the polite live region", () => {
     expect(liveRegionText(region)).not.toBe(first);
   });
 });
+
+describe("focus lost with its control", () => {
+  it("goes back to the top screen when the focused control is taken away", async () => {
+    act(() => {
+      void navigator.push(new DetailsRoute("One"));
+    });
+    const play = await screen.findByText("play One");
+    play.focus();
+    expect(focused()).toBe(play);
+    act(() => play.remove());
+    await waitFor(() => expect(focused()).toBe(screen.getByText("One details")));
+  });
+});

@@ -220,10 +220,28 @@ export class FocusManager {
     this.watchTimer = setTimeout(() => this.stopWatching(), SETTLE_MS);
   }
 
+  /**
+   * Focus fell to the page because the control that had it went away (an overlay hid, a list was
+   * drawn anew): it goes to the top screen's first stop, so the keys still reach that screen.
+   */
+  recover(): void {
+    const top = this.navigator.top;
+    const layer = top ? this.layerOf(top) : null;
+    if (!layer || layer.closest("[inert]") || this.pending) return;
+    const active = layer.ownerDocument.activeElement;
+    if (active && active !== layer.ownerDocument.body) return;
+    const target = firstStop(layer);
+    if (target) focusWithoutScroll(target);
+  }
+
   private announceScreen(route: Route<unknown>, layer: HTMLElement): void {
     if (route.kind === "dialog") return; // a dialog is read out as it takes focus
-    const heading = layer.querySelector<HTMLElement>(HEADING);
-    const text = heading?.textContent ?? layer.querySelector("main")?.getAttribute("aria-label") ?? "";
+    // its title, or the name of what takes focus there (a player is named by its channel or title)
+    const heading = Array.from(layer.querySelectorAll<HTMLElement>(HEADING)).find(
+      (el) => !el.closest("[inert], [aria-hidden=true]"),
+    );
+    const named = layer.querySelector<HTMLElement>("[data-autofocus][aria-label]");
+    const text = heading?.textContent ?? named?.getAttribute("aria-label") ?? "";
     this.announcer.announce(text);
   }
 

@@ -173,14 +173,45 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
       shownVersion = snackbar.version;
       if (snackbar.current) announcer.announce(snackbar.current.text);
     });
+    // a control that goes (removed, or hidden) takes focus away with it: focus is put back on the
+    // screen. A tap on the page's empty parts drops focus on purpose, and is left alone.
+    let holdsFocus = false;
+    let lastPointer = 0;
+    // Tab past the last control leaves the page for the browser's own controls: no loss either
+    let lastTab = 0;
     const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Tab") lastTab = Date.now();
       if (e.key === "Tab" && !e.defaultPrevented && !e.altKey && !e.ctrlKey && !e.metaKey) {
         if (focus.trapTab(e.shiftKey)) e.preventDefault();
       }
     };
+    const onPointer = () => {
+      lastPointer = Date.now();
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      holdsFocus = e.target instanceof Node && (rootRef.current?.contains(e.target) ?? false);
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.relatedTarget !== null) return;
+      const now = Date.now();
+      if (now - lastPointer < 500 || now - lastTab < 500) holdsFocus = false;
+      else setTimeout(() => focus.recover(), 0);
+    };
+    const lost = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (holdsFocus && (!active || active === document.body)) focus.recover();
+    });
+    if (rootRef.current) lost.observe(rootRef.current, { childList: true, subtree: true });
     window.addEventListener("keydown", onKey);
+    window.addEventListener("pointerdown", onPointer, true);
+    document.addEventListener("focusin", onFocusIn);
+    document.addEventListener("focusout", onFocusOut);
     return () => {
+      lost.disconnect();
       window.removeEventListener("keydown", onKey);
+      window.removeEventListener("pointerdown", onPointer, true);
+      document.removeEventListener("focusin", onFocusIn);
+      document.removeEventListener("focusout", onFocusOut);
       unsubscribeSnack();
       focus.dispose();
       focusRef.current = null;

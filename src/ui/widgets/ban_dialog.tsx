@@ -11,8 +11,16 @@ export default function BanDialog({ route }: { route: BanDialogRoute }) {
     () => route.shown.value,
   );
   return (
-    <div className="full-screen-dialog" role="alertdialog" data-testid="ban-dialog">
-      <div className="dialog-title">{tr("You Are Banned")}</div>
+    <div
+      className="full-screen-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`dialog-title-${route.id}`}
+      data-testid="ban-dialog"
+    >
+      <h2 className="dialog-title" id={`dialog-title-${route.id}`}>
+        {tr("You Are Banned")}
+      </h2>
       <div data-testid="ban-countdown">
         {tr("You are baned, Your account will be deleted after")} {counter} {tr("seconds")}
       </div>

@@ -7,8 +7,16 @@ import type { ErrorDialogRoute } from "./dialog_routes";
 export default function ErrorDialog({ route }: { route: ErrorDialogRoute }) {
   const { navigator } = useScreenContext();
   return (
-    <div className="full-screen-dialog" role="alertdialog" data-testid="error-dialog">
-      <div className="dialog-title">{CurrentUser.instance.getTranslation("Error")}</div>
+    <div
+      className="full-screen-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`dialog-title-${route.id}`}
+      data-testid="error-dialog"
+    >
+      <h2 className="dialog-title" id={`dialog-title-${route.id}`}>
+        {CurrentUser.instance.getTranslation("Error")}
+      </h2>
       {/* a long server text scrolls inside, so "OK" stays on screen */}
       <div
         style={{

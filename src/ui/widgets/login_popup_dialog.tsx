@@ -9,8 +9,13 @@ export default function LoginPopUpDialog({ route }: { route: LoginPopUpRoute }) 
   const { navigator } = useScreenContext();
   const close = (login: boolean) => navigator.removeRoute(route, login);
   return (
-    <div className="small-dialog" role="dialog">
-      <div>{tr("You should have account to watch this channels")}</div>
+    <div
+      className="small-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={`dialog-title-${route.id}`}
+    >
+      <div id={`dialog-title-${route.id}`}>{tr("You should have account to watch this channels")}</div>
       <div className="small-dialog-actions">
         <button type="button" className="text-button" onClick={() => close(true)}>
           {tr("Login")}

@@ -50,6 +50,8 @@ export default function NewHomeScreen({ route }: { route: NewHomeViewRoute }) {
 export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
   return (
     <div className="screen home-screen" data-testid="home-screen">
+      {/* the bottom bar says which page shows; a screen reader hears it as the screen's title */}
+      <h1 className="visually-hidden">{tr(PAGE_TITLES[vm.bottomNavigatorBarIndex] ?? "Home")}</h1>
       <Body vm={vm} />
       <AppBar vm={vm} />
       {vm.startFailed && !vm.loading ? (
@@ -364,6 +366,9 @@ function RowPage({
     </div>
   );
 }
+
+/** The bottom bar's labels by logical page. */
+const PAGE_TITLES = ["Home", "Live TVs", "Lessons", "Movies", "TV Shows", "Favorites"];
 
 /** The endless highlights banner: page n shows title n mod count. */
 function Highlighted({ vm }: { vm: NewHomeViewModel }) {

@@ -132,8 +132,9 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
   const resume = vm.getResumeText;
   return (
     <div style={{ padding: "10px 12px", display: "grid", gap: 8 }}>
-      <div
+      <h1
         style={{
+          margin: 0,
           color: "white",
           fontWeight: 700,
           fontSize: H / 40,
@@ -143,7 +144,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
         }}
       >
         {movie.name}
-      </div>
+      </h1>
       <div style={{ display: "flex", gap: 8, alignItems: "center", color: "white" }}>
         <span>{movie.releaseDate.split("-")[0]}</span>
         {movie.pg !== -1 ? <span style={box}>{`+${movie.pg}`}</span> : null}

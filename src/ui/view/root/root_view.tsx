@@ -43,9 +43,9 @@ export default function RootView({ route }: { route: RootViewRoute }) {
         <EndlessPager
           page={
             <div style={{ textAlign: "center", padding: "0 8px", minWidth: 0, maxWidth: "100%" }}>
-              <div className="clip-lines-3" style={{ fontWeight: 700, fontSize: h / 30 }}>
+              <h1 className="clip-lines-3" style={{ margin: 0, fontWeight: 700, fontSize: h / 30 }}>
                 {tr("live tvs,movies, tvshows and more...")}
-              </div>
+              </h1>
               <div style={{ height: h / 30 }} />
               <div
                 style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap" }}
