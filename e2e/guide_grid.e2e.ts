@@ -154,7 +154,7 @@ describe("TV guide grid", () => {
     const { page } = j;
     await page.getByTestId("guide-grid").waitFor();
     await scrollToNow(page);
-    await page.getByTestId("guide-grid").focus();
+    await page.getByRole("grid", { name: "Guide" }).focus();
     await page.keyboard.press("ArrowDown");
     const focused = page.locator("[data-testid=guide-cell][data-focused=true]");
     await focused.waitFor();
@@ -180,7 +180,7 @@ describe("TV guide grid", () => {
     // far right and back: the ring keeps in view as the grid scrolls with it; late in the day the
     // guide can end on the first screen, and then there is nothing to scroll
     const left0 = await page.getByTestId("guide-scroller").evaluate((el) => el.scrollLeft);
-    await page.getByTestId("guide-grid").focus();
+    await page.getByRole("grid", { name: "Guide" }).focus();
     for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowRight");
     let ringStart = "";
     await expect

@@ -1,10 +1,14 @@
-// Interface texts of the two demo languages. English keys are the texts themselves.
+// Interface texts of the demo languages. English keys are the texts themselves; Arabic has its own
+// file.
+
+import { ARABIC } from "./translations_ar";
 
 // The settings menu and its pages, smart-TV sign-in by QR code and the self-update.
 const SETTINGS_TEXTS: Record<string, string> = {
   // language names as the language list shows them; they also give the audio names their capital
   English: "İngilizce",
   Turkish: "Türkçe",
+  Arabic: "Arapça",
   Back: "Geri",
   Message: "Mesaj",
   "Try again": "Tekrar dene",
@@ -167,6 +171,12 @@ export const TURKISH: Record<string, string> = {
   Back: "Geri",
 };
 
+/** The demo's language ids, as "/application/app_languages" lists them. */
+export const ARABIC_LANGUAGE_ID = 3;
+
 export function translationsFor(languageId: number): { key: string; translatedWord: string }[] {
+  if (languageId === ARABIC_LANGUAGE_ID) {
+    return Object.entries(ARABIC).map(([key, translatedWord]) => ({ key, translatedWord }));
+  }
   return Object.entries(TURKISH).map(([key, tr]) => ({ key, translatedWord: languageId === 2 ? tr : key }));
 }

@@ -6,6 +6,7 @@ import { CurrentUser } from "../data/static_data/current_user";
 import { NavigatorView } from "../ui/base/navigator_view";
 import { useViewModel } from "../ui/base/use_view_model";
 import { AppFrameModel } from "./app_frame";
+import { textDirection } from "./locales";
 import { NoInternetMaterialApp } from "./no_internet_material_app";
 
 export { localeStream } from "./locale_stream";
@@ -16,7 +17,10 @@ export function App({ retryBootstrap }: { retryBootstrap: () => Promise<unknown>
   const locale = frame.locale;
 
   useEffect(() => {
-    document.documentElement.lang = mode === "app" ? locale : "en-US";
+    const lang = mode === "app" ? locale : "en-US";
+    document.documentElement.lang = lang;
+    // the whole page mirrors for a language written right to left; players keep their timelines
+    document.documentElement.dir = textDirection(lang);
   }, [mode, locale]);
 
   switch (mode) {

@@ -10,3 +10,5 @@ export function languageCode(isoCode: string): string {
 export function supportedLocales(languages: readonly Language[]): string[] {
   return [...new Set(languages.map((l) => languageCode(l.isoCode)))];
 }
+
+export { textDirection } from "../utils/text_direction";

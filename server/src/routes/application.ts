@@ -3,11 +3,13 @@ import type { FastifyInstance } from "fastify";
 import { requireAccountToken } from "../access";
 import { api, type Ctx } from "../context";
 import { ApiError, baseOf, int } from "../http";
-import { translationsFor } from "../translations";
+import { ARABIC_LANGUAGE_ID, translationsFor } from "../translations";
 
 export const LANGUAGES = [
   { id: 1, default: true, iso_code: "en", name: "English", icon: "" },
   { id: 2, default: false, iso_code: "tr", name: "Turkish", icon: "" },
+  // written right to left: the client mirrors its layout for it
+  { id: ARABIC_LANGUAGE_ID, default: false, iso_code: "ar", name: "Arabic", icon: "" },
 ];
 
 function language(id: number) {

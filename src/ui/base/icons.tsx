@@ -12,6 +12,9 @@ const paths: Record<SnackIcon | "back" | "logout", string> = {
   error: "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z",
 };
 
+/** Arrows that point along the reading direction: they turn round for a right-to-left language. */
+const DIRECTIONAL = new Set<string>(["back", "logout"]);
+
 export function Icon({
   name,
   color = "currentColor",
@@ -22,7 +25,15 @@ export function Icon({
   size?: number;
 }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      aria-hidden="true"
+      focusable="false"
+      className={DIRECTIONAL.has(name) ? "icon-directional" : undefined}
+    >
       <path d={paths[name]} />
     </svg>
   );

@@ -117,8 +117,10 @@ describe("NavigatorView", () => {
       answer = navigator.push(new AskRoute(true));
     });
     await screen.findByText("answer");
-    // the page below stays visible under a dialog
-    expect(layerOf("home 0").getAttribute("aria-hidden")).toBeNull();
+    // the page below stays drawn under a dialog, but out of reach of Tab and screen readers
+    expect(layerOf("home 0").className).not.toContain("route-covered");
+    expect(layerOf("home 0").getAttribute("aria-hidden")).toBe("true");
+    expect(layerOf("home 0").hasAttribute("inert")).toBe(true);
     fireEvent.click(screen.getByLabelText("Close"));
     await expect(answer).resolves.toBeUndefined();
 

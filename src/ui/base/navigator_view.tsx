@@ -16,12 +16,16 @@ import {
 } from "react";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { getPlatform } from "../../platform";
+import { textDirection } from "../../utils/text_direction";
+import { Announcer, FocusManager, makeLiveRegion } from "./focus_manager";
 import { Icon } from "./icons";
+import { prefersReducedMotion } from "./motion";
 import type { Navigator, Route } from "./navigator";
 import type { ScreenContext } from "./screen_context";
 import { preloadedScreen, setScreenLoaders } from "./screen_preload";
 import type { SnackBarQueue } from "./snackbar_host";
 import { SnackBarHostView } from "./snackbar_view";
+import { useReducedMotion } from "./use_reduced_motion";
 import { RouteContextReact, ScreenContextReact, useScreenContext } from "./use_screen_context";
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen module types its own route prop
@@ -129,7 +133,7 @@ interface Layer {
 }
 
 function transitionMs(route: Route<unknown>): number {
-  if (route.kind === "plain") return 0;
+  if (route.kind === "plain" || prefersReducedMotion()) return 0;
   if (route.kind === "dialog") return DIALOG_MS;
   return (route as { transitionMs?: number }).transitionMs ?? 300;
 }
@@ -150,6 +154,80 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const [seen, setSeen] = useState(routes);
   const leaveTimers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const rootRef = useRef<HTMLDivElement>(null);
+  const regionRef = useRef<HTMLDivElement>(null);
+  const focusRef = useRef<FocusManager | null>(null);
+  // read here so a change of the setting redraws the layers with or without their fades
+  useReducedMotion();
+
+  useEffect(() => {
+    // the region is live before its first words, or a screen reader may miss them
+    const words = regionRef.current ? makeLiveRegion(regionRef.current) : null;
+    const announcer = new Announcer(() => words);
+    const focus = new FocusManager(navigator, () => rootRef.current, announcer);
+    focusRef.current = focus;
+    const snackbar = context.snackbar;
+    let shownVersion = -1;
+    const unsubscribeSnack = snackbar.subscribe(() => {
+      if (snackbar.version === shownVersion) return;
+      shownVersion = snackbar.version;
+      if (snackbar.current) announcer.announce(snackbar.current.text);
+    });
+    // a control that goes (removed, or hidden) takes focus away with it: focus is put back on the
+    // screen. A tap on the page's empty parts drops focus on purpose, and is left alone.
+    let holdsFocus = false;
+    let lastPointer = 0;
+    // Tab past the last control leaves the page for the browser's own controls: no loss either
+    let lastTab = 0;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Tab") lastTab = Date.now();
+      if (e.key === "Tab" && !e.defaultPrevented && !e.altKey && !e.ctrlKey && !e.metaKey) {
+        if (focus.trapTab(e.shiftKey)) e.preventDefault();
+      }
+    };
+    const onPointer = () => {
+      lastPointer = Date.now();
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      holdsFocus = e.target instanceof Node && (rootRef.current?.contains(e.target) ?? false);
+    };
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.relatedTarget !== null) return;
+      const now = Date.now();
+      if (now - lastPointer < 500 || now - lastTab < 500) holdsFocus = false;
+      else setTimeout(() => focus.recover(), 0);
+    };
+    const lost = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (holdsFocus && (!active || active === document.body)) focus.recover();
+    });
+    if (rootRef.current) lost.observe(rootRef.current, { childList: true, subtree: true });
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("pointerdown", onPointer, true);
+    document.addEventListener("focusin", onFocusIn);
+    document.addEventListener("focusout", onFocusOut);
+    return () => {
+      lost.disconnect();
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("pointerdown", onPointer, true);
+      document.removeEventListener("focusin", onFocusIn);
+      document.removeEventListener("focusout", onFocusOut);
+      unsubscribeSnack();
+      focus.dispose();
+      focusRef.current = null;
+    };
+  }, [navigator, context.snackbar]);
+
+  // after every commit: the layers of the latest stack are in the document now
+  useEffect(() => {
+    focusRef.current?.settle();
+    // a sign-in may switch to the account's language on its way to the next screen
+    const user = CurrentUser.instance;
+    if (!user.hasLanguage) return;
+    const html = document.documentElement;
+    html.lang = user.language.isoCode;
+    html.dir = textDirection(user.language.isoCode);
+  });
 
   // A route that was on top and left the stack stays drawn while it fades out. This is worked out
   // during render, so the leaving screen is never unmounted and mounted again in between.
@@ -223,17 +301,16 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
   ];
   // the highest index whose layer is an opaque page that has finished fading in
   let coverIndex = -1;
-  // the highest index of a page at all: what lies under it is still drawn while it fades in, but
-  // takes no taps or focus from then on
-  let topPageIndex = -1;
+  // every layer under the top one is still drawn while the top fades in (and under a dialog), but
+  // takes no taps or focus and is hidden from assistive technology
   routes.forEach((r, i) => {
     if (r.kind !== "dialog" && (entered.has(r.id) || transitionMs(r) === 0)) coverIndex = i;
-    if (r.kind !== "dialog") topPageIndex = i;
   });
 
   return (
     <ScreenContextReact.Provider value={context}>
       <div
+        ref={rootRef}
         style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
         data-top-route={routes[routes.length - 1]?.screen}
       >
@@ -245,7 +322,7 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
               key={route.id}
               route={route}
               covered={covered}
-              behind={!isLeaving && index < topPageIndex}
+              behind={!isLeaving && index < routes.length - 1}
               animation={isLeaving ? "leaving" : animating && transitionMs(route) > 0 ? "entering" : null}
               screens={screens}
               onBarrierTap={() => {
@@ -258,6 +335,7 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
           );
         })}
         <SnackBarHostView queue={context.snackbar} />
+        <div ref={regionRef} className="visually-hidden" data-testid="announcer" />
       </div>
     </ScreenContextReact.Provider>
   );
@@ -297,6 +375,7 @@ function RouteLayer({
         className={classes.join(" ")}
         style={{ ["--route-ms" as string]: `${transitionMs(route)}ms` }}
         data-route={route.screen}
+        data-route-id={route.id}
         aria-hidden={inactive || undefined}
         inert={inactive || undefined}
       >
@@ -314,7 +393,7 @@ function RouteLayer({
         ) : (
           <>
             <div className="route-barrier" />
-            <div className="route-layer route-page">{body}</div>
+            <main className="route-layer route-page">{body}</main>
           </>
         )}
       </div>

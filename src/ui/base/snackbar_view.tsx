@@ -12,11 +12,11 @@ export function SnackBarHostView({ queue }: { queue: SnackBarQueue }) {
   if (!snack) return null;
   return (
     <div className="snackbar-host">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap closing it early is a pointer convenience; its text is read out through the navigator's live region */}
       <div
         key={queue.version}
         className={snack.styled ? "snackbar snackbar-styled" : "snackbar"}
         data-testid="snackbar"
-        role="status"
         onClick={() => queue.dismissCurrent()}
         onKeyDown={() => undefined}
       >

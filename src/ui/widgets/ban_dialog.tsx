@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { CurrentUser } from "../../data/static_data/current_user";
+import { DialogBox } from "./common";
 import type { BanDialogRoute } from "./dialog_routes";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -11,11 +12,10 @@ export default function BanDialog({ route }: { route: BanDialogRoute }) {
     () => route.shown.value,
   );
   return (
-    <div className="full-screen-dialog" role="alertdialog" data-testid="ban-dialog">
-      <div className="dialog-title">{tr("You Are Banned")}</div>
+    <DialogBox routeId={route.id} kind="full" title={tr("You Are Banned")} testId="ban-dialog">
       <div data-testid="ban-countdown">
         {tr("You are baned, Your account will be deleted after")} {counter} {tr("seconds")}
       </div>
-    </div>
+    </DialogBox>
   );
 }

@@ -327,3 +327,61 @@ export function ErrorWithRetry({ text, onRetry }: { text: string; onRetry: () =>
     </div>
   );
 }
+
+/**
+ * A dialog's box, modal and named by its title: a full-screen alert with a heading, or a small
+ * box with a line of text and a row of text buttons.
+ */
+export function DialogBox({
+  routeId,
+  kind,
+  title,
+  testId,
+  actions = [],
+  children,
+}: {
+  routeId: number;
+  kind: "full" | "small";
+  title: ReactNode;
+  testId?: string;
+  /** Labels (translation keys) and what each button does. */
+  actions?: readonly (readonly [string, () => void])[];
+  children?: ReactNode;
+}) {
+  const titleId = `dialog-title-${routeId}`;
+  if (kind === "full") {
+    return (
+      <div
+        className="full-screen-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        data-testid={testId}
+      >
+        <h2 className="dialog-title" id={titleId}>
+          {title}
+        </h2>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="small-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid={testId}
+    >
+      <div id={titleId}>{title}</div>
+      {children}
+      <div className="small-dialog-actions">
+        {actions.map(([label, onPress]) => (
+          <button key={label} type="button" className="text-button" onClick={onPress}>
+            {tr(label)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,14 +1,18 @@
 import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
-import { CustomButton } from "./common";
+import { CustomButton, DialogBox } from "./common";
 import type { ErrorDialogRoute } from "./dialog_routes";
 
 /** The full-screen error: the caller's text exactly as given. */
 export default function ErrorDialog({ route }: { route: ErrorDialogRoute }) {
   const { navigator } = useScreenContext();
   return (
-    <div className="full-screen-dialog" role="alertdialog" data-testid="error-dialog">
-      <div className="dialog-title">{CurrentUser.instance.getTranslation("Error")}</div>
+    <DialogBox
+      routeId={route.id}
+      kind="full"
+      title={CurrentUser.instance.getTranslation("Error")}
+      testId="error-dialog"
+    >
       {/* a long server text scrolls inside, so "OK" stays on screen */}
       <div
         style={{
@@ -22,6 +26,6 @@ export default function ErrorDialog({ route }: { route: ErrorDialogRoute }) {
         {route.message}
       </div>
       <CustomButton text="OK" onPressed={() => navigator.removeRoute(route)} />
-    </div>
+    </DialogBox>
   );
 }

@@ -1,5 +1,6 @@
 import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
+import { DialogBox } from "./common";
 import type { ExitDialogRoute } from "./dialog_routes";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -8,16 +9,14 @@ export default function ExitDialog({ route }: { route: ExitDialogRoute }) {
   const { navigator } = useScreenContext();
   const close = (leave: boolean) => navigator.removeRoute(route, leave);
   return (
-    <div className="small-dialog" role="dialog">
-      <div>{tr("Do you want to exit the application?")}</div>
-      <div className="small-dialog-actions">
-        <button type="button" className="text-button" onClick={() => close(true)}>
-          {tr("yes")}
-        </button>
-        <button type="button" className="text-button" onClick={() => close(false)}>
-          {tr("cancel")}
-        </button>
-      </div>
-    </div>
+    <DialogBox
+      routeId={route.id}
+      kind="small"
+      title={tr("Do you want to exit the application?")}
+      actions={[
+        ["yes", () => close(true)],
+        ["cancel", () => close(false)],
+      ]}
+    />
   );
 }

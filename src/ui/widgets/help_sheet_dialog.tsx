@@ -11,6 +11,9 @@ export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
   return (
     <div
       className="help-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={CurrentUser.instance.getTranslation("Help")}
       data-testid="help-sheet"
       style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}
     >

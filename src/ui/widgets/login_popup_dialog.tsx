@@ -1,5 +1,6 @@
 import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
+import { DialogBox } from "./common";
 import type { LoginPopUpRoute } from "./dialog_routes";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -9,16 +10,14 @@ export default function LoginPopUpDialog({ route }: { route: LoginPopUpRoute }) 
   const { navigator } = useScreenContext();
   const close = (login: boolean) => navigator.removeRoute(route, login);
   return (
-    <div className="small-dialog" role="dialog">
-      <div>{tr("You should have account to watch this channels")}</div>
-      <div className="small-dialog-actions">
-        <button type="button" className="text-button" onClick={() => close(true)}>
-          {tr("Login")}
-        </button>
-        <button type="button" className="text-button" onClick={() => close(false)}>
-          {tr("Cancel")}
-        </button>
-      </div>
-    </div>
+    <DialogBox
+      routeId={route.id}
+      kind="small"
+      title={tr("You should have account to watch this channels")}
+      actions={[
+        ["Login", () => close(true)],
+        ["Cancel", () => close(false)],
+      ]}
+    />
   );
 }

@@ -167,7 +167,8 @@ describe("HomeCollection", () => {
     // card 100 still shows its last 2 px at the left edge
     expect(ids()).toEqual([98, 99, 100, 101, 102, 103, 104, 105, 106]);
     const card = screen.getByRole("button", { name: "Channel 101" });
-    expect(Number.parseFloat(card.style.transform.replace("translateX(", ""))).toBeCloseTo(10 + 100 * 118);
+    // placed from the row's start edge, which a right-to-left page mirrors
+    expect(Number.parseFloat(card.style.insetInlineStart)).toBeCloseTo(10 + 100 * 118);
   });
 });
 

@@ -18,7 +18,8 @@ import "./cards/cards.css";
 import { snackBarCustom } from "./dialogs";
 
 const GAP = 8;
-const HEADER = 40;
+// tall enough for "View All" to be a 44 px target
+const HEADER = 44;
 const PADDING = 10;
 const OVERSCAN = 2;
 const LEVEL_LOCK_TEXT = "Please watch all content from previous level, before you can unlock this";
@@ -119,7 +120,8 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
         ref={scroller}
         className="h-scroller"
         style={{ height: layout.listHeight }}
-        onScroll={(e) => setScrolled({ row, left: e.currentTarget.scrollLeft })}
+        // right to left, the offset runs from 0 to negative values: the range needs its size only
+        onScroll={(e) => setScrolled({ row, left: Math.abs(e.currentTarget.scrollLeft) })}
       >
         <div style={{ width: range.totalWidth, height: "100%", position: "relative" }}>
           {range.indexes.map((index) => {
@@ -133,9 +135,9 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
                 style={{
                   position: "absolute",
                   top: 0,
-                  left: 0,
+                  // from the row's start edge, so the row mirrors for a right-to-left language
+                  insetInlineStart: PADDING + index * (layout.cardWidth + GAP),
                   width: layout.cardWidth,
-                  transform: `translateX(${PADDING + index * (layout.cardWidth + GAP)}px)`,
                 }}
                 data-testid={item instanceof Channel ? "channel-card" : "movie-card"}
                 data-id={item.id}

@@ -13,7 +13,7 @@ export default function PinDialog({ route }: { route: PinDialogRoute }) {
   const [controller] = useState(() => pinController());
   const close = (value?: boolean) => navigator.removeRoute(route, value);
   return (
-    <div className="small-dialog" role="dialog" aria-label={tr(route.title)}>
+    <div className="small-dialog" role="dialog" aria-modal="true" aria-label={tr(route.title)}>
       <div style={{ fontWeight: 700, textAlign: "center" }}>{tr(route.title)}</div>
       <PinEntry controller={controller} onCompleted={(pin) => close(route.check(pin))} />
       <div className="small-dialog-actions">

@@ -36,7 +36,7 @@ export function SeasonCollection({
           key={e.id}
           type="button"
           className="card-button"
-          style={{ width: 0.7 * w, flex: "none", textAlign: "left" }}
+          style={{ width: 0.7 * w, flex: "none", textAlign: "start" }}
           data-testid="episode-card"
           data-id={e.id}
           onClick={() => select(index)}

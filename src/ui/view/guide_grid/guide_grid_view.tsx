@@ -2,9 +2,11 @@
 // line at now. Both axes are virtual: only the rows and the stretch of time on screen (and a
 // little around them) are in the document, whatever the catalogue size.
 
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
+import type { Epg } from "../../../data/models/channels/epg";
 import { CurrentUser } from "../../../data/static_data/current_user";
+import { useFocusTrap } from "../../base/use_focus_trap";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
@@ -14,6 +16,7 @@ import { Icon } from "../live_player/icons";
 import { hoursMinutes, weekdayShort } from "../live_player/live_player_dates";
 import type { GuideGridRoute } from "./guide_grid_route";
 import { GuideGridViewModel, type GuideKeyName } from "./guide_grid_viewmodel";
+import { guideTap } from "./guide_tap";
 
 type Model = GuideGridViewModel;
 
@@ -34,19 +37,11 @@ export default function GuideGridScreen({ route }: { route: GuideGridRoute }) {
 
 export function GuideGridView({ vm }: { vm: Model }) {
   const { navigator } = useScreenContext();
-  const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // a remote's arrows reach the grid without a tap first
-    root.current?.focus({ preventScroll: true });
-  }, []);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: blocks placed on a time axis, virtual on both axes, are no table
+    // keys bubble here from the grid itself; the back button and the category steps keep theirs
+    // biome-ignore lint/a11y/noStaticElementInteractions: the grid inside is the focusable control
     <div
-      ref={root}
       data-testid="guide-grid"
-      role="grid"
-      aria-label={tr("Guide")}
-      tabIndex={0}
       onKeyDown={(e) => {
         if (vm.details) {
           if (e.key === "Escape") vm.closeDetails();
@@ -72,11 +67,12 @@ export function GuideGridView({ vm }: { vm: Model }) {
           type="button"
           aria-label={tr("Back")}
           onClick={() => void navigator.maybePop()}
-          style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}
+          className="icon-button icon-directional"
+          style={{ cursor: "pointer" }}
         >
           <Icon name="back" size={24} />
         </button>
-        <strong style={{ fontSize: 18 }}>{tr("Guide")}</strong>
+        <h1 style={{ fontSize: 18, fontWeight: 700 }}>{tr("Guide")}</h1>
       </div>
       <CategoryStepper vm={vm} />
       {vm.rows.length === 0 ? (
@@ -97,10 +93,10 @@ function CategoryStepper({ vm }: { vm: Model }) {
   const step: CSSProperties = {
     background: "none",
     border: "1px solid rgba(255,255,255,0.3)",
-    borderRadius: 16,
+    borderRadius: 22,
     color: "white",
-    width: 32,
-    height: 32,
+    width: 44,
+    height: 44,
     cursor: "pointer",
     display: "flex",
     alignItems: "center",
@@ -125,7 +121,9 @@ function CategoryStepper({ vm }: { vm: Model }) {
         style={step}
         onClick={() => vm.onPressedCategory(-1)}
       >
-        <Icon name="chevronLeft" size={20} />
+        <span className="icon-directional" style={{ display: "flex" }}>
+          <Icon name="chevronLeft" size={20} />
+        </span>
       </button>
       <span
         data-testid="guide-category"
@@ -139,7 +137,9 @@ function CategoryStepper({ vm }: { vm: Model }) {
         style={step}
         onClick={() => vm.onPressedCategory(1)}
       >
-        <Icon name="chevronRight" size={20} />
+        <span className="icon-directional" style={{ display: "flex" }}>
+          <Icon name="chevronRight" size={20} />
+        </span>
       </button>
     </fieldset>
   );
@@ -199,18 +199,33 @@ function Grid({ vm }: { vm: Model }) {
   for (let i = from; i < to; i++) rows.push(vm.rows[i]);
   const leftMs = msAt(vm.axis, vm.viewport.left);
   const day = vm.axis.dayStarts.findLast((s) => s <= leftMs) ?? vm.axis.startMs;
+  const focusedRow = focus ? vm.rows[focus.row] : undefined;
+  const active = focusedRow && focus?.startUtc != null ? cellId(focusedRow, focus.startUtc) : undefined;
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: blocks placed on a time axis, virtual on both axes, are no table
     <div
       ref={scroller}
       data-testid="guide-scroller"
       data-grid-body
+      // a remote's arrows reach the grid without a tap first
+      data-autofocus
+      role="grid"
+      aria-label={tr("Guide")}
+      aria-rowcount={vm.rows.length}
+      aria-activedescendant={active}
+      tabIndex={0}
       onScroll={report}
+      // the grid itself stays left to right like every timeline; its texts follow the language
+      dir="ltr"
       style={{ flex: 1, overflow: "auto", position: "relative", overscrollBehavior: "contain" }}
     >
+      <GridDescriptions nowMs={vm.nowMs} />
       <div style={{ width: vm.contentWidth, height: vm.contentHeight, position: "relative" }}>
         <TimeHeader vm={vm} fromMs={drawFrom} toMs={drawTo} day={day} nowMs={vm.nowMs} />
+        {/* the channel's name is in each row's and cell's name; the column is the picture of it */}
         <div
+          aria-hidden="true"
           style={{
             position: "sticky",
             left: 0,
@@ -239,6 +254,7 @@ function Grid({ vm }: { vm: Model }) {
           ))}
           <div
             data-testid="guide-now-line"
+            aria-hidden="true"
             style={{
               position: "absolute",
               top: 0,
@@ -285,6 +301,7 @@ const TimeHeader = memo(function TimeHeader({
   for (let t = firstTick; t < Math.min(toMs, axis.endMs); t += TICK_MS) ticks.push(t);
   return (
     <div
+      aria-hidden="true"
       style={{
         position: "sticky",
         top: 0,
@@ -436,14 +453,26 @@ const ProgrammeRow = memo(function ProgrammeRow({
   nowMs: number;
 }) {
   return (
+    // the grid keeps focus and points at its cells (aria-activedescendant): rows take none
+    // biome-ignore lint/a11y/useFocusableInteractive: see above
+    // biome-ignore lint/a11y/useSemanticElements: rows of blocks on a time axis, not a table
     <div
       data-testid="guide-row"
       data-channel={channel.id}
       data-state={status}
+      role="row"
+      aria-rowindex={index + 1}
+      aria-labelledby={rowLabelId(channel)}
       style={{ position: "absolute", top: index * ROW_HEIGHT, left: 0, right: 0, height: ROW_HEIGHT }}
     >
+      <span id={rowLabelId(channel)} hidden>
+        {channel.name}
+      </span>
       {status === "empty" ? (
+        // biome-ignore lint/a11y/useSemanticElements: see the row
+        // biome-ignore lint/a11y/useFocusableInteractive: see the row
         <span
+          role="gridcell"
           style={{
             ...stickyText,
             display: "inline-block",
@@ -486,16 +515,34 @@ const Cell = memo(function Cell({
   const e = block.epg;
   const onAir = block.fromMs <= nowMs && nowMs < e.stopTimeUtc * 1000;
   const past = e.stopTimeUtc * 1000 <= nowMs;
+  const times = `${hoursMinutes(e.startTime)} – ${hoursMinutes(e.stopTime)}`;
+  const state = onAir
+    ? "onAir"
+    : past
+      ? guideTap(channel, e, nowMs) === "archive"
+        ? "catchUp"
+        : "past"
+      : "future";
   return (
-    <button
-      type="button"
+    // the grid holds focus and points at this cell; Enter there is the grid's key
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the cell through the grid
+    // biome-ignore lint/a11y/useSemanticElements: see the row
+    // biome-ignore lint/a11y/useFocusableInteractive: see the row
+    <div
+      id={cellId(channel, e.startTimeUtc)}
+      role="gridcell"
+      aria-selected={focused}
+      // named by its row's channel, then what it shows (its own words)
+      aria-labelledby={`${rowLabelId(channel)} ${cellId(channel, e.startTimeUtc)}`}
+      aria-describedby={
+        state === "onAir" ? `${DESCRIPTION_ID}onAir ${DESCRIPTION_ID}now` : `${DESCRIPTION_ID}${state}`
+      }
       data-testid="guide-cell"
       data-channel={channel.id}
       data-start={e.startTimeUtc}
       data-focused={focused || undefined}
       data-state={onAir ? "onAir" : past ? "past" : "future"}
       onClick={() => void vm.onPressedCell(channel, e)}
-      tabIndex={-1}
       style={{
         position: "absolute",
         top: 2,
@@ -530,16 +577,52 @@ const Cell = memo(function Cell({
         {e.info.title}
       </span>
       <span style={{ ...stickyText, display: "block", fontSize: 11, opacity: 0.7, whiteSpace: "nowrap" }}>
-        {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
+        {times}
       </span>
-    </button>
+    </div>
   );
 });
+
+const DESCRIPTION_ID = "guide-state-";
+
+function rowLabelId(channel: Channel): string {
+  return `guide-row-${channel.id}`;
+}
+
+/** The id a cell is pointed at by: unique per channel and start. */
+function cellId(channel: Channel, startUtc: number): string {
+  return `guide-cell-${channel.id}-${startUtc}`;
+}
+
+/** The words each cell's state is described with, once for the whole grid. */
+function GridDescriptions({ nowMs }: { nowMs: number }) {
+  const words: [string, string][] = [
+    ["onAir", tr("On air now")],
+    ["catchUp", tr("Past, catch-up available")],
+    ["past", tr("Past")],
+    ["future", tr("Upcoming")],
+    ["now", `${tr("Now")} ${hoursMinutes(new Date(nowMs))}`],
+  ];
+  return (
+    <div hidden>
+      {words.map(([id, text]) => (
+        <span key={id} id={`${DESCRIPTION_ID}${id}`}>
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}
 
 function Details({ vm }: { vm: Model }) {
   const d = vm.details;
   if (!d) return null;
-  const e = d.epg;
+  return <DetailsSheet vm={vm} channel={d.channel} epg={d.epg} />;
+}
+
+function DetailsSheet({ vm, channel, epg: e }: { vm: Model; channel: Channel; epg: Epg }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusTrap(sheet);
   return (
     <div style={{ position: "absolute", inset: 0, zIndex: 10 }}>
       <button
@@ -550,7 +633,9 @@ function Details({ vm }: { vm: Model }) {
         style={{ position: "absolute", inset: 0, border: "none", background: "rgba(0,0,0,0.5)" }}
       />
       <div
+        ref={sheet}
         role="dialog"
+        aria-modal="true"
         data-testid="guide-details"
         aria-label={e.info.title}
         style={{
@@ -568,9 +653,9 @@ function Details({ vm }: { vm: Model }) {
           gap: 8,
         }}
       >
-        <strong style={{ fontSize: 18 }}>{e.info.title}</strong>
+        <h2 style={{ fontSize: 18, margin: 0 }}>{e.info.title}</h2>
         <span style={{ fontSize: 13, opacity: 0.8 }}>
-          {d.channel.name} · {dayLabel(dayStartMs(e.startTime.getTime(), 0), vm.nowMs)}{" "}
+          {channel.name} · {dayLabel(dayStartMs(e.startTime.getTime(), 0), vm.nowMs)}{" "}
           {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
         </span>
         {e.info.description ? <p style={{ margin: 0, fontSize: 14 }}>{e.info.description}</p> : null}

@@ -4,7 +4,7 @@
 
 import { useVirtualizer } from "@tanstack/react-virtual";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type FocusEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
@@ -14,6 +14,7 @@ import { DownloadType, downloadType } from "../../../enum/content_type";
 import { Env } from "../../../env";
 import { useListSlots } from "../../base/list_slots";
 import { preloadScreen } from "../../base/screen_preload";
+import { useReducedMotion } from "../../base/use_reduced_motion";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
@@ -49,6 +50,8 @@ export default function NewHomeScreen({ route }: { route: NewHomeViewRoute }) {
 export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
   return (
     <div className="screen home-screen" data-testid="home-screen">
+      {/* the bottom bar says which page shows; a screen reader hears it as the screen's title */}
+      <h1 className="visually-hidden">{tr(PAGE_TITLES[vm.bottomNavigatorBarIndex] ?? "Home")}</h1>
       <Body vm={vm} />
       <AppBar vm={vm} />
       {vm.startFailed && !vm.loading ? (
@@ -364,6 +367,9 @@ function RowPage({
   );
 }
 
+/** The bottom bar's labels by logical page. */
+const PAGE_TITLES = ["Home", "Live TVs", "Lessons", "Movies", "TV Shows", "Favorites"];
+
 /** The endless highlights banner: page n shows title n mod count. */
 function Highlighted({ vm }: { vm: NewHomeViewModel }) {
   const { metrics } = useScreenContext();
@@ -372,13 +378,18 @@ function Highlighted({ vm }: { vm: NewHomeViewModel }) {
   // the carousel needs a few slides to wrap around, so short lists are repeated
   const slideCount = count < 2 ? count : count < 3 ? count * 2 : count;
   const controller = vm.bannerPageController;
+  const reducedMotion = useReducedMotion();
   const [emblaRef, embla] = useEmblaCarousel({
     loop: count > 1,
     watchDrag: count > 1,
     startIndex: slideCount > 0 ? controller.page % slideCount : 0,
-    duration: 30,
+    // a swipe lands at once for a viewer who asked for reduced motion
+    duration: reducedMotion ? 0 : 30,
+    // the page's direction is set before home is built, and a change of language builds it anew
+    direction: document.documentElement.dir === "rtl" ? "rtl" : "ltr",
   });
   const [selected, setSelected] = useState(controller.page);
+  const [paused, setPaused] = useState(controller.pausedByViewer);
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => {
@@ -393,23 +404,60 @@ function Highlighted({ vm }: { vm: NewHomeViewModel }) {
     };
   }, [embla, controller]);
   if (count === 0) return <div style={{ height: metrics.height / 2 }} />;
+  // while a finger or focus is on the banner it stays on the title being read
+  const holdWhile = {
+    onFocus: () => controller.hold("focus"),
+    onBlur: (e: FocusEvent<HTMLElement>) => {
+      if (!e.currentTarget.contains(e.relatedTarget as Node | null)) controller.release("focus");
+    },
+    onPointerDown: () => controller.hold("touch"),
+    onPointerUp: () => controller.release("touch"),
+    onPointerCancel: () => controller.release("touch"),
+    onPointerLeave: () => controller.release("touch"),
+  };
   return (
-    <div className="banner" ref={emblaRef} style={{ height: metrics.height / 2 }} data-testid="highlights">
-      <div className="banner-track">
-        {Array.from({ length: slideCount }, (_, n) => {
-          const index = n % count;
-          const movie = titles[index];
-          // only the pages next to the shown one are drawn; the rest are empty frames
-          const near = Math.min(Math.abs(n - selected), slideCount - Math.abs(n - selected)) <= 1;
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: repeated titles share an id, the page number is the identity
-            <div className="banner-page" key={n}>
-              {near && movie ? <BannerPage vm={vm} movie={movie} index={index} /> : null}
-            </div>
-          );
-        })}
+    <section
+      className="banner"
+      aria-roledescription="carousel"
+      aria-label={tr("Highlights")}
+      style={{ height: metrics.height / 2 }}
+      data-testid="highlights"
+      {...holdWhile}
+    >
+      {count > 1 && !reducedMotion ? (
+        <button
+          type="button"
+          className="banner-pause icon-button"
+          data-testid="banner-pause"
+          aria-label={tr(paused ? "Play highlights" : "Pause highlights")}
+          onClick={() => setPaused(controller.togglePause())}
+        >
+          <CardIcon name={paused ? "play" : "pause"} size={20} />
+        </button>
+      ) : null}
+      <div className="banner-viewport" ref={emblaRef}>
+        <div className="banner-track">
+          {Array.from({ length: slideCount }, (_, n) => {
+            const index = n % count;
+            const movie = titles[index];
+            // only the pages next to the shown one are drawn; the rest are empty frames
+            const near = Math.min(Math.abs(n - selected), slideCount - Math.abs(n - selected)) <= 1;
+            return (
+              // only the page shown takes Tab and is read out: its neighbours are there for the swipe
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: repeated titles share an id, the page number is the identity
+                key={n}
+                className="banner-page"
+                inert={n !== selected || undefined}
+                aria-hidden={n !== selected || undefined}
+              >
+                {near && movie ? <BannerPage vm={vm} movie={movie} index={index} /> : null}
+              </div>
+            );
+          })}
+        </div>
       </div>
-    </div>
+    </section>
   );
 }
 

@@ -1,11 +1,12 @@
 // The channel strip (endless, seven cards a page, centred on the current channel) and the small
 // channel logo used across the player.
 
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
+import { rovingStep } from "../../base/roving_focus";
 import { Icon } from "./icons";
 import { plainButton } from "./live_player_styles";
 import type { LivePlayerViewModel } from "./live_player_viewmodel";
@@ -63,7 +64,19 @@ export function ChannelLogo({ channel }: { channel: Channel }) {
   );
 }
 
-function StripCard({ channel, onTap, width }: { channel: Channel; onTap: () => void; width: number }) {
+function StripCard({
+  channel,
+  onTap,
+  width,
+  page,
+  tabStop,
+}: {
+  channel: Channel;
+  onTap: () => void;
+  width: number;
+  page: number;
+  tabStop: boolean;
+}) {
   const names = showChannelNames();
   const cardHeight = width * (9 / 16) * 1.04;
   return (
@@ -71,6 +84,9 @@ function StripCard({ channel, onTap, width }: { channel: Channel; onTap: () => v
       type="button"
       data-testid="channel-card"
       data-id={channel.id}
+      data-page={page}
+      // one card of the strip is a Tab stop; the arrows walk the others
+      tabIndex={tabStop ? 0 : -1}
       aria-label={channel.name}
       onClick={onTap}
       style={{ ...plainButton, width, flexShrink: 0, padding: "0 3px", boxSizing: "border-box" }}
@@ -136,6 +152,27 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
   const [dragDx, setDragDx] = useState(0);
   const drag = useRef<{ x: number; moved: boolean } | null>(null);
   const cardWidth = width / CARDS_PER_PAGE;
+  // the card the arrows have reached; the strip follows it once it would leave the seven shown
+  const [focusPage, setFocusPage] = useState<number | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (focusPage === null) return;
+    box.current?.querySelector<HTMLElement>(`[data-page="${focusPage}"]`)?.focus({ preventScroll: true });
+  }, [focusPage]);
+  const onArrow = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = rovingStep(e.key, "horizontal");
+    const from = Number((e.target as HTMLElement).dataset.page);
+    if (step === 0 || Number.isNaN(from)) return;
+    e.preventDefault();
+    const next = from + step;
+    setFocusPage(next);
+    const half = Math.floor(CARDS_PER_PAGE / 2);
+    if (Math.abs(next - pos.target) > half) {
+      const target = next - Math.sign(next - pos.target) * half;
+      setPos((p) => ({ ...p, target, animMs: 150 }));
+      vm.channelsStrip.reportPage(target);
+    }
+  };
 
   useEffect(() => {
     vm.channelsStrip.reportPage(pos.target);
@@ -158,7 +195,14 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
   const offset = -(SPARE + (pos.target - pos.base)) * cardWidth + dragDx;
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a strip of cards, not a form's fieldset
     <div
+      ref={box}
+      role="group"
+      aria-label={CurrentUser.instance.getTranslation("Channel list")}
+      // the strip's pages are placed left to right whatever the language
+      dir="ltr"
+      onKeyDown={onArrow}
       style={{ width, minHeight: height, overflow: "hidden", touchAction: "pan-y" }}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, moved: false };
@@ -198,7 +242,14 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
         {pages.map((p) => {
           const ch = channels[((p % count) + count) % count];
           return (
-            <StripCard key={p} channel={ch} width={cardWidth} onTap={() => void vm.selectSlider(p, ch)} />
+            <StripCard
+              key={p}
+              channel={ch}
+              width={cardWidth}
+              page={p}
+              tabStop={p === (focusPage ?? pos.target)}
+              onTap={() => void vm.selectSlider(p, ch)}
+            />
           );
         })}
       </div>

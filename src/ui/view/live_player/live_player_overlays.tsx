@@ -1,12 +1,20 @@
 // The category overlay (endless wheel and the channel list of the centred category) and the
 // programme guide (five day tabs and the list of the chosen day).
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useListSlots } from "../../base/list_slots";
+import { onRovingKeyDown, ROVING_ITEM, rovingStep, usePanelFocus } from "../../base/roving_focus";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
@@ -62,17 +70,30 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
     [chosen],
   );
   const around = [-3, -2, -1, 0, 1, 2, 3];
+  const panel = useRef<HTMLDivElement>(null);
+  usePanelFocus(panel, () => panel.current?.querySelector<HTMLElement>('[data-wheel-centre="true"]') ?? null);
+  // up and down turn the wheel and keep focus on the category in the middle
+  const onWheelKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const step = rovingStep(e.key, "vertical");
+    if (step === 0 || count === 0) return;
+    e.preventDefault();
+    const next = page + step;
+    e.currentTarget.querySelector<HTMLElement>(`[data-page="${next}"]`)?.focus({ preventScroll: true });
+    go(next);
+  };
 
   return (
-    <div style={dimLayer} data-testid="categories-overlay" data-empty>
+    <div style={dimLayer} data-testid="categories-overlay" data-empty ref={panel}>
       <BackIcon onPress={() => vm.onWillPop()} />
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }} data-empty>
         <div style={{ width: side }}>
           <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Categories")}</div>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrows reach the wheel from its buttons */}
           <div
             style={{ height: side, overflow: "hidden", position: "relative" }}
             data-testid="category-wheel"
             onWheel={(e) => count > 0 && go(page + (e.deltaY > 0 ? 1 : -1))}
+            onKeyDown={onWheelKey}
           >
             {count > 0
               ? around.map((k) => {
@@ -83,6 +104,11 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
                     <button
                       type="button"
                       key={p}
+                      data-page={p}
+                      data-wheel-centre={k === 0}
+                      // the centred category is the wheel's one Tab stop
+                      tabIndex={k === 0 ? 0 : -1}
+                      aria-current={k === 0 || undefined}
                       onClick={() => go(p)}
                       style={{
                         ...plainButton,
@@ -154,11 +180,13 @@ function CategoryChannels({
   for (let i = first; i <= last; i++) rows.push(i);
   const slots = useListSlots(rows);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrows reach the list from its rows
     <div
       ref={scroller}
       style={{ height, overflowY: "auto" }}
       data-testid="category-channels"
       onScroll={(e) => setScrolled({ list, top: e.currentTarget.scrollTop })}
+      onKeyDown={(e) => onRovingKeyDown(e, "vertical")}
     >
       <div style={{ height: list.length * rowHeight, position: "relative" }}>
         {rows.map((index, k) => {
@@ -169,6 +197,8 @@ function CategoryChannels({
               key={slots[k]}
               data-testid="channel-card"
               data-id={ch.id}
+              {...{ [ROVING_ITEM]: true }}
+              tabIndex={index === 0 ? 0 : -1}
               onClick={() => void vm.selectChannel(ch)}
               style={{
                 ...plainButton,
@@ -207,6 +237,8 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
   const rowHeight = H / 34;
   const list = vm.dayEpg;
   const now = Date.now();
+  const onAirRow = list.findIndex((e) => epgState(e, vm.currentChannel, now) === "onAir");
+  const tabStop = Math.max(onAirRow, 0);
 
   // opens with the programme on air as the fifth row, once the list has rows
   useLayoutEffect(() => {
@@ -216,8 +248,13 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
   }, [list, rowHeight]);
 
   return (
-    <div ref={box} style={{ height: H / 2.8 - H / 54 - 12, overflowY: "auto" }}>
-      {list.map((e) => {
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrows reach the list from its rows
+    <div
+      ref={box}
+      style={{ height: H / 2.8 - H / 54 - 12, overflowY: "auto" }}
+      onKeyDown={(e) => onRovingKeyDown(e, "vertical")}
+    >
+      {list.map((e, i) => {
         const state = epgState(e, vm.currentChannel, now);
         return (
           <button
@@ -225,6 +262,10 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
             key={e.id}
             data-testid="epg-row"
             data-state={state}
+            {...{ [ROVING_ITEM]: true }}
+            // the programme on air is the list's Tab stop (the first row when nothing is on air)
+            tabIndex={i === tabStop ? 0 : -1}
+            aria-current={state === "onAir" || undefined}
             onClick={() => vm.onProgramGuide(e.startTime.getTime(), e.stopTime.getTime(), e)}
             style={{
               ...plainButton,
@@ -264,8 +305,25 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
   const H = ScreenSize.height;
   const W = ScreenSize.width;
   const days = guideDays(Date.now());
+  const panel = useRef<HTMLDivElement>(null);
+  usePanelFocus(
+    panel,
+    () =>
+      panel.current?.querySelector<HTMLElement>('[data-testid="epg-row"][tabindex="0"]') ??
+      panel.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ??
+      null,
+  );
+  // up and down walk the day tabs, choosing each day as they reach it
+  const onDayKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const step = rovingStep(e.key, "vertical");
+    if (step === 0) return;
+    e.preventDefault();
+    const next = Math.min(days.length - 1, Math.max(0, vm.selectedDay + step));
+    e.currentTarget.querySelector<HTMLElement>(`[data-day="${next}"]`)?.focus({ preventScroll: true });
+    vm.selectDay(next - 2);
+  };
   return (
-    <div style={dimLayer} data-testid="guide-overlay" data-empty>
+    <div style={dimLayer} data-testid="guide-overlay" data-empty ref={panel}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <BackIcon onPress={() => vm.onWillPop()} />
         <div
@@ -286,12 +344,22 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
         <div style={{ width: H / 32 + 16 }} />
       </div>
       <div style={{ display: "flex", justifyContent: "center", gap: 4, marginTop: 8 }} data-empty>
-        <div style={{ display: "flex", flexDirection: "column", gap: 4 }} role="tablist">
+        <div
+          style={{ display: "flex", flexDirection: "column", gap: 4 }}
+          role="tablist"
+          aria-orientation="vertical"
+          onKeyDown={onDayKey}
+        >
           {days.map((d, i) => (
             <button
-              key={d.getTime()}
+              // the five tabs are the same five offsets at every redraw: a key from the clock
+              // would make new buttons each time and drop the focus of the one walked to
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={i}
               type="button"
               role="tab"
+              data-day={i}
+              tabIndex={i === vm.selectedDay ? 0 : -1}
               aria-selected={i === vm.selectedDay}
               onClick={() => vm.selectDay(i - 2)}
               style={{

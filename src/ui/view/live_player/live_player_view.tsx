@@ -384,8 +384,13 @@ export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }
 /** The screen drawn from a view model; rebuilt by whoever binds the view model. */
 export function LivePlayerScreen({ vm }: { vm: LivePlayerViewModel }) {
   return (
-    <div
+    <section
       data-testid="live-player"
+      // focus rests on the player itself, where the keys change channel and show the controls,
+      // and not on an overlay button that hides with the overlay
+      data-autofocus
+      tabIndex={-1}
+      aria-label={vm.currentChannel.name}
       data-channel-id={vm.currentChannel.id}
       data-mode={vm.isArchive ? "archive" : vm.isTimeshift ? "timeshift" : "live"}
       style={{ position: "fixed", inset: 0, background: "black", overflow: "hidden", userSelect: "none" }}
@@ -403,6 +408,6 @@ export function LivePlayerScreen({ vm }: { vm: LivePlayerViewModel }) {
       ) : (
         <Spinner />
       )}
-    </div>
+    </section>
   );
 }

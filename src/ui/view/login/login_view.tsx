@@ -18,6 +18,7 @@ export default function LoginScreen({ route }: { route: LoginViewRoute }) {
   return (
     <div className="screen">
       {customAppBar(context, false, true)}
+      <h1 className="visually-hidden">{tr("Login")}</h1>
       <div className="screen-body" style={{ padding: "0 16px 16px", alignItems: "center" }}>
         {vm.screenOption === ScreenOption.LoginScreen ? (
           <LoginFields vm={vm} />

@@ -27,9 +27,9 @@ export default function LoginSubuserView({ route }: { route: LoginSubuserViewRou
           />
         ) : (
           <>
-            <div style={{ fontWeight: 700, fontSize: ScreenSize.height / 45, textAlign: "center" }}>
+            <h1 style={{ margin: 0, fontWeight: 700, fontSize: ScreenSize.height / 45, textAlign: "center" }}>
               {vm.title}
-            </div>
+            </h1>
             <PinEntry controller={vm.pinController} onCompleted={(pin) => void vm.onCompleted(pin)} />
           </>
         )}

@@ -102,7 +102,13 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
                 type="button"
                 aria-label={t("Full screen")}
                 onClick={() => vm.onPressedTrailerFullScreen()}
-                style={{ position: "absolute", right: 8, bottom: 8, background: "none", border: "none" }}
+                style={{
+                  position: "absolute",
+                  insetInlineEnd: 8,
+                  bottom: 8,
+                  background: "none",
+                  border: "none",
+                }}
               >
                 <VodIcon name="fullscreen" size={H / 32} />
               </button>
@@ -126,8 +132,9 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
   const resume = vm.getResumeText;
   return (
     <div style={{ padding: "10px 12px", display: "grid", gap: 8 }}>
-      <div
+      <h1
         style={{
+          margin: 0,
           color: "white",
           fontWeight: 700,
           fontSize: H / 40,
@@ -137,7 +144,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
         }}
       >
         {movie.name}
-      </div>
+      </h1>
       <div style={{ display: "flex", gap: 8, alignItems: "center", color: "white" }}>
         <span>{movie.releaseDate.split("-")[0]}</span>
         {movie.pg !== -1 ? <span style={box}>{`+${movie.pg}`}</span> : null}
@@ -157,7 +164,9 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
               text={resume}
               fullWidth
               backgroundColor={ORANGE}
-              icon={<VodIcon name="play" size={18} />}
+              // white on the accent reads at 2.6:1; the theme's black on primary at 7.9:1
+              textColor="#000"
+              icon={<VodIcon name="play" size={18} color="#000" />}
               onPressed={() => void vm.onPressedPlay()}
             />
           ) : null}
@@ -220,7 +229,7 @@ function Seasons({ vm }: { vm: MovieInfoViewModel }) {
               background: "none",
               border: "none",
               color: "white",
-              textAlign: "left",
+              textAlign: "start",
               padding: 0,
               cursor: "pointer",
             }}
@@ -306,7 +315,7 @@ function Footer({ vm }: { vm: MovieInfoViewModel }) {
           aria-label={favourite ? t("Remove from favourites") : t("Add to favorites")}
           aria-pressed={favourite}
           onClick={() => void vm.onPressedFavorite()}
-          style={{ background: "none", border: "none", padding: 4, cursor: "pointer" }}
+          style={{ background: "none", border: "none", padding: 8, cursor: "pointer" }}
         >
           <VodIcon name={favourite ? "heart" : "heartOutline"} size={28} color={AppColors.red} />
         </button>

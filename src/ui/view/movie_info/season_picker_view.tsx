@@ -17,6 +17,7 @@ export default function SeasonPickerView({ route }: { route: SeasonPickerRoute }
     // biome-ignore lint/a11y/useKeyWithClickEvents: the back button and the lines are buttons
     <div
       role="dialog"
+      aria-modal="true"
       aria-label={t("Season")}
       style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,0.54)", display: "flex" }}
       onClick={() => close()}

@@ -287,8 +287,12 @@ export default function MoviePlayerView({ route }: { route: MoviePlayerViewRoute
 /** The screen drawn from a view model; rebuilt by whoever binds the view model. */
 export function MoviePlayerScreen({ vm }: { vm: MoviePlayerViewModel }) {
   return (
-    <div
+    <section
       data-testid="vod-player"
+      // focus rests on the player itself, not on an overlay button that hides with the overlay
+      data-autofocus
+      tabIndex={-1}
+      aria-label={vm.movieInfo.name}
       data-ready={vm.isReady}
       data-episode-id={vm.episodeId ?? undefined}
       style={{ position: "fixed", inset: 0, background: "#0B0A0F", overflow: "hidden", userSelect: "none" }}
@@ -303,6 +307,6 @@ export function MoviePlayerScreen({ vm }: { vm: MoviePlayerViewModel }) {
           </div>
         ) : null}
       </VideoSurface>
-    </div>
+    </section>
   );
 }

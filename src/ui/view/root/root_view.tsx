@@ -43,9 +43,9 @@ export default function RootView({ route }: { route: RootViewRoute }) {
         <EndlessPager
           page={
             <div style={{ textAlign: "center", padding: "0 8px", minWidth: 0, maxWidth: "100%" }}>
-              <div className="clip-lines-3" style={{ fontWeight: 700, fontSize: h / 30 }}>
+              <h1 className="clip-lines-3" style={{ margin: 0, fontWeight: 700, fontSize: h / 30 }}>
                 {tr("live tvs,movies, tvshows and more...")}
-              </div>
+              </h1>
               <div style={{ height: h / 30 }} />
               <div
                 style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap" }}
@@ -80,8 +80,10 @@ function EndlessPager({ page }: { page: ReactNode }) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // in a right-to-left page the strip scrolls to negative offsets
+    const sign = () => (getComputedStyle(el).direction === "rtl" ? -1 : 1);
     const centre = () => {
-      el.scrollLeft = el.clientWidth;
+      el.scrollLeft = sign() * el.clientWidth;
     };
     centre();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +91,7 @@ function EndlessPager({ page }: { page: ReactNode }) {
       clearTimeout(timer);
       timer = setTimeout(() => {
         const w = el.clientWidth;
-        if (w > 0 && Math.abs(el.scrollLeft - w) >= w - 1) centre();
+        if (w > 0 && Math.abs(Math.abs(el.scrollLeft) - w) >= w - 1) centre();
       }, 120);
     };
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -113,7 +115,9 @@ function EndlessPager({ page }: { page: ReactNode }) {
       {[0, 1, 2].map((i) => (
         <div
           key={i}
+          // the copies either side are there for the swipe only: no Tab stops, nothing read out
           aria-hidden={i !== 1 || undefined}
+          inert={i !== 1 || undefined}
           style={{
             flex: "0 0 100%",
             // without it the widest line of a page sets the page's width, not the pager

@@ -21,7 +21,12 @@ export function TitledAppBar({ context, title }: { context: ScreenContext; title
       >
         <Icon name="back" size={24} />
       </button>
-      <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title ? tr(title) : ""}</h1>
+      {title ? (
+        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{tr(title)}</h1>
+      ) : (
+        // the menu's bar shows no title; a screen reader still hears which screen this is
+        <h1 className="visually-hidden">{tr("Settings")}</h1>
+      )}
     </div>
   );
 }

@@ -18,6 +18,7 @@ export default function UpdateDialogView({ route }: { route: UpdateDialogRoute }
     <div
       className="small-dialog"
       role="dialog"
+      aria-modal="true"
       aria-label={tr("Update available")}
       data-testid="update-dialog"
     >

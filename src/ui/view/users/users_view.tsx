@@ -22,8 +22,10 @@ export default function UsersView({ route }: { route: UsersViewRoute }) {
     <div
       className="screen"
       style={{
+        // a scrim of the screen's colour over the artwork: the title and the names read at 4.5:1
+        // or better on any picture (white on the darkest mix of a white picture is about 7:1)
         background: basics?.backgroundImage
-          ? `var(--color-scaffold) url("${basics.backgroundImage}") center / cover no-repeat`
+          ? `linear-gradient(rgba(11, 10, 15, 0.7), rgba(11, 10, 15, 0.7)), var(--color-scaffold) url("${basics.backgroundImage}") center / cover no-repeat`
           : undefined,
       }}
     >

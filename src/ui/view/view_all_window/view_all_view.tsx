@@ -80,7 +80,7 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
         >
           <CardIcon name="back" size={Math.max(20, metrics.height / 32)} />
         </button>
-        <h1 style={{ flex: 1, textAlign: "center", fontWeight: 700, marginRight: 40 }}>{vm.title}</h1>
+        <h1 style={{ flex: 1, textAlign: "center", fontWeight: 700, marginInlineEnd: 40 }}>{vm.title}</h1>
       </div>
       <div className="browse-scroll" ref={scroller} data-testid="view-all-grid">
         <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
