@@ -248,4 +248,10 @@ export const ARABIC: Record<string, string> = {
   Time: "الوقت",
   "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience":
     "ملاحظة مهمة يرجى قراءتها: قبل الإجابة عن الأسئلة السبعة القصيرة التالية، فكّر فيها جيدًا وأجب عنها بصدق! لا تتخطَّها بسرعة 🙂 لأنك لن تتمكن من العودة وتغيير إجاباتك! ستحدد إجاباتك رحلتك كاملة في Stridely+ وستؤثر في وضعك في المستوى المناسب من الصعوبة لضمان أفضل تجربة تعلم",
+  "Sign in the TV as {{account}}?": "هل تريد تسجيل دخول التلفاز باسم {{account}}؟",
+  "Sign in": "تسجيل الدخول",
+  "The TV was not signed in.": "لم يتم تسجيل دخول التلفاز.",
+  "Only the main profile can sign a TV in": "يمكن للملف الشخصي الرئيسي وحده تسجيل دخول التلفاز",
+  "The size of the update is not known.": "حجم التحديث غير معروف.",
+  "The update is too large.": "التحديث كبير جدًا.",
 };
