@@ -9,6 +9,7 @@ import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
+import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { Icon, type IconName } from "./icons";
 import { ChannelLogo, Channels } from "./live_player_channels";
 import { hoursMinutes } from "./live_player_dates";
@@ -342,6 +343,7 @@ function Controls({ vm }: { vm: LivePlayerViewModel }) {
 
 function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
   const W = ScreenSize.width;
+  const unplayable = vm.videoController?.unplayable;
   if (vm.showPlayerError) {
     return (
       <div
@@ -358,9 +360,13 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
         }}
       >
         <div style={{ color: ORANGE, fontWeight: 700, fontSize: W / 20 }}>{t("No Stream")}</div>
-        <div style={{ color: "white", fontSize: W / 24, textAlign: "center", maxWidth: "80%" }}>
-          {t("Live stream is not available now. please try after few minutes")}
-        </div>
+        {unplayable ? (
+          <UnplayableNotice reason={unplayable} />
+        ) : (
+          <div style={{ color: "white", fontSize: W / 24, textAlign: "center", maxWidth: "80%" }}>
+            {t("Live stream is not available now. please try after few minutes")}
+          </div>
+        )}
       </div>
     );
   }

@@ -10,6 +10,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomLoading } from "../../widgets/common";
+import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { formatSeconds } from "../../widgets/utlis";
 import { VideoSurface } from "../live_player/video_surface";
 import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
@@ -223,6 +224,9 @@ function Status({ vm }: { vm: MoviePlayerViewModel }) {
           <div style={{ color: ORANGE, fontWeight: 700, fontSize: W / 20 }}>
             {t("This video cannot be played now")}
           </div>
+          {vm.videoController?.unplayable ? (
+            <UnplayableNotice reason={vm.videoController.unplayable} />
+          ) : null}
           <CustomButton text="Back" onPressed={() => void navigator.maybePop()} />
         </div>
       ) : (
