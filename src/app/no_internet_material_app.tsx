@@ -6,6 +6,7 @@ import { getPlatform } from "../platform";
 import { Icon } from "../ui/base/icons";
 import { useWindowSize } from "../ui/base/window_size";
 import { AppColors } from "../ui/theme/app_colors";
+import { rem } from "../ui/theme/text_size";
 
 type WordName = "error" | "text1" | "text2" | "text3" | "exit";
 
@@ -125,11 +126,14 @@ export function NoInternetMaterialApp(props: NoInternetAppProps) {
     >
       {words ? (
         <>
-          <div style={{ color: AppColors.primary, fontWeight: 700, fontSize: height / 32 }}>
+          <div style={{ color: AppColors.primary, fontWeight: 700, fontSize: rem(height / 32) }}>
             {words.error}
           </div>
           {[words.text1, words.text2, words.text3].map((text) => (
-            <div key={text} style={{ color: "#fff", fontWeight: 700, fontSize: height / 72, margin: 16 }}>
+            <div
+              key={text}
+              style={{ color: "#fff", fontWeight: 700, fontSize: rem(height / 72), margin: 16 }}
+            >
               {text}
             </div>
           ))}

@@ -7,6 +7,7 @@ import { Icon } from "../base/icons";
 import type { ScreenContext } from "../base/screen_context";
 import { AppColors } from "../theme/app_colors";
 import "./common.css";
+import { rem } from "../theme/text_size";
 import { openUrl } from "./dialogs";
 import type { TextController } from "./text_controller";
 
@@ -91,7 +92,7 @@ export function CustomButton({
         borderColor,
         color: textColor,
         width: fullWidth ? "100%" : undefined,
-        fontSize: ScreenSize.height / 66,
+        fontSize: rem(ScreenSize.height / 66),
       }}
       onClick={() => {
         if (enabled) onPressed();

@@ -17,6 +17,7 @@ import { GuideGridViewModel, type GuideKeyName } from "./guide_grid_viewmodel";
 
 type Model = GuideGridViewModel;
 
+import { rem } from "../../theme/text_size";
 import { type Block, CHANNEL_COLUMN, dayStartMs, HEADER_HEIGHT, msAt, ROW_HEIGHT, xOf } from "./guide_layout";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -76,7 +77,7 @@ export function GuideGridView({ vm }: { vm: Model }) {
         >
           <Icon name="back" size={24} />
         </button>
-        <strong style={{ fontSize: 18 }}>{tr("Guide")}</strong>
+        <strong style={{ fontSize: rem(18) }}>{tr("Guide")}</strong>
       </div>
       <CategoryStepper vm={vm} />
       {vm.rows.length === 0 ? (
@@ -129,7 +130,7 @@ function CategoryStepper({ vm }: { vm: Model }) {
       </button>
       <span
         data-testid="guide-category"
-        style={{ flex: 1, textAlign: "center", color: AppColors.primary, fontWeight: 700, fontSize: 14 }}
+        style={{ flex: 1, textAlign: "center", color: AppColors.primary, fontWeight: 700, fontSize: rem(14) }}
       >
         {vm.categoryIndex < 0 ? tr("All channels") : vm.categories[vm.categoryIndex]?.title}
       </span>
@@ -307,7 +308,7 @@ const TimeHeader = memo(function TimeHeader({
           alignItems: "center",
           paddingLeft: 8,
           boxSizing: "border-box",
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 700,
           color: AppColors.primary,
         }}
@@ -327,7 +328,7 @@ const TimeHeader = memo(function TimeHeader({
               lineHeight: `${HEADER_HEIGHT}px`,
               paddingLeft: 4,
               borderLeft: "1px solid rgba(255,255,255,0.25)",
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: midnight ? 700 : 400,
               whiteSpace: "nowrap",
             }}
@@ -402,7 +403,7 @@ const ChannelCell = memo(function ChannelCell({
       }}
     >
       <GridLogo channel={channel} settled={settled} />
-      <span style={{ fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <span style={{ fontSize: rem(11), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {channel.name}
       </span>
     </div>
@@ -448,7 +449,7 @@ const ProgrammeRow = memo(function ProgrammeRow({
             ...stickyText,
             display: "inline-block",
             lineHeight: `${ROW_HEIGHT}px`,
-            fontSize: 12,
+            fontSize: rem(12),
             color: "rgba(255,255,255,0.5)",
             whiteSpace: "nowrap",
           }}
@@ -520,7 +521,7 @@ const Cell = memo(function Cell({
         style={{
           ...stickyText,
           display: "block",
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: onAir ? 700 : 500,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -529,7 +530,9 @@ const Cell = memo(function Cell({
       >
         {e.info.title}
       </span>
-      <span style={{ ...stickyText, display: "block", fontSize: 11, opacity: 0.7, whiteSpace: "nowrap" }}>
+      <span
+        style={{ ...stickyText, display: "block", fontSize: rem(11), opacity: 0.7, whiteSpace: "nowrap" }}
+      >
         {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
       </span>
     </button>
@@ -568,12 +571,12 @@ function Details({ vm }: { vm: Model }) {
           gap: 8,
         }}
       >
-        <strong style={{ fontSize: 18 }}>{e.info.title}</strong>
-        <span style={{ fontSize: 13, opacity: 0.8 }}>
+        <strong style={{ fontSize: rem(18) }}>{e.info.title}</strong>
+        <span style={{ fontSize: rem(13), opacity: 0.8 }}>
           {d.channel.name} · {dayLabel(dayStartMs(e.startTime.getTime(), 0), vm.nowMs)}{" "}
           {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
         </span>
-        {e.info.description ? <p style={{ margin: 0, fontSize: 14 }}>{e.info.description}</p> : null}
+        {e.info.description ? <p style={{ margin: 0, fontSize: rem(14) }}>{e.info.description}</p> : null}
         <button
           type="button"
           className="text-button"

@@ -25,6 +25,7 @@ import { defaultBrowseDeps } from "./home_services";
 import { HomePage, NewHomeViewModel } from "./home_viewmodel";
 import "./home.css";
 import { useWillPop } from "../../base/use_will_pop";
+import { rem } from "../../theme/text_size";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 const APP_BAR_HEIGHT = 125;
@@ -425,7 +426,7 @@ function BannerPage({ vm, movie, index }: { vm: NewHomeViewModel; movie: Movie; 
       <div className="banner-info">
         <div className="banner-title" style={{ margin: `0 ${metrics.width / 10}px` }}>
           {artFailed || !movie.imageTitle ? (
-            <span style={{ fontSize: Math.max(18, Math.min(40, h / 18)), fontWeight: 700 }}>
+            <span style={{ fontSize: rem(Math.max(18, Math.min(40, h / 18))), fontWeight: 700 }}>
               {movie.name}
             </span>
           ) : (

@@ -6,6 +6,7 @@ import type { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
+import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { plainButton } from "./live_player_styles";
 import type { LivePlayerViewModel } from "./live_player_viewmodel";
@@ -109,7 +110,7 @@ function StripCard({ channel, onTap, width }: { channel: Channel; onTap: () => v
         <div
           style={{
             color: "white",
-            fontSize: ScreenSize.height / 70,
+            fontSize: rem(ScreenSize.height / 70),
             textAlign: "center",
             overflow: "hidden",
             display: "-webkit-box",

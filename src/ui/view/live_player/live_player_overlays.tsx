@@ -7,6 +7,7 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useListSlots } from "../../base/list_slots";
+import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
@@ -68,7 +69,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
       <BackIcon onPress={() => vm.onWillPop()} />
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }} data-empty>
         <div style={{ width: side }}>
-          <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Categories")}</div>
+          <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Categories")}</div>
           <div
             style={{ height: side, overflow: "hidden", position: "relative" }}
             data-testid="category-wheel"
@@ -94,7 +95,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
                         lineHeight: `${rowHeight}px`,
                         textAlign: "center",
                         color: style.color,
-                        fontSize: style.fontSize,
+                        fontSize: style.fontSize === undefined ? undefined : rem(style.fontSize),
                         fontWeight: style.fontWeight,
                         transition: "all 100ms",
                         cursor: "pointer",
@@ -111,7 +112,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
           </div>
         </div>
         <div style={{ width: H / 3.5 }}>
-          <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Channels")}</div>
+          <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Channels")}</div>
           <CategoryChannels vm={vm} list={list} height={side} />
         </div>
       </div>
@@ -187,7 +188,7 @@ function CategoryChannels({
               }}
             >
               <ChannelLogo channel={ch} />
-              <span className="clip-line" style={{ color: "white", fontSize: H / 52 }}>
+              <span className="clip-line" style={{ color: "white", fontSize: rem(H / 52) }}>
                 {ch.name}
               </span>
             </button>
@@ -234,7 +235,7 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
               gap: 8,
               height: rowHeight,
               color: "white",
-              fontSize: H / 60,
+              fontSize: rem(H / 60),
               cursor: "pointer",
             }}
           >
@@ -279,7 +280,7 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
           }}
         >
           <ChannelLogo channel={vm.currentChannel} />
-          <span className="clip-line" style={{ color: "white", fontSize: H / 50 }}>
+          <span className="clip-line" style={{ color: "white", fontSize: rem(H / 50) }}>
             {vm.currentChannel.name}
           </span>
         </div>
@@ -303,8 +304,8 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
                 cursor: "pointer",
               }}
             >
-              <div style={{ fontWeight: 700, fontSize: H / 40 }}>{dayOfMonth(d)}</div>
-              <div style={{ fontWeight: 700, fontSize: H / 64 }}>{weekdayShort(d)}</div>
+              <div style={{ fontWeight: 700, fontSize: rem(H / 40) }}>{dayOfMonth(d)}</div>
+              <div style={{ fontWeight: 700, fontSize: rem(H / 64) }}>{weekdayShort(d)}</div>
             </button>
           ))}
         </div>
@@ -318,7 +319,7 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
             boxSizing: "border-box",
           }}
         >
-          <div style={{ color: ORANGE, fontSize: H / 54, marginBottom: 6 }}>{t("Program guide")}</div>
+          <div style={{ color: ORANGE, fontSize: rem(H / 54), marginBottom: 6 }}>{t("Program guide")}</div>
           <GuideList key={`ListKey${vm.selectedDay}`} vm={vm} />
         </div>
       </div>

@@ -5,6 +5,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { Icon } from "../../base/icons";
 import type { ScreenContext } from "../../base/screen_context";
 import "./settings.css";
+import { rem } from "../../theme/text_size";
 
 export const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
@@ -21,7 +22,7 @@ export function TitledAppBar({ context, title }: { context: ScreenContext; title
       >
         <Icon name="back" size={24} />
       </button>
-      <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title ? tr(title) : ""}</h1>
+      <h1 style={{ margin: 0, fontSize: rem(18), fontWeight: 600 }}>{title ? tr(title) : ""}</h1>
     </div>
   );
 }
