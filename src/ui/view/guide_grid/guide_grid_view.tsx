@@ -45,6 +45,7 @@ export function GuideGridView({ vm }: { vm: Model }) {
     <div
       ref={root}
       data-testid="guide-grid"
+      className="safe-area"
       role="grid"
       aria-label={tr("Guide")}
       tabIndex={0}

@@ -73,7 +73,7 @@ function AppBar({ vm }: { vm: NewHomeViewModel }) {
   const [logoFailed, setLogoFailed] = useState(false);
   const logo = user.hasConfig ? user.basics.logo : "";
   return (
-    <header className="home-app-bar" style={{ height: APP_BAR_HEIGHT }}>
+    <header className="home-app-bar" style={{ height: `calc(${APP_BAR_HEIGHT}px + var(--safe-top))` }}>
       <div className="home-app-bar-row">
         <div className="home-app-bar-leading">
           {isGuest ? (
@@ -173,7 +173,11 @@ function barItems(vm: NewHomeViewModel): BarItem[] {
 function BottomBar({ vm }: { vm: NewHomeViewModel }) {
   const current = vm.bottomNavigatorBarIndex;
   return (
-    <nav className="home-bottom-bar" style={{ height: BOTTOM_BAR_HEIGHT }} aria-label={tr("Pages")}>
+    <nav
+      className="home-bottom-bar"
+      style={{ minHeight: `calc(${BOTTOM_BAR_HEIGHT}px + var(--safe-bottom))` }}
+      aria-label={tr("Pages")}
+    >
       {barItems(vm).map((item, position) => {
         const active = item.page === current;
         return (

@@ -360,7 +360,7 @@ export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) 
         position: "fixed",
         inset: 0,
         background: AppColors.background,
-        paddingTop: "env(safe-area-inset-top)",
+        padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
         display: "flex",
         flexDirection: "column",
         color: "white",

@@ -26,7 +26,14 @@ export default function SeasonPickerView({ route }: { route: SeasonPickerRoute }
         type="button"
         aria-label={t("Back")}
         onClick={() => close()}
-        style={{ position: "absolute", top: 16, left: 16, background: "none", border: "none", padding: 0 }}
+        style={{
+          position: "absolute",
+          top: "calc(16px + var(--safe-top))",
+          left: "calc(16px + var(--safe-left))",
+          background: "none",
+          border: "none",
+          padding: 0,
+        }}
       >
         <VodIcon name="back" size={H / 32} />
       </button>

@@ -19,7 +19,7 @@ export const dim: React.CSSProperties = {
   position: "absolute",
   inset: 0,
   background: "rgba(0,0,0,0.54)",
-  padding: "env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)",
+  padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
   boxSizing: "border-box",
 };
 
