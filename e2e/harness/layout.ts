@@ -141,6 +141,17 @@ export function layoutProblems(page: Page, insets: Insets, scope?: string): Prom
           });
           continue;
         }
+        // a label spills when its text runs past the control's own box
+        if (
+          !el.closest(CONTENT_BLOCKS) &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        ) {
+          problems.push({
+            what: describe(el),
+            problem: `label spills (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+          });
+          continue;
+        }
         // a label is cut when its text runs past the box that clips it
         for (const part of [el, ...Array.from(el.querySelectorAll("*"))]) {
           if (!(part instanceof HTMLElement) || !shows(part)) continue;

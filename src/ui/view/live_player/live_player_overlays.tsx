@@ -7,6 +7,7 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useListSlots } from "../../base/list_slots";
+import { useWindowSize } from "../../base/window_size";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
@@ -95,7 +96,11 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
                         lineHeight: `${rowHeight}px`,
                         textAlign: "center",
                         color: style.color,
-                        fontSize: style.fontSize === undefined ? undefined : rem(style.fontSize),
+                        // a large text size grows the titles up to what a row of the wheel holds
+                        fontSize:
+                          style.fontSize === undefined
+                            ? undefined
+                            : `min(${rem(style.fontSize)}, ${Math.floor(rowHeight * 0.75)}px)`,
                         fontWeight: style.fontWeight,
                         transition: "all 100ms",
                         cursor: "pointer",
@@ -203,9 +208,11 @@ const DOT = { onAir: "#2E7D32", catchUp: "#D41213", other: "rgba(255,255,255,0.5
 
 function GuideList({ vm }: { vm: LivePlayerViewModel }) {
   const H = ScreenSize.height;
+  const { textScale } = useWindowSize();
   const box = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
-  const rowHeight = H / 34;
+  // rows share one height, which the opening scroll counts in; a larger text size makes them taller
+  const rowHeight = Math.max(H / 34, (H / 60) * textScale * 1.5);
   const list = vm.dayEpg;
   const now = Date.now();
 
@@ -265,6 +272,9 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
   const H = ScreenSize.height;
   const W = ScreenSize.width;
   const days = guideDays(Date.now());
+  // the five day tabs stand beside the panel: a large text size grows them as far as they fit
+  const tabHeight = (H / 2.8 - 4 * 4) / days.length;
+  const dayFontCap = Math.floor((tabHeight - 8) / (1.25 * (1 + 40 / 64)));
   return (
     <div style={dimLayer} data-testid="guide-overlay" data-empty>
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -304,8 +314,12 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
                 cursor: "pointer",
               }}
             >
-              <div style={{ fontWeight: 700, fontSize: rem(H / 40) }}>{dayOfMonth(d)}</div>
-              <div style={{ fontWeight: 700, fontSize: rem(H / 64) }}>{weekdayShort(d)}</div>
+              <div style={{ fontWeight: 700, fontSize: `min(${rem(H / 40)}, ${dayFontCap}px)` }}>
+                {dayOfMonth(d)}
+              </div>
+              <div style={{ fontWeight: 700, fontSize: `min(${rem(H / 64)}, ${(dayFontCap * 40) / 64}px)` }}>
+                {weekdayShort(d)}
+              </div>
             </button>
           ))}
         </div>
