@@ -6,15 +6,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
+import { expectLayoutHolds, NO_INSETS, PORTRAIT, rotate, setTextSize } from "./harness/layout";
 import {
-  type LayoutProblem,
-  layoutProblems,
-  NO_INSETS,
-  PORTRAIT,
-  rotate,
-  setTextSize,
-} from "./harness/layout";
-import { expectPlaying, openLiveFromHome, showOverlay, tapInOverlay } from "./harness/live_player";
+  eachLivePanel,
+  expectPlaying,
+  openLiveFromHome,
+  showOverlay,
+  tapInOverlay,
+} from "./harness/live_player";
 import { openSettings } from "./harness/settings";
 import {
   DETAILS,
@@ -28,21 +27,7 @@ import {
 
 const j = journey({ browser: { viewport: PORTRAIT, deviceScaleFactor: 3 } });
 
-async function expectHolds(page: Page, scope?: string): Promise<void> {
-  let last: LayoutProblem[] = [];
-  await expect
-    .poll(
-      async () => {
-        last = await layoutProblems(page, NO_INSETS, scope);
-        return last.length;
-      },
-      { timeout: 5000 },
-    )
-    .toBe(0)
-    .catch(() => {
-      throw new Error(`at 200 %:\n${last.map((p) => `${p.what}: ${p.problem}`).join("\n")}`);
-    });
-}
+const expectHolds = (page: Page, scope?: string) => expectLayoutHolds(page, NO_INSETS, scope);
 
 /** The font sizes of the texts of the screen on top, by text, in CSS pixels. */
 function textSizes(page: Page, scope: string): Promise<Record<string, number>> {
@@ -122,16 +107,7 @@ describe("text at 200 %", () => {
     await showOverlay(page);
     const live = "[data-testid=live-player]";
     await expectHolds(page, live);
-    for (const [button, panel] of [
-      ["Categories", "categories-overlay"],
-      ["Program Guide", "guide-overlay"],
-    ] as const) {
-      await tapInOverlay(page, page.getByRole("button", { name: button, exact: true }));
-      await page.getByTestId(panel).waitFor();
-      await expectHolds(page, live);
-      await page.getByTestId(panel).getByRole("button", { name: "Back", exact: true }).click();
-      await page.getByTestId(panel).waitFor({ state: "detached" });
-    }
+    await eachLivePanel(page, () => expectHolds(page, live));
     await tapInOverlay(page, page.getByRole("button", { name: "Guide", exact: true }));
     await page.getByTestId("guide-grid").waitFor({ timeout: 20_000 });
     await expectHolds(page);

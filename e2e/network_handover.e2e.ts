@@ -24,6 +24,14 @@ function videoState(page: Page): Promise<{ time: number; paused: boolean } | nul
   });
 }
 
+/** Signs in, plays the channel, and gives the frame's generation while it plays. */
+async function playChannel(page: Page): Promise<string | null> {
+  await signInAs(page, j.demo, "Alex");
+  await openLiveFromHome(page, CHANNEL);
+  await expectPlaying(page);
+  return frameGeneration(page);
+}
+
 async function dropNetwork(page: Page, ms: number): Promise<void> {
   await j.browser.context.setOffline(true);
   const cover = page.getByTestId("no-internet");
@@ -37,10 +45,7 @@ async function dropNetwork(page: Page, ms: number): Promise<void> {
 describe("network hand-over", () => {
   it("a 3 s drop while a live channel plays leaves the player on it, playing again within 10 s", async () => {
     const { page } = j;
-    await signInAs(page, j.demo, "Alex");
-    await openLiveFromHome(page, CHANNEL);
-    await expectPlaying(page);
-    const generation = await frameGeneration(page);
+    const generation = await playChannel(page);
 
     await dropNetwork(page, 3000);
     const back = Date.now();
@@ -66,10 +71,7 @@ describe("network hand-over", () => {
     timeout: 120_000,
   }, async () => {
     const { page } = j;
-    await signInAs(page, j.demo, "Alex");
-    await openLiveFromHome(page, CHANNEL);
-    await expectPlaying(page);
-    const generation = await frameGeneration(page);
+    const generation = await playChannel(page);
 
     await dropNetwork(page, 40_000);
     await expect.poll(() => frameGeneration(page), { timeout: 5000 }).not.toBe(generation);

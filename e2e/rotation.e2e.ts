@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
-import { boxOf, type LayoutProblem, layoutProblems, NO_INSETS, PORTRAIT, rotate } from "./harness/layout";
+import { boxOf, expectLayoutHolds, NO_INSETS, PORTRAIT, rotate } from "./harness/layout";
 import { expectPlaying, openLiveFromHome, showOverlay, tapInOverlay } from "./harness/live_player";
 import { openSettings } from "./harness/settings";
 import { DETAILS, leavePlayer, openDetailsBySearch, PLAYER, titleName, waitPlaying } from "./harness/vod";
@@ -15,24 +15,7 @@ const j = journey({ browser: { viewport: PORTRAIT, deviceScaleFactor: 3 } });
 const MOVIE = 1;
 const TITLE = `${DETAILS} [data-testid=movie-title]`;
 
-/** Waits until the screen on top has no control outside the viewport (the layout settles). */
-async function expectFits(page: Page, scope?: string): Promise<void> {
-  let last: LayoutProblem[] = [];
-  await expect
-    .poll(
-      async () => {
-        last = await layoutProblems(page, NO_INSETS, scope);
-        return last.length;
-      },
-      { timeout: 5000 },
-    )
-    .toBe(0)
-    .catch(() => {
-      throw new Error(
-        `controls outside the viewport:\n${last.map((p) => `${p.what}: ${p.problem}`).join("\n")}`,
-      );
-    });
-}
+const expectFits = (page: Page, scope?: string) => expectLayoutHolds(page, NO_INSETS, scope);
 
 describe("rotation", () => {
   it("lays the details out for portrait again after the landscape player closes", async () => {

@@ -7,16 +7,14 @@ import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
 import {
-  type Insets,
+  expectLayoutHolds,
   LANDSCAPE_INSETS,
-  type LayoutProblem,
-  layoutProblems,
   PORTRAIT,
   PORTRAIT_INSETS,
   rotate,
   setSafeArea,
 } from "./harness/layout";
-import { expectPlaying, openLiveFromHome, showOverlay, tapInOverlay } from "./harness/live_player";
+import { eachLivePanel, expectPlaying, openLiveFromHome, showOverlay } from "./harness/live_player";
 import { openSettings } from "./harness/settings";
 import {
   DETAILS,
@@ -30,21 +28,7 @@ import {
 
 const j = journey({ browser: { viewport: PORTRAIT, deviceScaleFactor: 3 } });
 
-async function expectInsideSafeArea(page: Page, insets: Insets, scope?: string): Promise<void> {
-  let last: LayoutProblem[] = [];
-  await expect
-    .poll(
-      async () => {
-        last = await layoutProblems(page, insets, scope);
-        return last.length;
-      },
-      { timeout: 5000 },
-    )
-    .toBe(0)
-    .catch(() => {
-      throw new Error(`outside the safe area:\n${last.map((p) => `${p.what}: ${p.problem}`).join("\n")}`);
-    });
-}
+const expectInsideSafeArea = expectLayoutHolds;
 
 /** The picture covers the whole screen, under the notch and the home indicator too. */
 async function expectVideoFillsScreen(page: Page, player: string): Promise<void> {
@@ -105,15 +89,6 @@ describe("safe areas", () => {
     const live = "[data-testid=live-player]";
     await expectInsideSafeArea(page, LANDSCAPE_INSETS, live);
     await expectVideoFillsScreen(page, live);
-    for (const [button, panel] of [
-      ["Categories", "categories-overlay"],
-      ["Program Guide", "guide-overlay"],
-    ] as const) {
-      await tapInOverlay(page, page.getByRole("button", { name: button, exact: true }));
-      await page.getByTestId(panel).waitFor();
-      await expectInsideSafeArea(page, LANDSCAPE_INSETS, live);
-      await page.getByTestId(panel).getByRole("button", { name: "Back", exact: true }).click();
-      await page.getByTestId(panel).waitFor({ state: "detached" });
-    }
+    await eachLivePanel(page, () => expectInsideSafeArea(page, LANDSCAPE_INSETS, live));
   });
 });

@@ -3,6 +3,7 @@
 // screen still fits: every control inside the viewport and the safe area, and no label cut.
 /// <reference lib="dom" />
 import type { CDPSession, Page } from "playwright-core";
+import { expect } from "vitest";
 
 export interface Insets {
   readonly top: number;
@@ -195,4 +196,21 @@ export function boxOf(page: Page, selector: string): Promise<{ fontSize: number;
       width: el.getBoundingClientRect().width,
     };
   }, selector);
+}
+
+/** Waits until the screen holds (layoutProblems finds nothing); fails with what it found last. */
+export async function expectLayoutHolds(page: Page, insets: Insets, scope?: string): Promise<void> {
+  let last: LayoutProblem[] = [];
+  await expect
+    .poll(
+      async () => {
+        last = await layoutProblems(page, insets, scope);
+        return last.length;
+      },
+      { timeout: 5000 },
+    )
+    .toBe(0)
+    .catch(() => {
+      throw new Error(`the layout does not hold:\n${last.map((p) => `${p.what}: ${p.problem}`).join("\n")}`);
+    });
 }
