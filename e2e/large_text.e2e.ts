@@ -27,7 +27,8 @@ import {
 
 const j = journey({ browser: { viewport: PORTRAIT, deviceScaleFactor: 3 } });
 
-const expectHolds = (page: Page, scope?: string) => expectLayoutHolds(page, NO_INSETS, scope);
+const expectHolds = (page: Page, scope?: string, reveal?: () => Promise<void>) =>
+  expectLayoutHolds(page, NO_INSETS, scope, reveal);
 
 /** The font sizes of the texts of the screen on top, by text, in CSS pixels. */
 function textSizes(page: Page, scope: string): Promise<Record<string, number>> {
@@ -92,8 +93,7 @@ describe("text at 200 %", () => {
     await page.locator(PLAYER).getByTestId("vod-player").waitFor({ timeout: 20_000 });
     await rotate(page, "landscape", false);
     await waitPlaying(page);
-    await showControls(page);
-    await expectHolds(page, PLAYER);
+    await expectHolds(page, PLAYER, () => showControls(page));
     await leavePlayer(page);
     await rotate(page, "portrait", false);
     await page.keyboard.press("Escape");
@@ -104,9 +104,8 @@ describe("text at 200 %", () => {
     await openLiveFromHome(page, 1);
     await rotate(page, "landscape", false);
     await expectPlaying(page);
-    await showOverlay(page);
     const live = "[data-testid=live-player]";
-    await expectHolds(page, live);
+    await expectHolds(page, live, () => showOverlay(page));
     await eachLivePanel(page, () => expectHolds(page, live));
     await tapInOverlay(page, page.getByRole("button", { name: "Guide", exact: true }));
     await page.getByTestId("guide-grid").waitFor({ timeout: 20_000 });

@@ -8,14 +8,23 @@ import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
 import { boxOf, expectLayoutHolds, NO_INSETS, PORTRAIT, rotate } from "./harness/layout";
 import { expectPlaying, openLiveFromHome, showOverlay, tapInOverlay } from "./harness/live_player";
 import { openSettings } from "./harness/settings";
-import { DETAILS, leavePlayer, openDetailsBySearch, PLAYER, titleName, waitPlaying } from "./harness/vod";
+import {
+  DETAILS,
+  leavePlayer,
+  openDetailsBySearch,
+  PLAYER,
+  showControls,
+  titleName,
+  waitPlaying,
+} from "./harness/vod";
 
 const j = journey({ browser: { viewport: PORTRAIT, deviceScaleFactor: 3 } });
 
 const MOVIE = 1;
 const TITLE = `${DETAILS} [data-testid=movie-title]`;
 
-const expectFits = (page: Page, scope?: string) => expectLayoutHolds(page, NO_INSETS, scope);
+const expectFits = (page: Page, scope?: string, reveal?: () => Promise<void>) =>
+  expectLayoutHolds(page, NO_INSETS, scope, reveal);
 
 describe("rotation", () => {
   it("lays the details out for portrait again after the landscape player closes", async () => {
@@ -31,7 +40,7 @@ describe("rotation", () => {
     await page.locator(PLAYER).getByTestId("vod-player").waitFor({ timeout: 20_000 });
     await rotate(page, "landscape", false);
     await waitPlaying(page);
-    await expectFits(page);
+    await expectFits(page, undefined, () => showControls(page));
     await leavePlayer(page);
     // the phone still lies on its side for a moment: the details are drawn in landscape first
     await expectFits(page);
@@ -55,8 +64,7 @@ describe("rotation", () => {
     await openLiveFromHome(page, 1);
     await rotate(page, "landscape", false);
     await expectPlaying(page);
-    await showOverlay(page);
-    await expectFits(page);
+    await expectFits(page, undefined, () => showOverlay(page));
     await tapInOverlay(page, page.getByRole("button", { name: "Guide", exact: true }));
     await page.getByTestId("guide-grid").waitFor({ timeout: 20_000 });
     await expectFits(page);
@@ -66,8 +74,7 @@ describe("rotation", () => {
     await expectFits(page);
     await page.getByTestId("guide-grid").getByRole("button", { name: "Back", exact: true }).click();
     await page.getByTestId("guide-grid").waitFor({ state: "detached" });
-    await showOverlay(page);
-    await expectFits(page);
+    await expectFits(page, undefined, () => showOverlay(page));
     await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
     await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 20_000 });
     await rotate(page, "portrait", false);

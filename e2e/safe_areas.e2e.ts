@@ -69,8 +69,7 @@ describe("safe areas", () => {
     await page.locator(PLAYER).getByTestId("vod-player").waitFor({ timeout: 20_000 });
     await rotate(page, "landscape");
     await waitPlaying(page);
-    await showControls(page);
-    await expectInsideSafeArea(page, LANDSCAPE_INSETS, PLAYER);
+    await expectInsideSafeArea(page, LANDSCAPE_INSETS, PLAYER, () => showControls(page));
     await expectVideoFillsScreen(page, PLAYER);
     await leavePlayer(page);
     await rotate(page, "portrait");
@@ -85,9 +84,8 @@ describe("safe areas", () => {
     await openLiveFromHome(page, 1);
     await rotate(page, "landscape");
     await expectPlaying(page);
-    await showOverlay(page);
     const live = "[data-testid=live-player]";
-    await expectInsideSafeArea(page, LANDSCAPE_INSETS, live);
+    await expectInsideSafeArea(page, LANDSCAPE_INSETS, live, () => showOverlay(page));
     await expectVideoFillsScreen(page, live);
     await eachLivePanel(page, () => expectInsideSafeArea(page, LANDSCAPE_INSETS, live));
   });

@@ -94,6 +94,7 @@ export function layoutProblems(page: Page, insets: Insets, scope?: string): Prom
       const controls = root.querySelectorAll(
         "button, a[href], input, select, textarea, [role=button], [role=slider], [role=tab], [role=link]",
       );
+      let checked = 0;
       for (const el of Array.from(controls)) {
         if (!shows(el)) continue;
         const r = el.getBoundingClientRect();
@@ -129,6 +130,7 @@ export function layoutProblems(page: Page, insets: Insets, scope?: string): Prom
           }
         }
         if (clippedAway || right - left < 1 || bottom - top < 1) continue;
+        checked++;
         const slack = 1;
         if (
           left < safe.left - slack ||
@@ -169,6 +171,8 @@ export function layoutProblems(page: Page, insets: Insets, scope?: string): Prom
           }
         }
       }
+      // a screen whose controls all hid (an overlay on its timer) proves nothing
+      if (checked === 0) problems.push({ what: scope ?? "top screen", problem: "no control shows" });
       for (const el of [root, ...Array.from(root.querySelectorAll("*"))]) {
         const s = getComputedStyle(el);
         if ((s.overflowY !== "auto" && s.overflowY !== "scroll") || el.matches(TWO_WAY)) continue;
@@ -198,12 +202,21 @@ export function boxOf(page: Page, selector: string): Promise<{ fontSize: number;
   }, selector);
 }
 
-/** Waits until the screen holds (layoutProblems finds nothing); fails with what it found last. */
-export async function expectLayoutHolds(page: Page, insets: Insets, scope?: string): Promise<void> {
+/**
+ * Waits until the screen holds (layoutProblems finds nothing); fails with what it found last.
+ * `reveal` runs before each look: it brings back an overlay that hid itself on its timer.
+ */
+export async function expectLayoutHolds(
+  page: Page,
+  insets: Insets,
+  scope?: string,
+  reveal?: () => Promise<void>,
+): Promise<void> {
   let last: LayoutProblem[] = [];
   await expect
     .poll(
       async () => {
+        await reveal?.();
         last = await layoutProblems(page, insets, scope);
         return last.length;
       },

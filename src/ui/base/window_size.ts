@@ -2,7 +2,7 @@
 // useWindowSize() are drawn again on every resize and rotation, the covered ones under the top
 // screen as well, so nothing keeps the layout of the orientation it was first drawn in.
 
-import { useSyncExternalStore } from "react";
+import { type RefObject, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { ScreenSize } from "../../data/static_data/screen_size";
 import type { ScreenMetrics } from "./screen_context";
 
@@ -80,4 +80,29 @@ export function useWindowSize(): WindowSize {
 /** The current values without subscribing (view models and event handlers). */
 export function windowSizeNow(): WindowSize {
   return current;
+}
+
+/**
+ * The width of the element's content box, followed as it changes: the room a part has inside the
+ * safe area and its parent's padding, which the window's size alone does not tell.
+ */
+export function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+  const { width: windowWidth } = useWindowSize();
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth - paddingX(el));
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width ?? windowWidth;
+}
+
+function paddingX(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  return (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
 }

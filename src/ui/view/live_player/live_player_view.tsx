@@ -93,7 +93,10 @@ function LabelledButton({
       }}
     >
       <Icon name={icon} size={H / 36} color={color} />
-      <span className="clip-line">{label}</span>
+      {/* a long label or a large text size wraps onto a second line before it is cut */}
+      <span className="clip-lines-2" style={{ textAlign: "center" }}>
+        {label}
+      </span>
     </button>
   );
 }
