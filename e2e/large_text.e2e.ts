@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
-import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
+import { HOME_SCREEN, openStartContent, signInAs, waitForOnlyScreen } from "./harness/journeys";
 import { expectLayoutHolds, NO_INSETS, PORTRAIT, rotate, setTextSize } from "./harness/layout";
 import {
   eachLivePanel,
@@ -66,6 +66,17 @@ async function expectTextGrows(page: Page, scope: string): Promise<void> {
 const HOME = `[data-route="${HOME_SCREEN}"]`;
 
 describe("text at 200 %", () => {
+  it("holds on the start content and the login screen", async () => {
+    const { page } = j;
+    await j.demo.dev.settings({ is_authorization_enabled: true });
+    await setTextSize(page, 200);
+    await openStartContent(page, j.demo);
+    await expectHolds(page);
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await page.getByPlaceholder("Email").waitFor({ timeout: 20_000 });
+    await expectHolds(page);
+  });
+
   it("grows every text of home, and home, settings and the details hold", async () => {
     const { page } = j;
     await signInAs(page, j.demo, "Alex");

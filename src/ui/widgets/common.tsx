@@ -44,7 +44,8 @@ export function customAppBar(context: ScreenContext, showHelp = true, showBack =
         ) : null}
       </div>
       <Logo />
-      <div style={{ width: 64, display: "flex", justifyContent: "flex-end" }}>
+      {/* as wide as "Help" needs at the viewer's text size, at least as wide as the back button's side */}
+      <div style={{ minWidth: 64, display: "flex", justifyContent: "flex-end" }}>
         {showHelp ? (
           <button
             type="button"
