@@ -83,20 +83,20 @@ export function windowSizeNow(): WindowSize {
 }
 
 /**
- * The width of the element's content box, followed as it changes: the room a part has inside the
- * safe area and its parent's padding, which the window's size alone does not tell.
+ * The width of the content box of the element's parent, followed as it changes: the room a part
+ * has inside the safe area and its parent's padding, which the window's size alone does not tell.
  */
-export function useContentWidth(ref: RefObject<HTMLElement | null>): number {
+export function useRoomWidth(ref: RefObject<HTMLElement | null>): number {
   const { width: windowWidth } = useWindowSize();
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth - paddingX(el));
+    const room = ref.current?.parentElement;
+    if (!room) return;
+    const measure = () => setWidth(room.clientWidth - paddingX(room));
     measure();
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    observer.observe(room);
     return () => observer.disconnect();
   }, [ref]);
   return width ?? windowWidth;

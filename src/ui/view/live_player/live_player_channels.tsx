@@ -6,7 +6,7 @@ import type { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useContentWidth } from "../../base/window_size";
+import { useRoomWidth } from "../../base/window_size";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { plainButton } from "./live_player_styles";
@@ -210,34 +210,33 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
 
 export function Channels({ vm }: { vm: LivePlayerViewModel }) {
   const H = ScreenSize.height;
-  const room = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   // as wide as the safe area lets it be, up to 95 % of the longer side
-  const width = Math.min(H * 0.95, useContentWidth(room));
+  const width = Math.min(H * 0.95, useRoomWidth(row));
   const arrow = H / 20;
   const stripWidth = width - 2 * arrow - 2 * (H / 120);
   return (
-    <div ref={room}>
-      <div
-        style={{ display: "flex", alignItems: "center", justifyContent: "center", width, margin: "0 auto" }}
+    <div
+      ref={row}
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", width, margin: "0 auto" }}
+    >
+      <button
+        type="button"
+        aria-label={CurrentUser.instance.getTranslation("Previous channel")}
+        onClick={() => void vm.onPressedPrev()}
+        style={arrowStyle(H)}
       >
-        <button
-          type="button"
-          aria-label={CurrentUser.instance.getTranslation("Previous channel")}
-          onClick={() => void vm.onPressedPrev()}
-          style={arrowStyle(H)}
-        >
-          <Icon name="chevronLeft" size={arrow} />
-        </button>
-        <Strip key={vm.channelsKey} vm={vm} width={stripWidth} />
-        <button
-          type="button"
-          aria-label={CurrentUser.instance.getTranslation("Next channel")}
-          onClick={() => void vm.onPressedNext()}
-          style={arrowStyle(H)}
-        >
-          <Icon name="chevronRight" size={arrow} />
-        </button>
-      </div>
+        <Icon name="chevronLeft" size={arrow} />
+      </button>
+      <Strip key={vm.channelsKey} vm={vm} width={stripWidth} />
+      <button
+        type="button"
+        aria-label={CurrentUser.instance.getTranslation("Next channel")}
+        onClick={() => void vm.onPressedNext()}
+        style={arrowStyle(H)}
+      >
+        <Icon name="chevronRight" size={arrow} />
+      </button>
     </div>
   );
 }
