@@ -28,8 +28,10 @@ it("reads the TV's code from the camera, signs the TV in and returns to the menu
     (r) => new URL(r.url()).pathname.endsWith("/user/qr/verify_tv") && r.method() === "POST",
     { timeout: 30_000 },
   );
+  // the screen may read the code and close within a second: the wait starts before the tap
+  const shown = page.getByText("Please scan the QR code on your TV screen").waitFor({ timeout: 20_000 });
   await page.getByTestId("settings-menu").getByRole("button", { name: "Smart TV Fast Login" }).click();
-  await page.getByText("Please scan the QR code on your TV screen").waitFor({ timeout: 20_000 });
+  await shown;
   const body = new URLSearchParams((await sent).postData() ?? "");
   expect(body.get("device_id")).toBe("tv-e2e-0001");
 
