@@ -28,8 +28,13 @@ it("reads the TV's code from the camera, signs the TV in and returns to the menu
     (r) => new URL(r.url()).pathname.endsWith("/user/qr/verify_tv") && r.method() === "POST",
     { timeout: 30_000 },
   );
-  // the screen may read the code and close within a second: the wait starts before the tap
-  const shown = page.getByText("Please scan the QR code on your TV screen").waitFor({ timeout: 20_000 });
+  // the screen may read the code and close within a second: the wait starts before the tap and
+  // looks at every frame, where a locator's wait looks less often and can miss it under load
+  const shown = page.waitForFunction(
+    () => (document.body.textContent ?? "").includes("Please scan the QR code on your TV screen"),
+    undefined,
+    { polling: "raf", timeout: 20_000 },
+  );
   await page.getByTestId("settings-menu").getByRole("button", { name: "Smart TV Fast Login" }).click();
   await shown;
   const body = new URLSearchParams((await sent).postData() ?? "");
