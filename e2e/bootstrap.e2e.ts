@@ -78,9 +78,30 @@ describe("start-up", () => {
     ]) {
       await j.page.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
     }
-    expect(await j.page.getByRole("button", { name: "Try again" }).count()).toBe(0);
     expect(pageErrors(j.browser)).toEqual([]);
 
+    // "Try again" runs start-up again: still unreachable, the screen stays; reachable, the frame shows
+    const retry = j.page.getByRole("button", { name: "Try again" });
+    // the sequence's first request: with the server away it ends there
+    const startUpAsked = () =>
+      j.page.waitForRequest((r) => new URL(r.url()).pathname === "/application/profile_icons");
+    let asked = startUpAsked();
+    await retry.click();
+    await asked;
+    await expect.poll(() => retry.isEnabled()).toBe(true);
+    await screen.waitFor();
+    await j.browser.context.unrouteAll({ behavior: "wait" });
+    asked = startUpAsked();
+    await retry.click();
+    await asked;
+    await j.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
+    expect(await screen.count()).toBe(0);
+  });
+
+  it("leaves by Exit from the no-internet screen", async () => {
+    await cutApi(j.browser);
+    await j.page.goto(j.demo.url);
+    await j.page.getByTestId("no-internet").waitFor({ timeout: 20_000 });
     // Exit: the browser refuses to close a tab it did not open, so the app shows its closed state
     await j.page.getByRole("button", { name: "Exit" }).click();
     await j.page.getByTestId("app-closed").waitFor({ timeout: 5000 });
@@ -97,14 +118,14 @@ describe("start-up", () => {
     await j.page.getByText("Your device may not connected to the Internet.").waitFor();
   });
 
-  it("shows the no-internet app while offline and the frame again when the network returns", async () => {
+  it("covers the frame with the no-internet screen while offline and uncovers it when the network returns", async () => {
     await j.page.goto(j.demo.url);
     await j.page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
     await j.browser.context.setOffline(true);
     await j.page.getByTestId("no-internet").waitFor({ timeout: 5000 });
     await j.browser.context.setOffline(false);
+    await j.page.getByTestId("no-internet").waitFor({ state: "detached", timeout: 5000 });
     await j.page.getByTestId("app-frame").waitFor({ timeout: 5000 });
-    expect(await j.page.getByTestId("no-internet").count()).toBe(0);
   });
 
   it("offers Try again when the languages arrived but the configuration did not", async () => {

@@ -167,3 +167,17 @@ export async function zap(page: Page, button: "Next ch" | "Prev ch", id: number)
   }
   await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
 }
+
+/** Opens the live player's categories and programme guide in turn, runs `check` on each, and closes it. */
+export async function eachLivePanel(page: Page, check: () => Promise<void>): Promise<void> {
+  for (const [button, panel] of [
+    ["Categories", "categories-overlay"],
+    ["Program Guide", "guide-overlay"],
+  ] as const) {
+    await tapInOverlay(page, page.getByRole("button", { name: button, exact: true }));
+    await page.getByTestId(panel).waitFor();
+    await check();
+    await page.getByTestId(panel).getByRole("button", { name: "Back", exact: true }).click();
+    await page.getByTestId(panel).waitFor({ state: "detached" });
+  }
+}

@@ -1,5 +1,5 @@
-// The app frame: picks between the navigation stack, the no-internet app and the closed state,
-// and builds a fresh stack at the root screen whenever the network comes back.
+// The app frame: picks between the navigation stack, the no-internet app and the closed state.
+// Without network the no-internet screen covers the stack, which stays as it was underneath.
 
 import { Component, type ReactNode, useEffect } from "react";
 import { CurrentUser } from "../data/static_data/current_user";
@@ -27,7 +27,14 @@ export function App({ retryBootstrap }: { retryBootstrap: () => Promise<unknown>
     case "closed":
       return <ClosedScreen />;
     case "noInternet":
-      return <NoInternetMaterialApp />;
+      // start-up could not load the languages: running it again is the way on
+      return (
+        <NoInternetMaterialApp
+          onTryAgain={() => void frame.onPressedTryAgain()}
+          retrying={frame.isRetrying}
+          tryAgainText={CurrentUser.instance.getTranslation("Try again")}
+        />
+      );
     case "unconfigured":
       // languages arrived but the configuration did not: the root screen cannot start without it
       return (
@@ -39,15 +46,23 @@ export function App({ retryBootstrap }: { retryBootstrap: () => Promise<unknown>
       );
     case "app":
       return (
-        <div
-          className="app-frame"
-          data-testid="app-frame"
-          data-locale={locale}
-          data-supported-locales={frame.supportedLocales.join(",")}
-          style={{ position: "fixed", inset: 0 }}
-        >
-          <NavigatorView key={frame.stack.generation} context={frame.stack} />
-        </div>
+        <>
+          <div
+            className="app-frame"
+            data-testid="app-frame"
+            data-locale={locale}
+            data-supported-locales={frame.supportedLocales.join(",")}
+            data-generation={frame.stack.generation}
+            style={{ position: "fixed", inset: 0 }}
+            inert={frame.offline || undefined}
+            aria-hidden={frame.offline || undefined}
+          >
+            {frame.hasStack ? (
+              <NavigatorView key={frame.stack.generation} context={frame.stack} inactive={frame.offline} />
+            ) : null}
+          </div>
+          {frame.offline ? <NoInternetMaterialApp covering /> : null}
+        </>
       );
   }
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../data/models/application/app_config";
 import { Language } from "../data/models/application/language";
 import { CurrentUser } from "../data/static_data/current_user";
 import { type FakePlatform, installFakePlatform } from "../platform/fake";
 import { RootViewRoute } from "../ui/view/root/root_route";
-import { AppFrameModel } from "./app_frame";
+import { AppFrameModel, OUTAGE_KEEPS_STACK_MS } from "./app_frame";
 import { localeStream } from "./locale_stream";
 import { basicsFixture, languagesFixture } from "./testing/bootstrap_server";
 
@@ -33,17 +33,75 @@ describe("app frame", () => {
     expect(frame.languageCode).toBe("en");
   });
 
-  it("shows the no-internet app while offline and a new stack at the root when the network returns", () => {
-    const first = frame.stack;
-    first.navigator.push(new RootViewRoute(false));
-    platform.network.report("none");
-    expect(frame.mode).toBe("noInternet");
-    platform.network.report("mobile");
-    expect(frame.mode).toBe("app");
-    expect(frame.stack.generation).toBeGreaterThan(first.generation);
-    expect(frame.stack.navigator).not.toBe(first.navigator);
-    expect(frame.stack.navigator.routes).toHaveLength(1);
-    expect(frame.stack.navigator.top).toBeInstanceOf(RootViewRoute);
+  describe("network hand-over", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it("rebuilds nothing when the connection moves between connected kinds", () => {
+      const first = frame.stack;
+      first.navigator.push(new RootViewRoute(false));
+      let renders = 0;
+      frame.subscribe(() => renders++);
+      for (const kind of ["mobile", "ethernet", "wifi", "other"] as const) platform.network.report(kind);
+      expect(renders).toBe(0);
+      expect(frame.stack).toBe(first);
+      expect(frame.stack.navigator.routes).toHaveLength(2);
+    });
+
+    it.each([
+      ["a short drop keeps the viewer where they were", OUTAGE_KEEPS_STACK_MS - 1, false],
+      ["a long outage starts again at the root screen", OUTAGE_KEEPS_STACK_MS, true],
+    ])("%s", (_case, outageMs, restarts) => {
+      const first = frame.stack;
+      first.navigator.push(new RootViewRoute(false));
+      platform.network.report("none");
+      // the screens wait under the no-internet screen
+      expect(frame.mode).toBe("app");
+      expect(frame.offline).toBe(true);
+      expect(frame.hasStack).toBe(true);
+      vi.advanceTimersByTime(outageMs);
+      expect(frame.hasStack).toBe(!restarts);
+      platform.network.report("mobile");
+      expect(frame.offline).toBe(false);
+      expect(frame.hasStack).toBe(true);
+      if (restarts) {
+        expect(frame.stack.generation).toBeGreaterThan(first.generation);
+        expect(frame.stack.navigator.routes).toHaveLength(1);
+        expect(frame.stack.navigator.top).toBeInstanceOf(RootViewRoute);
+      } else {
+        expect(frame.stack).toBe(first);
+        expect(frame.stack.navigator.routes).toHaveLength(2);
+      }
+    });
+
+    it("counts each outage from its own start", () => {
+      const first = frame.stack;
+      platform.network.report("none");
+      vi.advanceTimersByTime(OUTAGE_KEEPS_STACK_MS - 1000);
+      platform.network.report("wifi");
+      platform.network.report("none");
+      vi.advanceTimersByTime(OUTAGE_KEEPS_STACK_MS - 1000);
+      platform.network.report("wifi");
+      expect(frame.stack).toBe(first);
+    });
+  });
+
+  it("runs start-up again from the no-internet app when the languages could not be loaded", async () => {
+    const user = CurrentUser.instance;
+    const loaded = user.languages;
+    user.languages = [];
+    let runs = 0;
+    const retried = new AppFrameModel(async () => {
+      runs++;
+      user.languages = loaded;
+    });
+    retried.start();
+    expect(retried.mode).toBe("noInternet");
+    await retried.onPressedTryAgain();
+    expect(runs).toBe(1);
+    expect(retried.mode).toBe("app");
+    expect(retried.stack.navigator.top).toBeInstanceOf(RootViewRoute);
+    retried.dispose();
   });
 
   it("rebuilds on every locale broadcast and takes the locale from the current language", () => {

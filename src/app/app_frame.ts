@@ -14,6 +14,12 @@ import { languageCode, supportedLocales } from "./locales";
 
 export type FrameMode = "app" | "noInternet" | "unconfigured" | "closed";
 
+/**
+ * How long the frame waits under the no-internet screen for the network: a return within it finds
+ * the viewer where they were; after it the stack is let go and the frame starts again at the root.
+ */
+export const OUTAGE_KEEPS_STACK_MS = 30_000;
+
 /** One navigation stack with its snack bars; a return of the network starts a new one. */
 export interface FrameStack extends ScreenContext {
   readonly generation: number;
@@ -26,6 +32,9 @@ export class AppFrameModel extends ViewModel {
   private retrying = false;
   private generation = 0;
   private currentStack: FrameStack;
+  /** Set once an outage outlasted OUTAGE_KEEPS_STACK_MS: the screens are gone until the return. */
+  private stackDropped = false;
+  private cancelOutage: () => void = () => {};
 
   /** `retry` runs the start-up sequence again (the "Try again" of the not-configured screen). */
   constructor(private readonly retry: () => Promise<unknown>) {
@@ -37,9 +46,21 @@ export class AppFrameModel extends ViewModel {
     const platform = getPlatform();
     this.own(
       platform.network.onChange((status) => {
-        this.online = status !== "none";
-        // any report other than "none" builds the frame again from the root screen
-        if (this.online) this.restart();
+        const online = status !== "none";
+        // Wi-Fi to mobile data and back changes nothing on screen: a film or a match plays on
+        if (online === this.online) return;
+        this.online = online;
+        if (!online) {
+          this.cancelOutage = this.setTimer(() => {
+            this.stackDropped = true;
+            this.currentStack.snackbar.dispose();
+            this.notifyListeners();
+          }, OUTAGE_KEEPS_STACK_MS);
+          this.notifyListeners();
+          return;
+        }
+        this.cancelOutage();
+        if (this.stackDropped) this.restart();
         else this.notifyListeners();
       }),
     );
@@ -55,15 +76,24 @@ export class AppFrameModel extends ViewModel {
   get mode(): FrameMode {
     const user = CurrentUser.instance;
     if (this.closed) return "closed";
-    // without languages nothing can be shown for the rest of the run
+    // without languages nothing can be shown until start-up runs again ("Try again")
     if (user.languages.length === 0) return "noInternet";
-    if (!this.online) return "noInternet";
     if (!user.hasLanguage || !user.hasConfig) return "unconfigured";
     return "app";
   }
 
+  /** The app's screens are covered by the no-internet screen, and kept under it for a while. */
+  get offline(): boolean {
+    return !this.online;
+  }
+
   get stack(): FrameStack {
     return this.currentStack;
+  }
+
+  /** False once a long outage let the screens go; the next return of the network builds new ones. */
+  get hasStack(): boolean {
+    return !this.stackDropped;
   }
 
   /** The frame's locale: the code of the current language, as a language tag. */
@@ -105,6 +135,7 @@ export class AppFrameModel extends ViewModel {
 
   private restart(): void {
     this.currentStack.snackbar.dispose();
+    this.stackDropped = false;
     this.currentStack = this.newStack();
     this.notifyListeners();
   }

@@ -1,11 +1,12 @@
 // The self-contained screen shown without network (or without the bootstrap data): it needs
 // nothing from the server, only the translations cached by an earlier start.
 
-import { useEffect, useLayoutEffect, useState } from "react";
-import { ScreenSize } from "../data/static_data/screen_size";
+import { useEffect, useRef, useState } from "react";
 import { getPlatform } from "../platform";
 import { Icon } from "../ui/base/icons";
+import { useWindowSize } from "../ui/base/window_size";
 import { AppColors } from "../ui/theme/app_colors";
+import { rem } from "../ui/theme/text_size";
 
 type WordName = "error" | "text1" | "text2" | "text3" | "exit";
 
@@ -75,26 +76,18 @@ export function readStoredWords(raw: string | null): Map<string, string> {
 const SCREEN_LANGUAGE = "en";
 
 export interface NoInternetAppProps {
-  /** Offered when the bootstrap data could not be loaded although languages exist. */
+  /** Offered when start-up could not load what the app needs: it runs start-up again. */
   readonly onTryAgain?: () => void;
   readonly retrying?: boolean;
   readonly tryAgainText?: string;
+  /** Drawn over the app's screens while the network is away; they wait underneath, untouched. */
+  readonly covering?: boolean;
 }
 
 export function NoInternetMaterialApp(props: NoInternetAppProps) {
   const [words, setWords] = useState<NotConnectedWords | null>(null);
-  const [height, setHeight] = useState(() => window.innerHeight);
-
-  useLayoutEffect(() => {
-    const measure = () => {
-      ScreenSize.height = window.innerHeight;
-      ScreenSize.width = window.innerWidth;
-      setHeight(window.innerHeight);
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
-  }, []);
+  const { height } = useWindowSize();
+  const cover = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const raw = getPlatform().preferences.getString("words");
@@ -104,13 +97,25 @@ export function NoInternetMaterialApp(props: NoInternetAppProps) {
   // the back gesture does nothing here
   useEffect(() => getPlatform().app.onBack(() => undefined), []);
 
+  useEffect(() => {
+    if (!props.covering) return;
+    // keys meant for the screens underneath (a player's arrows, Escape) stop at the cover
+    const onKey = (e: KeyboardEvent) => {
+      if (!(e.target instanceof Node && cover.current?.contains(e.target))) e.stopPropagation();
+    };
+    window.addEventListener("keydown", onKey, { capture: true });
+    return () => window.removeEventListener("keydown", onKey, { capture: true });
+  }, [props.covering]);
+
   return (
     <div
+      ref={cover}
       lang="en-US"
       data-testid="no-internet"
       style={{
         position: "fixed",
         inset: 0,
+        zIndex: 10000,
         background: `${AppColors.background} url("assets/gradient.png") center / cover no-repeat`,
         display: "flex",
         flexDirection: "column",
@@ -121,11 +126,14 @@ export function NoInternetMaterialApp(props: NoInternetAppProps) {
     >
       {words ? (
         <>
-          <div style={{ color: AppColors.primary, fontWeight: 700, fontSize: height / 32 }}>
+          <div style={{ color: AppColors.primary, fontWeight: 700, fontSize: rem(height / 32) }}>
             {words.error}
           </div>
           {[words.text1, words.text2, words.text3].map((text) => (
-            <div key={text} style={{ color: "#fff", fontWeight: 700, fontSize: height / 72, margin: 16 }}>
+            <div
+              key={text}
+              style={{ color: "#fff", fontWeight: 700, fontSize: rem(height / 72), margin: 16 }}
+            >
               {text}
             </div>
           ))}

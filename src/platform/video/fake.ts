@@ -1,6 +1,6 @@
 // A controller for unit tests: records what it was asked to do and reports the events a test drives.
 
-import type { MediaTrack, VideoEvent, VideoPlayerController, VideoSource } from "./types";
+import type { MediaTrack, UnplayableReason, VideoEvent, VideoPlayerController, VideoSource } from "./types";
 
 export type FakeVideoCall =
   | { readonly op: "setSource"; readonly source: VideoSource }
@@ -96,6 +96,9 @@ export class FakeVideoController implements VideoPlayerController {
   get isBuffering(): boolean {
     return this.bufferingValue;
   }
+
+  /** Tests set it to draw a device that cannot play the streams. */
+  unplayable: UnplayableReason | null = null;
 
   get audioTracks(): readonly MediaTrack[] {
     return this.audio;

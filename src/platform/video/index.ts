@@ -6,7 +6,7 @@ import type { VideoPlayerController } from "./types";
 
 export { prefetchStream, type StreamPrefetch } from "./prefetch";
 export type * from "./types";
-export { LOAD_FAILURE_TEXT, STALL_TEXT } from "./types";
+export { LOAD_FAILURE_TEXT, STALL_TEXT, UNPLAYABLE_TEXT } from "./types";
 
 let web: Promise<typeof import("./web")> | null = null;
 

@@ -5,6 +5,8 @@
 export interface PlayerSettings {
   /** Without progress for this long, the stream counts as failed. */
   stallTimeoutMs: number;
+  /** The deployment takes the stream token in the address's query ("1"), not in the "token" header. */
+  streamTokenInQuery: boolean;
 }
 
 const vars: Record<string, string | undefined> = import.meta.env ?? {};
@@ -18,5 +20,8 @@ function positive(value: unknown, fallback: number): number {
 export function playerSettings(): PlayerSettings {
   const page = (globalThis as { __playerSettings?: Partial<PlayerSettings> }).__playerSettings;
   const built = positive(vars.VITE_STALL_TIMEOUT_MS, 8000);
-  return { stallTimeoutMs: positive(page?.stallTimeoutMs, built) };
+  return {
+    stallTimeoutMs: positive(page?.stallTimeoutMs, built),
+    streamTokenInQuery: page?.streamTokenInQuery ?? vars.VITE_STREAM_TOKEN_IN_QUERY === "1",
+  };
 }

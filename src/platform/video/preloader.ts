@@ -3,7 +3,7 @@
 // address swaps the two, so the change needs no request; the one that was visible then waits to
 // preload the following source. Nothing the hidden one does is reported or reaches the visible one.
 
-import type { MediaTrack, VideoEvent, VideoPlayerController, VideoSource } from "./types";
+import type { MediaTrack, UnplayableReason, VideoEvent, VideoPlayerController, VideoSource } from "./types";
 
 /** What this needs of a browser controller beyond the common surface. */
 export interface PreloadableController extends VideoPlayerController {
@@ -190,6 +190,9 @@ export class PreloadingVideoController implements VideoPlayerController {
   }
   get isBuffering(): boolean {
     return this.active.isBuffering;
+  }
+  get unplayable(): UnplayableReason | null {
+    return this.active.unplayable ?? null;
   }
   get isInitialized(): boolean {
     return this.active.isInitialized;

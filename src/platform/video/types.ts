@@ -55,6 +55,15 @@ export const LOAD_FAILURE_TEXT = "Failed to load video";
  */
 export const STALL_TEXT = "no progress";
 
+/**
+ * Why this device cannot play the streams at all: no HLS playback of any kind, or only the video
+ * element's own, which cannot send the "token" header the deployment asks for.
+ */
+export type UnplayableReason = "noHls" | "headersNotSent";
+
+/** The error description of a source this device cannot play; it is no failed address. */
+export const UNPLAYABLE_TEXT = "This device cannot play the stream";
+
 export interface VideoPlayerController {
   /** The source last given with setSource, or null before the first one. */
   readonly dataSource: VideoSource | null;
@@ -74,6 +83,8 @@ export interface VideoPlayerController {
   readonly isInitialized: boolean;
   /** Playback started and now waits for media. */
   readonly isBuffering: boolean;
+  /** Set while the current source cannot be played on this device (reported as an error too). */
+  readonly unplayable?: UnplayableReason | null;
 
   readonly audioTracks: readonly MediaTrack[];
   readonly selectedAudioTrack: number | null;

@@ -16,6 +16,7 @@ import {
   releaseParked,
   togglePictureInPicture,
 } from "./picture_in_picture";
+import { choosePlaybackPath, HLS_MIME_TYPE } from "./playback_path";
 import { playerSettings } from "./player_settings";
 import { prefetchingLoader } from "./prefetch";
 import { PreloadingVideoController } from "./preloader";
@@ -24,6 +25,8 @@ import {
   LOAD_FAILURE_TEXT,
   type MediaTrack,
   STALL_TEXT,
+  UNPLAYABLE_TEXT,
+  type UnplayableReason,
   type VideoEvent,
   type VideoPlayerController,
   type VideoSource,
@@ -99,7 +102,9 @@ export class WebVideoController implements VideoPlayerController {
   private isDestroyed = false;
   private buffering = false;
   private lastTime = 0;
-  private readonly stallTimeoutMs = playerSettings().stallTimeoutMs;
+  private readonly settings = playerSettings();
+  private readonly stallTimeoutMs = this.settings.stallTimeoutMs;
+  private unplayableReason: UnplayableReason | null = null;
   private readonly watchdog = new StallWatchdog(
     () => this.stallTimeoutMs,
     () => this.onStalled(),
@@ -336,7 +341,20 @@ export class WebVideoController implements VideoPlayerController {
     this.setBuffering(false);
     const v = this.video;
     v.autoplay = source.autoplay === true;
-    if (this.HlsCtor.isSupported()) {
+    const path = choosePlaybackPath(
+      { mediaSource: this.HlsCtor.isSupported(), nativeHls: v.canPlayType(HLS_MIME_TYPE) !== "" },
+      source,
+      this.settings.streamTokenInQuery,
+    );
+    this.unplayableReason = path.kind === "unplayable" ? path.reason : null;
+    if (path.kind === "unplayable") {
+      this.destroyHls();
+      v.removeAttribute("src");
+      this.emit({ type: "setupDataSource", url: source.url });
+      this.emit({ type: "error", description: `${UNPLAYABLE_TEXT} (${path.reason})` });
+      return;
+    }
+    if (path.kind === "hls.js") {
       if (this.hls && this.hlsBroken) {
         // the new instance exists before the old one goes, so hls.js keeps its worker
         const old = this.hls;
@@ -405,6 +423,10 @@ export class WebVideoController implements VideoPlayerController {
 
   get isBuffering(): boolean {
     return this.buffering;
+  }
+
+  get unplayable(): UnplayableReason | null {
+    return this.unplayableReason;
   }
 
   private get tracksOn(): boolean {

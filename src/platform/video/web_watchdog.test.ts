@@ -17,6 +17,8 @@ beforeEach(async () => {
   events = [];
   controller.addListener((e) => events.push(e));
   HTMLMediaElement.prototype.play = () => Promise.resolve();
+  // the element plays HLS itself, as WebKit's does
+  HTMLMediaElement.prototype.canPlayType = () => "maybe";
 });
 
 afterEach(() => {

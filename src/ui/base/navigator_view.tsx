@@ -142,10 +142,14 @@ export interface NavigatorViewProps {
   readonly context: ScreenContext & { readonly snackbar: SnackBarQueue };
   /** Tests pass their own screens; the app uses every module under view/ and widgets/. */
   readonly screens?: ScreenRegistry;
+  /** Covered by the no-internet screen: the back gesture must not pop what lies underneath. */
+  readonly inactive?: boolean;
 }
 
-export function NavigatorView({ context, screens = screenRegistry }: NavigatorViewProps) {
+export function NavigatorView({ context, screens = screenRegistry, inactive = false }: NavigatorViewProps) {
   const navigator: Navigator = context.navigator;
+  const inactiveNow = useRef(inactive);
+  inactiveNow.current = inactive;
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.routes,
@@ -283,11 +287,17 @@ export function NavigatorView({ context, screens = screenRegistry }: NavigatorVi
     };
   }, []);
 
-  useEffect(() => getPlatform().app.onBack(() => void navigator.maybePop()), [navigator]);
+  useEffect(
+    () =>
+      getPlatform().app.onBack(() => {
+        if (!inactiveNow.current) void navigator.maybePop();
+      }),
+    [navigator],
+  );
   useEffect(() => {
     // Escape is a keyboard's back gesture; it asks the top route as the back icons do
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented) return;
+      if (e.key !== "Escape" || e.defaultPrevented || inactiveNow.current) return;
       e.preventDefault();
       void navigator.maybePop();
     };

@@ -1,11 +1,16 @@
 import { createContext, useContext } from "react";
 import type { Route } from "./navigator";
 import type { ScreenContext } from "./screen_context";
+import { useWindowSize } from "./window_size";
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);
 
-/** The navigator, snack-bar host and metrics of the stack this screen belongs to. */
+/**
+ * The navigator, snack-bar host and metrics of the stack this screen belongs to. A screen that
+ * reads the metrics is drawn again on every resize and rotation, so they are never stale.
+ */
 export function useScreenContext(): ScreenContext {
+  useWindowSize();
   const context = useContext(ScreenContextReact);
   if (!context) throw new Error("useScreenContext() outside a NavigatorView");
   return context;

@@ -7,6 +7,7 @@ import { Icon } from "../base/icons";
 import type { ScreenContext } from "../base/screen_context";
 import { AppColors } from "../theme/app_colors";
 import "./common.css";
+import { rem } from "../theme/text_size";
 import { openUrl } from "./dialogs";
 import type { TextController } from "./text_controller";
 
@@ -43,7 +44,8 @@ export function customAppBar(context: ScreenContext, showHelp = true, showBack =
         ) : null}
       </div>
       <Logo />
-      <div style={{ width: 64, display: "flex", justifyContent: "flex-end" }}>
+      {/* as wide as "Help" needs at the viewer's text size, at least as wide as the back button's side */}
+      <div style={{ minWidth: 64, display: "flex", justifyContent: "flex-end" }}>
         {showHelp ? (
           <button
             type="button"
@@ -91,7 +93,7 @@ export function CustomButton({
         borderColor,
         color: textColor,
         width: fullWidth ? "100%" : undefined,
-        fontSize: ScreenSize.height / 66,
+        fontSize: rem(ScreenSize.height / 66),
       }}
       onClick={() => {
         if (enabled) onPressed();

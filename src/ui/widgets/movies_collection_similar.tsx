@@ -8,6 +8,7 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
 import "./cards/cards.css";
+import { rem } from "../theme/text_size";
 
 function SimilarPoster({ movie, height, dpr }: { movie: Movie; height: number; dpr: number }) {
   const [failed, setFailed] = useState(false);
@@ -41,7 +42,7 @@ export function HomeCollectionSimilar({ row, select }: { row: HomeItems; select:
   const listHeight = ((h / 6) * 7) / 5;
   return (
     <section aria-label={CurrentUser.instance.getTranslation("Similar Content")}>
-      <div style={{ fontSize: h / 50, padding: "6px 10px" }}>
+      <div style={{ fontSize: rem(h / 50), padding: "6px 10px" }}>
         {CurrentUser.instance.getTranslation("Similar Content")}
       </div>
       <div className="h-scroller" style={{ height: listHeight, display: "flex", gap: 8, padding: "0 10px" }}>

@@ -2,6 +2,7 @@
 
 import { CurrentUser } from "../../data/static_data/current_user";
 import { ScreenSize } from "../../data/static_data/screen_size";
+import { rem } from "../theme/text_size";
 import { Avatar } from "./avatar";
 import { CustomTextField } from "./common";
 import type { TextController } from "./text_controller";
@@ -65,7 +66,7 @@ export function KidsCheckBox({ checked, onToggle }: { checked: boolean; onToggle
       <span>
         <span style={{ fontWeight: 700 }}>{tr("Kids Profile")}</span>
         <br />
-        <span style={{ opacity: 0.7, fontSize: 13 }}>
+        <span style={{ opacity: 0.7, fontSize: rem(13) }}>
           {tr("If checked, only contents for kids 12 and under available")}
         </span>
       </span>

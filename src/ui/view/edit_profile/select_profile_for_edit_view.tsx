@@ -2,6 +2,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { Icon } from "../../base/icons";
 import { useScreenContext } from "../../base/use_screen_context";
+import { rem } from "../../theme/text_size";
 import { Avatar } from "../../widgets/avatar";
 import { EditProfileViewRoute } from "./edit_profile_route";
 import { showKidsOptionFor } from "./edit_profile_viewmodel";
@@ -58,7 +59,7 @@ export default function SelectProfileForEditView() {
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",
-                    fontSize: size / 4,
+                    fontSize: rem(size / 4),
                   }}
                 >
                   ✎

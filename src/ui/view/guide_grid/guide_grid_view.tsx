@@ -20,6 +20,7 @@ import { guideTap } from "./guide_tap";
 
 type Model = GuideGridViewModel;
 
+import { rem } from "../../theme/text_size";
 import { type Block, CHANNEL_COLUMN, dayStartMs, HEADER_HEIGHT, msAt, ROW_HEIGHT, xOf } from "./guide_layout";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -42,6 +43,7 @@ export function GuideGridView({ vm }: { vm: Model }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the grid inside is the focusable control
     <div
       data-testid="guide-grid"
+      className="safe-area"
       onKeyDown={(e) => {
         if (vm.details) {
           if (e.key === "Escape") vm.closeDetails();
@@ -72,7 +74,7 @@ export function GuideGridView({ vm }: { vm: Model }) {
         >
           <Icon name="back" size={24} />
         </button>
-        <h1 style={{ fontSize: 18, fontWeight: 700 }}>{tr("Guide")}</h1>
+        <h1 style={{ fontSize: rem(18), fontWeight: 700 }}>{tr("Guide")}</h1>
       </div>
       <CategoryStepper vm={vm} />
       {vm.rows.length === 0 ? (
@@ -127,7 +129,7 @@ function CategoryStepper({ vm }: { vm: Model }) {
       </button>
       <span
         data-testid="guide-category"
-        style={{ flex: 1, textAlign: "center", color: AppColors.primary, fontWeight: 700, fontSize: 14 }}
+        style={{ flex: 1, textAlign: "center", color: AppColors.primary, fontWeight: 700, fontSize: rem(14) }}
       >
         {vm.categoryIndex < 0 ? tr("All channels") : vm.categories[vm.categoryIndex]?.title}
       </span>
@@ -324,7 +326,7 @@ const TimeHeader = memo(function TimeHeader({
           alignItems: "center",
           paddingLeft: 8,
           boxSizing: "border-box",
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 700,
           color: AppColors.primary,
         }}
@@ -344,7 +346,7 @@ const TimeHeader = memo(function TimeHeader({
               lineHeight: `${HEADER_HEIGHT}px`,
               paddingLeft: 4,
               borderLeft: "1px solid rgba(255,255,255,0.25)",
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: midnight ? 700 : 400,
               whiteSpace: "nowrap",
             }}
@@ -419,7 +421,7 @@ const ChannelCell = memo(function ChannelCell({
       }}
     >
       <GridLogo channel={channel} settled={settled} />
-      <span style={{ fontSize: 11, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <span style={{ fontSize: rem(11), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {channel.name}
       </span>
     </div>
@@ -477,7 +479,7 @@ const ProgrammeRow = memo(function ProgrammeRow({
             ...stickyText,
             display: "inline-block",
             lineHeight: `${ROW_HEIGHT}px`,
-            fontSize: 12,
+            fontSize: rem(12),
             color: "rgba(255,255,255,0.5)",
             whiteSpace: "nowrap",
           }}
@@ -567,7 +569,7 @@ const Cell = memo(function Cell({
         style={{
           ...stickyText,
           display: "block",
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: onAir ? 700 : 500,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -576,7 +578,9 @@ const Cell = memo(function Cell({
       >
         {e.info.title}
       </span>
-      <span style={{ ...stickyText, display: "block", fontSize: 11, opacity: 0.7, whiteSpace: "nowrap" }}>
+      <span
+        style={{ ...stickyText, display: "block", fontSize: rem(11), opacity: 0.7, whiteSpace: "nowrap" }}
+      >
         {times}
       </span>
     </div>
@@ -653,12 +657,12 @@ function DetailsSheet({ vm, channel, epg: e }: { vm: Model; channel: Channel; ep
           gap: 8,
         }}
       >
-        <h2 style={{ fontSize: 18, margin: 0 }}>{e.info.title}</h2>
-        <span style={{ fontSize: 13, opacity: 0.8 }}>
+        <h2 style={{ fontSize: rem(18), margin: 0 }}>{e.info.title}</h2>
+        <span style={{ fontSize: rem(13), opacity: 0.8 }}>
           {channel.name} · {dayLabel(dayStartMs(e.startTime.getTime(), 0), vm.nowMs)}{" "}
           {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
         </span>
-        {e.info.description ? <p style={{ margin: 0, fontSize: 14 }}>{e.info.description}</p> : null}
+        {e.info.description ? <p style={{ margin: 0, fontSize: rem(14) }}>{e.info.description}</p> : null}
         <button
           type="button"
           className="text-button"

@@ -26,6 +26,7 @@ import { defaultBrowseDeps } from "./home_services";
 import { HomePage, NewHomeViewModel } from "./home_viewmodel";
 import "./home.css";
 import { useWillPop } from "../../base/use_will_pop";
+import { rem } from "../../theme/text_size";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 const APP_BAR_HEIGHT = 125;
@@ -75,7 +76,7 @@ function AppBar({ vm }: { vm: NewHomeViewModel }) {
   const [logoFailed, setLogoFailed] = useState(false);
   const logo = user.hasConfig ? user.basics.logo : "";
   return (
-    <header className="home-app-bar" style={{ height: APP_BAR_HEIGHT }}>
+    <header className="home-app-bar" style={{ height: `calc(${APP_BAR_HEIGHT}px + var(--safe-top))` }}>
       <div className="home-app-bar-row">
         <div className="home-app-bar-leading">
           {isGuest ? (
@@ -175,7 +176,11 @@ function barItems(vm: NewHomeViewModel): BarItem[] {
 function BottomBar({ vm }: { vm: NewHomeViewModel }) {
   const current = vm.bottomNavigatorBarIndex;
   return (
-    <nav className="home-bottom-bar" style={{ height: BOTTOM_BAR_HEIGHT }} aria-label={tr("Pages")}>
+    <nav
+      className="home-bottom-bar"
+      style={{ minHeight: `calc(${BOTTOM_BAR_HEIGHT}px + var(--safe-bottom))` }}
+      aria-label={tr("Pages")}
+    >
       {barItems(vm).map((item, position) => {
         const active = item.page === current;
         return (
@@ -473,7 +478,7 @@ function BannerPage({ vm, movie, index }: { vm: NewHomeViewModel; movie: Movie; 
       <div className="banner-info">
         <div className="banner-title" style={{ margin: `0 ${metrics.width / 10}px` }}>
           {artFailed || !movie.imageTitle ? (
-            <span style={{ fontSize: Math.max(18, Math.min(40, h / 18)), fontWeight: 700 }}>
+            <span style={{ fontSize: rem(Math.max(18, Math.min(40, h / 18))), fontWeight: 700 }}>
               {movie.name}
             </span>
           ) : (

@@ -7,6 +7,8 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { rovingStep } from "../../base/roving_focus";
+import { useRoomWidth } from "../../base/window_size";
+import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { plainButton } from "./live_player_styles";
 import type { LivePlayerViewModel } from "./live_player_viewmodel";
@@ -125,7 +127,7 @@ function StripCard({
         <div
           style={{
             color: "white",
-            fontSize: ScreenSize.height / 70,
+            fontSize: rem(ScreenSize.height / 70),
             textAlign: "center",
             overflow: "hidden",
             display: "-webkit-box",
@@ -259,11 +261,16 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
 
 export function Channels({ vm }: { vm: LivePlayerViewModel }) {
   const H = ScreenSize.height;
-  const width = Math.min(H * 0.95, globalThis.innerWidth ?? H);
+  const row = useRef<HTMLDivElement>(null);
+  // as wide as the safe area lets it be, up to 95 % of the longer side
+  const width = Math.min(H * 0.95, useRoomWidth(row));
   const arrow = H / 20;
   const stripWidth = width - 2 * arrow - 2 * (H / 120);
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", width, margin: "0 auto" }}>
+    <div
+      ref={row}
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", width, margin: "0 auto" }}
+    >
       <button
         type="button"
         aria-label={CurrentUser.instance.getTranslation("Previous channel")}

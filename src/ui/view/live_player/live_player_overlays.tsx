@@ -15,6 +15,8 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useListSlots } from "../../base/list_slots";
 import { onRovingKeyDown, ROVING_ITEM, rovingStep, usePanelFocus } from "../../base/roving_focus";
+import { useWindowSize } from "../../base/window_size";
+import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
@@ -87,7 +89,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
       <BackIcon onPress={() => vm.onWillPop()} />
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }} data-empty>
         <div style={{ width: side }}>
-          <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Categories")}</div>
+          <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Categories")}</div>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrows reach the wheel from its buttons */}
           <div
             style={{ height: side, overflow: "hidden", position: "relative" }}
@@ -120,7 +122,11 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
                         lineHeight: `${rowHeight}px`,
                         textAlign: "center",
                         color: style.color,
-                        fontSize: style.fontSize,
+                        // a large text size grows the titles up to what a row of the wheel holds
+                        fontSize:
+                          style.fontSize === undefined
+                            ? undefined
+                            : `min(${rem(style.fontSize)}, ${Math.floor(rowHeight * 0.75)}px)`,
                         fontWeight: style.fontWeight,
                         transition: "all 100ms",
                         cursor: "pointer",
@@ -137,7 +143,7 @@ export function Categories({ vm }: { vm: LivePlayerViewModel }) {
           </div>
         </div>
         <div style={{ width: H / 3.5 }}>
-          <div style={{ color: ORANGE, fontSize: H / 50, marginBottom: 8 }}>{t("Channels")}</div>
+          <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Channels")}</div>
           <CategoryChannels vm={vm} list={list} height={side} />
         </div>
       </div>
@@ -217,7 +223,7 @@ function CategoryChannels({
               }}
             >
               <ChannelLogo channel={ch} />
-              <span className="clip-line" style={{ color: "white", fontSize: H / 52 }}>
+              <span className="clip-line" style={{ color: "white", fontSize: rem(H / 52) }}>
                 {ch.name}
               </span>
             </button>
@@ -232,9 +238,11 @@ const DOT = { onAir: "#2E7D32", catchUp: "#D41213", other: "rgba(255,255,255,0.5
 
 function GuideList({ vm }: { vm: LivePlayerViewModel }) {
   const H = ScreenSize.height;
+  const { textScale } = useWindowSize();
   const box = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
-  const rowHeight = H / 34;
+  // rows share one height, which the opening scroll counts in; a larger text size makes them taller
+  const rowHeight = Math.max(H / 34, (H / 60) * textScale * 1.5);
   const list = vm.dayEpg;
   const now = Date.now();
   const onAirRow = list.findIndex((e) => epgState(e, vm.currentChannel, now) === "onAir");
@@ -275,7 +283,7 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
               gap: 8,
               height: rowHeight,
               color: "white",
-              fontSize: H / 60,
+              fontSize: rem(H / 60),
               cursor: "pointer",
             }}
           >
@@ -322,6 +330,9 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
     e.currentTarget.querySelector<HTMLElement>(`[data-day="${next}"]`)?.focus({ preventScroll: true });
     vm.selectDay(next - 2);
   };
+  // the five day tabs stand beside the panel: a large text size grows them as far as they fit
+  const tabHeight = (H / 2.8 - 4 * 4) / days.length;
+  const dayFontCap = Math.floor((tabHeight - 8) / (1.25 * (1 + 40 / 64)));
   return (
     <div style={dimLayer} data-testid="guide-overlay" data-empty ref={panel}>
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -337,7 +348,7 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
           }}
         >
           <ChannelLogo channel={vm.currentChannel} />
-          <span className="clip-line" style={{ color: "white", fontSize: H / 50 }}>
+          <span className="clip-line" style={{ color: "white", fontSize: rem(H / 50) }}>
             {vm.currentChannel.name}
           </span>
         </div>
@@ -371,8 +382,12 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
                 cursor: "pointer",
               }}
             >
-              <div style={{ fontWeight: 700, fontSize: H / 40 }}>{dayOfMonth(d)}</div>
-              <div style={{ fontWeight: 700, fontSize: H / 64 }}>{weekdayShort(d)}</div>
+              <div style={{ fontWeight: 700, fontSize: `min(${rem(H / 40)}, ${dayFontCap}px)` }}>
+                {dayOfMonth(d)}
+              </div>
+              <div style={{ fontWeight: 700, fontSize: `min(${rem(H / 64)}, ${(dayFontCap * 40) / 64}px)` }}>
+                {weekdayShort(d)}
+              </div>
             </button>
           ))}
         </div>
@@ -386,7 +401,7 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
             boxSizing: "border-box",
           }}
         >
-          <div style={{ color: ORANGE, fontSize: H / 54, marginBottom: 6 }}>{t("Program guide")}</div>
+          <div style={{ color: ORANGE, fontSize: rem(H / 54), marginBottom: 6 }}>{t("Program guide")}</div>
           <GuideList key={`ListKey${vm.selectedDay}`} vm={vm} />
         </div>
       </div>

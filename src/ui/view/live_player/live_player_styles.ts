@@ -1,13 +1,11 @@
 import type { CSSProperties } from "react";
 
-/** The dark see-through layer of every overlay state, inside the safe area except at the bottom. */
+/** The dark see-through layer of every overlay state; what it holds stays inside the safe area. */
 export const dimLayer: CSSProperties = {
   position: "absolute",
   inset: 0,
   background: "rgba(0,0,0,0.54)",
-  paddingTop: "env(safe-area-inset-top)",
-  paddingLeft: "env(safe-area-inset-left)",
-  paddingRight: "env(safe-area-inset-right)",
+  padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
   boxSizing: "border-box",
 };
 

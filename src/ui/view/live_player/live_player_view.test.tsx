@@ -124,6 +124,16 @@ describe("live player screen", () => {
     expect(screen.getAllByTestId("channel-card").length).toBeGreaterThan(0);
   });
 
+  it("says plainly that the device cannot play the stream, instead of the usual retry text", async () => {
+    const [, c] = await draw(AllChannels.instance.channels[0]);
+    c.unplayable = "headersNotSent";
+    act(() => c.emit({ type: "error", description: "This device cannot play the stream (headersNotSent)" }));
+    expect(screen.getByTestId("unplayable").textContent).toContain("iOS 17.1 or later");
+    expect(screen.getByTestId("no-stream").textContent).not.toContain("please try after few minutes");
+    // the way back stays
+    expect(screen.getByRole("button", { name: "Next ch" })).toBeTruthy();
+  });
+
   it("reads LIVE at position 1 in timeshift and shows no time label live", async () => {
     const [model, c] = await draw(channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } }));
     expect(screen.queryByTestId("time-label")).toBeNull();

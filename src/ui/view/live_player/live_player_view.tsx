@@ -9,6 +9,8 @@ import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
+import { rem } from "../../theme/text_size";
+import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { Icon, type IconName } from "./icons";
 import { ChannelLogo, Channels } from "./live_player_channels";
 import { hoursMinutes } from "./live_player_dates";
@@ -82,7 +84,7 @@ function LabelledButton({
         flexDirection: "column",
         alignItems: "center",
         gap: 2,
-        fontSize: H / 70,
+        fontSize: rem(H / 70),
         cursor: "pointer",
         padding: "0 6px",
         // a long label shrinks its own button instead of pushing the others off the screen
@@ -91,7 +93,10 @@ function LabelledButton({
       }}
     >
       <Icon name={icon} size={H / 36} color={color} />
-      <span className="clip-line">{label}</span>
+      {/* a long label or a large text size wraps onto a second line before it is cut */}
+      <span className="clip-lines-2" style={{ textAlign: "center" }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -117,7 +122,7 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
           data-id={channel.id}
         >
           <ChannelLogo channel={channel} />
-          <span className="clip-line" style={{ color: "white", fontSize: H / 50, fontWeight: 600 }}>
+          <span className="clip-line" style={{ color: "white", fontSize: rem(H / 50), fontWeight: 600 }}>
             {channel.name}
           </span>
         </div>
@@ -210,7 +215,7 @@ function EpgRow({ label, epg }: { label: string; epg: LivePlayerViewModel["nowEp
         alignItems: "center",
         gap: 8,
         color: "white",
-        fontSize: H / 60,
+        fontSize: rem(H / 60),
         height: H / 45,
       }}
     >
@@ -254,7 +259,7 @@ function Bottom({ vm }: { vm: LivePlayerViewModel }) {
             style={{
               color: label === "LIVE" ? AppColors.red : "white",
               fontWeight: label === "LIVE" ? 700 : 400,
-              fontSize: H / 60,
+              fontSize: rem(H / 60),
             }}
           >
             {label === "LIVE" ? t("LIVE") : label}
@@ -342,6 +347,7 @@ function Controls({ vm }: { vm: LivePlayerViewModel }) {
 
 function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
   const W = ScreenSize.width;
+  const unplayable = vm.videoController?.unplayable;
   if (vm.showPlayerError) {
     return (
       <div
@@ -357,10 +363,14 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
           pointerEvents: "none",
         }}
       >
-        <div style={{ color: ORANGE, fontWeight: 700, fontSize: W / 20 }}>{t("No Stream")}</div>
-        <div style={{ color: "white", fontSize: W / 24, textAlign: "center", maxWidth: "80%" }}>
-          {t("Live stream is not available now. please try after few minutes")}
-        </div>
+        <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>{t("No Stream")}</div>
+        {unplayable ? (
+          <UnplayableNotice reason={unplayable} />
+        ) : (
+          <div style={{ color: "white", fontSize: rem(W / 24), textAlign: "center", maxWidth: "80%" }}>
+            {t("Live stream is not available now. please try after few minutes")}
+          </div>
+        )}
       </div>
     );
   }

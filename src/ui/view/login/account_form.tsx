@@ -6,6 +6,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { openUrl } from "../../widgets/dialogs";
 import { tr } from "./account_flow";
 import "./account_form.css";
+import { rem } from "../../theme/text_size";
 
 /**
  * A form, so the keyboard's "go" key submits the page as its button does. With `needHelp` the
@@ -50,7 +51,7 @@ export function AccountForm({
 /** The bold centred text at the top of a page. */
 export function AccountFormTitle({ children }: { children: ReactNode }) {
   return (
-    <div className="account-form-title" style={{ fontSize: ScreenSize.height / 45 }}>
+    <div className="account-form-title" style={{ fontSize: rem(ScreenSize.height / 45) }}>
       {children}
     </div>
   );

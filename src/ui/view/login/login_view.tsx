@@ -4,6 +4,7 @@ import { ScreenOption } from "../../../enum/screen_option";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../widgets/common";
 import { openUrl } from "../../widgets/dialogs";
 import type { LoginViewRoute } from "./login_route";
@@ -88,7 +89,7 @@ export function LockedAccountScreen({ onHelp }: { onHelp: () => void }) {
         textAlign: "center",
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: ScreenSize.height / 40 }}>
+      <div style={{ fontWeight: 700, fontSize: rem(ScreenSize.height / 40) }}>
         {tr("Your account temporarly disabled. Please use help to reactivate your account.")}
       </div>
       <CustomButton text="Contact Us > Help" fullWidth onPressed={onHelp} />

@@ -3,6 +3,7 @@ import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { rem } from "../../theme/text_size";
 import { CustomLoading, customAppBar, ErrorWithRetry, PinEntry } from "../../widgets/common";
 import type { LoginSubuserViewRoute } from "./login_subuser_route";
 import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
@@ -27,7 +28,14 @@ export default function LoginSubuserView({ route }: { route: LoginSubuserViewRou
           />
         ) : (
           <>
-            <h1 style={{ margin: 0, fontWeight: 700, fontSize: ScreenSize.height / 45, textAlign: "center" }}>
+            <h1
+              style={{
+                margin: 0,
+                fontWeight: 700,
+                fontSize: rem(ScreenSize.height / 45),
+                textAlign: "center",
+              }}
+            >
               {vm.title}
             </h1>
             <PinEntry controller={vm.pinController} onCompleted={(pin) => void vm.onCompleted(pin)} />

@@ -5,10 +5,12 @@
 import { useEffect } from "react";
 import { Movie } from "../../../data/models/vod/movie";
 import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
 import { MovieType } from "../../../enum/movie_type";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
+import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading, CustomLoading2, ErrorWithRetry } from "../../widgets/common";
 import { HomeCollection } from "../../widgets/movie_collection";
 import { episodeProgress, episodeSeconds } from "../../widgets/season_collection";
@@ -22,7 +24,7 @@ const t = (key: string) => CurrentUser.instance.getTranslation(key);
 const ORANGE = AppColors.primary;
 
 function BackButton() {
-  const { navigator, metrics } = useScreenContext();
+  const { navigator } = useScreenContext();
   return (
     <button
       type="button"
@@ -30,15 +32,16 @@ function BackButton() {
       onClick={() => void navigator.maybePop()}
       style={{ background: "none", border: "none", padding: 12, cursor: "pointer" }}
     >
-      <VodIcon name="back" size={Math.max(20, metrics.height / 32)} />
+      <VodIcon name="back" size={Math.max(20, ScreenSize.height / 32)} />
     </button>
   );
 }
 
 function Header({ vm }: { vm: MovieInfoViewModel }) {
   const { metrics } = useScreenContext();
+  // the header spans the window; what is drawn on it keeps the sizes of the longer side
   const W = metrics.width;
-  const H = metrics.height;
+  const H = ScreenSize.height;
   const controller = vm.trailerController;
   const playing = vm.isPlaying;
   const fullScreen = controller?.isFullScreen ?? false;
@@ -124,20 +127,20 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
 }
 
 function Info({ vm }: { vm: MovieInfoViewModel }) {
-  const { metrics } = useScreenContext();
-  const H = metrics.height;
+  const H = ScreenSize.height;
   const movie = vm.movie;
   const info = vm.movieInfo;
   const box = { border: "2px solid white", padding: "0 4px", borderRadius: 2 } as const;
   const resume = vm.getResumeText;
   return (
-    <div style={{ padding: "10px 12px", display: "grid", gap: 8 }}>
+    <div style={{ padding: "10px 12px", display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 8 }}>
       <h1
+        data-testid="movie-title"
         style={{
           margin: 0,
           color: "white",
           fontWeight: 700,
-          fontSize: H / 40,
+          fontSize: rem(H / 40),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -145,7 +148,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
       >
         {movie.name}
       </h1>
-      <div style={{ display: "flex", gap: 8, alignItems: "center", color: "white" }}>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, alignItems: "center", color: "white" }}>
         <span>{movie.releaseDate.split("-")[0]}</span>
         {movie.pg !== -1 ? <span style={box}>{`+${movie.pg}`}</span> : null}
         <span style={box}>HD</span>
@@ -158,7 +161,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
         </b>
       </div>
       <div style={{ display: "flex", gap: 8 }}>
-        <div style={{ flex: 1, display: "grid" }}>
+        <div style={{ flex: 1, minWidth: 0, display: "grid" }}>
           {resume !== "" ? (
             <CustomButton
               text={resume}
@@ -172,7 +175,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
           ) : null}
         </div>
         {!vm.loading && info?.watched ? (
-          <div style={{ flex: 1, display: "grid" }}>
+          <div style={{ flex: 1, minWidth: 0, display: "grid" }}>
             <CustomButton
               text={vm.playText}
               fullWidth
@@ -333,7 +336,7 @@ function Footer({ vm }: { vm: MovieInfoViewModel }) {
           {info.nots.slice(0, 2).map((note) => (
             <div key={note} style={{ display: "flex", gap: 4, alignItems: "center" }}>
               <VodIcon name="speaker" size={W / 24} color={ORANGE} />
-              <b style={{ color: ORANGE, fontSize: W / 36 }}>{note}</b>
+              <b style={{ color: ORANGE, fontSize: rem(W / 36) }}>{note}</b>
             </div>
           ))}
         </div>
@@ -366,7 +369,7 @@ export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) 
         position: "fixed",
         inset: 0,
         background: AppColors.background,
-        paddingTop: "env(safe-area-inset-top)",
+        padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
         display: "flex",
         flexDirection: "column",
         color: "white",

@@ -4,6 +4,7 @@
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
+import { rem } from "../../theme/text_size";
 import { VodIcon } from "../movie_player/vod_icons";
 import type { SeasonPickerRoute } from "./season_picker_route";
 
@@ -26,7 +27,14 @@ export default function SeasonPickerView({ route }: { route: SeasonPickerRoute }
         type="button"
         aria-label={t("Back")}
         onClick={() => close()}
-        style={{ position: "absolute", top: 16, left: 16, background: "none", border: "none", padding: 0 }}
+        style={{
+          position: "absolute",
+          top: "calc(16px + var(--safe-top))",
+          left: "calc(16px + var(--safe-left))",
+          background: "none",
+          border: "none",
+          padding: 0,
+        }}
       >
         <VodIcon name="back" size={H / 32} />
       </button>
@@ -44,7 +52,7 @@ export default function SeasonPickerView({ route }: { route: SeasonPickerRoute }
               border: "none",
               color: "white",
               fontWeight: 700,
-              fontSize: i === route.selected ? H / 44 : H / 54,
+              fontSize: rem(i === route.selected ? H / 44 : H / 54),
               display: "flex",
               alignItems: "center",
               gap: 6,

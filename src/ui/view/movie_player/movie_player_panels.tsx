@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
+import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
 import { SeasonCollection } from "../../widgets/season_collection";
@@ -18,7 +19,7 @@ export const dim: React.CSSProperties = {
   position: "absolute",
   inset: 0,
   background: "rgba(0,0,0,0.54)",
-  padding: "env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)",
+  padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
   boxSizing: "border-box",
 };
 
@@ -77,7 +78,7 @@ function Entry({ name, current, onPress }: { name: string; current: boolean; onP
         cursor: "pointer",
         color: current ? "white" : "rgba(255,255,255,0.7)",
         fontWeight: 700,
-        fontSize: current ? H / 54 : H / 64,
+        fontSize: rem(current ? H / 54 : H / 64),
       }}
     >
       {`${shown} `}
@@ -93,7 +94,7 @@ function TrackColumn({ title, children }: { title: string; children: ReactNode }
       aria-label={title}
       style={{ width: "20%", height: "55vh", display: "flex", flexDirection: "column" }}
     >
-      <div style={{ color: ORANGE, fontSize: H / 64, marginBottom: 6 }}>{title}</div>
+      <div style={{ color: ORANGE, fontSize: rem(H / 64), marginBottom: 6 }}>{title}</div>
       <div style={{ overflowY: "auto", display: "flex", flexDirection: "column" }}>{children}</div>
     </section>
   );
@@ -162,7 +163,7 @@ export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
                 border: "none",
                 color: "white",
                 fontWeight: 700,
-                fontSize: i === vm.panelSeason ? H / 44 : H / 54,
+                fontSize: rem(i === vm.panelSeason ? H / 44 : H / 54),
                 display: "flex",
                 alignItems: "center",
                 gap: 6,
@@ -185,7 +186,7 @@ export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
               border: "none",
               color: "white",
               fontWeight: 700,
-              fontSize: H / 54,
+              fontSize: rem(H / 54),
               display: "flex",
               alignItems: "center",
               padding: "4px 10px",

@@ -9,7 +9,9 @@ import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading } from "../../widgets/common";
+import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { formatSeconds } from "../../widgets/utlis";
 import { VideoSurface } from "../live_player/video_surface";
 import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
@@ -27,9 +29,9 @@ function Top({ vm }: { vm: MoviePlayerViewModel }) {
     <div style={{ display: "flex", alignItems: "center" }}>
       <BackIcon />
       <div style={{ flex: 1, textAlign: "center", color: "white" }}>
-        <div style={{ fontWeight: 700, fontSize: H / 54 }}>{vm.getTitle}</div>
+        <div style={{ fontWeight: 700, fontSize: rem(H / 54) }}>{vm.getTitle}</div>
         {episode ? (
-          <div data-testid="vod-episode" style={{ fontSize: H / 70 }}>
+          <div data-testid="vod-episode" style={{ fontSize: rem(H / 70) }}>
             {episode}
           </div>
         ) : null}
@@ -107,7 +109,7 @@ function LabelledButton({ icon, label, onPress }: { icon: VodIconName; label: st
         flexDirection: "column",
         alignItems: "center",
         gap: 2,
-        fontSize: H / 70,
+        fontSize: rem(H / 70),
         cursor: "pointer",
         padding: "0 8px",
       }}
@@ -139,7 +141,7 @@ function Bottom({ vm }: { vm: MoviePlayerViewModel }) {
           onKeyUp={(e) => vm.onSliderChangeEnd(Number(e.currentTarget.value))}
           style={{ flex: 1, accentColor: "#9e9e9e", height: 2.5 }}
         />
-        <span data-testid="vod-time" style={{ color: "white", fontSize: H / 60 }}>
+        <span data-testid="vod-time" style={{ color: "white", fontSize: rem(H / 60) }}>
           {formatSeconds(Math.trunc(vm.position))}
         </span>
       </div>
@@ -220,9 +222,12 @@ function Status({ vm }: { vm: MoviePlayerViewModel }) {
             textAlign: "center",
           }}
         >
-          <div style={{ color: ORANGE, fontWeight: 700, fontSize: W / 20 }}>
+          <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>
             {t("This video cannot be played now")}
           </div>
+          {vm.videoController?.unplayable ? (
+            <UnplayableNotice reason={vm.videoController.unplayable} />
+          ) : null}
           <CustomButton text="Back" onPressed={() => void navigator.maybePop()} />
         </div>
       ) : (

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import type { QrScanFailure } from "../../../platform";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading } from "../../widgets/common";
 import { TitledAppBar, tr } from "../settings/settings_widgets";
 import type { QrLoginViewRoute } from "./qr_login_route";
@@ -24,7 +25,7 @@ export default function QrLoginView({ route }: { route: QrLoginViewRoute }) {
     <div className="screen">
       <TitledAppBar context={context} title="Smart TV Fast Login" />
       <div className="screen-body" style={{ alignItems: "stretch", gap: 16, paddingTop: 16 }}>
-        <div style={{ color: "#fff", fontSize: 18, textAlign: "center", padding: "0 16px" }}>
+        <div style={{ color: "#fff", fontSize: rem(18), textAlign: "center", padding: "0 16px" }}>
           {tr("Please scan the QR code on your TV screen")}
         </div>
         <div className="qr-frame" data-testid="qr-frame" data-key={vm.key}>

@@ -5,6 +5,7 @@ import { preloadScreen } from "../../base/screen_preload";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading, customAppBar } from "../../widgets/common";
 import type { RootViewRoute } from "./root_route";
 import { RootViewModel } from "./root_viewmodel";
@@ -43,7 +44,7 @@ export default function RootView({ route }: { route: RootViewRoute }) {
         <EndlessPager
           page={
             <div style={{ textAlign: "center", padding: "0 8px", minWidth: 0, maxWidth: "100%" }}>
-              <h1 className="clip-lines-3" style={{ margin: 0, fontWeight: 700, fontSize: h / 30 }}>
+              <h1 className="clip-lines-3" style={{ margin: 0, fontWeight: 700, fontSize: rem(h / 30) }}>
                 {tr("live tvs,movies, tvshows and more...")}
               </h1>
               <div style={{ height: h / 30 }} />
@@ -52,7 +53,7 @@ export default function RootView({ route }: { route: RootViewRoute }) {
               >
                 <span
                   className="clip-line"
-                  style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: h / 72 }}
+                  style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: rem(h / 72) }}
                 >
                   {tr("Ready to join us?")}
                 </span>

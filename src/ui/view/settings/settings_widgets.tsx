@@ -5,6 +5,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { Icon } from "../../base/icons";
 import type { ScreenContext } from "../../base/screen_context";
 import "./settings.css";
+import { rem } from "../../theme/text_size";
 
 export const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
@@ -22,7 +23,7 @@ export function TitledAppBar({ context, title }: { context: ScreenContext; title
         <Icon name="back" size={24} />
       </button>
       {title ? (
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{tr(title)}</h1>
+        <h1 style={{ margin: 0, fontSize: rem(18), fontWeight: 600 }}>{tr(title)}</h1>
       ) : (
         // the menu's bar shows no title; a screen reader still hears which screen this is
         <h1 className="visually-hidden">{tr("Settings")}</h1>

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { useScreenContext } from "../../base/use_screen_context";
+import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { progressText } from "./self_update";
 import { tr } from "./settings_widgets";
@@ -33,7 +34,7 @@ export default function UpdateDialogView({ route }: { route: UpdateDialogRoute }
         value={download.progress}
         aria-valuetext={`${Math.floor(download.progress * 100)} %`}
       />
-      <div data-testid="update-progress-text" style={{ fontSize: 13, color: "rgba(255,255,255,0.7)" }}>
+      <div data-testid="update-progress-text" style={{ fontSize: rem(13), color: "rgba(255,255,255,0.7)" }}>
         {progressText(download.received, download.total)}
       </div>
       {download.message ? (

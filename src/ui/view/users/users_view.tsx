@@ -5,6 +5,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
+import { rem } from "../../theme/text_size";
 import { Avatar, LockIcon } from "../../widgets/avatar";
 import { CustomLoading, customAppBar, ErrorWithRetry } from "../../widgets/common";
 import type { UsersViewRoute } from "./users_route";
@@ -50,7 +51,7 @@ function UserList({ vm }: { vm: UsersViewModel }) {
     <div style={{ padding: 16, display: "flex", flexDirection: "column", alignItems: "center", gap: 24 }}>
       <h1
         className="clip-lines-2"
-        style={{ fontWeight: 700, fontSize: ScreenSize.height / 36, maxWidth: "100%" }}
+        style={{ fontWeight: 700, fontSize: rem(ScreenSize.height / 36), maxWidth: "100%" }}
       >
         {tr("Who will watching?")}
       </h1>
@@ -88,7 +89,7 @@ function UserList({ vm }: { vm: UsersViewModel }) {
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              fontSize: size / 2.5,
+              fontSize: rem(size / 2.5),
             }}
           >
             +

@@ -1,0 +1,5 @@
+package tv.demo.phone;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
