@@ -112,6 +112,15 @@ export function layoutProblems(page: Page, insets: Insets, scope?: string): Prom
             if (r.right <= pr.left || r.left >= pr.right || r.bottom <= pr.top || r.top >= pr.bottom) {
               clippedAway = true;
             }
+            // a wheel's outer rows show only as far as the box that clips them
+            if (s.overflowX !== "visible") {
+              left = Math.max(left, pr.left);
+              right = Math.min(right, pr.right);
+            }
+            if (s.overflowY !== "visible") {
+              top = Math.max(top, pr.top);
+              bottom = Math.min(bottom, pr.bottom);
+            }
           }
           const scrollsY =
             (s.overflowY === "auto" || s.overflowY === "scroll") && p.scrollHeight > p.clientHeight + 1;
