@@ -75,7 +75,7 @@ export function clientTranslationKeys(root: string): ClientKeys {
           if (ts.isObjectLiteralExpression(arg)) continue;
           const wanted = checker.getContextualType(arg);
           const given = checker.getTypeAtLocation(arg);
-          if (!wanted || wanted.flags & ts.TypeFlags.Primitive) continue;
+          if (!wanted || !(wanted.flags & ts.TypeFlags.Object)) continue;
           for (const field of wanted.getProperties()) {
             const from = given.getProperty(field.name)?.declarations?.filter(ours) ?? [];
             for (const d of field.declarations?.filter(ours) ?? []) {
