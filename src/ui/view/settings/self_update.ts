@@ -30,6 +30,9 @@ export function isAllowedPackageUrl(url: string): boolean {
 
 export type UpdateState = "downloading" | "failed" | "finished";
 
+const DOWNLOADING_TEXT = "New version is available, downloading...";
+const DOWNLOADED_TEXT = "The update was downloaded.";
+
 const INSTALL_TEXTS: Record<InstallOutcome, string | null> = {
   started: null,
   refused: "The update was not installed.",
@@ -55,6 +58,12 @@ export class UpdateDownload extends ViewModel {
   constructor(readonly apk: APK) {
     super();
     this.own(() => this.cancel.abort());
+  }
+
+  /** The dialog's line about the download: the progress while it runs, then how it ended. */
+  get statusText(): string {
+    if (this.state === "downloading") return DOWNLOADING_TEXT;
+    return this.message ?? DOWNLOADED_TEXT;
   }
 
   /** "Try again" shows once the file has been handed to the installer. */
