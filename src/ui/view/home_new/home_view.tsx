@@ -136,7 +136,7 @@ function ProfileButton({ vm, unread }: { vm: NewHomeViewModel; unread: boolean }
           />
         </svg>
       ) : null}
-      {profile && !failed ? (
+      {profile && profile.image !== "" && !failed ? (
         <img
           className="profile-picture"
           src={Env.getImageUrl(profile.image)}
@@ -420,7 +420,18 @@ function BannerPage({ vm, movie, index }: { vm: NewHomeViewModel; movie: Movie; 
   const h = metrics.height;
   return (
     <div className="banner-content" data-testid="banner-page" data-id={movie.id}>
-      <img className="banner-cover" src={movie.highlightedCover} alt="" decoding="async" />
+      {movie.highlightedCover ? (
+        <img
+          className="banner-cover"
+          src={movie.highlightedCover}
+          alt=""
+          decoding="async"
+          // the banner's dark ground shows instead of a broken picture
+          onError={(e) => {
+            e.currentTarget.style.visibility = "hidden";
+          }}
+        />
+      ) : null}
       <div className="banner-shade" />
       <div className="banner-info">
         <div className="banner-title" style={{ margin: `0 ${metrics.width / 10}px` }}>

@@ -9,6 +9,7 @@ import { MovieType } from "../../../enum/movie_type";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
+import { EpisodeStill } from "../../widgets/cards/episode_still";
 import { CustomButton, CustomLoading, CustomLoading2, ErrorWithRetry } from "../../widgets/common";
 import { HomeCollection } from "../../widgets/movie_collection";
 import { episodeProgress, episodeSeconds } from "../../widgets/season_collection";
@@ -42,28 +43,31 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
   const controller = vm.trailerController;
   const playing = vm.isPlaying;
   const fullScreen = controller?.isFullScreen ?? false;
-  const backdrop = vm.movie.getBackdropResized(W * metrics.devicePixelRatio);
+  // a title without a backdrop asks for none: its resize address would name no image
+  const backdrop = vm.movie.backdrop === "" ? "" : vm.movie.getBackdropResized(W * metrics.devicePixelRatio);
   return (
     <div style={{ position: "relative", width: "100%", height: (W * 9) / 16, background: "black" }}>
       <VideoSurface controller={controller}>
         {controller ? <FullScreenControls controller={controller} /> : null}
         {fullScreen ? null : (
           <>
-            <img
-              src={backdrop}
-              alt=""
-              onError={(e) => {
-                e.currentTarget.style.visibility = "hidden";
-              }}
-              style={{
-                position: "absolute",
-                inset: 0,
-                width: "100%",
-                height: "100%",
-                objectFit: "cover",
-                opacity: playing ? 0 : 1,
-              }}
-            />
+            {backdrop ? (
+              <img
+                src={backdrop}
+                alt=""
+                onError={(e) => {
+                  e.currentTarget.style.visibility = "hidden";
+                }}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  width: "100%",
+                  height: "100%",
+                  objectFit: "cover",
+                  opacity: playing ? 0 : 1,
+                }}
+              />
+            ) : null}
             <div style={{ position: "absolute", top: 0, left: 0 }}>
               <BackButton />
             </div>
@@ -226,12 +230,7 @@ function Seasons({ vm }: { vm: MovieInfoViewModel }) {
             }}
           >
             <span style={{ position: "relative", width: W / 3, height: h, flex: "none" }}>
-              <img
-                src={e.getPosterResized(h * metrics.devicePixelRatio)}
-                alt=""
-                loading="lazy"
-                style={{ width: "100%", height: "100%", objectFit: "cover", background: "#222" }}
-              />
+              <EpisodeStill episode={e} pixels={h * metrics.devicePixelRatio} iconSize={h / 3} />
               <span
                 style={{
                   position: "absolute",

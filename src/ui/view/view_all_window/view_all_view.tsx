@@ -155,7 +155,7 @@ const Cell = memo(function Cell({
           devicePixelRatio={metrics.devicePixelRatio}
         />
         <span className="card-name" style={{ width: "100%" }}>
-          {movie.isProtected ? "" : movie.name}
+          {movie.name}
         </span>
       </button>
     );
