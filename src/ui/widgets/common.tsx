@@ -327,3 +327,24 @@ export function ErrorWithRetry({ text, onRetry }: { text: string; onRetry: () =>
     </div>
   );
 }
+
+/** What a page or a list shows when it has nothing: what is empty, and what to do about it. */
+export function EmptyState({
+  title,
+  hint,
+  icon,
+  testId,
+}: {
+  title: ReactNode;
+  hint?: string;
+  icon?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className="empty-state" data-testid={testId} role="status">
+      {icon}
+      <strong className="empty-state-title">{title}</strong>
+      {hint ? <p className="empty-state-hint">{hint}</p> : null}
+    </div>
+  );
+}

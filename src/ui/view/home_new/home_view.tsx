@@ -18,7 +18,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { CardIcon, type CardIconName } from "../../widgets/cards/card_icons";
-import { CustomLoading } from "../../widgets/common";
+import { CustomLoading, EmptyState } from "../../widgets/common";
 import { HomeCollection, rowHeight } from "../../widgets/movie_collection";
 import type { NewHomeViewRoute } from "./home_route";
 import { defaultBrowseDeps } from "./home_services";
@@ -223,7 +223,23 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
       if (vm.isGuest) {
         return (
           <div className="home-page home-guest-favorites">
-            <strong>{tr("Please sign it, if you want to use favorites")}</strong>
+            <EmptyState
+              testId="favorites-empty"
+              icon={<CardIcon name="heart" size={40} color={AppColors.red} />}
+              title={tr("Please sign it, if you want to use favorites")}
+            />
+          </div>
+        );
+      }
+      if (vm.favoritesEmpty) {
+        return (
+          <div className="home-page home-guest-favorites" data-page="Favorites">
+            <EmptyState
+              testId="favorites-empty"
+              icon={<CardIcon name="heartOutline" size={40} color={AppColors.red} />}
+              title={tr("No favorites yet")}
+              hint={tr("Tap ♥ on a channel or a title to keep it here")}
+            />
           </div>
         );
       }
