@@ -3,6 +3,7 @@ import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { Avatar } from "../../widgets/avatar";
 import { CustomLoading, customAppBar, ErrorWithRetry, PinEntry } from "../../widgets/common";
 import type { LoginSubuserViewRoute } from "./login_subuser_route";
 import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
@@ -27,6 +28,15 @@ export default function LoginSubuserView({ route }: { route: LoginSubuserViewRou
           />
         ) : (
           <>
+            {vm.user ? (
+              // whose profile the PIN opens
+              <div className="pin-profile" data-testid="pin-profile">
+                <Avatar path={vm.user.image} size={Math.round(ScreenSize.height / 9)} />
+                <span className="clip-lines-2" style={{ fontWeight: 700, fontSize: ScreenSize.height / 40 }}>
+                  {vm.user.name}
+                </span>
+              </div>
+            ) : null}
             <div style={{ fontWeight: 700, fontSize: ScreenSize.height / 45, textAlign: "center" }}>
               {vm.title}
             </div>
