@@ -372,12 +372,26 @@ export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) 
       ) : vm.loading && !vm.movieInfo ? (
         <CustomLoading />
       ) : (
-        <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "none", position: "relative" }}>
-          <Header vm={vm} />
-          <Info vm={vm} />
-          <Footer vm={vm} />
+        <>
+          {/* while loading the indicator shows alone; the page stays built underneath, so it comes
+              back where it was scrolled to and with its trailer */}
+          <div
+            data-testid="movie-details-content"
+            aria-hidden={vm.loading || undefined}
+            style={{
+              flex: 1,
+              overflowY: "auto",
+              overscrollBehavior: "none",
+              position: "relative",
+              visibility: vm.loading ? "hidden" : undefined,
+            }}
+          >
+            <Header vm={vm} />
+            <Info vm={vm} />
+            <Footer vm={vm} />
+          </div>
           {vm.loading ? <CustomLoading /> : null}
-        </div>
+        </>
       )}
     </div>
   );
