@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { preloadScreen } from "../../base/screen_preload";
@@ -8,6 +8,7 @@ import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomLoading, customAppBar } from "../../widgets/common";
 import type { RootViewRoute } from "./root_route";
 import { RootViewModel } from "./root_viewmodel";
+import { CatchUpPicture, FamilyPicture, WatchPicture } from "./start_pictures";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
@@ -40,29 +41,26 @@ export default function RootView({ route }: { route: RootViewRoute }) {
         className="screen-body"
         style={{ margin: `${h / 200}px ${h / 72}px ${h / 72}px`, overflow: "hidden" }}
       >
-        <EndlessPager
-          page={
-            <div style={{ textAlign: "center", padding: "0 8px", minWidth: 0, maxWidth: "100%" }}>
-              <div className="clip-lines-3" style={{ fontWeight: 700, fontSize: h / 30 }}>
-                {tr("live tvs,movies, tvshows and more...")}
-              </div>
-              <div style={{ height: h / 30 }} />
-              <div
-                style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap" }}
-              >
-                <span
-                  className="clip-line"
-                  style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: h / 72 }}
-                >
-                  {tr("Ready to join us?")}
-                </span>
-                <button type="button" className="text-button clip-line" onClick={() => vm.onSignUp()}>
-                  {tr("Sign Up!")}
-                </button>
-              </div>
-            </div>
-          }
-        />
+        <StartPager />
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexWrap: "wrap",
+            gap: 4,
+          }}
+        >
+          <span
+            className="clip-line"
+            style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: h / 72 }}
+          >
+            {tr("Ready to join us?")}
+          </span>
+          <button type="button" className="text-button clip-line" onClick={() => vm.onSignUp()}>
+            {tr("Sign Up!")}
+          </button>
+        </div>
         <div style={{ margin: 8 }}>
           <CustomButton text="Get Started" fullWidth onPressed={() => vm.onPressedLogin()} />
         </div>
@@ -71,25 +69,42 @@ export default function RootView({ route }: { route: RootViewRoute }) {
   );
 }
 
+/** The three pages of the pitch, each a picture and a line. */
+const START_PAGES = [
+  { text: "live tvs,movies, tvshows and more...", Picture: WatchPicture },
+  { text: "Pause live TV, rewind it, or catch up on what you missed", Picture: CatchUpPicture },
+  {
+    text: "A profile for everyone at home, with a PIN for what children should not see",
+    Picture: FamilyPicture,
+  },
+] as const;
+
 /**
- * A horizontal pager whose pages are all the same, swipeable for ever in both directions: three
- * copies sit side by side and the strip recentres on the middle one after each swipe.
+ * The pitch's pages, swipeable for ever in both directions: three slots show the pages before, at
+ * and after the current one, and once a swipe settles on a side slot that page becomes the current
+ * one and the strip recentres on the middle slot, which now shows it.
  */
-function EndlessPager({ page }: { page: ReactNode }) {
+function StartPager() {
   const ref = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(0);
+  const count = START_PAGES.length;
+  const h = ScreenSize.height;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new current page is what recentres the strip
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) el.scrollLeft = el.clientWidth;
+  }, [current]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const centre = () => {
-      el.scrollLeft = el.clientWidth;
-    };
-    centre();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         const w = el.clientWidth;
-        if (w > 0 && Math.abs(el.scrollLeft - w) >= w - 1) centre();
+        if (w <= 0) return;
+        if (el.scrollLeft <= 1) setCurrent((c) => (c + START_PAGES.length - 1) % START_PAGES.length);
+        else if (el.scrollLeft >= 2 * w - 1) setCurrent((c) => (c + 1) % START_PAGES.length);
       }, 120);
     };
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -99,34 +114,56 @@ function EndlessPager({ page }: { page: ReactNode }) {
     };
   }, []);
   return (
-    <div
-      ref={ref}
-      data-testid="start-pager"
-      style={{
-        flex: 1,
-        display: "flex",
-        overflowX: "auto",
-        scrollSnapType: "x mandatory",
-        scrollbarWidth: "none",
-      }}
-    >
-      {[0, 1, 2].map((i) => (
-        <div
-          key={i}
-          aria-hidden={i !== 1 || undefined}
-          style={{
-            flex: "0 0 100%",
-            // without it the widest line of a page sets the page's width, not the pager
-            minWidth: 0,
-            scrollSnapAlign: "start",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {page}
-        </div>
-      ))}
-    </div>
+    <>
+      <div
+        ref={ref}
+        data-testid="start-pager"
+        style={{
+          flex: 1,
+          display: "flex",
+          overflowX: "auto",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+        }}
+      >
+        {[-1, 0, 1].map((offset) => {
+          const index = (current + offset + count) % count;
+          const page = START_PAGES[index] as (typeof START_PAGES)[number];
+          const text = tr(page.text);
+          return (
+            <div
+              // keyed by slot: a recentred strip keeps its elements and only their pages change
+              key={offset}
+              data-testid="start-page"
+              data-page={index}
+              aria-hidden={offset !== 0 || undefined}
+              style={{
+                flex: "0 0 100%",
+                // without it the widest line of a page sets the page's width, not the pager
+                minWidth: 0,
+                scrollSnapAlign: "start",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: h / 36,
+                padding: "0 8px",
+                textAlign: "center",
+              }}
+            >
+              <page.Picture size={Math.round(Math.min(h / 4.5, 200))} label="" />
+              <div className="clip-lines-3" style={{ fontWeight: 700, fontSize: h / 34, maxWidth: 520 }}>
+                {text}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+      <div className="start-dots" aria-hidden="true">
+        {START_PAGES.map((p, i) => (
+          <span key={p.text} className={i === current ? "start-dot active" : "start-dot"} />
+        ))}
+      </div>
+    </>
   );
 }
