@@ -35,7 +35,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
   const page = j.page;
   await signInAs(page, j.demo, "Sam");
   await expect(samAsTheServerHasIt()).resolves.toEqual({ level: 1, is_quiz_passed: false });
-  await quiz(page).getByText("Description Title").waitFor();
+  await quiz(page).getByText("Find your level").waitFor();
 
   // the back gesture does not leave the presentation
   await page.goBack();
@@ -94,7 +94,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
   await row(4).getByTestId("movie-card").first().click();
   await page
     .getByTestId("snackbar")
-    .filter({ hasText: "Please watch all content from previous level" })
+    .filter({ hasText: "Watch everything in the previous level" })
     .first()
     .waitFor({ timeout: 10_000 });
   await expect(page.locator('[data-testid="movie-details"]').count()).resolves.toBe(0);
@@ -104,7 +104,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
 it("does not offer the quiz again to Sam once the server has recorded it", async () => {
   const page = j.page;
   await page.reload();
-  await page.getByText("Who will watching?").waitFor({ timeout: 20_000 });
+  await page.getByText("Who's watching?").waitFor({ timeout: 20_000 });
   await page.getByRole("button", { name: "Sam" }).click();
   await waitForOnlyScreen(page, HOME_SCREEN);
   await expect(quiz(page).count()).resolves.toBe(0);
