@@ -25,13 +25,15 @@ export function brokenImages(page: Page): Promise<string[]> {
  * Texts that do not fit: an element whose text runs past its own box (sideways or downwards) where
  * the box hides the rest without an ellipsis or a line clamp, or a text partly cut by a box around
  * it that hides overflow. Scrolling boxes are left alone (their content scrolls into view), and so
- * is a text that lies wholly outside a clipping box (a pager's page off the screen). Each entry
+ * are a text that lies wholly outside a clipping box (a pager's page off the screen) and one whose
+ * element is itself partly outside it (a card of a strip sliding past its edge). Each entry
  * gives the text and what cut it.
  */
 export function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const hides = (v: string) => v === "hidden" || v === "clip";
+    const scrolls = (v: string) => v === "auto" || v === "scroll";
     const clamped = (cs: CSSStyleDeclaration) => {
       const clamp = cs.getPropertyValue("-webkit-line-clamp");
       return clamp !== "" && clamp !== "none";
@@ -91,6 +93,8 @@ export function clippedTexts(page: Page): Promise<string[]> {
       if (!ink) continue;
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const acs = getComputedStyle(a);
+        // content of a scrolling box is meant to be partly out of view: scrolling brings it in
+        if (a !== el && (scrolls(acs.overflowX) || scrolls(acs.overflowY))) break;
         const cutX = hides(acs.overflowX);
         const cutY = hides(acs.overflowY);
         if (!cutX && !cutY) continue;
@@ -101,6 +105,16 @@ export function clippedTexts(page: Page): Promise<string[]> {
         const bottom = top + a.clientHeight;
         const outside = ink.right <= left || ink.left >= right || ink.bottom <= top || ink.top >= bottom;
         if (outside) break;
+        // an element whose own box reaches past the clipping box is sliding in or out of view (a
+        // strip, a wheel, a pager), not a text that does not fit its box
+        if (
+          a !== el &&
+          (box.left < left - 0.5 ||
+            box.right > right + 0.5 ||
+            box.top < top - 0.5 ||
+            box.bottom > bottom + 0.5)
+        )
+          break;
         // an ellipsis or a clamp on the way up shows that the text was cut on purpose
         const marked = (dir: "x" | "y") => {
           for (let e: Element | null = el; e; e = e.parentElement) {
@@ -111,7 +125,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
           }
           return false;
         };
-        const tol = 1.5;
+        const tol = 0.5;
         const sideways = cutX && (ink.left < left - tol || ink.right > right + tol) && !marked("x");
         const down = cutY && (ink.top < top - tol || ink.bottom > bottom + tol) && !marked("y");
         if (sideways || down) {
@@ -124,4 +138,24 @@ export function clippedTexts(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** Texts inside `selector` that are shortened at all, by an ellipsis or a line clamp too: labels a
+ * viewer must be able to read whole. */
+export function shortenedTexts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(sel))) {
+      for (const el of [root, ...Array.from(root.querySelectorAll("*"))]) {
+        const own = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        if (!own || el.getBoundingClientRect().width === 0) continue;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+          out.push((el.textContent ?? "").trim().slice(0, 40));
+        }
+      }
+    }
+    return out;
+  }, selector);
 }

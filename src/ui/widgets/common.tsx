@@ -68,6 +68,8 @@ export interface CustomButtonProps {
   enabled?: boolean;
   borderColor?: string;
   textColor?: string;
+  /** false for a text the caller has translated already, so it is not looked up a second time */
+  translate?: boolean;
 }
 
 /** The filled button of every screen; a disabled one is shown and ignores taps. */
@@ -80,6 +82,7 @@ export function CustomButton({
   enabled = true,
   borderColor = "transparent",
   textColor = "#fff",
+  translate = true,
 }: CustomButtonProps) {
   return (
     <button
@@ -98,7 +101,7 @@ export function CustomButton({
       }}
     >
       {icon}
-      <span className="custom-button-text">{tr(text)}</span>
+      <span className="custom-button-text">{translate ? tr(text) : text}</span>
     </button>
   );
 }

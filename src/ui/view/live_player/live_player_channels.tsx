@@ -109,9 +109,12 @@ function StripCard({ channel, onTap, width }: { channel: Channel; onTap: () => v
         <div
           style={{
             color: "white",
-            fontSize: ScreenSize.height / 70,
+            fontSize: ScreenSize.height / 76,
+            lineHeight: 1.2,
             textAlign: "center",
             overflow: "hidden",
+            // a word wider than the card breaks in it rather than losing its end
+            overflowWrap: "anywhere",
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",

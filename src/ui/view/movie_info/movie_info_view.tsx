@@ -159,6 +159,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
           {resume !== "" ? (
             <CustomButton
               text={resume}
+              translate={false}
               fullWidth
               backgroundColor={ORANGE}
               icon={<VodIcon name="play" size={18} />}
@@ -170,6 +171,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
           <div style={{ flex: 1, display: "grid" }}>
             <CustomButton
               text={vm.playText}
+              translate={false}
               fullWidth
               icon={<VodIcon name="refresh" size={18} style={{ transform: "rotate(5rad)" }} />}
               onPressed={() => void vm.onPressedPlayFromBegin()}
