@@ -20,6 +20,7 @@ import { brokenImages, clippedTexts, shortenedTexts } from "./harness/screen_che
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
+const NARROW = { width: 360, height: 780 };
 const j = journey({
   browser: { viewport: PORTRAIT, deviceScaleFactor: 3 },
   setUp: async ({ page }) => {
@@ -183,6 +184,10 @@ async function walkBrowsing(page: Page): Promise<void> {
   const bar = page.getByRole("navigation");
   await page.getByTestId("banner-page").first().waitFor({ timeout: 30_000 });
   await look(page, "home", BARS);
+  // the bar's labels on a narrower phone too
+  await page.setViewportSize(NARROW);
+  await look(page, "home on a narrow phone", BARS);
+  await page.setViewportSize(PORTRAIT);
   for (const tab of ["Live TVs", "Lessons", "Movies", "TV Shows", "Favorites"]) {
     await bar.getByRole("button", { name: t(tab), exact: true }).click();
     await page.waitForFunction(
