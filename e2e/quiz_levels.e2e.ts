@@ -69,9 +69,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
 
   const result = quiz(page).getByTestId("quiz-result");
   await result.waitFor({ timeout: 10_000 });
-  await expect(result.innerText()).resolves.toBe(
-    "Your collected points is 4 units, You can start from 2 level",
-  );
+  await expect(result.innerText()).resolves.toBe("You collected 4 points. You can start at level 2.");
   await expect(samAsTheServerHasIt()).resolves.toEqual({ level: 2, is_quiz_passed: true });
 
   await page.goBack();

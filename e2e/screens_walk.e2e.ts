@@ -61,6 +61,14 @@ const problems: string[] = [];
 async function look(page: Page, screen: string, wholeLabels?: string): Promise<void> {
   await page.locator(".route-leaving").first().waitFor({ state: "detached", timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // fades and slides run to their end (spinners turn for ever and are left alone)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   await page
     .waitForFunction(() => Array.from(document.images).every((i) => i.complete), null, { timeout: 15_000 })
     .catch(() => undefined);
@@ -426,8 +434,6 @@ function builtAtRunTime(text: string): boolean {
     /^\d+$/.test(text) ||
     // a resume button passes its whole text through the lookup once more
     /^(Resume|Devam et) \(/.test(text) ||
-    // the quiz's result sentence carries its points and level
-    /^Your collected points is \d+ units/.test(text) ||
     // account rows: the progress in per cent, and the name made of first name and surname
     /^\d+ %$/.test(text) ||
     text.split(" ").every((part) => serverStrings.has(part))

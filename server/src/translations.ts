@@ -139,6 +139,8 @@ export const TURKISH: Record<string, string> = {
   "Submit Answer": "Yanıtı Gönder",
   "Skip Question": "Soruyu Atla",
   Enter: "Gir",
+  "Your collected points is {{points}} units, You can start from {{level}} level":
+    "{{points}} puan topladınız. {{level}}. seviyeden başlayabilirsiniz.",
   ...SETTINGS_TEXTS,
   // failures told in plain words, and the screens' reload offers
   "The service is not answering. Try again.": "Hizmet yanıt vermiyor. Tekrar deneyin.",
@@ -349,6 +351,8 @@ const ENGLISH_TEXTS: Record<string, string> = {
   "Need help ?": "Need help?",
   "Forgot password": "Forgot password?",
   "Description Title": "Find your level",
+  "Your collected points is {{points}} units, You can start from {{level}} level":
+    "You collected {{points}} points. You can start at level {{level}}.",
   "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience":
     "Please read before you start: take your time over the next 5 questions and answer them honestly. You cannot go back and change an answer. Your answers decide the level your Demo TV lessons start at.",
   "Live Channels": "Live channels",

@@ -109,7 +109,7 @@ function StripCard({ channel, onTap, width }: { channel: Channel; onTap: () => v
         <div
           style={{
             color: "white",
-            fontSize: ScreenSize.height / 76,
+            fontSize: ScreenSize.height / 88,
             lineHeight: 1.2,
             textAlign: "center",
             overflow: "hidden",
