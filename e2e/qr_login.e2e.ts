@@ -28,9 +28,22 @@ it("reads the TV's code from the camera, signs the TV in and returns to the menu
     (r) => new URL(r.url()).pathname.endsWith("/user/qr/verify_tv") && r.method() === "POST",
     { timeout: 30_000 },
   );
+  // the fake camera's code can be read within half a second, which closes the screen again: the
+  // prompt is watched for by the page itself from before the tap
+  await page.evaluate(() => {
+    const seen = globalThis as { __promptSeen?: boolean };
+    seen.__promptSeen = false;
+    const observer = new MutationObserver(() => {
+      if ((document.body.textContent ?? "").includes("Please scan the QR code on your TV screen")) {
+        seen.__promptSeen = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await page.getByTestId("settings-menu").getByRole("button", { name: "Smart TV Fast Login" }).click();
-  await page.getByText("Please scan the QR code on your TV screen").waitFor({ timeout: 20_000 });
   const body = new URLSearchParams((await sent).postData() ?? "");
+  expect(await page.evaluate(() => (globalThis as { __promptSeen?: boolean }).__promptSeen)).toBe(true);
   expect(body.get("device_id")).toBe("tv-e2e-0001");
 
   await page.locator(`[data-route="${QR_SCREEN}"]`).waitFor({ state: "detached", timeout: 20_000 });
