@@ -225,7 +225,7 @@ describe("accessibility of the main screens", () => {
 
     await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
     await page.getByPlaceholder("password").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "login", exact: true }).click();
+    await page.getByRole("button", { name: "Login", exact: true }).click();
     await waitForProfileList(page);
     await signedInScreens(page, "en");
     console.log(`moderate findings left (en):\n${moderateSeen.join("\n") || "none"}`);

@@ -10,6 +10,7 @@ import {
   loginWithEmail,
   openStartContent,
   PROFILE_PINS,
+  signInAs,
   waitForOnlyScreen,
 } from "./harness/journeys";
 
@@ -50,5 +51,24 @@ it("shows the loading indicator during a slow sign-in, profile entry and channel
   await page.locator('[data-page="Live TVs"] [data-testid="channel-card"]').first().click();
   await loading.first().waitFor({ timeout: 1_500 });
   await page.getByTestId("live-player").waitFor({ timeout: SLOW + 15_000 });
+  expect(pageErrors(j.browser)).toEqual([]);
+});
+
+it("shows the title details' loading indicator alone while a play address is fetched", async () => {
+  const page = j.page;
+  await signInAs(page, j.demo, "Alex");
+  await page.getByRole("navigation").getByRole("button", { name: "Movies", exact: true }).click();
+  // the address may be asked for ahead, while the page is read: every ask of it is slow
+  await j.demo.dev.faults({ path: "/application/vod/movie/url", latencyMs: SLOW });
+  await page.locator('[data-page="Movies"] [data-testid="movie-card"]').first().click();
+  const details = page.getByTestId("movie-details");
+  const play = details.getByRole("button", { name: "Play", exact: true });
+  await play.waitFor({ timeout: 20_000 });
+  await play.click();
+  await details.getByTestId("loading").waitFor({ timeout: 1_500 });
+  // nothing of the page is drawn under the indicator
+  await expect.poll(() => details.getByTestId("movie-details-content").isVisible()).toBe(false);
+  expect(await play.isVisible()).toBe(false);
+  await page.getByTestId("vod-overlay").waitFor({ state: "attached", timeout: SLOW + 15_000 });
   expect(pageErrors(j.browser)).toEqual([]);
 });

@@ -35,7 +35,7 @@ it("refuses a data: help page and runs none of its script", async () => {
     });
   });
   await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "Need help ?" }).click();
+  await page.getByRole("button", { name: "Need help?" }).click();
   await page.getByTestId("snackbar").filter({ hasText: "The help page is not available." }).waitFor();
   expect(await page.locator("iframe").count()).toBe(0);
   await page.waitForTimeout(500);
@@ -49,7 +49,7 @@ it("shows the deployment's help page in a frame limited to scripts and new windo
   await j.demo.dev.settings({ is_authorization_enabled: true });
   await openStartContent(page, j.demo);
   await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "Need help ?" }).click();
+  await page.getByRole("button", { name: "Need help?" }).click();
   const frame = page.getByTestId("help-sheet").locator("iframe");
   await frame.waitFor();
   const sandbox = (await frame.getAttribute("sandbox")) ?? "";

@@ -13,7 +13,7 @@ it("shows the sign-in text on Favorites and the login popup for a protected chan
   expect(await page.getByTestId("profile-button").count()).toBe(0);
   await page.getByRole("button", { name: "Settings" }).waitFor();
   await bar.getByRole("button", { name: "Favorites", exact: true }).click();
-  await page.getByText("Please sign it, if you want to use favorites").waitFor({ timeout: 20_000 });
+  await page.getByText("Sign in to keep your favorites here").waitFor({ timeout: 20_000 });
 
   await bar.getByRole("button", { name: "Live TVs", exact: true }).click();
   const lockedCard = page

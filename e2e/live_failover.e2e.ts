@@ -40,7 +40,7 @@ describe("live address failover", () => {
     await tapInOverlay(page, page.getByRole("button", { name: "Prev ch", exact: true }));
     const noStream = page.getByTestId("no-stream");
     await noStream.waitFor({ timeout: 20_000 });
-    await expect.poll(() => noStream.textContent()).toContain("Live stream is not available now");
+    await expect.poll(() => noStream.textContent()).toContain("The live stream is not available now");
     await j.demo.dev.clearFaults();
     await tapInOverlay(page, page.getByRole("button", { name: "Next ch", exact: true }));
     await page.locator('[data-testid=live-player][data-channel-id="3"]').waitFor();

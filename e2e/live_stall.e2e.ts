@@ -40,7 +40,7 @@ describe("a channel whose every segment fails", () => {
     const noStream = page.getByTestId("no-stream");
     await noStream.waitFor({ timeout: 20_000 });
     const gaveUp = Date.now() - opened;
-    expect(await noStream.textContent()).toContain("Live stream is not available now");
+    expect(await noStream.textContent()).toContain("The live stream is not available now");
     // two stalls of the watchdog's time, with room for the playlist loads and hls.js's retries
     expect(failedOver).toBeGreaterThanOrEqual(STALL_MS);
     expect(gaveUp).toBeLessThan(2 * STALL_MS + 8000);

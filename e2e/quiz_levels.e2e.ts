@@ -35,7 +35,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
   const page = j.page;
   await signInAs(page, j.demo, "Sam");
   await expect(samAsTheServerHasIt()).resolves.toEqual({ level: 1, is_quiz_passed: false });
-  await quiz(page).getByText("Description Title").waitFor();
+  await quiz(page).getByText("Find your level").waitFor();
 
   // the back gesture does not leave the presentation
   await page.goBack();
@@ -69,9 +69,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
 
   const result = quiz(page).getByTestId("quiz-result");
   await result.waitFor({ timeout: 10_000 });
-  await expect(result.innerText()).resolves.toBe(
-    "Your collected points is 4 units, You can start from 2 level",
-  );
+  await expect(result.innerText()).resolves.toBe("You collected 4 points. You can start at level 2.");
   await expect(samAsTheServerHasIt()).resolves.toEqual({ level: 2, is_quiz_passed: true });
 
   await page.goBack();
@@ -94,7 +92,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
   await row(4).getByTestId("movie-card").first().click();
   await page
     .getByTestId("snackbar")
-    .filter({ hasText: "Please watch all content from previous level" })
+    .filter({ hasText: "Watch everything in the previous level" })
     .first()
     .waitFor({ timeout: 10_000 });
   await expect(page.locator('[data-testid="movie-details"]').count()).resolves.toBe(0);
@@ -104,7 +102,7 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
 it("does not offer the quiz again to Sam once the server has recorded it", async () => {
   const page = j.page;
   await page.reload();
-  await page.getByText("Who will watching?").waitFor({ timeout: 20_000 });
+  await page.getByText("Who's watching?").waitFor({ timeout: 20_000 });
   await page.getByRole("button", { name: "Sam" }).click();
   await waitForOnlyScreen(page, HOME_SCREEN);
   await expect(quiz(page).count()).resolves.toBe(0);

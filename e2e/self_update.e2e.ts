@@ -78,6 +78,8 @@ it("keeps a complete download and says the page cannot install it, offering Try 
     "This device cannot install the update.",
   );
   expect(await dialog.getByTestId("update-progress-text").innerText()).toBe("256 KB / 256 KB · 100 %");
+  // how it ended replaces the progress line
+  expect(await dialog.getByText("New version is available, downloading...").count()).toBe(0);
   await dialog.getByRole("button", { name: "Try again" }).waitFor();
   expect(await tempFiles()).toEqual({ "update.apk": PACKAGE_BYTES });
   // a tap outside closes it; the finished file stays
@@ -97,6 +99,8 @@ it("says the download failed when the package cannot be fetched, and keeps no fi
   const dialog = page.getByTestId("update-dialog");
   await dialog.getByTestId("update-message").waitFor({ timeout: 20_000 });
   expect(await dialog.getByTestId("update-message").innerText()).toBe("The download failed.");
+  expect(await dialog.getByText("New version is available, downloading...").count()).toBe(0);
+  expect(await dialog.getByTestId("update-progress").count()).toBe(0);
   expect(await dialog.getByRole("button", { name: "Try again" }).count()).toBe(0);
   expect(await tempFiles()).toEqual({});
   await dialog.getByRole("button", { name: "Cancel" }).click();

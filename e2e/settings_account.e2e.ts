@@ -20,14 +20,14 @@ it.each([
   await alert.getByRole("button", { name: "Try again" }).click();
   const rows = page.getByTestId("account-rows");
   await rows.getByText("viewer@demo.tv").waitFor({ timeout: 20_000 });
-  expect(await rows.innerText()).toMatch(/Name Surname\s+Demo Viewer/);
+  expect(await rows.innerText()).toMatch(/Full name\s+Demo Viewer/);
   await page.getByTestId("app-bar-back").last().click();
   await page.locator('[data-route="view/account/account_view"]').waitFor({ state: "detached" });
   await page.getByTestId("app-bar-back").last().click();
   await waitForOnlyScreen(page, HOME_SCREEN);
 });
 
-it("shows the version, the device model and the language on the help page", async () => {
+it("shows the version, the device name and the language on the help page", async () => {
   const page = j.page;
   await openSettings(page);
   await page.getByTestId("settings-menu").getByRole("button", { name: "Help & Info" }).click();
@@ -35,5 +35,7 @@ it("shows the version, the device model and the language on the help page", asyn
   const body = await page.locator('[data-route="view/help_and_info/help_view"]').innerText();
   expect(body).toMatch(/Software version\s+1\.0\.0/);
   expect(body).toMatch(/App Language\s+English/);
+  // the device's name, which the web build calls the browser, not its model
+  expect(body).toMatch(/Device name\s+Web browser/);
   await page.getByRole("button", { name: "+90 212 000 0000" }).waitFor();
 });

@@ -44,5 +44,5 @@ it("removes the sign-in and shows the start content without restoring", async ()
   // a new start finds nothing to restore
   await page.reload();
   await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 20_000 });
-  expect(await page.getByText("Who will watching?").count()).toBe(0);
+  expect(await page.getByText("Who's watching?").count()).toBe(0);
 });

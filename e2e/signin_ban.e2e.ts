@@ -48,7 +48,7 @@ it("counts down from 10 and signs out to the login screen as the only route", as
   await j.demo.dev.emit(await deviceId(), "logout", {});
   const countdown = page.getByTestId("ban-countdown");
   await countdown.waitFor({ timeout: 10_000 });
-  await expect(countdown.innerText()).resolves.toMatch(/after 10 seconds/);
+  await expect(countdown.innerText()).resolves.toMatch(/in 10 seconds/);
   const started = Date.now();
   await waitForOnlyScreen(page, "view/login/login_view");
   const elapsed = Date.now() - started;

@@ -13,7 +13,7 @@ it("shows the disabled-account face for the locked account and nothing is restor
   await loginWithEmail(page, LOCKED_EMAIL, DEMO_PASSWORD);
   const face = page.getByTestId("locked-account");
   await face.waitFor({ timeout: 20_000 });
-  await expect(face.innerText()).resolves.toContain("Your account temporarly disabled.");
+  await expect(face.innerText()).resolves.toContain("Your account is temporarily disabled.");
   await expect(page.getByRole("button", { name: "Contact Us > Help" }).count()).resolves.toBe(1);
 
   await page.getByTestId("app-bar-back").click();

@@ -29,6 +29,10 @@ it("signs in, shows the three profiles, refuses a wrong PIN with the server's te
   await page.getByRole("button", { name: "Alex" }).click();
   const entry = page.getByTestId("pin-entry");
   await entry.waitFor();
+  // the PIN screen says whose profile it opens
+  const whose = page.getByTestId("pin-profile");
+  await expect(whose.innerText()).resolves.toBe("Alex");
+  await expect(whose.locator("img").getAttribute("src")).resolves.toMatch(/\/art\/avatar\/1\.png$/);
   await entry.pressSequentially("1234");
   const snack = page.getByTestId("snackbar");
   await expect(snack.filter({ hasText: "Wrong pin" }).first().waitFor()).resolves.toBeUndefined();

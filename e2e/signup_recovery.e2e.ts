@@ -34,7 +34,7 @@ it("resets the password with the e-mailed code, then only the new password signs
 
   await email.fill("viewer@demo");
   await page.getByRole("button", { name: "RESET PASSWORD" }).click();
-  await snackShows(page, "wrong email type");
+  await snackShows(page, "This is not a valid email address");
 
   // a failing request shows the server's text and keeps the address
   await j.demo.dev.faults({ path: "/user/auth/reset_password", error: "Mail service unavailable", times: 1 });
@@ -62,12 +62,12 @@ it("resets the password with the e-mailed code, then only the new password signs
   await page.getByPlaceholder("New password").fill("short-7");
   await page.getByPlaceholder("Repeat password").fill("other-7");
   await page.getByRole("button", { name: "Change password" }).click();
-  await snackShows(page, "password does not match");
+  await snackShows(page, "The passwords do not match");
 
   await page.getByPlaceholder("New password").fill(NEW_PASSWORD);
   await page.getByPlaceholder("Repeat password").fill(NEW_PASSWORD);
   await page.getByRole("button", { name: "Change password" }).click();
-  await snackShows(page, "password changed successfully");
+  await snackShows(page, "Your password was changed");
   await waitForOnlyScreen(page, "view/login/login_view");
   // the login screen is the only route: back leads to the root screen, not out of the app
   await page.goBack();
@@ -80,12 +80,12 @@ it("resets the password with the e-mailed code, then only the new password signs
   // the old password is refused with the server's text
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
   await page.getByPlaceholder("password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "login", exact: true }).click();
+  await page.getByRole("button", { name: "Login", exact: true }).click();
   await snackShows(page, "Wrong email or password");
   await expect(page.locator('[data-route="view/users/users_view"]').count()).resolves.toBe(0);
 
   await page.getByPlaceholder("password").fill(NEW_PASSWORD);
-  await page.getByRole("button", { name: "login", exact: true }).click();
+  await page.getByRole("button", { name: "Login", exact: true }).click();
   await waitForProfileList(page);
   const leaks = j.browser.consoleMessages.filter(
     (m) =>

@@ -29,14 +29,14 @@ it("refuses a malformed address, keeps the address through a malformed answer, a
   const page = j.page;
   await openStartContent(page, j.demo);
   await getStarted(page, "viewer@demo");
-  await snackShows(page, "wrong email type");
+  await snackShows(page, "This is not a valid email address");
   await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe("viewer@demo");
 
   // a malformed answer: a plain message, and the address stays
   await j.demo.dev.faults({ path: "/user/auth/check_email", dropKey: "is_register", times: 1 });
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
   await page.getByRole("button", { name: "GET STARTED" }).click();
-  await snackShows(page, "Something went wrong, please try again");
+  await snackShows(page, "Something went wrong. Please try again.");
   await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe(DEMO_EMAIL);
 
   await page.getByRole("button", { name: "GET STARTED" }).click();
@@ -66,10 +66,10 @@ it("registers a new address with the e-mailed code and ends on the new account's
 
   await codeField.fill(code);
   await page.getByRole("button", { name: "OK", exact: true }).click();
-  await page.getByPlaceholder("NAME SURNAME").waitFor({ timeout: 10_000 });
-  await expect(page.getByTestId("default-pin").innerText()).resolves.toBe("Default pin acces profile '0000'");
+  await page.getByPlaceholder("Full name").waitFor({ timeout: 10_000 });
+  await expect(page.getByTestId("default-pin").innerText()).resolves.toBe("The main profile's PIN is '0000'");
 
-  await page.getByPlaceholder("NAME SURNAME").fill("Nia Newcomer");
+  await page.getByPlaceholder("Full name").fill("Nia Newcomer");
   await page.getByPlaceholder("Phone number").fill("+90 555 000 0042");
   await page.getByPlaceholder("password", { exact: true }).fill("short-7");
   await page.getByPlaceholder("Verify password").fill("other-7");
@@ -78,27 +78,29 @@ it("registers a new address with the e-mailed code and ends on the new account's
   await expect(register.getAttribute("aria-disabled")).resolves.toBe("true");
   await register.click({ force: true });
   await page.waitForTimeout(300);
-  await expect(page.getByTestId("snackbar").filter({ hasText: "minimum password" }).count()).resolves.toBe(0);
+  await expect(
+    page.getByTestId("snackbar").filter({ hasText: "at least 8 characters" }).count(),
+  ).resolves.toBe(0);
   await page.getByRole("checkbox").check();
   await expect(register.getAttribute("aria-disabled")).resolves.toBe("false");
   await register.click();
-  await snackShows(page, "minimum password length 8 characters");
+  await snackShows(page, "The password needs at least 8 characters");
 
   await page.getByPlaceholder("password", { exact: true }).fill(PASSWORD);
   await page.getByPlaceholder("Verify password").fill(PASSWORD);
   // a server failure: the form keeps everything typed
   await j.demo.dev.faults({ path: "/user/auth/register", status: 500, times: 1 });
   await register.click();
-  await snackShows(page, "Something went wrong, please try again");
-  await expect(page.getByPlaceholder("NAME SURNAME").inputValue()).resolves.toBe("Nia Newcomer");
+  await snackShows(page, "Something went wrong. Please try again.");
+  await expect(page.getByPlaceholder("Full name").inputValue()).resolves.toBe("Nia Newcomer");
   await expect(page.getByPlaceholder("Phone number").inputValue()).resolves.toBe("+90 555 000 0042");
   await expect(page.getByPlaceholder("password", { exact: true }).inputValue()).resolves.toBe(PASSWORD);
   await expect(page.getByRole("checkbox").isChecked()).resolves.toBe(true);
 
   await register.click();
   await waitForOnlyScreen(page, "view/users/users_view");
-  await snackShows(page, "registration was successful");
-  await page.getByText("Who will watching?").waitFor({ timeout: 10_000 });
+  await snackShows(page, "Your account is ready");
+  await page.getByText("Who's watching?").waitFor({ timeout: 10_000 });
   const names = await page.getByTestId("profile-tile").allInnerTexts();
   expect(names.map((n) => n.trim())).toEqual(["Nia"]);
 

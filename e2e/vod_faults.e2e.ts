@@ -51,9 +51,10 @@ it("recovers from the faults a viewer can meet around a title", async () => {
   await player.waitFor({ state: "detached", timeout: 20_000 });
   await j.demo.dev.clearFaults();
 
-  // subtitles that fail to load do not stop the picture (English picks the english subtitles)
+  // subtitles that fail to load do not stop the picture (English picks the english subtitles);
+  // the attempt above left a watched record, so the main button now offers to resume
   await j.demo.dev.faults({ path: "/media/vod/subs*", status: 500 });
-  await play.click();
+  await details.getByRole("button", { name: /^(Play|Resume \(.*\))$/ }).click();
   await player.waitFor({ timeout: 20_000 });
   await waitPlaying(page);
   await page.waitForTimeout(2000);

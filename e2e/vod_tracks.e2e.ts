@@ -37,10 +37,10 @@ it("switches audio and subtitles and remembers the choice", async () => {
 
   // the app language (English) picks the english audio and the english subtitles
   const overlay = page.getByTestId("vod-overlay");
-  const dubbing = overlay.getByRole("button", { name: "english + english subs" });
+  const dubbing = overlay.getByRole("button", { name: "English + English subtitles" });
   await dubbing.waitFor({ timeout: 10_000 });
   await dubbing.click();
-  const audio = overlay.getByRole("region", { name: "Dubbing(audiotrack)" });
+  const audio = overlay.getByRole("region", { name: "Audio" });
   const subtitles = overlay.getByRole("region", { name: "Subtitle" });
 
   await subtitles.getByRole("button", { name: "None" }).click();
@@ -77,6 +77,6 @@ it("switches audio and subtitles and remembers the choice", async () => {
 
   // back to the controls: the label names both
   await overlay.getByRole("button", { name: "Back", exact: true }).first().click();
-  await overlay.getByRole("button", { name: "turkish + english subs" }).waitFor({ timeout: 10_000 });
+  await overlay.getByRole("button", { name: "Turkish + English subtitles" }).waitFor({ timeout: 10_000 });
   expect(pageErrors(j.browser)).toEqual([]);
 });

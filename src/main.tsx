@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { App, FrameBoundary } from "./app/app";
 import { prepareDevice, runBootstrap } from "./app/bootstrap";
 import { Splash } from "./app/splash";
+import { CurrentUser } from "./data/static_data/current_user";
 import { setPlatform } from "./platform";
 import { installPlatform } from "./platform/select";
 import type { Platform } from "./platform/types";
@@ -45,5 +46,10 @@ async function main(): Promise<void> {
   // after the first screen, so the offline copy never competes with the start-up requests
   platform.appShell.install();
 }
+
+// for the journeys that hold the translation tables to the texts the screens asked for
+(globalThis as { __lookedUpTexts?: () => string[] }).__lookedUpTexts = () => [
+  ...CurrentUser.instance.lookedUp,
+];
 
 void main();

@@ -12,7 +12,7 @@ export type DemoProfile = "Alex" | "Sam" | "Kids";
 /** PINs of the demo account's profiles; "" for a profile without PIN. */
 export const PROFILE_PINS: Record<DemoProfile, string> = { Alex: "1111", Sam: "", Kids: "" };
 
-const PROFILE_LIST_TITLE = "Who will watching?";
+const PROFILE_LIST_TITLE = "Who's watching?";
 
 /** The navigator draws each route in a layer marked with the route's screen. */
 export const HOME_SCREEN = "view/home_new/home_view";
@@ -45,12 +45,12 @@ export async function openStartContent(page: Page, demo: Demo): Promise<void> {
   await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 20_000 });
 }
 
-/** From the start content: types the e-mail and password on the login screen and presses "login". */
+/** From the start content: types the e-mail and password on the login screen and presses "Login". */
 export async function loginWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByPlaceholder("Email").fill(email);
   await page.getByPlaceholder("password").fill(password);
-  await page.getByRole("button", { name: "login", exact: true }).click();
+  await page.getByRole("button", { name: "Login", exact: true }).click();
 }
 
 /** Waits until the profile list shows its profiles. */

@@ -16,6 +16,7 @@ import { registerHls } from "./hls";
 import { registerImages } from "./images";
 import { Limits } from "./limits";
 import { redactUrl } from "./log";
+import { registerPages } from "./pages";
 import { attachRealtime } from "./realtime";
 import { registerAccount } from "./routes/account";
 import { registerApplication } from "./routes/application";
@@ -150,26 +151,7 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
   registerImages(app, ctx);
   if (config.dev) registerDev(app, ctx, faults, streamFaults, () => undefined);
 
-  app.get("/help", async (_req, reply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .send(
-        "<!doctype html><meta charset=utf-8><title>Help</title><body style='font-family:sans-serif;background:#0B0A0F;color:#fff'><h1>Help</h1><p>This is the demo deployment. Sign in with viewer@demo.tv.</p></body>",
-      ),
-  );
-  // the messages page reads its token and ids from the address fragment, in the browser
-  app.get("/messages", async (_req, reply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .send(
-        "<!doctype html><meta charset=utf-8><title>Messages</title><h1>Messages</h1><p>No messages yet.</p>",
-      ),
-  );
-  app.get("/account", async (_req, reply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .send("<!doctype html><meta charset=utf-8><title>Account</title><h1>Account</h1>"),
-  );
+  registerPages(app);
   registerDownloads(app, config.downloads);
 
   const hasClient = existsSync(join(config.clientDist, "index.html"));

@@ -42,7 +42,7 @@ describe("artwork", () => {
   });
 
   it("writes letters as outlines of the shipped font, so no machine font is needed", () => {
-    for (const kind of ["poster", "title", "logo", "avatar", "category", "cast"]) {
+    for (const kind of ["poster", "title", "logo", "category", "cast"]) {
       const svg = svgFor(kind, "3", kind === "logo" ? "3\nNews 1" : "Harbor Lantern");
       expect(svg, kind).not.toMatch(/<text|font-family/);
       expect(svgFor(kind, "3", kind === "logo" ? "3\nSport 9" : "Other Words"), kind).not.toBe(svg);
@@ -79,16 +79,19 @@ describe("artwork", () => {
     expect(clear / (width * height)).toBeGreaterThan(0.4);
   });
 
-  it("puts the avatar's initial in white in its centre", async () => {
-    const { data, width, height } = await pixels(await png("art/avatar/1.png"));
-    let white = 0;
-    for (let y = Math.floor(height * 0.3); y < height * 0.7; y++) {
-      for (let x = Math.floor(width * 0.3); x < width * 0.7; x++) {
-        const i = (y * width + x) * 4;
-        if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
-      }
-    }
-    expect(white).toBeGreaterThan(width * height * 0.03);
+  it("draws each profile picture as a face of its own, with no letter that reads as an initial", async () => {
+    const ids = ["1", "2", "3", "4", "5", "6", "7", "8"];
+    const faces = ids.map((id) => svgFor("avatar", id, ""));
+    expect(new Set(faces).size).toBe(8);
+    // no text of any kind goes into it, so no picture carries a letter
+    for (const id of ids) expect(svgFor("avatar", id, "B")).toBe(svgFor("avatar", id, ""));
+    // the served picture is a round face: transparent corners, a drawn middle
+    const { data, width, height } = await pixels(await png("art/avatar/2.png"));
+    const at = (x: number, y: number) =>
+      Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+    expect(at(0, 0)[3]).toBe(0);
+    const middle = at(Math.floor(width / 2), Math.floor(height * 0.44));
+    expect(middle[3]).toBe(255);
   });
 
   it("answers the same picture for the same id on any server, at the width asked for", async () => {

@@ -142,6 +142,43 @@ function textBlock(f: Fitted, cx: number, cy: number, fill: string, extra = ""):
   return `<path d="${d}" fill="${fill}"${extra}/>`;
 }
 
+const SKIN = ["#f1c7a5", "#d9a07a", "#a8704d", "#7a4b30"];
+
+/** What sets each of the eight profile pictures apart, drawn over the head (centre 128,112, radius 54). */
+const ACCESSORIES: ((c: string) => string)[] = [
+  // a bun of hair
+  (c) =>
+    `<circle cx="128" cy="46" r="22" fill="${c}"/><path d="M74 106a54 54 0 0 1 108 0c-18-26-90-26-108 0z" fill="${c}"/>`,
+  // a cap with its brim
+  (c) =>
+    `<path d="M76 96a52 46 0 0 1 104 0z" fill="${c}"/><rect x="120" y="88" width="80" height="12" rx="6" fill="${c}"/>`,
+  // headphones
+  (c) =>
+    `<path d="M68 112a60 62 0 0 1 120 0" fill="none" stroke="${c}" stroke-width="10"/><rect x="58" y="100" width="20" height="36" rx="8" fill="${c}"/><rect x="178" y="100" width="20" height="36" rx="8" fill="${c}"/>`,
+  // round glasses
+  (c) =>
+    `<circle cx="108" cy="110" r="15" fill="none" stroke="${c}" stroke-width="6"/><circle cx="148" cy="110" r="15" fill="none" stroke="${c}" stroke-width="6"/><path d="M123 110h10" stroke="${c}" stroke-width="6"/>`,
+  // a bow
+  (c) =>
+    `<path d="M150 62l30-18v36zM150 62l-30-18v36z" fill="${c}"/><circle cx="150" cy="62" r="8" fill="${c}"/>`,
+  // a beanie with a pompom
+  (c) =>
+    `<path d="M72 100a56 58 0 0 1 112 0z" fill="${c}"/><circle cx="128" cy="40" r="14" fill="${c}"/><rect x="70" y="92" width="116" height="14" rx="7" fill="${c}"/>`,
+  // a crown
+  (c) => `<path d="M86 70l14 26h56l14-26-24 14-18-30-18 30z" fill="${c}"/>`,
+  // a cat's ears
+  (c) => `<path d="M80 90l6-46 34 26zM176 90l-6-46-34 26z" fill="${c}"/>`,
+];
+
+/** A profile picture: a friendly face with an accessory of its own on the id's colours, no letters,
+ * so no picture reads as another profile's initial. */
+function avatarFace(n: number, pal: Palette): string {
+  const skin = SKIN[(n * 3) % SKIN.length] as string;
+  const accent = `hsl(${pal.b},75%,55%)`;
+  const accessory = ACCESSORIES[(n - 1) % ACCESSORIES.length] as (c: string) => string;
+  return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${pal.a},60%,42%)"/><stop offset="1" stop-color="hsl(${pal.a},65%,22%)"/></linearGradient><clipPath id="round"><circle cx="128" cy="128" r="128"/></clipPath></defs><g clip-path="url(#round)"><rect width="256" height="256" fill="url(#g)"/><ellipse cx="128" cy="250" rx="86" ry="72" fill="${accent}"/><circle cx="128" cy="112" r="54" fill="${skin}"/><circle cx="108" cy="110" r="6" fill="#2a2230"/><circle cx="148" cy="110" r="6" fill="#2a2230"/><path d="M108 134q20 18 40 0" fill="none" stroke="#2a2230" stroke-width="6" stroke-linecap="round"/>${accessory(accent)}</g>`;
+}
+
 /** The SVG of one picture. Backdrops, highlights, episode stills and the background carry no text. */
 export function svgFor(kind: string, id: string, label: string): string {
   const [w, h] = kind === "brand" && id === "background" ? [1080, 1920] : SHAPES[kind];
@@ -183,11 +220,9 @@ export function svgFor(kind: string, id: string, label: string): string {
       body = `${grad}${textBlock(big, w / 2, h * 0.38, "#fff")}${textBlock(small, w / 2, h * 0.76, "rgba(255,255,255,0.85)")}`;
       break;
     }
-    case "avatar": {
-      const f = fitText(label, w * 0.5, h * 0.5, 1, h * 0.45);
-      body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${pal.a},65%,50%)"/><stop offset="1" stop-color="hsl(${pal.b},70%,25%)"/></linearGradient></defs><circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>${textBlock(f, w / 2, h / 2, "#fff")}`;
+    case "avatar":
+      body = avatarFace(Number(id), pal);
       break;
-    }
     case "brand":
       if (id === "background") {
         body = scene(w, h, { a: 250, b: 300 }, "brand:background", "s");
@@ -223,7 +258,7 @@ function labelFor(ctx: Ctx, kind: string, id: string): string | null {
     case "cast":
       return ctx.cat.casts[n - 1]?.name ?? null;
     case "avatar":
-      return n >= 1 && n <= 8 ? String.fromCharCode(64 + n) : null;
+      return n >= 1 && n <= 8 ? "" : null;
     case "brand":
       return id === "logo" ? "DEMO TV" : id === "background" ? "" : null;
     default:

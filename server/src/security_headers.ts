@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 /** The server's own small pages; everything else in HTML is the client page. */
 const OWN_PAGES = new Set(["/help", "/messages", "/account"]);
 const OWN_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'";
 
 /** Hashes of the inline <style> and <script> blocks of a page, as a policy names them. */
 export function inlineHashes(html: string): { styles: string[]; scripts: string[] } {

@@ -1,5 +1,6 @@
-// Interface texts of the demo languages. English keys are the texts themselves; Arabic has its own
-// file.
+// Interface texts of the demo languages. The keys are the client's own English texts, spelled as
+// the client spells them; the English table shows most of them as they stand and gives the others a
+// better wording. Arabic has its own file.
 
 import { ARABIC } from "./translations_ar";
 
@@ -54,7 +55,7 @@ export const TURKISH: Record<string, string> = {
   "Help & Info": "Yardım ve Bilgi",
   Help: "Yardım",
   Login: "Giriş",
-  login: "giriş",
+  login: "Giriş",
   Logout: "Çıkış",
   Version: "Sürüm",
   Language: "Dil",
@@ -63,11 +64,11 @@ export const TURKISH: Record<string, string> = {
   "Forgot password": "Şifremi unuttum",
   Skip: "Atla",
   "Need help ?": "Yardım lazım mı ?",
-  "GET STARTED": "BAŞLA",
+  "GET STARTED": "Başlayın",
   Play: "Oynat",
   "More info": "Daha fazla bilgi",
   "Who will watching?": "Kim izleyecek?",
-  "Add Profile": "Profil Ekle",
+  "Add Profile": "Profil ekle",
   Cancel: "İptal",
   "Edit Profile": "Profili Düzenle",
   "Save Profile": "Profili Kaydet",
@@ -141,12 +142,14 @@ export const TURKISH: Record<string, string> = {
   "Try again": "Tekrar dene",
   "Description Title": "Seviye Belirleme",
   "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience":
-    "ÖNEMLİ NOT LÜTFEN OKUYUN: Sonraki kısa 7 soruyu yanıtlamadan önce lütfen biraz düşünün ve içtenlikle yanıtlayın! Lütfen hızlıca geçmeyin 🙂 çünkü GERİ DÖNÜP YANITLARINIZI DEĞİŞTİREMEZSİNİZ! Yanıtlarınız tüm Stridely+ yolculuğunuzu belirleyecek ve en iyi öğrenme deneyimi için doğru zorluk seviyesine yerleşmenizi etkileyecek",
+    "Başlamadan önce lütfen okuyun: sonraki 5 soruyu acele etmeden ve içtenlikle yanıtlayın. Verdiğiniz bir yanıtı geri dönüp değiştiremezsiniz. Yanıtlarınız, Demo TV'deki derslerinizin hangi seviyeden başlayacağını belirler.",
   Start: "Başla",
   "Question ": "Soru ",
   "Submit Answer": "Yanıtı Gönder",
   "Skip Question": "Soruyu Atla",
   Enter: "Gir",
+  "Your collected points is {{points}} units, You can start from {{level}} level":
+    "{{points}} puan topladınız. {{level}}. seviyeden başlayabilirsiniz.",
   ...SETTINGS_TEXTS,
   // failures told in plain words, and the screens' reload offers
   "The service is not answering. Try again.": "Hizmet yanıt vermiyor. Tekrar deneyin.",
@@ -169,6 +172,225 @@ export const TURKISH: Record<string, string> = {
   "No programme information": "Program bilgisi yok",
   Close: "Kapat",
   Back: "Geri",
+  // the rest of the screens: profiles, details, players, dialogs
+  "Add new profile": "Yeni profil ekle",
+  "Add profile": "Profil ekle",
+  "Select avatar for Your new profile": "Yeni profiliniz için bir resim seçin",
+  "Change your profile avatar": "Profil resminizi değiştirin",
+  Avatar: "Profil resmi",
+  "Select Profile": "Profil Seçin",
+  "Kids Profile": "Çocuk profili",
+  "If checked, only contents for kids 12 and under available":
+    "Yalnızca 12 yaş ve altı çocuklara uygun içerikler",
+  "Leave blank if you don't want pin": "PIN istemiyorsanız boş bırakın",
+  "Pin mismatch": "PIN'ler eşleşmiyor",
+  "Please enter name": "Lütfen bir ad girin",
+  "Please enter password": "Lütfen şifrenizi girin",
+  "Please enter the pin of {{main-sub-profile}}, If you want to add new profile.":
+    "Yeni profil eklemek için {{main-sub-profile}} profilinin PIN'ini girin.",
+  "Deleting a profile is not available": "Profil silme kullanılamıyor",
+  Success: "Başarılı",
+  PIN: "PIN",
+  Profile: "Profil",
+  Pages: "Sayfalar",
+  "Get Started": "Başlayın",
+  "Ready to join us?": "Bize katılmaya hazır mısınız?",
+  "Sign Up!": "Kaydolun!",
+  "Pause live TV, rewind it, or catch up on what you missed":
+    "Canlı yayını durdurun, geri sarın ya da kaçırdıklarınızı yakalayın",
+  "A profile for everyone at home, with a PIN for what children should not see":
+    "Evdeki herkese bir profil; çocukların görmemesi gerekenler için bir PIN",
+  "Default pin acces profile '": "Ana profilin PIN'i: '",
+  "NAME SURNAME": "Ad Soyad",
+  "Contact Us > Help": "Bize Ulaşın > Yardım",
+  "Your account temporarly disabled. Please use help to reactivate your account.":
+    "Hesabınız geçici olarak devre dışı. Yeniden etkinleştirmek için Yardım'ı kullanın.",
+  "Live Channels": "Canlı Kanallar",
+  "Results for": "Arama sonuçları",
+  "No results": "Sonuç yok",
+  "No results for": "Sonuç bulunamadı:",
+  "Try another name, or check the spelling.": "Başka bir ad deneyin ya da yazımı kontrol edin.",
+  "No favorites yet": "Henüz favori yok",
+  "Tap ♥ on a channel or a title to keep it here":
+    "Burada tutmak için bir kanalda ya da içerikte ♥ simgesine dokunun",
+  "Please watch all content from previous level, before you can unlock this":
+    "Bunu açmak için önceki seviyedeki tüm içerikleri izleyin",
+  "Similar Content": "Benzer İçerikler",
+  "More Like This": "Benzer içerikler",
+  "More like this": "Benzer içerikler",
+  "My list": "Listem",
+  "Play from beginning": "Baştan oynat",
+  Resume: "Devam et",
+  s: "S",
+  e: "B",
+  min: "dk",
+  Season: "Sezon",
+  Seasons: "Sezon",
+  Episode: "Bölüm",
+  episode: "Bölüm",
+  "episode ": "Bölüm ",
+  Episodes: "Bölümler",
+  Cast: "Oyuncular",
+  Genre: "Tür",
+  "Play trailer": "Fragmanı oynat",
+  "Pause trailer": "Fragmanı duraklat",
+  "Full screen": "Tam ekran",
+  "Exit full screen": "Tam ekrandan çık",
+  Pause: "Duraklat",
+  "The details could not be loaded": "Ayrıntılar yüklenemedi",
+  "This title cannot be played": "Bu içerik oynatılamıyor",
+  "This video cannot be played now": "Bu video şu anda oynatılamıyor",
+  Now: "Şimdi",
+  Next: "Sonra",
+  LIVE: "CANLI",
+  Position: "Konum",
+  Channels: "Kanallar",
+  "Program Guide": "Yayın Akışı",
+  "Program guide": "Yayın Akışı",
+  "Prev ch": "Önceki",
+  "Next ch": "Sonraki",
+  "Previous channel": "Önceki kanal",
+  "Next channel": "Sonraki kanal",
+  "Add to favorites": "Favorilere ekle",
+  "Remove from favourites": "Favorilerden çıkar",
+  "Back 30": "30 sn geri",
+  "Forward 30": "30 sn ileri",
+  "Back 10": "10 sn geri",
+  "Forward 10": "10 sn ileri",
+  "Prev ep": "Önceki",
+  "Next ep": "Sonraki",
+  "Next Episode": "Sonraki Bölüm",
+  "Watch credits": "Jeneriği izle",
+  "Default subtitles": "Varsayılan altyazı",
+  subs: "altyazı",
+  Show: "Göster",
+  Hide: "Gizle",
+  "Do you want to exit the application?": "Uygulamadan çıkmak istiyor musunuz?",
+  yes: "Evet",
+  cancel: "İptal",
+  "You should have account to watch this channels": "Bunu izlemek için bir hesabınız olmalı",
+  "You Are Banned": "Engellendiniz",
+  "You are baned, Your account will be deleted after": "Engellendiniz. Hesabınızın silinmesine kalan süre:",
+  seconds: "saniye",
+  "The update was downloaded.": "Güncelleme indirildi.",
+  "Something went wrong": "Bir şeyler ters gitti",
+  "This screen is not available yet.": "Bu ekran henüz kullanılamıyor.",
+  "The app was closed.": "Uygulama kapatıldı.",
+  // the demo's own rows and categories, which the rows show through the same tables
+  "New releases": "Yeni çıkanlar",
+  "Popular movies": "Popüler filmler",
+  "TV shows": "Diziler",
+  "Live channels": "Canlı Kanallar",
+  "Favorite live tv": "Favori kanallar",
+  News: "Haberler",
+  Sports: "Spor",
+  Kids: "Çocuk",
+  Music: "Müzik",
+  Documentary: "Belgesel",
+  Entertainment: "Eğlence",
+  Lifestyle: "Yaşam",
+  "Level 1": "Seviye 1",
+  "Level 2": "Seviye 2",
+  "Level 3": "Seviye 3",
+  "Level 4": "Seviye 4",
+  // the demo's answers a viewer may read
+  "Wrong password": "Yanlış şifre",
+  "Your account is temporarily disabled": "Hesabınız geçici olarak devre dışı",
+  "Please sign in first": "Lütfen önce giriş yapın",
+  "Please sign in to use favorites": "Favorileri kullanmak için lütfen giriş yapın",
+  "Too many wrong codes. Please wait a minute and try again":
+    "Çok fazla yanlış kod. Lütfen bir dakika bekleyip tekrar deneyin",
+  "This title is not available for this profile": "Bu içerik bu profil için kullanılamıyor",
+  "This channel is not available for this profile": "Bu kanal bu profil için kullanılamıyor",
+  "An account can have at most 8 profiles": "Bir hesapta en fazla 8 profil olabilir",
+};
+
+/**
+ * English texts for the keys whose wording a viewer should not see as it stands; every other key is
+ * its own English text. The keys stay as the client spells them.
+ */
+const ENGLISH_TEXTS: Record<string, string> = {
+  "Who will watching?": "Who's watching?",
+  "live tvs,movies, tvshows and more...": "Live TV, movies, TV shows and more",
+  "We sent an activation link to email address you have entered. Please check your email and click on register button.":
+    "We sent a code to the email address you entered. Type it below to go on.",
+  "We sent an activation link to email addres you have entered. Please check your email and click on register buttton.":
+    "We sent a code to the email address you entered. Type it below to set a new password.",
+  "We will send an you a link if your email is savged in our system.":
+    "We will send you a code if your email is saved in our system.",
+  "Default pin acces profile '": "The main profile's PIN is '",
+  "I’ve read and accept privacy policy and user agreement etc etc...":
+    "I have read and accept the privacy policy and the user agreement",
+  "If you looking for your account settings please go to web page to manage your account":
+    "To change your account settings, go to the account web page.",
+  "Dubbing(audiotrack)": "Audio",
+  "Please sign it, if you want to use favorites": "Sign in to keep your favorites here",
+  "You should have account to watch this channels": "You need an account to watch this",
+  "You are baned, Your account will be deleted after": "You are banned. Your account will be deleted in",
+  "You Are Banned": "You are banned",
+  "Your account temporarly disabled. Please use help to reactivate your account.":
+    "Your account is temporarily disabled. Use Help to get it back.",
+  "Please enter the pin of {{main-sub-profile}}, If you want to add new profile.":
+    "To add a profile, enter the PIN of {{main-sub-profile}}.",
+  "Live stream is not available now. please try after few minutes":
+    "The live stream is not available now. Please try again in a few minutes.",
+  "Please watch all content from previous level, before you can unlock this":
+    "Watch everything in the previous level to unlock this one",
+  "minimum password length 8 characters": "The password needs at least 8 characters",
+  "password does not match": "The passwords do not match",
+  "wrong email type": "This is not a valid email address",
+  "registration was successful": "Your account is ready",
+  "password changed successfully": "Your password was changed",
+  "Something went wrong, please try again": "Something went wrong. Please try again.",
+  "Select avatar for Your new profile": "Choose a picture for the new profile",
+  "Change your profile avatar": "Change the profile's picture",
+  "If checked, only contents for kids 12 and under available": "Only titles for children of 12 and under",
+  "Leave blank if you don't want pin": "Leave empty for no PIN",
+  "Kids Profile": "Kids profile",
+  "Pin mismatch": "The PINs do not match",
+  "Profile pin": "Profile PIN",
+  "Confirm pin": "Confirm PIN",
+  "Enter your pin to access profile": "Enter the PIN of this profile",
+  "Enter your pin to access channel": "Enter your PIN to watch this channel",
+  "Enter your pin to access content": "Enter your PIN to watch this title",
+  "Wrong pin": "Wrong PIN",
+  "Please enter name": "Please enter a name",
+  "Please enter email": "Please enter your email",
+  "Please enter password": "Please enter your password",
+  "Need help ?": "Need help?",
+  "Forgot password": "Forgot password?",
+  "Description Title": "Find your level",
+  "Your collected points is {{points}} units, You can start from {{level}} level":
+    "You collected {{points}} points. You can start at level {{level}}.",
+  "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience":
+    "Please read before you start: take your time over the next 5 questions and answer them honestly. You cannot go back and change an answer. Your answers decide the level your Demo TV lessons start at.",
+  "Live Channels": "Live channels",
+  "Do you want to contact us": "Do you want to contact us?",
+  "Device Model": "Device name",
+  subs: "subtitles",
+  s: "S",
+  e: "E",
+  episode: "Episode",
+  "episode ": "Episode ",
+  yes: "Yes",
+  // keys that differ only in case share one entry in the client's table, so they share a text
+  login: "Login",
+  "GET STARTED": "Get started",
+  "Get Started": "Get started",
+  "Add Profile": "Add profile",
+  "More Like This": "More like this",
+  "Program guide": "Program Guide",
+  english: "English",
+  turkish: "Turkish",
+  cancel: "Cancel",
+  "TV shows": "TV Shows",
+  "NAME SURNAME": "Full name",
+  "Name Surname": "Full name",
+};
+
+export const ENGLISH: Record<string, string> = {
+  ...Object.fromEntries(Object.keys(TURKISH).map((key) => [key, key])),
+  ...ENGLISH_TEXTS,
 };
 
 /** The demo's language ids, as "/application/app_languages" lists them. */
@@ -178,5 +400,6 @@ export function translationsFor(languageId: number): { key: string; translatedWo
   if (languageId === ARABIC_LANGUAGE_ID) {
     return Object.entries(ARABIC).map(([key, translatedWord]) => ({ key, translatedWord }));
   }
-  return Object.entries(TURKISH).map(([key, tr]) => ({ key, translatedWord: languageId === 2 ? tr : key }));
+  const table = languageId === 2 ? TURKISH : ENGLISH;
+  return Object.entries(table).map(([key, translatedWord]) => ({ key, translatedWord }));
 }

@@ -44,6 +44,8 @@ export class CurrentUser {
   profileIcons: string[] = [];
   /** Lower-cased English text -> translated text. */
   translations: Map<string, string> = new Map();
+  /** The texts looked up so far, as asked for: checks hold the translation tables to them. */
+  readonly lookedUp = new Set<string>();
 
   get userInfo(): UserInfo {
     return required(this._userInfo, "userInfo");
@@ -91,6 +93,8 @@ export class CurrentUser {
 
   /** The text to show for an English text: its translation, or the text itself. */
   getTranslation(key: string): string {
+    // bounded: texts a server sends pass through here too
+    if (this.lookedUp.size < 5000) this.lookedUp.add(key);
     let text = this.translations.get(key.toLowerCase()) ?? key;
     if (text.includes("{{sub_user}}") && this._user) {
       text = text.split("{{sub_user}}").join(this._user.name);

@@ -1,18 +1,38 @@
 import { useState } from "react";
 import { Env } from "../../env";
 
-/** A round avatar from the server, with the bundled fallback when it cannot be loaded. */
+/** A round avatar from the server; a profile without one, or one that cannot be loaded, shows a
+ * drawn figure instead. */
 export function Avatar({ path, size, ring = false }: { path: string; size: number; ring?: boolean }) {
-  const [failed, setFailed] = useState(false);
+  // the failure belongs to one address: a tile reused for another profile tries again
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  const style = { width: size, height: size, boxShadow: ring ? "0 0 0 2px #fff" : undefined };
+  if (path === "" || failedPath === path) {
+    return (
+      <svg
+        className="avatar-circle"
+        data-testid="avatar-fallback"
+        viewBox="0 0 48 48"
+        width={size}
+        height={size}
+        style={style}
+        aria-hidden="true"
+      >
+        <circle cx="24" cy="24" r="24" fill="#3a3550" />
+        <circle cx="24" cy="19" r="8" fill="#cfc9e6" />
+        <path d="M9 40c2.5-7 8.4-10 15-10s12.5 3 15 10a23 23 0 0 1-30 0z" fill="#cfc9e6" />
+      </svg>
+    );
+  }
   return (
     <img
       className="avatar-circle"
-      src={failed ? "assets/avatar.jpeg" : Env.getImageUrl(path)}
+      src={Env.getImageUrl(path)}
       alt=""
       width={size}
       height={size}
-      style={{ width: size, height: size, boxShadow: ring ? "0 0 0 2px #fff" : undefined }}
-      onError={() => setFailed(true)}
+      style={style}
+      onError={() => setFailedPath(path)}
     />
   );
 }

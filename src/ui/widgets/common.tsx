@@ -70,6 +70,8 @@ export interface CustomButtonProps {
   enabled?: boolean;
   borderColor?: string;
   textColor?: string;
+  /** false for a text the caller has translated already, so it is not looked up a second time */
+  translate?: boolean;
 }
 
 /** The filled button of every screen; a disabled one is shown and ignores taps. */
@@ -82,6 +84,7 @@ export function CustomButton({
   enabled = true,
   borderColor = "transparent",
   textColor = "#fff",
+  translate = true,
 }: CustomButtonProps) {
   return (
     <button
@@ -100,7 +103,7 @@ export function CustomButton({
       }}
     >
       {icon}
-      <span className="custom-button-text">{tr(text)}</span>
+      <span className="custom-button-text">{translate ? tr(text) : text}</span>
     </button>
   );
 }
@@ -384,6 +387,27 @@ export function DialogBox({
           </button>
         ))}
       </div>
+    </div>
+  );
+}
+
+/** What a page or a list shows when it has nothing: what is empty, and what to do about it. */
+export function EmptyState({
+  title,
+  hint,
+  icon,
+  testId,
+}: {
+  title: ReactNode;
+  hint?: string;
+  icon?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className="empty-state" data-testid={testId} role="status">
+      {icon}
+      <strong className="empty-state-title">{title}</strong>
+      {hint ? <p className="empty-state-hint">{hint}</p> : null}
     </div>
   );
 }

@@ -12,19 +12,23 @@ export function isWebAddress(url: string): boolean {
 }
 
 /**
- * The frame's sandbox: a help page may run scripts and open links in a new window, nothing more
- * (no forms, dialogs, downloads or navigation of the app). It keeps its own origin only when that
- * is not the app's: a same-origin page with scripts and its origin could lift its own sandbox and
- * reach into the app.
+ * A frame's sandbox with the given rights. The page keeps its own origin (its storage and cookies)
+ * only when that is not the app's: a same-origin page with scripts and its origin could lift its
+ * own sandbox and reach into the app, so there it runs isolated, as an opaque origin.
  */
-export function helpFrameSandbox(url: string, appOrigin: string): string {
-  const rights = ["allow-scripts", "allow-popups", "allow-popups-to-escape-sandbox"];
+export function frameSandbox(url: string, appOrigin: string, rights: readonly string[]): string {
   let origin = "";
   try {
     origin = new URL(url).origin;
   } catch {
     // not an address: no origin to keep
   }
-  if (origin !== "" && origin !== "null" && origin !== appOrigin) rights.push("allow-same-origin");
-  return rights.join(" ");
+  const keepsOrigin = origin !== "" && origin !== "null" && origin !== appOrigin;
+  return (keepsOrigin ? [...rights, "allow-same-origin"] : rights).join(" ");
+}
+
+/** A help page may run scripts and open links in a new window, nothing more (no forms, dialogs,
+ * downloads or navigation of the app). */
+export function helpFrameSandbox(url: string, appOrigin: string): string {
+  return frameSandbox(url, appOrigin, ["allow-scripts", "allow-popups", "allow-popups-to-escape-sandbox"]);
 }

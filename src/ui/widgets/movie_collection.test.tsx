@@ -104,7 +104,7 @@ describe("HomeCollection", () => {
     expect(picked).toEqual([ch]);
   });
 
-  it("requests posters at the drawn width in physical pixels, snapped up, and blurs protected ones without a name", () => {
+  it("requests posters at the drawn width in physical pixels, snapped up, and blurs protected ones, still named", () => {
     names(true, false);
     draw(titleRow([movie(1), movie(2, { is_protected: true })]));
     const cards = screen.getAllByTestId("movie-card");
@@ -114,7 +114,8 @@ describe("HomeCollection", () => {
     expect(open?.getAttribute("src")).toContain("&size=240&");
     expect(open?.classList.contains("protected")).toBe(false);
     expect(hidden?.classList.contains("protected")).toBe(true);
-    expect(cards.map((c) => c.querySelector(".card-name")?.textContent)).toEqual(["Film 1", ""]);
+    // a blurred poster alone would leave the card saying nothing
+    expect(cards.map((c) => c.querySelector(".card-name")?.textContent)).toEqual(["Film 1", "Film 2"]);
   });
 
   it.each([

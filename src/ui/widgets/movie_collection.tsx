@@ -154,11 +154,7 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
                     devicePixelRatio={devicePixelRatio}
                   />
                 )}
-                {layout.showNames ? (
-                  <span className="card-name">
-                    {item instanceof Channel || !item.isProtected ? item.name : ""}
-                  </span>
-                ) : null}
+                {layout.showNames ? <span className="card-name">{item.name}</span> : null}
               </button>
             );
           })}

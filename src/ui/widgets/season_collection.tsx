@@ -4,6 +4,7 @@ import type { Episode } from "../../data/models/vod/episode";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
+import { EpisodeStill } from "./cards/episode_still";
 import "./cards/cards.css";
 import { formatSeconds } from "./utlis";
 
@@ -44,12 +45,7 @@ export function SeasonCollection({
           <div
             style={{ position: "relative", width: h / 5, height: h / 7, borderRadius: 4, overflow: "hidden" }}
           >
-            <img
-              src={e.getPosterResized((h / 5.5) * devicePixelRatio)}
-              alt=""
-              loading="lazy"
-              style={{ width: "100%", height: "100%", objectFit: "cover" }}
-            />
+            <EpisodeStill episode={e} pixels={(h / 5.5) * devicePixelRatio} iconSize={h / 20} />
             <span
               style={{
                 position: "absolute",

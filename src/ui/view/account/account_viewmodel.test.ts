@@ -29,6 +29,13 @@ describe("the account page", () => {
     expect(t.user.userInfo.name).toBe("Ada");
   });
 
+  it("translates the values as it does the labels", async () => {
+    const t = setUp(true);
+    t.user.translations = new Map([["40 %", "%40"]]);
+    await t.vm.onReady();
+    expect(t.vm.rows.map((r) => r.value)).toEqual(["Ada Demo", "viewer@demo.tv", "+90 555", "3", "%40"]);
+  });
+
   it.each([
     ["a server error", () => Promise.reject(new ApiException("Server busy"))],
     ["a malformed account", async () => ({ id: "seven" })],

@@ -49,7 +49,8 @@ export class AccountViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** Label keys with their values; the level rows only where lessons are on. */
+  /** Label keys with their values, the values translated as the labels are; the level rows only
+   * where lessons are on. */
   get rows(): AccountRow[] {
     const user = CurrentUser.instance;
     const info = user.userInfo;
@@ -62,7 +63,7 @@ export class AccountViewModel extends ViewModel {
       rows.push({ label: "Current level", value: String(user.user.level) });
       rows.push({ label: "Progress", value: `${textForm(user.user.progress)} %` });
     }
-    return rows;
+    return rows.map((row) => ({ label: row.label, value: user.getTranslation(row.value) }));
   }
 
   get accountPage(): string {

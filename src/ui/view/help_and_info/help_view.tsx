@@ -13,7 +13,7 @@ export default function HelpView({ route: _route }: { route: HelpViewRoute }) {
       <TitledAppBar context={context} title="Help" />
       <div className="screen-body settings-rows" style={{ overflowY: "auto", alignContent: "start" }}>
         <LabelValue label="Software version" value={vm.appVersion} />
-        <LabelValue label="Device Model" value={vm.deviceModel} />
+        <LabelValue label="Device Model" value={vm.deviceName} />
         <LabelValue label="App Language" value={vm.languageName} />
         <div>
           <div className="settings-row-label">{tr("If you need help")}</div>

@@ -4,7 +4,8 @@ import { ViewModel } from "../../base/view_model";
 
 export class HelpViewModel extends ViewModel {
   appVersion = "";
-  deviceModel = "";
+  /** The device's own name ("Ada's phone"), not its model. */
+  deviceName = "";
   readonly contactNumber: string = CurrentUser.instance.basics.contactNumber;
 
   override async onReady(): Promise<void> {
@@ -15,7 +16,7 @@ export class HelpViewModel extends ViewModel {
     ]);
     if (this.disposed) return;
     this.appVersion = version?.version ?? "";
-    this.deviceModel = device?.model ?? "";
+    this.deviceName = device?.name ?? "";
     this.notifyListeners();
   }
 

@@ -19,7 +19,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { CardIcon, type CardIconName } from "../../widgets/cards/card_icons";
-import { CustomLoading } from "../../widgets/common";
+import { CustomLoading, EmptyState } from "../../widgets/common";
 import { HomeCollection, rowHeight } from "../../widgets/movie_collection";
 import type { NewHomeViewRoute } from "./home_route";
 import { defaultBrowseDeps } from "./home_services";
@@ -140,7 +140,7 @@ function ProfileButton({ vm, unread }: { vm: NewHomeViewModel; unread: boolean }
           />
         </svg>
       ) : null}
-      {profile && !failed ? (
+      {profile && profile.image !== "" && !failed ? (
         <img
           className="profile-picture"
           src={Env.getImageUrl(profile.image)}
@@ -231,7 +231,23 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
       if (vm.isGuest) {
         return (
           <div className="home-page home-guest-favorites">
-            <strong>{tr("Please sign it, if you want to use favorites")}</strong>
+            <EmptyState
+              testId="favorites-empty"
+              icon={<CardIcon name="heart" size={40} color={AppColors.red} />}
+              title={tr("Please sign it, if you want to use favorites")}
+            />
+          </div>
+        );
+      }
+      if (vm.favoritesEmpty) {
+        return (
+          <div className="home-page home-guest-favorites" data-page="Favorites">
+            <EmptyState
+              testId="favorites-empty"
+              icon={<CardIcon name="heartOutline" size={40} color={AppColors.red} />}
+              title={tr("No favorites yet")}
+              hint={tr("Tap ♥ on a channel or a title to keep it here")}
+            />
           </div>
         );
       }
@@ -473,7 +489,18 @@ function BannerPage({ vm, movie, index }: { vm: NewHomeViewModel; movie: Movie; 
   const h = metrics.height;
   return (
     <div className="banner-content" data-testid="banner-page" data-id={movie.id}>
-      <img className="banner-cover" src={movie.highlightedCover} alt="" decoding="async" />
+      {movie.highlightedCover ? (
+        <img
+          className="banner-cover"
+          src={movie.highlightedCover}
+          alt=""
+          decoding="async"
+          // the banner's dark ground shows instead of a broken picture
+          onError={(e) => {
+            e.currentTarget.style.visibility = "hidden";
+          }}
+        />
+      ) : null}
       <div className="banner-shade" />
       <div className="banner-info">
         <div className="banner-title" style={{ margin: `0 ${metrics.width / 10}px` }}>

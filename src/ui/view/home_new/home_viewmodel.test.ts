@@ -421,6 +421,26 @@ describe("bottom bar", () => {
     vm.dispose();
   });
 
+  it("counts the favourites as empty only once they arrived with nothing in any row", async () => {
+    api.on("getFavoritesV2", async (_t: string, kind: HomeContentType) =>
+      kind === HomeContentType.live_tv ? [[], "C", "Live tv", 0] : [[], "M", "Movie", 0],
+    );
+    const vm = make();
+    expect(vm.favoritesEmpty).toBe(false);
+    vm.start();
+    await flush(60);
+    expect(vm.favoritesEmpty).toBe(true);
+    // one favourite channel is enough
+    api.on("getFavoritesV2", async (_t: string, kind: HomeContentType) =>
+      kind === HomeContentType.live_tv ? [channels(70, 1), "C", "Live tv", 1] : [[], "M", "Movie", 0],
+    );
+    downloadType.value = DownloadType.Favorites;
+    vm.setBottomNavigationBarIndex(0);
+    await flush(20);
+    expect(vm.favoritesEmpty).toBe(false);
+    vm.dispose();
+  });
+
   it("shows favourites marked on another page when the Favorites page opens", async () => {
     const vm = await started();
     api.calls.length = 0;

@@ -81,6 +81,13 @@ export class NewHomeViewModel extends ViewModel {
 
   /** Whether the viewer is a guest; while the account is unknown (its check failed) the screen
    * offers nothing that needs an account. */
+  /** The favourites have arrived and hold nothing: the Favorites page says how to fill it. */
+  get favoritesEmpty(): boolean {
+    return (
+      !this.isGuest && this.favoriteRows.length > 0 && this.favoriteRows.every((r) => r.content.length === 0)
+    );
+  }
+
   get isGuest(): boolean {
     const user = CurrentUser.instance;
     return user.hasUserInfo ? user.userInfo.isGuest : true;

@@ -127,9 +127,12 @@ function StripCard({
         <div
           style={{
             color: "white",
-            fontSize: rem(ScreenSize.height / 70),
+            fontSize: rem(ScreenSize.height / 88),
+            lineHeight: 1.2,
             textAlign: "center",
             overflow: "hidden",
+            // a word wider than the card breaks in it rather than losing its end
+            overflowWrap: "anywhere",
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",

@@ -84,12 +84,14 @@ function LabelledButton({
         flexDirection: "column",
         alignItems: "center",
         gap: 2,
-        fontSize: rem(H / 70),
+        fontSize: rem(H / 72),
+        lineHeight: 1.2,
         cursor: "pointer",
-        padding: "0 6px",
-        // a long label shrinks its own button instead of pushing the others off the screen
-        minWidth: 0,
-        flex: "0 1 auto",
+        padding: "0 2px",
+        // every button as wide as the others: the row wraps on a narrow (portrait) screen instead
+        // of cutting the labels short
+        width: Math.max(64, Math.min(110, H / 9)),
+        flex: "0 0 auto",
       }}
     >
       <Icon name={icon} size={H / 36} color={color} />
@@ -128,7 +130,10 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
         </div>
         <div style={{ width: H / 32 + 16 }} />
       </div>
-      <div style={{ display: "flex", justifyContent: "center", marginTop: 4 }}>
+      <div
+        style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", rowGap: 6, marginTop: 4 }}
+        data-testid="live-toolbar"
+      >
         <LabelledButton icon="skipPrevious" label={t("Prev ch")} onPress={() => void vm.onPressedPrev()} />
         <LabelledButton icon="categories" label={t("Categories")} onPress={() => vm.onPressedCategories()} />
         <LabelledButton icon="epg" label={t("Program Guide")} onPress={() => vm.onPressedProgramGuide()} />

@@ -4,6 +4,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { rem } from "../../theme/text_size";
+import { Avatar } from "../../widgets/avatar";
 import { CustomLoading, customAppBar, ErrorWithRetry, PinEntry } from "../../widgets/common";
 import type { LoginSubuserViewRoute } from "./login_subuser_route";
 import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
@@ -28,6 +29,18 @@ export default function LoginSubuserView({ route }: { route: LoginSubuserViewRou
           />
         ) : (
           <>
+            {vm.user ? (
+              // whose profile the PIN opens
+              <div className="pin-profile" data-testid="pin-profile">
+                <Avatar path={vm.user.image} size={Math.round(ScreenSize.height / 9)} />
+                <span
+                  className="clip-lines-2"
+                  style={{ fontWeight: 700, fontSize: rem(ScreenSize.height / 40) }}
+                >
+                  {vm.user.name}
+                </span>
+              </div>
+            ) : null}
             <h1
               style={{
                 margin: 0,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { messagesAddress } from "./message_address";
+import { messagesAddress, messagesFrameSandbox } from "./message_address";
 
 describe("the messages page address", () => {
   it("keeps every value after the fragment mark, encoded, in the page's order", () => {
@@ -22,5 +22,23 @@ describe("the messages page address", () => {
     expect(messagesAddress("https://msg.example/#old", "t", "1", "d")).toBe(
       "https://msg.example/#/settings?a=messages&token=t&root_user_id=1&device_id=d",
     );
+  });
+});
+
+describe("the messages page's sandbox", () => {
+  const app = "https://app.example";
+  it.each([
+    [
+      "a page of another origin keeps its origin, and with it its storage",
+      "https://msg.example/app#/x",
+      true,
+    ],
+    ["a page of the app's origin runs isolated", "https://app.example/messages#/x", false],
+    ["an address that is none keeps no origin", "not an address", false],
+  ])("%s", (_, url, keepsOrigin) => {
+    const rights = messagesFrameSandbox(url, app).split(" ");
+    expect(rights).toEqual(expect.arrayContaining(["allow-scripts", "allow-forms", "allow-popups"]));
+    expect(rights.includes("allow-same-origin")).toBe(keepsOrigin);
+    expect(rights).not.toContain("allow-top-navigation");
   });
 });

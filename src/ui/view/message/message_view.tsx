@@ -1,10 +1,11 @@
 import { Env } from "../../../env";
 import { useScreenContext } from "../../base/use_screen_context";
 import { TitledAppBar, tr } from "../settings/settings_widgets";
-import { messagesAddress } from "./message_address";
+import { messagesAddress, messagesFrameSandbox } from "./message_address";
 import type { MessageViewRoute } from "./message_route";
 
-/** The messages web page. It runs in a sandbox of its own origin and is sent no Referer. */
+/** The messages web page, in a sandbox that keeps the page's own origin only when that is not the
+ * app's; it is sent no Referer. */
 export default function MessageView({ route }: { route: MessageViewRoute }) {
   const context = useScreenContext();
   const src = messagesAddress(Env.messagesUrl, route.token, route.accountId, route.deviceId);
@@ -15,7 +16,7 @@ export default function MessageView({ route }: { route: MessageViewRoute }) {
         title={tr("Messages")}
         data-testid="messages-page"
         src={src}
-        sandbox="allow-scripts allow-forms allow-popups"
+        sandbox={messagesFrameSandbox(src, window.location.origin)}
         referrerPolicy="no-referrer"
         style={{ flex: 1, width: "100%", border: "none", background: "#fff" }}
       />

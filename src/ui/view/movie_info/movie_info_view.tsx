@@ -11,6 +11,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { rem } from "../../theme/text_size";
+import { EpisodeStill } from "../../widgets/cards/episode_still";
 import { CustomButton, CustomLoading, CustomLoading2, ErrorWithRetry } from "../../widgets/common";
 import { HomeCollection } from "../../widgets/movie_collection";
 import { episodeProgress, episodeSeconds } from "../../widgets/season_collection";
@@ -45,28 +46,31 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
   const controller = vm.trailerController;
   const playing = vm.isPlaying;
   const fullScreen = controller?.isFullScreen ?? false;
-  const backdrop = vm.movie.getBackdropResized(W * metrics.devicePixelRatio);
+  // a title without a backdrop asks for none: its resize address would name no image
+  const backdrop = vm.movie.backdrop === "" ? "" : vm.movie.getBackdropResized(W * metrics.devicePixelRatio);
   return (
     <div style={{ position: "relative", width: "100%", height: (W * 9) / 16, background: "black" }}>
       <VideoSurface controller={controller}>
         {controller ? <FullScreenControls controller={controller} /> : null}
         {fullScreen ? null : (
           <>
-            <img
-              src={backdrop}
-              alt=""
-              onError={(e) => {
-                e.currentTarget.style.visibility = "hidden";
-              }}
-              style={{
-                position: "absolute",
-                inset: 0,
-                width: "100%",
-                height: "100%",
-                objectFit: "cover",
-                opacity: playing ? 0 : 1,
-              }}
-            />
+            {backdrop ? (
+              <img
+                src={backdrop}
+                alt=""
+                onError={(e) => {
+                  e.currentTarget.style.visibility = "hidden";
+                }}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  width: "100%",
+                  height: "100%",
+                  objectFit: "cover",
+                  opacity: playing ? 0 : 1,
+                }}
+              />
+            ) : null}
             <div style={{ position: "absolute", top: 0, left: 0 }}>
               <BackButton />
             </div>
@@ -165,6 +169,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
           {resume !== "" ? (
             <CustomButton
               text={resume}
+              translate={false}
               fullWidth
               backgroundColor={ORANGE}
               // white on the accent reads at 2.6:1; the theme's black on primary at 7.9:1
@@ -178,6 +183,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
           <div style={{ flex: 1, minWidth: 0, display: "grid" }}>
             <CustomButton
               text={vm.playText}
+              translate={false}
               fullWidth
               icon={<VodIcon name="refresh" size={18} style={{ transform: "rotate(5rad)" }} />}
               onPressed={() => void vm.onPressedPlayFromBegin()}
@@ -238,12 +244,7 @@ function Seasons({ vm }: { vm: MovieInfoViewModel }) {
             }}
           >
             <span style={{ position: "relative", width: W / 3, height: h, flex: "none" }}>
-              <img
-                src={e.getPosterResized(h * metrics.devicePixelRatio)}
-                alt=""
-                loading="lazy"
-                style={{ width: "100%", height: "100%", objectFit: "cover", background: "#222" }}
-              />
+              <EpisodeStill episode={e} pixels={h * metrics.devicePixelRatio} iconSize={h / 3} />
               <span
                 style={{
                   position: "absolute",
@@ -385,12 +386,26 @@ export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) 
       ) : vm.loading && !vm.movieInfo ? (
         <CustomLoading />
       ) : (
-        <div style={{ flex: 1, overflowY: "auto", overscrollBehavior: "none", position: "relative" }}>
-          <Header vm={vm} />
-          <Info vm={vm} />
-          <Footer vm={vm} />
+        <>
+          {/* while loading the indicator shows alone; the page stays built underneath, so it comes
+              back where it was scrolled to and with its trailer */}
+          <div
+            data-testid="movie-details-content"
+            aria-hidden={vm.loading || undefined}
+            style={{
+              flex: 1,
+              overflowY: "auto",
+              overscrollBehavior: "none",
+              position: "relative",
+              visibility: vm.loading ? "hidden" : undefined,
+            }}
+          >
+            <Header vm={vm} />
+            <Info vm={vm} />
+            <Footer vm={vm} />
+          </div>
           {vm.loading ? <CustomLoading /> : null}
-        </div>
+        </>
       )}
     </div>
   );

@@ -9,7 +9,8 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { Route } from "../../base/navigator";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
-import { PinDialogRoute } from "../../widgets/dialog_routes";
+import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
+import { LoginViewRoute } from "../login/login_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { card, film, series, signIn } from "../movie_player/testing/fixtures";
 import { MovieInfoViewRoute } from "./movie_info_route";
@@ -214,6 +215,23 @@ describe("play actions", () => {
     expect(ctx.navigator.find(PinDialogRoute)).toBeUndefined();
     expect((ctx.navigator.top as MovieInfoViewRoute).movie).toBe(picked);
     expect(ctx.navigator.routes.filter((r) => r instanceof MovieInfoViewRoute)).toHaveLength(1);
+  });
+});
+
+describe("a guest's favourite", () => {
+  it("asks to sign in, and portrait is back when the login screen closes", async () => {
+    signIn({ guest: true });
+    const model = await open(film());
+    const done = model.onPressedFavorite();
+    await flush(5);
+    expect(ctx.navigator.top).toBeInstanceOf(LoginPopUpRoute);
+    ctx.navigator.pop(true);
+    await flush(10);
+    expect(ctx.navigator.top).toBeInstanceOf(LoginViewRoute);
+    // back out of the login screen without signing in
+    ctx.navigator.pop();
+    await done;
+    expect(platform.orientationLocks).toEqual(["portraitUp", "portraitUp"]);
   });
 });
 

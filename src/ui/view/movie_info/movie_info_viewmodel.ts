@@ -325,7 +325,8 @@ export class MovieInfoViewModel extends ViewModel {
 
   async onPressedFavorite(): Promise<void> {
     if (CurrentUser.instance.userInfo.isGuest) {
-      await openLoginPopUp(this.context, "portraitUp", "", "");
+      // a portrait screen: the popup brings portrait back once the login screen is gone
+      await openLoginPopUp(this.context, "landscapeLeft", "", "");
       return;
     }
     const movie = this.movie;

@@ -39,13 +39,13 @@ export default function QrLoginView({ route }: { route: QrLoginViewRoute }) {
             data-testid="qr-confirm"
             style={{ display: "grid", gap: 12, padding: "0 16px", textAlign: "center" }}
           >
-            <div style={{ fontWeight: 700, fontSize: 18 }}>
+            <div style={{ fontWeight: 700, fontSize: rem(18) }}>
               {tr("Sign in the TV as {{account}}?").split("{{account}}").join(vm.accountName)}
             </div>
             <div
               data-testid="qr-code-read"
               style={{
-                fontSize: 13,
+                fontSize: rem(13),
                 color: "rgba(255,255,255,0.7)",
                 overflowWrap: "anywhere",
                 maxHeight: 54,

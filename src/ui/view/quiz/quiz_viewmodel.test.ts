@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ClientService } from "../../../services/api/client";
 import { pairs, setupApiServer } from "../../../services/api/testing/api_test_setup";
@@ -76,6 +77,24 @@ describe("answering", () => {
     expect(answersSent()).toBe("[11,20,30]");
     expect(vm.level).toBe(3);
     expect(vm.resultText).toBe("Your collected points is 8 units, You can start from 3 level");
+  });
+
+  it("fills the table's sentence with the points and the level when the table has one", async () => {
+    t.server.ok("GET", "/user/question", questions(UNITS));
+    t.server.ok("POST", "/user/question/answer", { level: 2 });
+    const { vm } = await setUp();
+    CurrentUser.instance.translations = new Map([
+      [
+        "your collected points is {{points}} units, you can start from {{level}} level",
+        "{{points}} puan topladınız; {{level}}. seviyeden başlayabilirsiniz",
+      ],
+    ]);
+    await vm.onStart();
+    for (const index of [1, 1, 0]) {
+      vm.selectAnswer(index);
+      await vm.onSubmitAnswer();
+    }
+    expect(vm.resultText).toBe("4 puan topladınız; 2. seviyeden başlayabilirsiniz");
   });
 
   it("sends an empty list and shows 0 points when every question is skipped", async () => {

@@ -23,6 +23,8 @@ function failureText(error: unknown): string {
 }
 
 /** The placement quiz: the server's questions one by one, the points, and the level it assigns. */
+const RESULT_TEMPLATE = "Your collected points is {{points}} units, You can start from {{level}} level";
+
 export class QuizViewModel extends ViewModel {
   busy = false;
   page: QuizPage = QuizPage.presentation;
@@ -66,9 +68,22 @@ export class QuizViewModel extends ViewModel {
     return this.questions[this.questionIndex];
   }
 
-  /** "Your collected points is … level", composed before the lookup as the translations hold it. */
+  /**
+   * The points and the level in a sentence. A table that holds the sentence with its places for
+   * them ({{points}}, {{level}}) is used for any numbers; otherwise the sentence is composed first
+   * and looked up whole, which only a table with that very sentence can translate.
+   */
   get resultText(): string {
-    return CurrentUser.instance.getTranslation(
+    const user = CurrentUser.instance;
+    if (user.translations.has(RESULT_TEMPLATE.toLowerCase())) {
+      return user
+        .getTranslation(RESULT_TEMPLATE)
+        .split("{{points}}")
+        .join(String(this.points))
+        .split("{{level}}")
+        .join(String(this.level));
+    }
+    return user.getTranslation(
       `Your collected points is ${this.points} units, You can start from ${this.level} level`,
     );
   }

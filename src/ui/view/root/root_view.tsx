@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { preloadScreen } from "../../base/screen_preload";
@@ -9,6 +9,7 @@ import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading, customAppBar } from "../../widgets/common";
 import type { RootViewRoute } from "./root_route";
 import { RootViewModel } from "./root_viewmodel";
+import { CatchUpPicture, FamilyPicture, WatchPicture } from "./start_pictures";
 
 const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
@@ -41,29 +42,26 @@ export default function RootView({ route }: { route: RootViewRoute }) {
         className="screen-body"
         style={{ margin: `${h / 200}px ${h / 72}px ${h / 72}px`, overflow: "hidden" }}
       >
-        <EndlessPager
-          page={
-            <div style={{ textAlign: "center", padding: "0 8px", minWidth: 0, maxWidth: "100%" }}>
-              <h1 className="clip-lines-3" style={{ margin: 0, fontWeight: 700, fontSize: rem(h / 30) }}>
-                {tr("live tvs,movies, tvshows and more...")}
-              </h1>
-              <div style={{ height: h / 30 }} />
-              <div
-                style={{ display: "flex", alignItems: "center", justifyContent: "center", flexWrap: "wrap" }}
-              >
-                <span
-                  className="clip-line"
-                  style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: rem(h / 72) }}
-                >
-                  {tr("Ready to join us?")}
-                </span>
-                <button type="button" className="text-button clip-line" onClick={() => vm.onSignUp()}>
-                  {tr("Sign Up!")}
-                </button>
-              </div>
-            </div>
-          }
-        />
+        <StartPager />
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexWrap: "wrap",
+            gap: 4,
+          }}
+        >
+          <span
+            className="clip-line"
+            style={{ color: "rgba(255,255,255,0.7)", fontWeight: 500, fontSize: rem(h / 72) }}
+          >
+            {tr("Ready to join us?")}
+          </span>
+          <button type="button" className="text-button clip-line" onClick={() => vm.onSignUp()}>
+            {tr("Sign Up!")}
+          </button>
+        </div>
         <div style={{ margin: 8 }}>
           <CustomButton text="Get Started" fullWidth onPressed={() => vm.onPressedLogin()} />
         </div>
@@ -72,27 +70,45 @@ export default function RootView({ route }: { route: RootViewRoute }) {
   );
 }
 
+/** The three pages of the pitch, each a picture and a line. */
+const START_PAGES = [
+  { text: "live tvs,movies, tvshows and more...", Picture: WatchPicture },
+  { text: "Pause live TV, rewind it, or catch up on what you missed", Picture: CatchUpPicture },
+  {
+    text: "A profile for everyone at home, with a PIN for what children should not see",
+    Picture: FamilyPicture,
+  },
+] as const;
+
 /**
- * A horizontal pager whose pages are all the same, swipeable for ever in both directions: three
- * copies sit side by side and the strip recentres on the middle one after each swipe.
+ * The pitch's pages, swipeable for ever in both directions: three slots show the pages before, at
+ * and after the current one, and once a swipe settles on a side slot that page becomes the current
+ * one and the strip recentres on the middle slot, which now shows it.
  */
-function EndlessPager({ page }: { page: ReactNode }) {
+function StartPager() {
   const ref = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(0);
+  const count = START_PAGES.length;
+  const h = ScreenSize.height;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new current page is what recentres the strip
+  useLayoutEffect(() => {
+    const el = ref.current;
+    // in a right-to-left page the strip scrolls to negative offsets
+    if (el) el.scrollLeft = (getComputedStyle(el).direction === "rtl" ? -1 : 1) * el.clientWidth;
+  }, [current]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // in a right-to-left page the strip scrolls to negative offsets
-    const sign = () => (getComputedStyle(el).direction === "rtl" ? -1 : 1);
-    const centre = () => {
-      el.scrollLeft = sign() * el.clientWidth;
-    };
-    centre();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         const w = el.clientWidth;
-        if (w > 0 && Math.abs(Math.abs(el.scrollLeft) - w) >= w - 1) centre();
+        if (w <= 0) return;
+        // the distance from the strip's start, whichever way the language reads
+        const at = Math.abs(el.scrollLeft);
+        if (at <= 1) setCurrent((c) => (c + START_PAGES.length - 1) % START_PAGES.length);
+        else if (at >= 2 * w - 1) setCurrent((c) => (c + 1) % START_PAGES.length);
       }, 120);
     };
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -102,36 +118,65 @@ function EndlessPager({ page }: { page: ReactNode }) {
     };
   }, []);
   return (
-    <div
-      ref={ref}
-      data-testid="start-pager"
-      style={{
-        flex: 1,
-        display: "flex",
-        overflowX: "auto",
-        scrollSnapType: "x mandatory",
-        scrollbarWidth: "none",
-      }}
-    >
-      {[0, 1, 2].map((i) => (
-        <div
-          key={i}
-          // the copies either side are there for the swipe only: no Tab stops, nothing read out
-          aria-hidden={i !== 1 || undefined}
-          inert={i !== 1 || undefined}
-          style={{
-            flex: "0 0 100%",
-            // without it the widest line of a page sets the page's width, not the pager
-            minWidth: 0,
-            scrollSnapAlign: "start",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          {page}
-        </div>
-      ))}
-    </div>
+    <>
+      <div
+        ref={ref}
+        data-testid="start-pager"
+        style={{
+          flex: 1,
+          display: "flex",
+          overflowX: "auto",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+        }}
+      >
+        {[-1, 0, 1].map((offset) => {
+          const index = (current + offset + count) % count;
+          const page = START_PAGES[index] as (typeof START_PAGES)[number];
+          const text = tr(page.text);
+          const lineStyle = { fontWeight: 700, fontSize: rem(h / 34), maxWidth: 520 } as const;
+          return (
+            <div
+              // keyed by slot: a recentred strip keeps its elements and only their pages change
+              key={offset}
+              data-testid="start-page"
+              data-page={index}
+              // the copies either side are there for the swipe only: no Tab stops, nothing read out
+              aria-hidden={offset !== 0 || undefined}
+              inert={offset !== 0 || undefined}
+              style={{
+                flex: "0 0 100%",
+                // without it the widest line of a page sets the page's width, not the pager
+                minWidth: 0,
+                scrollSnapAlign: "start",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: h / 36,
+                padding: "0 8px",
+                textAlign: "center",
+              }}
+            >
+              <page.Picture size={Math.round(Math.min(h / 4.5, 200))} label="" />
+              {offset === 0 ? (
+                <h1 className="clip-lines-3" style={{ margin: 0, ...lineStyle }}>
+                  {text}
+                </h1>
+              ) : (
+                <div className="clip-lines-3" style={lineStyle}>
+                  {text}
+                </div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div className="start-dots" aria-hidden="true">
+        {START_PAGES.map((p, i) => (
+          <span key={p.text} className={i === current ? "start-dot active" : "start-dot"} />
+        ))}
+      </div>
+    </>
   );
 }

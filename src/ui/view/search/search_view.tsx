@@ -7,7 +7,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { CardIcon } from "../../widgets/cards/card_icons";
-import { CustomLoading, CustomTextField } from "../../widgets/common";
+import { CustomLoading, CustomTextField, EmptyState } from "../../widgets/common";
 import { HomeCollection } from "../../widgets/movie_collection";
 import { defaultBrowseDeps } from "../home_new/home_services";
 import "../home_new/home.css";
@@ -62,17 +62,34 @@ function SearchView({ vm }: { vm: SearchViewModel }) {
           <CustomLoading />
         ) : (
           <>
-            <div
-              style={{
-                textAlign: "center",
-                padding: 8,
-                visibility: vm.resultsFor === "" ? "hidden" : "visible",
-              }}
-              data-testid="results-for"
-            >
-              {`${tr("Results for")} `}
-              <span style={{ color: AppColors.primary }}>{`"${vm.resultsFor}"`}</span>
-            </div>
+            {vm.noResults ? (
+              <EmptyState
+                testId="no-results"
+                title={
+                  vm.resultsFor === "" ? (
+                    tr("No results")
+                  ) : (
+                    <>
+                      {`${tr("No results for")} `}
+                      <span style={{ color: AppColors.primary }}>{`"${vm.resultsFor}"`}</span>
+                    </>
+                  )
+                }
+                hint={tr("Try another name, or check the spelling.")}
+              />
+            ) : (
+              <div
+                style={{
+                  textAlign: "center",
+                  padding: 8,
+                  visibility: vm.resultsFor === "" ? "hidden" : "visible",
+                }}
+                data-testid="results-for"
+              >
+                {`${tr("Results for")} `}
+                <span style={{ color: AppColors.primary }}>{`"${vm.resultsFor}"`}</span>
+              </div>
+            )}
             {vm.rows.map((row) => (
               <HomeCollection key={row.title} row={row} select={select} />
             ))}

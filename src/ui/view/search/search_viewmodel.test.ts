@@ -52,6 +52,24 @@ describe("searching", () => {
     vm.dispose();
   });
 
+  it("says there are no results only when every row of the answer shown is empty", async () => {
+    const empty = Search.fromMap(
+      searchJson({ movies: [{ content: [] }], tv_shows: [{ content: [] }], channels: [{ channels: [] }] }),
+    );
+    api.on("getSearch", async (_t: string, text: string) => (text === "zzz" ? empty : resultFor(text, 1)));
+    const vm = new SearchViewModel(ctx, api);
+    vm.start();
+    await flush(10);
+    expect(vm.noResults).toBe(false);
+    vm.queryController.text = "zzz";
+    await flush(10);
+    expect([vm.resultsFor, vm.noResults]).toEqual(["zzz", true]);
+    vm.queryController.text = "zz";
+    await flush(10);
+    expect([vm.resultsFor, vm.noResults]).toEqual(["zz", false]);
+    vm.dispose();
+  });
+
   it("shows only the answer to the latest text when answers come back reversed", async () => {
     const answers = new Map<string, ReturnType<typeof deferred<Search>>>();
     api.on("getSearch", (_t: string, text: string) => {

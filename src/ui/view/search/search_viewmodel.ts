@@ -72,6 +72,11 @@ export class SearchViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** The answer shown has nothing in any row: the screen says so instead of staying blank. */
+  get noResults(): boolean {
+    return this.loaded && this.rows.every((r) => r.content.length === 0);
+  }
+
   /** Asks again for the text in the field after the first results failed. */
   retry(): void {
     this.failed = false;

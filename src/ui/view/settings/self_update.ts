@@ -64,6 +64,8 @@ const FAILURE_TEXTS: Record<DownloadFailure, string> = {
   size: "The size of the update is not known.",
   tooLarge: "The update is too large.",
 };
+const DOWNLOADING_TEXT = "New version is available, downloading...";
+const DOWNLOADED_TEXT = "The update was downloaded.";
 
 const INSTALL_TEXTS: Record<InstallOutcome, string | null> = {
   started: null,
@@ -90,6 +92,12 @@ export class UpdateDownload extends ViewModel {
   constructor(readonly apk: APK) {
     super();
     this.own(() => this.cancel.abort());
+  }
+
+  /** The dialog's line about the download: the progress while it runs, then how it ended. */
+  get statusText(): string {
+    if (this.state === "downloading") return DOWNLOADING_TEXT;
+    return this.message ?? DOWNLOADED_TEXT;
   }
 
   /** "Try again" shows once the file has been handed to the installer. */

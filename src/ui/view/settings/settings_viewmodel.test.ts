@@ -304,6 +304,7 @@ describe("checking for an update", () => {
     d.report(100, 400);
     expect(dialog.download.progress).toBe(0.25);
     expect(dialog.download.downloadFinished).toBe(false);
+    expect(dialog.download.statusText).toBe("New version is available, downloading...");
     d.report(400, 400);
     expect(t.platform.installedApks).toEqual([]);
     d.finish(new Uint8Array(400));
@@ -312,6 +313,8 @@ describe("checking for an update", () => {
     expect(dialog.download.progress).toBe(1);
     expect(dialog.download.downloadFinished).toBe(true);
     expect(dialog.download.message).toBeNull();
+    // the line no longer says it is downloading
+    expect(dialog.download.statusText).toBe("The update was downloaded.");
     await dialog.download.onPressedTryAgain();
     expect(t.platform.installedApks).toHaveLength(2);
     t.ctx.navigator.pop();
@@ -334,6 +337,7 @@ describe("checking for an update", () => {
     expect(dialog).toBeInstanceOf(UpdateDialogRoute);
     expect(dialog.download.downloadFinished).toBe(true);
     expect(dialog.download.message).toBe(text);
+    expect(dialog.download.statusText).toBe(text);
   });
 
   it("never installs a failed download and keeps Try again hidden", async () => {
@@ -347,6 +351,7 @@ describe("checking for an update", () => {
     const dialog = t.ctx.navigator.top as UpdateDialogRoute;
     expect(dialog.download.downloadFinished).toBe(false);
     expect(dialog.download.message).toBe("The download failed.");
+    expect(dialog.download.statusText).toBe("The download failed.");
     expect(t.platform.installedApks).toEqual([]);
     expect(await t.platform.files.exists(UPDATE_FILE)).toBe(false);
   });

@@ -26,21 +26,30 @@ export default function UpdateDialogView({ route }: { route: UpdateDialogRoute }
       <div className="dialog-title" style={{ fontWeight: 700 }}>
         {tr("Update available")}
       </div>
-      <div>{tr("New version is available, downloading...")}</div>
-      <progress
-        className="update-progress"
-        data-testid="update-progress"
-        max={1}
-        value={download.progress}
-        aria-valuetext={`${Math.floor(download.progress * 100)} %`}
-      />
-      <div data-testid="update-progress-text" style={{ fontSize: rem(13), color: "rgba(255,255,255,0.7)" }}>
-        {progressText(download.received, download.total)}
-      </div>
-      {download.message ? (
+      {download.state === "downloading" ? (
+        <div data-testid="update-status">{tr(download.statusText)}</div>
+      ) : (
+        // how the download ended takes the place of the progress line
         <div role="alert" data-testid="update-message">
-          {tr(download.message)}
+          {tr(download.statusText)}
         </div>
+      )}
+      {download.state !== "failed" ? (
+        <>
+          <progress
+            className="update-progress"
+            data-testid="update-progress"
+            max={1}
+            value={download.progress}
+            aria-valuetext={`${Math.floor(download.progress * 100)} %`}
+          />
+          <div
+            data-testid="update-progress-text"
+            style={{ fontSize: rem(13), color: "rgba(255,255,255,0.7)" }}
+          >
+            {progressText(download.received, download.total)}
+          </div>
+        </>
       ) : null}
       {download.downloadFinished ? (
         <CustomButton text="Try again" fullWidth onPressed={() => void download.onPressedTryAgain()} />

@@ -23,6 +23,8 @@ import { ViewAllViewModel } from "./view_all_viewmodel";
 
 const COLUMNS = 3;
 const MARGIN = 10;
+/** The name under a card: its 12-pixel line at 1.3 and the gap above it. */
+const NAME_HEIGHT = 4 + 12 * 1.3 + 1;
 
 export default function ViewAllScreen({ route }: { route: ViewAllViewRoute }) {
   const context = useScreenContext();
@@ -51,7 +53,9 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
   // cell proportions: titles 0.5625, channels 1.5; line spacing 20 for titles, 100 for channels
   // (scaled points of the 1920-high design)
   const lineGap = ((isMovies ? 20 : 100) * metrics.height) / 1920;
-  const cellHeight = cellWidth / (isMovies ? 0.5625 : 1.5);
+  // the cell keeps its proportions, but is never lower than its card with the name under it
+  const cardHeight = isMovies ? 0.385 * w : (Math.min(cellWidth, 0.275 * w) * 9) / 16;
+  const cellHeight = Math.max(cellWidth / (isMovies ? 0.5625 : 1.5), cardHeight + NAME_HEIGHT);
   const lines = Math.ceil(items.length / COLUMNS);
   const virtual = useVirtualizer({
     count: lines,
@@ -155,7 +159,7 @@ const Cell = memo(function Cell({
           devicePixelRatio={metrics.devicePixelRatio}
         />
         <span className="card-name" style={{ width: "100%" }}>
-          {movie.isProtected ? "" : movie.name}
+          {movie.name}
         </span>
       </button>
     );

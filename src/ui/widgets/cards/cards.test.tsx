@@ -2,10 +2,13 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppConfig } from "../../../data/models/application/app_config";
-import { appConfigJson, appSettingsJson } from "../../../data/models/fixtures";
+import { appConfigJson, appSettingsJson, episodeJson } from "../../../data/models/fixtures";
+import { Episode } from "../../../data/models/vod/episode";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { channel, movie } from "../../view/home_new/browse_testing";
+import { Avatar } from "../avatar";
 import { ChannelCard } from "./channel_card";
+import { EpisodeStill } from "./episode_still";
 import { MovieCard } from "./movie_card";
 
 afterEach(() => cleanup());
@@ -60,5 +63,67 @@ describe("cards reused for another item", () => {
     fireEvent.load(img);
     expect(img.style.visibility).toBe("");
     expect(container.querySelector(".card-placeholder")).toBeNull();
+  });
+});
+
+describe("pictures that are missing or fail", () => {
+  const withCropHost = () => {
+    CurrentUser.instance.config = AppConfig.fromMap(
+      appConfigJson({ app_settings: appSettingsJson({ image_crop_host: "https://img.test/" }) }),
+    );
+  };
+
+  it("asks for no still of an episode without one, and shows the placeholder", () => {
+    withCropHost();
+    const { container } = render(
+      <EpisodeStill episode={Episode.fromMap(episodeJson({ poster: "" }))} pixels={240} iconSize={20} />,
+    );
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector('[data-testid="still-placeholder"]')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      "an episode's still",
+      () => (
+        <EpisodeStill
+          episode={Episode.fromMap(episodeJson({ poster: "/s/1.jpg" }))}
+          pixels={240}
+          iconSize={20}
+        />
+      ),
+      '[data-testid="still-placeholder"]',
+    ],
+    [
+      "a channel's logo",
+      () => (
+        <ChannelCard
+          channel={channel(1, { image: "http://img.test/1.png" })}
+          width={100}
+          screenHeight={700}
+        />
+      ),
+      '[data-testid="logo-placeholder"]',
+    ],
+    [
+      "a title's poster",
+      () => (
+        <MovieCard movie={movie(1, { poster: "/p/1.jpg" })} width={100} height={150} devicePixelRatio={2} />
+      ),
+      ".card-placeholder",
+    ],
+    [
+      "a profile's picture",
+      () => <Avatar path="art/avatar/1.png" size={40} />,
+      '[data-testid="avatar-fallback"]',
+    ],
+  ])("shows the placeholder instead of %s that fails to load", (_what, draw, placeholder) => {
+    withCropHost();
+    const { container } = render(draw());
+    const img = container.querySelector("img") as HTMLImageElement;
+    expect(img).not.toBeNull();
+    fireEvent.error(img);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector(placeholder)).not.toBeNull();
   });
 });

@@ -27,6 +27,12 @@ export function ChannelCard({
   const logoSize = Math.floor(screenHeight / 14);
   return (
     <div className="channel-card" style={{ width, height: (width * 9) / 16 }}>
+      {failedSrc === src || !src ? (
+        // a logo that cannot be shown leaves the card's own mark, never an empty box
+        <span className="card-placeholder logo-placeholder" data-testid="logo-placeholder">
+          <CardIcon name="liveTv" size={Math.max(16, screenHeight / 30)} />
+        </span>
+      ) : null}
       {failedSrc !== src && src ? (
         <img
           ref={logo}

@@ -47,9 +47,9 @@ function InfoScreen({ vm }: { vm: RegisterViewModel }) {
 function RegistrationInfoScreen({ vm }: { vm: RegisterViewModel }) {
   return (
     <AccountForm needHelp onSubmit={() => void vm.onPressedRegister()}>
-      {/* a deployment setting, shown untranslated */}
+      {/* the PIN is a deployment setting; the words around it are translated like every text */}
       <div className="account-form-note" data-testid="default-pin" style={{ marginTop: 12 }}>
-        {`Default pin acces profile '${Env.defaultProfilePin}'`}
+        {`${tr("Default pin acces profile '")}${Env.defaultProfilePin}'`}
       </div>
       <CustomTextField controller={vm.name} placeholder={tr("NAME SURNAME")} />
       <CustomTextField controller={vm.phone} placeholder={tr("Phone number")} keyboardType="phone" />
