@@ -303,6 +303,17 @@ export const TURKISH: Record<string, string> = {
   "This title is not available for this profile": "Bu içerik bu profil için kullanılamıyor",
   "This channel is not available for this profile": "Bu kanal bu profil için kullanılamıyor",
   "An account can have at most 8 profiles": "Bir hesapta en fazla 8 profil olabilir",
+  "Channel list": "Kanal listesi",
+  "This device cannot play the service's streams. Please update the system (iOS 17.1 or later).":
+    "Bu cihaz hizmetin yayınlarını oynatamıyor. Lütfen sistemi güncelleyin (iOS 17.1 veya üstü).",
+  "This device cannot play video streams.": "Bu cihaz video yayınlarını oynatamıyor.",
+  "On air now": "Şu an yayında",
+  "Past, catch-up available": "Geçmiş, tekrar izlenebilir",
+  Past: "Geçmiş",
+  Upcoming: "Yakında",
+  Highlights: "Öne çıkanlar",
+  "Play highlights": "Öne çıkanları oynat",
+  "Pause highlights": "Öne çıkanları duraklat",
 };
 
 /**
