@@ -118,14 +118,14 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
   await page.keyboard.type(DEMO_EMAIL);
   await tabTo(page, /^textbox "password"/, "login password");
   await page.keyboard.type(DEMO_PASSWORD);
-  await tabTo(page, /^button "login"/, "login button");
+  await tabTo(page, /^button "login"/i, "login button");
   await page.keyboard.press("Enter");
 
   // a profile with its PIN: the PIN screen puts focus in the entry
-  await page.getByRole("heading", { name: "Who will watching?" }).waitFor({ timeout: 20_000 });
-  await expect.poll(async () => (await focused(page)).said).toMatch(/^heading "Who will watching\?"/);
+  await page.getByRole("heading", { name: "Who's watching?" }).waitFor({ timeout: 20_000 });
+  await expect.poll(async () => (await focused(page)).said).toMatch(/^heading "Who's watching\?"/);
   // the change of screen is read out politely as well
-  await expect.poll(() => politeWords(page)).toContain("Who will watching?");
+  await expect.poll(() => politeWords(page)).toContain("Who's watching?");
   await tabTo(page, /^button "Alex"/, "profile list");
   await page.keyboard.press("Enter");
   await page.getByTestId("pin-entry").waitFor({ timeout: 20_000 });

@@ -63,6 +63,8 @@ export function clippedTexts(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0 || !shown(el)) continue;
       const text = nodes.map((n) => n.data).join("");
       const cs = getComputedStyle(el);
+      // a text kept for screen readers only is clipped to nothing on purpose
+      if (cs.clipPath === "inset(50%)") continue;
       // the element's own box
       if (hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1 && cs.textOverflow !== "ellipsis") {
         out.push(`${label(el, text)} is cut at its right edge`);

@@ -179,12 +179,48 @@ export class FocusManager {
     if (job.kind === "restore") {
       const to = job.to;
       const layer = this.layerOf(job.route);
-      if (to?.isConnected && layer?.contains(to) && !isHidden(to)) {
-        focusWithoutScroll(to);
+      if (to?.isConnected && layer?.contains(to)) {
+        if (!isHidden(to)) {
+          focusWithoutScroll(to);
+          return;
+        }
+        // the screen underneath is still refreshing (its content hidden under a loading
+        // indicator): focus goes back to the opener once it shows again
+        this.restoreWhenShown(job.route, to);
         return;
       }
     }
     this.enter(job.route, job.kind === "enter");
+  }
+
+  private restoreWhenShown(route: Route<unknown>, to: HTMLElement): void {
+    this.watchUntil(() => {
+      if (this.navigator.top !== route) return true;
+      if (!to.isConnected) {
+        this.enter(route, false);
+        return true;
+      }
+      if (isHidden(to)) return false;
+      focusWithoutScroll(to);
+      return true;
+    }, true);
+  }
+
+  /** Runs `done` at every change of the document until it answers true, for a few seconds at most. */
+  private watchUntil(done: () => boolean, styles = false): void {
+    if (done()) return;
+    const root = this.root();
+    if (!root || typeof MutationObserver === "undefined") return;
+    this.watcher = new MutationObserver(() => {
+      if (done()) this.stopWatching();
+    });
+    this.watcher.observe(root, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: styles ? ["inert", "style", "class", "hidden"] : ["inert"],
+    });
+    this.watchTimer = setTimeout(() => this.stopWatching(), SETTLE_MS);
   }
 
   private enter(route: Route<unknown>, announce: boolean): void {
@@ -204,20 +240,8 @@ export class FocusManager {
       if (announce) this.announceScreen(route, layer);
       return true;
     };
-    if (tryFocus()) return;
     // a lazily loaded screen, or one still fading in under inert: wait until it has drawn
-    const root = this.root();
-    if (!root || typeof MutationObserver === "undefined") return;
-    this.watcher = new MutationObserver(() => {
-      if (tryFocus()) this.stopWatching();
-    });
-    this.watcher.observe(root, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ["inert"],
-    });
-    this.watchTimer = setTimeout(() => this.stopWatching(), SETTLE_MS);
+    this.watchUntil(tryFocus);
   }
 
   /**

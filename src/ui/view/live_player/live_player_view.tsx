@@ -88,10 +88,11 @@ function LabelledButton({
         lineHeight: 1.2,
         cursor: "pointer",
         padding: "0 2px",
-        // every button as wide as the others: the row wraps on a narrow (portrait) screen instead
-        // of cutting the labels short
-        width: Math.max(64, Math.min(110, H / 9)),
-        flex: "0 0 auto",
+        // every button at least as wide as the others: the row wraps on a narrow (portrait) screen
+        // instead of cutting the labels short, and a large text size widens a button where it fits
+        minWidth: Math.max(64, Math.min(110, H / 9)),
+        maxWidth: "100%",
+        flex: "0 1 auto",
       }}
     >
       <Icon name={icon} size={H / 36} color={color} />

@@ -122,6 +122,11 @@ function StartPager() {
       <div
         ref={ref}
         data-testid="start-pager"
+        // the pages scroll sideways: the arrow keys turn them once the pager has focus
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by the keyboard
+        tabIndex={0}
+        role="region"
+        aria-label={tr("Highlights")}
         style={{
           flex: 1,
           display: "flex",

@@ -9,7 +9,13 @@ const LIGHT = "#CFC9E6";
 
 function Frame({ size, label, children }: { size: number; label: string; children: ReactNode }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 160 160" role="img" aria-label={label}>
+    // a picture with nothing to say beyond the line beside it is left out of the accessibility tree
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 160 160"
+      {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
+    >
       <circle cx="80" cy="80" r="78" fill="#13111A" />
       {children}
     </svg>
