@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type DemoServer, startServer } from "./app";
+import { type DemoServer, type StartOptions, startServer } from "./app";
 import { configFromEnv } from "./config";
 
 export interface TestServer {
@@ -40,8 +40,11 @@ export function formEncode(form: Record<string, string | null>): string {
     .join("&");
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "demo-test-"));
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: StartOptions & { dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "demo-test-"));
   const config = () =>
     configFromEnv({
       HOST: "127.0.0.1",
@@ -53,9 +56,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     });
   let server: DemoServer;
   try {
-    server = await startServer(config());
+    server = await startServer(config(), opts);
   } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   // keep the same port over a restart so addresses handed out before it stay valid
@@ -86,7 +89,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await server.close();
-      server = await startServer({ ...config(), port: Number(port) });
+      server = await startServer({ ...config(), port: Number(port) }, opts);
     },
     async stop() {
       await server.close();
