@@ -1,8 +1,8 @@
 import { request } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { chooseEncoding } from "./compress";
-import { startTestServer, type TestServer } from "./test_support";
+import { serverWithAlex } from "./test_support";
 
 interface Raw {
   status: number;
@@ -52,16 +52,9 @@ describe("the encoding chosen for Accept-Encoding", () => {
 });
 
 describe("compressed API answers", () => {
-  let s: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    s = await startTestServer();
-    token = await s.profileToken("Alex");
-  });
-  afterAll(() => s.stop());
-
+  const t = serverWithAlex();
   const channels = () =>
-    `${s.url}user/channels/getChannel?token=${encodeURIComponent(token)}&response_type=collection`;
+    `${t.s.url}user/channels/getChannel?token=${encodeURIComponent(t.token)}&response_type=collection`;
 
   it.each([
     ["br", "br"],
@@ -77,10 +70,10 @@ describe("compressed API answers", () => {
   });
 
   it("leaves a small answer and the media as they are", async () => {
-    const small = await rawGet(`${s.url}application/app_languages`, { "accept-encoding": "br, gzip" });
+    const small = await rawGet(`${t.s.url}application/app_languages`, { "accept-encoding": "br, gzip" });
     expect(small.body.length).toBeLessThan(1024);
     expect(small.headers["content-encoding"]).toBeUndefined();
-    const playlist = await rawGet(`${s.url}live/1/index.m3u8?token=${encodeURIComponent(token)}`, {
+    const playlist = await rawGet(`${t.s.url}live/1/index.m3u8?token=${encodeURIComponent(t.token)}`, {
       "accept-encoding": "br, gzip",
     });
     expect(playlist.status).toBe(200);
@@ -89,16 +82,10 @@ describe("compressed API answers", () => {
 });
 
 describe("the whole channel list, kept as bytes", () => {
-  let s: TestServer;
-  let token: string;
-  beforeAll(async () => {
-    s = await startTestServer({ DEMO_SEED_CHANNELS: "5000", DEMO_SEED_CATEGORIES: "50" });
-    token = await s.profileToken("Alex");
-  });
-  afterAll(() => s.stop());
+  const t = serverWithAlex({ DEMO_SEED_CHANNELS: "5000", DEMO_SEED_CATEGORIES: "50" });
 
   it("is compressed as a stream the first time and from the kept result after", async () => {
-    const url = `${s.url}v2/api/channels?token=${encodeURIComponent(token)}`;
+    const url = `${t.s.url}v2/api/channels?token=${encodeURIComponent(t.token)}`;
     const plain = await rawGet(url);
     expect(plain.body.length).toBeGreaterThan(1 << 20);
     const first = await rawGet(url, { "accept-encoding": "br" });

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { type DemoServer, type StartOptions, startServer } from "./app";
 import { configFromEnv } from "./config";
 
@@ -133,4 +134,27 @@ export async function startTestServer(
     },
   };
   return t;
+}
+
+/** A server for the tests of a describe block, with Alex's profile token: up before them, stopped after. */
+export function serverWithAlex(env: Record<string, string> = {}): {
+  readonly s: TestServer;
+  readonly token: string;
+} {
+  let s: TestServer | undefined;
+  let token = "";
+  beforeAll(async () => {
+    s = await startTestServer(env);
+    token = await s.profileToken("Alex");
+  });
+  afterAll(() => s?.stop());
+  return {
+    get s() {
+      if (!s) throw new Error("the server is not started yet");
+      return s;
+    },
+    get token() {
+      return token;
+    },
+  };
 }
