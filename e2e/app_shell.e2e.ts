@@ -2,6 +2,7 @@
 // The installable web app: Chromium accepts the manifest and service worker, the worker's caches
 // hold the app shell and nothing from the API or with a token, and with the server gone the app
 // opens from its own copy and shows its no-internet screen instead of the browser's error page.
+import type { Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 
@@ -38,10 +39,17 @@ describe("the installable web app", () => {
     expect(manifest.errors).toEqual([]);
     expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
 
-    // browse a little so the page asks the API, images and the socket while the worker runs
+    // browse a little so the page asks the API, images and the socket while the worker runs, and
+    // look once what home asked for on its way in has been answered through the worker (the banner
+    // asks for a picture every 5 s, so the page is never quiet for long)
+    const open = new Set<Request>();
+    page.on("request", (r) => open.add(r));
+    page.on("requestfinished", (r) => open.delete(r));
+    page.on("requestfailed", (r) => open.delete(r));
     await page.reload();
     await page.getByTestId("app-frame").waitFor({ timeout: 20_000 });
-    await page.waitForLoadState("networkidle");
+    await page.locator('[data-testid="channel-card"] img').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => open.size, { timeout: 30_000 }).toBe(0);
     const paths = await cachedPaths();
     expect(paths).toContain("/index.html");
     expect(paths.some((p) => /^\/assets\/index-.+\.js$/.test(p))).toBe(true);

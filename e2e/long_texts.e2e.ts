@@ -11,6 +11,7 @@ import {
   loginWithEmail,
   openStartContent,
 } from "./harness/journeys";
+import { showOverlay } from "./harness/live_player";
 
 const j = journey({ browserPerTest: true });
 const LONG = "W".repeat(20_000);
@@ -109,8 +110,9 @@ it("cuts long names and translations and keeps every control on screen", async (
   // the live player: a long channel name and a long button label
   await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
   await page.locator('[data-page="Live TVs"] [data-testid="channel-card"]').first().click();
-  const overlay = page.getByTestId("live-overlay");
-  await overlay.waitFor({ timeout: 20_000 });
+  await page.getByTestId("live-player").waitFor({ timeout: 20_000 });
+  // the overlay hides itself 4 s after the last touch: brought back for the look
+  await showOverlay(page);
   await page.getByTestId("live-channel").waitFor();
   expect(await offScreen(page, '[data-testid="live-overlay"] button')).toEqual([]);
   const name = await page.getByTestId("live-channel").boundingBox();
