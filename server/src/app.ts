@@ -72,8 +72,10 @@ export async function startServer(config: ServerConfig, opts: StartOptions = {})
     bodyLimit: 1 << 20,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
-  const db = openDatabase(config.dataDir, (from, to) =>
-    app.log.info({ dataDir: config.dataDir, from, to }, "data folder migrated"),
+  const db = openDatabase(config.dataDir, (from, to, created) =>
+    created
+      ? app.log.info({ dataDir: config.dataDir, version: to }, "data folder created")
+      : app.log.info({ dataDir: config.dataDir, from, to }, "data folder migrated"),
   );
   const cat = buildCatalogue(config.seed);
   const tokens = new Tokens(db, loadKey(config.dataDir, config.tokenSecret));
@@ -185,7 +187,12 @@ export async function startServer(config: ServerConfig, opts: StartOptions = {})
   });
 
   try {
-    await app.listen({ host: config.host, port: config.port });
+    await app.listen({
+      host: config.host,
+      port: config.port,
+      listenTextResolver: (address) =>
+        `Demo deployment listening on ${address}/${config.dev ? " (development surface on)" : ""}`,
+    });
   } catch (e) {
     await app.close().catch(() => undefined);
     db.close();

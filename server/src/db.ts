@@ -196,7 +196,10 @@ export function migrate(db: DB, target = SCHEMA_VERSION): number {
 }
 
 /** Opens (or makes) the data folder's database at this build's schema version. */
-export function openDatabase(dataDir: string, onMigrated?: (from: number, to: number) => void): DB {
+export function openDatabase(
+  dataDir: string,
+  onMigrated?: (from: number, to: number, created: boolean) => void,
+): DB {
   const file = join(dataDir, "demo.sqlite");
   let db: DB;
   let version: number;
@@ -226,8 +229,9 @@ export function openDatabase(dataDir: string, onMigrated?: (from: number, to: nu
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
+    const created = version === 0 && db.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get() === undefined;
     const from = migrate(db);
-    if (from < SCHEMA_VERSION) onMigrated?.(from, SCHEMA_VERSION);
+    if (from < SCHEMA_VERSION) onMigrated?.(from, SCHEMA_VERSION, created);
     const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     if (!seeded) seedAccounts(db);
   } catch (e) {

@@ -5,11 +5,7 @@ import { StartError } from "./start_error";
 
 let server: DemoServer;
 try {
-  const config = configFromEnv();
-  server = await startServer(config);
-  server.app.log.info(
-    `Demo deployment listening on ${server.url}${config.dev ? " (development surface on)" : ""}`,
-  );
+  server = await startServer(configFromEnv());
 } catch (e) {
   // what a setting mends is said in one line; anything else is a fault of this program, with its stack
   if (!(e instanceof StartError)) throw e;
