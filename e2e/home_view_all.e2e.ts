@@ -26,11 +26,13 @@ it("pages in more channels as the grid scrolls to its end", async () => {
   const grid = page.getByTestId("view-all-grid");
   await grid.waitFor({ timeout: 20_000 });
   const seen = new Set<string>();
+  /** Notes the cells in the document and answers how many there are, from one look. */
   const collect = async () => {
-    for (const id of await grid
+    const ids = await grid
       .locator('[data-testid="channel-card"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute("data-id") ?? "")))
-      seen.add(id);
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-id") ?? ""));
+    for (const id of ids) seen.add(id);
+    return ids.length;
   };
   await collect();
   expect(seen.size).toBeGreaterThan(0);
@@ -46,6 +48,7 @@ it("pages in more channels as the grid scrolls to its end", async () => {
     )
     .toBeGreaterThanOrEqual(40);
   expect(pages.some((q) => q.includes('"page":2'))).toBe(true);
-  // the document keeps only the cells near the viewport
-  expect(await grid.locator('[data-testid="channel-card"]').count()).toBeLessThan(seen.size);
+  // the document keeps only the cells near the viewport (counted in the same look that notes
+  // them: a page that arrives meanwhile adds cells to both)
+  expect(await collect()).toBeLessThan(seen.size);
 });

@@ -64,6 +64,8 @@ export interface Shown {
   next(want?: string | RegExp, timeout?: number): Promise<string>;
   /** The texts shown since the previous wait matched, in order. */
   since(): Promise<string[]>;
+  /** Every text shown in this document since recording started, in order. */
+  all(): Promise<string[]>;
   /** When the text the previous wait matched was shown, in ms on its page's clock. */
   matchedAt(): number;
   /** Passes over what was shown so far: the next wait looks only at what comes after now. */
@@ -100,6 +102,9 @@ export async function recordShown(page: Page, selector: string): Promise<Shown> 
     },
     async since() {
       return (await read()).filter((r) => later(r, matched)).map((r) => r.text);
+    },
+    async all() {
+      return (await read()).map((r) => r.text);
     },
     async skip() {
       matched = (await read()).at(-1) ?? matched;
