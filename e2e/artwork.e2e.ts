@@ -11,6 +11,7 @@ import { svgFor } from "../server/src/images";
 import { journey } from "./harness/journey";
 import { enterAsGuest } from "./harness/journeys";
 import { expectPlaying } from "./harness/live_player";
+import { drawn } from "./harness/shown";
 
 const OUT = resolve(import.meta.dirname, "..", ".tmp", "e2e-artwork");
 const j = journey({ browser: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 } });
@@ -84,7 +85,13 @@ it("shows home, the live tab, the live player and title details with clean artwo
   await expectPlaying(page);
   // the player is landscape on a phone
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.waitForTimeout(300);
+  // the player has laid itself out across the new width before the picture is taken
+  await page.waitForFunction(
+    () => (document.querySelector("[data-testid=live-player]")?.getBoundingClientRect().width ?? 0) >= 800,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await drawn(page);
   await shot(page, "live-player");
   expect(withToken).toBeGreaterThan(0);
   expect(cachedWithToken).toEqual([]);

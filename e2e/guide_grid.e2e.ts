@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { enterProfile, signInAs, waitForProfileList } from "./harness/journeys";
 import { expectPlaying, openLiveFromHome, recordPlaylists, tapInOverlay } from "./harness/live_player";
+import { drawn } from "./harness/shown";
 
 let playlists: string[] = [];
 /** Guide requests as "idEpg day", in order. */
@@ -38,7 +39,8 @@ async function scroller(page: Page, by: { x?: number; y?: number }): Promise<voi
 async function scrollToNow(page: Page, top = 0): Promise<void> {
   const nowX = await page.getByTestId("guide-now-line").evaluate((el) => (el as HTMLElement).offsetLeft);
   await page.getByTestId("guide-scroller").evaluate((el, [x, y]) => el.scrollTo(x, y), [nowX - 60, top]);
-  await page.waitForTimeout(300);
+  // the grid builds the rows and programmes of a position from its scroll event
+  await drawn(page);
 }
 
 async function openGridFromHome(page: Page): Promise<void> {
@@ -77,9 +79,19 @@ async function ringPlacement(
 
 /** Leaves the player for the screen beneath it (back returns to live first in the archive). */
 async function leavePlayer(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await page.getByTestId("live-player").count()) > 0; i++) {
+  const player = page.getByTestId("live-player");
+  for (let i = 0; i < 3 && (await player.count()) > 0; i++) {
+    const before = await player.getAttribute("data-mode");
     await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
-    await page.waitForTimeout(400);
+    // back either closes the player or, from the archive, returns it to live
+    await expect
+      .poll(
+        async () =>
+          (await player.count()) === 0 ||
+          (await player.getAttribute("data-mode", { timeout: 1000 }).catch(() => null)) !== before,
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   }
   await page.getByTestId("live-player").waitFor({ state: "detached", timeout: 10_000 });
 }
@@ -252,8 +264,12 @@ describe("TV guide grid", () => {
       .waitFor({ timeout: 20_000 });
 
     // far away and back: the row is asked again and filled
+    const asked = guideRequests.length;
     await scroller(page, { y: 40 * 64 });
-    await page.waitForTimeout(600);
+    // the grid asks for the rows it shows there once the scrolling rests, and so lets go of the
+    // failure of the row it left (a row far down: channel 30 or later)
+    const far = (r: string) => Number(/^epg-(\d+) /.exec(r)?.[1]) >= 30;
+    await expect.poll(() => guideRequests.slice(asked).some(far), { timeout: 10_000 }).toBe(true);
     await page.getByTestId("guide-scroller").evaluate((el) => el.scrollTo(el.scrollLeft, 0));
     await cells(page, id, "onAir").first().waitFor({ timeout: 20_000 });
     expect(await page.locator("[data-testid=guide-row][data-state=empty]").count()).toBe(0);

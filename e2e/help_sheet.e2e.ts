@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { openStartContent } from "./harness/journeys";
+import { drawn, recordShown, SNACKBAR } from "./harness/shown";
 
 const j = journey({ browserPerTest: true });
 
@@ -35,10 +36,12 @@ it("refuses a data: help page and runs none of its script", async () => {
     });
   });
   await page.getByRole("button", { name: "Get Started" }).click();
+  const snacks = await recordShown(page, SNACKBAR);
   await page.getByRole("button", { name: "Need help?" }).click();
-  await page.getByTestId("snackbar").filter({ hasText: "The help page is not available." }).waitFor();
+  await snacks.next("The help page is not available.");
+  // the address is refused on the phone, so nothing is left to open a frame or a window later
+  await drawn(page);
   expect(await page.locator("iframe").count()).toBe(0);
-  await page.waitForTimeout(500);
   expect(await page.evaluate(() => (window as unknown as { ran: boolean }).ran)).toBe(false);
   expect(await page.title()).not.toBe("owned");
   expect(pageErrors(j.browser)).toEqual([]);

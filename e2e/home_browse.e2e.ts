@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { drawn } from "./harness/shown";
 
 const j = journey();
 
@@ -58,7 +59,7 @@ it("the Favorites page shows a title marked from the banner", async () => {
   const favRow = page.locator('[data-page="Home"] section[aria-label="Favorites"]');
   for (let i = 0; i < 30 && !(await favRow.count()); i++) {
     await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 200));
-    await page.waitForTimeout(100);
+    await drawn(page);
   }
   await page
     .locator(`[data-page="Home"] section[aria-label="Favorites"] [data-testid="movie-card"][data-id="${id}"]`)

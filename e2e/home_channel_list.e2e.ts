@@ -5,6 +5,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { drawn } from "./harness/shown";
 
 const j = journey({ demo: { env: { DEMO_SEED_CHANNELS: "20000", DEMO_SEED_CATEGORIES: "40" } } });
 
@@ -27,7 +28,7 @@ it("reports a channel list cut short and loads it whole on reload", async () => 
   const row = page.locator('[data-page="Home"] section[aria-label="Live channels"]');
   for (let i = 0; i < 30 && !(await row.count()); i++) {
     await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(50);
+    await drawn(page);
   }
   await row.locator('[data-testid="channel-card"][data-id="1"]').click();
   await page.getByTestId("live-player").waitFor({ timeout: 30_000 });

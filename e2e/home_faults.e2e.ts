@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { drawn as framesDrawn } from "./harness/shown";
 
 const j = journey();
 
@@ -45,7 +46,7 @@ it("drops a malformed row, keeps the page, and reloads what a failed step missed
       drawn.add(label);
     }
     await page.locator('[data-page="Home"]').evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(50);
+    await framesDrawn(page);
   }
   expect(drawn.size).toBeGreaterThan(1);
   expect(broken).toHaveLength(1);

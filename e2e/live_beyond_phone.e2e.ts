@@ -96,9 +96,8 @@ describe("the live player beyond the phone", () => {
     const position = () =>
       page.evaluate(() => (document.pictureInPictureElement as HTMLVideoElement | null)?.currentTime ?? -1);
     const t0 = await position();
-    await page.waitForTimeout(1500);
     expect(t0).toBeGreaterThanOrEqual(0);
-    expect(await position()).toBeGreaterThan(t0 + 0.5);
+    await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(t0 + 0.5);
 
     // another player replaces the small window
     await openLiveFromHome(page, 2);

@@ -20,8 +20,7 @@ async function expectPlays(page: Page, id: number): Promise<void> {
   await expectPlaying(page, "moving");
   await expectChannelPicture(page, id);
   const t0 = await videoTime(page);
-  await page.waitForTimeout(2500);
-  expect(await videoTime(page)).toBeGreaterThan(t0 + 1.5);
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(t0 + 1.5);
   expect(await page.getByTestId("no-stream").count()).toBe(0);
 }
 

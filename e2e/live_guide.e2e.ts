@@ -11,6 +11,7 @@ import {
   recordPlaylists,
   showOverlay,
   tapInOverlay,
+  videoTime,
 } from "./harness/live_player";
 
 /** Stream playlists asked, as paths with their query, in order (the token is cut off). */
@@ -81,8 +82,12 @@ describe("guide, archive and timeshift", () => {
     expect(await page.getByTestId("time-label").isVisible()).toBe(true);
 
     for (let i = 0; i < 8 && (await mode(page)) === "timeshift"; i++) {
+      const before = await videoTime(page);
       await tapInOverlay(page, page.getByRole("button", { name: "Forward 30" }));
-      await page.waitForTimeout(300);
+      // each press either seeks 30 s on or, at the end of the window, returns to live
+      await expect
+        .poll(async () => (await mode(page)) === "live" || (await videoTime(page)) >= before + 20)
+        .toBe(true);
     }
     expect(await mode(page)).toBe("live");
     await expectPlaying(page);

@@ -13,6 +13,7 @@ import {
   showOverlay,
   tapInOverlay,
 } from "./harness/live_player";
+import { drawn } from "./harness/shown";
 
 let playlists: string[] = [];
 
@@ -23,6 +24,26 @@ function hlsInstances(page: Page): Promise<number> {
     () =>
       (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ?? -1,
   );
+}
+
+/**
+ * The channels whose live address the page asked, in order. A channel that starts asks its
+ * neighbours' addresses and decides at the same moment whether to load one ahead, which would start
+ * from that answer: once it is in, what was not asked for will not be.
+ */
+function recordAddresses(page: Page): number[] {
+  const ids: number[] = [];
+  page.on("response", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === "/v2/api/channels/info") ids.push(Number(u.searchParams.get("id")));
+  });
+  return ids;
+}
+
+/** Waits until the address of `id` was answered after the first `from` ones, and the page went on from it. */
+async function addressAnswered(page: Page, addresses: number[], id: number, from = 0): Promise<void> {
+  await expect.poll(() => addresses.slice(from).includes(id), { timeout: 20_000 }).toBe(true);
+  await drawn(page);
 }
 
 let marks = 0;
@@ -66,11 +87,12 @@ describe("next channel loaded ahead", () => {
   it("swaps in the preloaded neighbour on next, previous and a swipe, each time the right channel", async () => {
     const { page } = j;
     playlists = recordPlaylists(page);
+    const addresses = recordAddresses(page);
     await signInAs(page, j.demo, "Alex");
     await openLiveFromHome(page, 1);
     await expectPlaying(page);
     // watching without zapping loads nothing ahead
-    await page.waitForTimeout(1500);
+    await addressAnswered(page, addresses, 2);
     expect(playlists.some((p) => p.startsWith("/live/2/"))).toBe(false);
     expect(await hlsInstances(page)).toBe(1);
 
@@ -134,12 +156,16 @@ describe("next channel loaded ahead", () => {
   it("never asks for a protected neighbour while the PIN switch is on", async () => {
     const { page } = j;
     playlists = recordPlaylists(page);
+    const addresses = recordAddresses(page);
     await signInAs(page, j.demo, "Alex");
     await openLiveFromHome(page, 5);
     await expectPlaying(page);
+    const from = addresses.length;
     await press(page, "Next ch");
     await expectChannel(page, 6);
-    await page.waitForTimeout(2500);
+    // channel 6 asks for channel 5's address beside it, never for the protected 7's
+    await addressAnswered(page, addresses, 5, from);
+    expect(addresses).not.toContain(7);
     expect(playlists.some((p) => p.startsWith("/live/7/"))).toBe(false);
     expect(await hlsInstances(page)).toBe(1);
     await press(page, "Next ch");
@@ -152,14 +178,17 @@ describe("next channel loaded ahead", () => {
     await j.demo.dev.settings({ preload_next_channel: false });
     try {
       playlists = recordPlaylists(page);
+      const addresses = recordAddresses(page);
       await signInAs(page, j.demo, "Alex");
       await openLiveFromHome(page, 1);
       await expectPlaying(page);
+      let from = 0;
       for (const id of [2, 3]) {
+        from = addresses.length;
         await press(page, "Next ch");
         await expectChannel(page, id);
       }
-      await page.waitForTimeout(2500);
+      await addressAnswered(page, addresses, 4, from);
       expect(playlists.some((p) => p.startsWith("/live/4/"))).toBe(false);
       expect(await hlsInstances(page)).toBe(1);
     } finally {

@@ -44,7 +44,8 @@ describe("a channel whose every segment fails", () => {
     // two stalls of the watchdog's time, with room for the playlist loads and hls.js's retries
     expect(failedOver).toBeGreaterThanOrEqual(STALL_MS);
     expect(gaveUp).toBeLessThan(2 * STALL_MS + 8000);
-    // nothing retried behind the No Stream screen
+    // nothing retried behind the No Stream screen. The wait is what is tested: a retry would come
+    // from the watchdog, so one whole watchdog time must pass without a playlist asked
     const asked = playlists.length;
     await page.waitForTimeout(STALL_MS + 500);
     expect(playlists.length).toBe(asked);

@@ -7,7 +7,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { expectPlaying, openLiveFromHome, recordPlaylists, videoTime } from "./harness/live_player";
+import { expectPlaying, openLiveFromHome, recordPlaylists } from "./harness/live_player";
+import { recordShown } from "./harness/shown";
 
 const STALL_MS = 3000;
 
@@ -35,20 +36,42 @@ async function open(page: Page, channel: number, stallMs?: number): Promise<Seen
   return seen;
 }
 
-/** Watches the position for `ms`: how far it got and the longest time it stood still. */
-async function watch(page: Page, ms: number): Promise<{ advanced: number; longestStillMs: number }> {
-  const t0 = await videoTime(page);
-  let last = t0;
-  let still = 0;
-  let longest = 0;
-  for (let waited = 0; waited < ms; waited += 250) {
-    await page.waitForTimeout(250);
-    const t = await videoTime(page);
-    still = t === last ? still + 250 : 0;
-    longest = Math.max(longest, still);
-    last = t;
-  }
-  return { advanced: last - t0, longestStillMs: longest };
+/**
+ * Watches the position, in the page, until it has moved on by `advance` seconds or `limitMs` have
+ * passed: how far it got, and the longest time it stood still on the way.
+ */
+function watch(
+  page: Page,
+  advance: number,
+  limitMs: number,
+): Promise<{ advanced: number; longestStillMs: number }> {
+  return page.evaluate(
+    ([advance, limitMs]) =>
+      new Promise<{ advanced: number; longestStillMs: number }>((resolve) => {
+        // looked up each time: a failover may put another element on screen
+        const position = () =>
+          document.querySelector<HTMLVideoElement>("[data-testid=video]")?.currentTime ?? 0;
+        const t0 = position();
+        const start = performance.now();
+        let last = t0;
+        let movedAt = start;
+        let longest = 0;
+        const look = () => {
+          const now = performance.now();
+          const t = position();
+          if (t !== last) {
+            longest = Math.max(longest, now - movedAt);
+            last = t;
+            movedAt = now;
+          }
+          if (t - t0 >= advance || now - start >= limitMs) {
+            resolve({ advanced: t - t0, longestStillMs: Math.max(longest, now - movedAt) });
+          } else setTimeout(look, 50);
+        };
+        look();
+      }),
+    [advance, limitMs],
+  );
 }
 
 describe("faults in the middle of a live stream", () => {
@@ -57,7 +80,7 @@ describe("faults in the middle of a live stream", () => {
     const seen = await open(page, 1);
     await j.demo.dev.streamFault({ channel: 1, missingSegment: true });
     await expect.poll(() => seen.segments.some((s) => s.status === 404), { timeout: 20_000 }).toBe(true);
-    const w = await watch(page, 8000);
+    const w = await watch(page, 5.5, 20_000);
     expect(w.advanced).toBeGreaterThan(5);
     expect(await page.getByTestId("no-stream").count()).toBe(0);
   });
@@ -83,13 +106,14 @@ describe("faults in the middle of a live stream", () => {
       .poll(() => seen.segments.some((s) => /\/(480|720)\//.test(s.path)), { timeout: 20_000 })
       .toBe(true);
     // below the lowest rendition's 395 kbit/s
+    const loading = await recordShown(page, '[data-testid="loading"]');
     await j.demo.dev.streamFault({ channel: 3, slowKbps: 320 });
     const from = seen.segments.length;
     await expect
       .poll(() => seen.segments.slice(from).some((s) => s.path.includes("/234/")), { timeout: 30_000 })
       .toBe(true);
-    await page.getByTestId("loading").waitFor({ timeout: 30_000 });
-    const w = await watch(page, 10_000);
+    await loading.next(undefined, 30_000);
+    const w = await watch(page, 3.5, 30_000);
     expect(w.advanced).toBeGreaterThan(3);
     expect(await page.getByTestId("no-stream").count()).toBe(0);
     const later = seen.segments.slice(-3).map((s) => s.path.split("/")[3]);
@@ -101,7 +125,7 @@ describe("faults in the middle of a live stream", () => {
     await open(page, 1);
     await j.demo.dev.streamFault({ channel: 1, timestampJump: true });
     // the loops are 6 s, so this crosses at least two jumps each way
-    const w = await watch(page, 16_000);
+    const w = await watch(page, 12.5, 40_000);
     expect(w.advanced).toBeGreaterThan(12);
     expect(w.longestStillMs).toBeLessThan(2000);
     expect(await page.getByTestId("no-stream").count()).toBe(0);

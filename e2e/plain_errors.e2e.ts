@@ -5,6 +5,7 @@ import { pageErrors } from "./harness/browser";
 import type { FaultRule } from "./harness/demo";
 import { journey } from "./harness/journey";
 import { DEMO_EMAIL, DEMO_PASSWORD, loginWithEmail, openStartContent } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 const j = journey({ browserPerTest: true });
 
@@ -38,8 +39,7 @@ it("a sign-in the server does not answer shows a plain snack bar", async () => {
   await j.demo.dev.settings({ is_authorization_enabled: true });
   await j.demo.dev.faults({ path: "/user/login", status: 502, times: 1 });
   await openStartContent(page, j.demo);
+  const snacks = await recordShown(page, SNACKBAR);
   await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  const snack = page.getByTestId("snackbar");
-  await snack.waitFor({ timeout: 20_000 });
-  expect(await snack.innerText()).toBe("The service is not answering. Try again.");
+  expect(await snacks.next()).toBe("The service is not answering. Try again.");
 });

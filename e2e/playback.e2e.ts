@@ -44,15 +44,17 @@ interface Played {
   fatal: string | null;
 }
 
-// Plays an address the way the client's player does: hls.js with the "token" request header (or none).
+// Plays an address the way the client's player does: hls.js with the "token" request header (or none),
+// and watches until the position has moved on by `advance` seconds (with the subtitles on, until a
+// cue covers it as well), or `limitMs` have passed.
 function play(
   url: string,
   header: string | null,
-  watchMs = 1500,
-  opts: { start?: number; subtitles?: boolean } = {},
+  advance = 0.6,
+  opts: { start?: number; subtitles?: boolean; limitMs?: number } = {},
 ): Promise<Played> {
   return j.page.evaluate(
-    async ({ url, header, watchMs, start, subtitles }) => {
+    async ({ url, header, advance, start, subtitles, limitMs }) => {
       type HlsLike = {
         loadSource(u: string): void;
         attachMedia(v: HTMLVideoElement): void;
@@ -95,11 +97,24 @@ function play(
         hls.subtitleDisplay = true;
       }
       const t0 = video.currentTime;
-      await new Promise((r) => setTimeout(r, watchMs));
-      const track = Array.from(video.textTracks).find((t) => t.kind === "subtitles" || t.kind === "captions");
-      const near = Array.from(track?.cues ?? []).filter(
-        (c) => c.startTime <= video.currentTime + 0.5 && c.endTime >= video.currentTime - 0.5,
-      );
+      const cuesNear = () => {
+        const track = Array.from(video.textTracks).find(
+          (t) => t.kind === "subtitles" || t.kind === "captions",
+        );
+        return Array.from(track?.cues ?? []).filter(
+          (c) => c.startTime <= video.currentTime + 0.5 && c.endTime >= video.currentTime - 0.5,
+        );
+      };
+      await new Promise<void>((resolve) => {
+        const until = performance.now() + limitMs;
+        const look = () => {
+          const done = video.currentTime - t0 >= advance && (!subtitles || cuesNear().length > 0);
+          if (done || performance.now() > until) resolve();
+          else setTimeout(look, 50);
+        };
+        look();
+      });
+      const near = cuesNear();
       const result = {
         playing,
         at: t0,
@@ -112,7 +127,7 @@ function play(
       hls.destroy();
       return result;
     },
-    { url, header, watchMs, start: opts.start, subtitles: opts.subtitles },
+    { url, header, advance, start: opts.start, subtitles: opts.subtitles, limitMs: opts.limitMs ?? 15_000 },
   );
 }
 
@@ -167,8 +182,8 @@ describe("playback through hls.js", () => {
   });
 
   it("keeps a live channel playing across the restart of its media loop", async () => {
-    // the shipped loops are 6 s long, so 12 s of watching crosses at least one discontinuity
-    const r = await play(`${j.demo.url}live/2/index.m3u8`, token, 12_000);
+    // the shipped loops are 6 s long, so 9.5 s of picture crosses at least one discontinuity
+    const r = await play(`${j.demo.url}live/2/index.m3u8`, token, 9.5, { limitMs: 30_000 });
     expect(r.fatal).toBeNull();
     expect(r.advanced).toBeGreaterThan(9);
   });
@@ -190,7 +205,11 @@ describe("playback through hls.js", () => {
     ["the credits", 2500],
   ])("plays a 45-minute episode from %s (%i s) with its subtitles in time", async (_name, start) => {
     // episode 2 of the first series: the stream repeats a 12 s loop with a subtitle line per 2 s
-    const r = await play(`${j.demo.url}vod/8/2/master.m3u8`, token, 4000, { start, subtitles: true });
+    const r = await play(`${j.demo.url}vod/8/2/master.m3u8`, token, 2.5, {
+      start,
+      subtitles: true,
+      limitMs: 20_000,
+    });
     expect(r.fatal).toBeNull();
     expect(r.at).toBeGreaterThanOrEqual(start - 1);
     expect(r.at).toBeLessThan(start + 3);

@@ -4,7 +4,8 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
-import { HOME_SCREEN, QUIZ_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
+import { HOME_SCREEN, pressBack, QUIZ_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 import { apiSignIn } from "./harness/sign_in";
 
 const j = journey();
@@ -31,6 +32,11 @@ function quiz(page: Page) {
   return page.locator(`[data-route="${QUIZ_SCREEN}"]`);
 }
 
+/** The quiz's layer unless it is fading out. */
+function staying(page: Page) {
+  return page.locator(`[data-route="${QUIZ_SCREEN}"]:not(.route-leaving)`);
+}
+
 it("answers the quiz as Sam and ends on home with the level the server assigned", async () => {
   const page = j.page;
   await signInAs(page, j.demo, "Sam");
@@ -38,9 +44,8 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
   await quiz(page).getByText("Find your level").waitFor();
 
   // the back gesture does not leave the presentation
-  await page.goBack();
-  await page.waitForTimeout(300);
-  await expect(quiz(page).count()).resolves.toBe(1);
+  await pressBack(page);
+  await expect(staying(page).count()).resolves.toBe(1);
 
   // the questions fail once: the quiz says so and offers to try again
   await j.demo.dev.faults({ path: "/user/question", error: "Server busy", times: 1 });
@@ -72,8 +77,8 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
   await expect(result.innerText()).resolves.toBe("You collected 4 points. You can start at level 2.");
   await expect(samAsTheServerHasIt()).resolves.toEqual({ level: 2, is_quiz_passed: true });
 
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await pressBack(page);
+  await expect(staying(page).count()).resolves.toBe(1);
   await expect(result.count()).resolves.toBe(1);
 
   await quiz(page).getByRole("button", { name: "Enter" }).click();
@@ -89,12 +94,9 @@ it("answers the quiz as Sam and ends on home with the level the server assigned"
     await expect(row(level).getByTestId("row-lock").count()).resolves.toBe(0);
   }
   await expect(row(4).getByTestId("row-lock").count()).resolves.toBe(1);
+  const snacks = await recordShown(page, SNACKBAR);
   await row(4).getByTestId("movie-card").first().click();
-  await page
-    .getByTestId("snackbar")
-    .filter({ hasText: "Watch everything in the previous level" })
-    .first()
-    .waitFor({ timeout: 10_000 });
+  await snacks.next("Watch everything in the previous level", 10_000);
   await expect(page.locator('[data-testid="movie-details"]').count()).resolves.toBe(0);
   expect(j.browser.consoleMessages.filter((m) => m.startsWith("pageerror"))).toEqual([]);
 });

@@ -11,6 +11,7 @@ import {
   waitForProfileList,
   watchDeviceId,
 } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 const j = journey();
 
@@ -23,6 +24,7 @@ it("shows only the newest of fifty notices, and none after a few seconds", async
   await waitForProfileList(page);
   const id = await deviceId();
   const last = `Last notice ${"and more words ".repeat(2_000)}`;
+  const snacks = await recordShown(page, SNACKBAR);
   for (let i = 1; i < 50; i++) await j.demo.dev.emit(id, "message", { text: `Notice ${i}` });
   await j.demo.dev.emit(id, "message", { text: last });
 
@@ -33,7 +35,8 @@ it("shows only the newest of fifty notices, and none after a few seconds", async
   expect(box?.height ?? height).toBeLessThan(height / 4);
   // a queue would still be showing "Notice n" here; the newest replaced them all
   await snack.waitFor({ state: "detached", timeout: 6_000 });
-  await page.waitForTimeout(1_000);
-  expect(await snack.count()).toBe(0);
+  await snacks.next("Last notice");
+  // every notice had arrived before the last one, so nothing is left to show after it
+  expect(await snacks.since()).toEqual([]);
   expect(pageErrors(j.browser)).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 import { openSettings } from "./harness/settings";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 const PACKAGE_BYTES = 256 * 1024;
 const ANDROID_CHROME =
@@ -113,7 +114,8 @@ it.each([
 ])("answers %s of the package list with No updates available", async (_name, fault) => {
   const page = j.page;
   await j.demo.dev.faults({ path: "/user/apk", times: 1, ...fault });
+  const snacks = await recordShown(page, SNACKBAR);
   await page.getByTestId("settings-menu").getByRole("button", { name: "Check for update" }).click();
-  await page.getByTestId("snackbar").filter({ hasText: "No updates available" }).waitFor({ timeout: 20_000 });
+  await snacks.next("No updates available");
   expect(await page.getByTestId("update-dialog").count()).toBe(0);
 });

@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
 import { openSettings } from "./harness/settings";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 const j = journey({ browserPerTest: true });
 
@@ -46,10 +47,9 @@ it("keeps the current language and says so when the new texts cannot be loaded",
   await signInAs(page, j.demo, "Alex");
   await openLanguages();
   await j.demo.dev.faults({ path: "/application/translations", status: 500, times: 1 });
+  const snacks = await recordShown(page, SNACKBAR);
   await page.getByRole("button", { name: "Turkish" }).click();
-  await page.getByTestId("snackbar").filter({ hasText: "The language could not be changed." }).waitFor({
-    timeout: 20_000,
-  });
+  await snacks.next("The language could not be changed.");
   expect(await page.getByRole("button", { name: "English" }).getAttribute("aria-pressed")).toBe("true");
   expect(await page.getByTestId("app-frame").getAttribute("data-locale")).toBe("en");
 });

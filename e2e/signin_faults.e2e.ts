@@ -9,6 +9,7 @@ import {
   openStartContent,
   waitForProfileList,
 } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 // every test gets a fresh browser, and the deployment's faults are cleared after it
 const j = journey({ browserPerTest: true });
@@ -17,8 +18,9 @@ it("shows the server's text for a wrong password and stores nothing", async () =
   await j.demo.dev.settings({ is_authorization_enabled: true });
   const page = j.page;
   await openStartContent(page, j.demo);
+  const snacks = await recordShown(page, SNACKBAR);
   await loginWithEmail(page, DEMO_EMAIL, "not-the-password");
-  await page.getByTestId("snackbar").filter({ hasText: "Wrong email or password" }).first().waitFor();
+  await snacks.next("Wrong email or password");
   await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe(DEMO_EMAIL);
   await page.reload();
   await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 20_000 });

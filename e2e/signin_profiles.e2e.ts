@@ -13,6 +13,7 @@ import {
   waitForOnlyScreen,
   waitForProfileList,
 } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 const j = journey({
   setUp: ({ demo }) => demo.dev.settings({ is_authorization_enabled: true }),
@@ -33,9 +34,9 @@ it("signs in, shows the three profiles, refuses a wrong PIN with the server's te
   const whose = page.getByTestId("pin-profile");
   await expect(whose.innerText()).resolves.toBe("Alex");
   await expect(whose.locator("img").getAttribute("src")).resolves.toMatch(/\/art\/avatar\/1\.png$/);
+  const snacks = await recordShown(page, SNACKBAR);
   await entry.pressSequentially("1234");
-  const snack = page.getByTestId("snackbar");
-  await expect(snack.filter({ hasText: "Wrong pin" }).first().waitFor()).resolves.toBeUndefined();
+  await snacks.next("Wrong pin");
   // still on the PIN entry, with the wrong PIN forgotten
   await entry.waitFor();
   await expect(entry.inputValue()).resolves.toBe("");

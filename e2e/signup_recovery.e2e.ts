@@ -1,7 +1,6 @@
 // A viewer who forgot the password asks for a code from the login screen, types the code from
 // the deployment's development outbox, sets a new password, and signs in with it; the old one is
 // refused.
-import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import {
@@ -11,6 +10,7 @@ import {
   waitForOnlyScreen,
   waitForProfileList,
 } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 
 const j = journey({
   setUp: ({ demo }) => demo.dev.settings({ is_authorization_enabled: true }),
@@ -18,13 +18,11 @@ const j = journey({
 
 const NEW_PASSWORD = "brand-new-pass";
 
-async function snackShows(page: Page, text: string): Promise<void> {
-  await page.getByTestId("snackbar").filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
-}
-
 it("resets the password with the e-mailed code, then only the new password signs in", async () => {
   const page = j.page;
   await openStartContent(page, j.demo);
+  const snacks = await recordShown(page, SNACKBAR);
+  const snackShows = (text: string) => snacks.next(text, 10_000);
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: "Forgot password" }).click();
   const email = page
@@ -34,13 +32,13 @@ it("resets the password with the e-mailed code, then only the new password signs
 
   await email.fill("viewer@demo");
   await page.getByRole("button", { name: "RESET PASSWORD" }).click();
-  await snackShows(page, "This is not a valid email address");
+  await snackShows("This is not a valid email address");
 
   // a failing request shows the server's text and keeps the address
   await j.demo.dev.faults({ path: "/user/auth/reset_password", error: "Mail service unavailable", times: 1 });
   await email.fill(DEMO_EMAIL);
   await page.getByRole("button", { name: "RESET PASSWORD" }).click();
-  await snackShows(page, "Exception: Mail service unavailable");
+  await snackShows("Exception: Mail service unavailable");
   await expect(email.inputValue()).resolves.toBe(DEMO_EMAIL);
   await expect(j.demo.dev.outbox(DEMO_EMAIL)).resolves.toEqual([]);
 
@@ -62,12 +60,12 @@ it("resets the password with the e-mailed code, then only the new password signs
   await page.getByPlaceholder("New password").fill("short-7");
   await page.getByPlaceholder("Repeat password").fill("other-7");
   await page.getByRole("button", { name: "Change password" }).click();
-  await snackShows(page, "The passwords do not match");
+  await snackShows("The passwords do not match");
 
   await page.getByPlaceholder("New password").fill(NEW_PASSWORD);
   await page.getByPlaceholder("Repeat password").fill(NEW_PASSWORD);
   await page.getByRole("button", { name: "Change password" }).click();
-  await snackShows(page, "Your password was changed");
+  await snackShows("Your password was changed");
   await waitForOnlyScreen(page, "view/login/login_view");
   // the login screen is the only route: back leads to the root screen, not out of the app
   await page.goBack();
@@ -81,7 +79,7 @@ it("resets the password with the e-mailed code, then only the new password signs
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
   await page.getByPlaceholder("password").fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Login", exact: true }).click();
-  await snackShows(page, "Wrong email or password");
+  await snackShows("Wrong email or password");
   await expect(page.locator('[data-route="view/users/users_view"]').count()).resolves.toBe(0);
 
   await page.getByPlaceholder("password").fill(NEW_PASSWORD);

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { DEMO_EMAIL, openStartContent, waitForOnlyScreen } from "./harness/journeys";
+import { drawn, recordShown, type Shown, SNACKBAR } from "./harness/shown";
 
 const j = journey({
   setUp: ({ demo }) => demo.dev.settings({ is_authorization_enabled: true }),
@@ -13,9 +14,9 @@ const j = journey({
 const NEW_EMAIL = "newcomer@demo.tv";
 const PASSWORD = "fresh-pass-1";
 
-async function snackShows(page: Page, text: string): Promise<void> {
-  await page.getByTestId("snackbar").filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
-}
+/** The snack bars of the test that runs, recorded from its start. */
+let snacks: Shown;
+const snackShows = (text: string) => snacks.next(text, 10_000);
 
 async function getStarted(page: Page, email: string): Promise<void> {
   await page.getByRole("button", { name: "Sign Up!" }).first().click();
@@ -28,15 +29,16 @@ async function getStarted(page: Page, email: string): Promise<void> {
 it("refuses a malformed address, keeps the address through a malformed answer, and sends a registered one to login with it filled in", async () => {
   const page = j.page;
   await openStartContent(page, j.demo);
+  snacks = await recordShown(page, SNACKBAR);
   await getStarted(page, "viewer@demo");
-  await snackShows(page, "This is not a valid email address");
+  await snackShows("This is not a valid email address");
   await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe("viewer@demo");
 
   // a malformed answer: a plain message, and the address stays
   await j.demo.dev.faults({ path: "/user/auth/check_email", dropKey: "is_register", times: 1 });
   await page.getByPlaceholder("Email").fill(DEMO_EMAIL);
   await page.getByRole("button", { name: "GET STARTED" }).click();
-  await snackShows(page, "Something went wrong. Please try again.");
+  await snackShows("Something went wrong. Please try again.");
   await expect(page.getByPlaceholder("Email").inputValue()).resolves.toBe(DEMO_EMAIL);
 
   await page.getByRole("button", { name: "GET STARTED" }).click();
@@ -49,6 +51,7 @@ it("refuses a malformed address, keeps the address through a malformed answer, a
 it("registers a new address with the e-mailed code and ends on the new account's profile list", async () => {
   const page = j.page;
   await openStartContent(page, j.demo);
+  snacks = await recordShown(page, SNACKBAR);
   await getStarted(page, NEW_EMAIL);
   const codeField = page.getByPlaceholder("Verification code");
   await codeField.waitFor({ timeout: 10_000 });
@@ -61,7 +64,7 @@ it("registers a new address with the e-mailed code and ends on the new account's
   const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10));
   await codeField.fill(wrong);
   await page.getByRole("button", { name: "OK", exact: true }).click();
-  await snackShows(page, "Wrong or expired code");
+  await snackShows("Wrong or expired code");
   await expect(codeField.inputValue()).resolves.toBe(wrong);
 
   await codeField.fill(code);
@@ -77,21 +80,20 @@ it("registers a new address with the e-mailed code and ends on the new account's
   // inert until the box is ticked
   await expect(register.getAttribute("aria-disabled")).resolves.toBe("true");
   await register.click({ force: true });
-  await page.waitForTimeout(300);
-  await expect(
-    page.getByTestId("snackbar").filter({ hasText: "at least 8 characters" }).count(),
-  ).resolves.toBe(0);
+  // the form is checked on the phone: a tap that counted would have shown its snack bar at once
+  await drawn(page);
+  expect((await snacks.since()).filter((t) => t.includes("at least 8 characters"))).toEqual([]);
   await page.getByRole("checkbox").check();
   await expect(register.getAttribute("aria-disabled")).resolves.toBe("false");
   await register.click();
-  await snackShows(page, "The password needs at least 8 characters");
+  await snackShows("The password needs at least 8 characters");
 
   await page.getByPlaceholder("password", { exact: true }).fill(PASSWORD);
   await page.getByPlaceholder("Verify password").fill(PASSWORD);
   // a server failure: the form keeps everything typed
   await j.demo.dev.faults({ path: "/user/auth/register", status: 500, times: 1 });
   await register.click();
-  await snackShows(page, "Something went wrong. Please try again.");
+  await snackShows("Something went wrong. Please try again.");
   await expect(page.getByPlaceholder("Full name").inputValue()).resolves.toBe("Nia Newcomer");
   await expect(page.getByPlaceholder("Phone number").inputValue()).resolves.toBe("+90 555 000 0042");
   await expect(page.getByPlaceholder("password", { exact: true }).inputValue()).resolves.toBe(PASSWORD);
@@ -99,7 +101,7 @@ it("registers a new address with the e-mailed code and ends on the new account's
 
   await register.click();
   await waitForOnlyScreen(page, "view/users/users_view");
-  await snackShows(page, "Your account is ready");
+  await snackShows("Your account is ready");
   await page.getByText("Who's watching?").waitFor({ timeout: 10_000 });
   const names = await page.getByTestId("profile-tile").allInnerTexts();
   expect(names.map((n) => n.trim())).toEqual(["Nia"]);

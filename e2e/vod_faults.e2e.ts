@@ -5,6 +5,7 @@
 import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { recordShown, SNACKBAR } from "./harness/shown";
 import {
   DETAILS,
   leavePlayer,
@@ -42,11 +43,13 @@ it("recovers from the faults a viewer can meet around a title", async () => {
 
   // a video whose playlist never answers: loading first, then the error and back to the details
   await j.demo.dev.faults({ path: "/vod/*/index.m3u8", status: 404 });
+  const loading = await recordShown(page, `${PLAYER} [data-testid="loading"]`);
   await play.click();
   const player = page.locator(PLAYER);
-  await player.getByTestId("loading").waitFor({ timeout: 20_000 });
   const error = player.getByRole("alert");
   await error.getByText("This video cannot be played now").waitFor({ timeout: 30_000 });
+  // the loading indicator came first, however quickly the failure followed
+  await loading.next(undefined, 1000);
   await error.getByRole("button", { name: "Back" }).click();
   await player.waitFor({ state: "detached", timeout: 20_000 });
   await j.demo.dev.clearFaults();
@@ -56,9 +59,15 @@ it("recovers from the faults a viewer can meet around a title", async () => {
   await j.demo.dev.faults({ path: "/media/vod/subs*", status: 500 });
   await details.getByRole("button", { name: /^(Play|Resume \(.*\))$/ }).click();
   await player.waitFor({ timeout: 20_000 });
-  await waitPlaying(page);
-  await page.waitForTimeout(2000);
-  await waitPlaying(page);
+  const from = await waitPlaying(page);
+  // two seconds more of picture while the subtitles keep failing
+  await page.waitForFunction(
+    (t) =>
+      (document.querySelector<HTMLVideoElement>("[data-testid=vod-player] video")?.currentTime ?? 0) >
+      t + 2.5,
+    from,
+    { timeout: 20_000 },
+  );
   expect(await player.getByRole("alert").count()).toBe(0);
   await j.demo.dev.clearFaults();
   await waitPast(page, 9);
@@ -81,8 +90,9 @@ it("recovers from the faults a viewer can meet around a title", async () => {
 
   // and one without a trailer either says so; nothing keeps spinning
   await openDetailsBySearch(page, names.get(101) ?? "", 101);
+  const snacks = await recordShown(page, SNACKBAR);
   await play.click();
-  await page.getByTestId("snackbar").getByText("This title cannot be played").waitFor({ timeout: 10_000 });
+  await snacks.next("This title cannot be played", 10_000);
   expect(await details.getByTestId("loading").count()).toBe(0);
   expect(await page.locator(PLAYER).count()).toBe(0);
 });

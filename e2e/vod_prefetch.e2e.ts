@@ -55,11 +55,11 @@ it("plays from what the details fetched ahead, and fetches no media of a protect
   });
   await openDetailsBySearch(page, name, FILM);
   await ahead;
-  await page.waitForTimeout(500);
+  // the first segments of the video and of the audio follow one another
+  await expect.poll(() => seen.filter((p) => p.endsWith(".ts")).length).toBeGreaterThanOrEqual(2);
   const fetchedAhead = [...new Set(seen)];
   expect(fetchedAhead).toContain(`/vod/${FILM}/master.m3u8`);
   expect(fetchedAhead.filter((p) => /\/vod\/\d+\/[\w]+\/index\.m3u8$/.test(p)).length).toBeGreaterThan(1);
-  expect(fetchedAhead.filter((p) => p.endsWith(".ts")).length).toBeGreaterThanOrEqual(2);
   const details = page.locator(`[data-testid="movie-details"][data-id="${FILM}"]`);
   await details.getByRole("button", { name: "Play", exact: true }).click();
   await page.locator(PLAYER).waitFor({ timeout: 20_000 });
@@ -95,12 +95,17 @@ it("plays from what the details fetched ahead, and fetches no media of a protect
   const lockedDetails = page.locator(`[data-testid="movie-details"][data-id="${locked.id}"]`);
   await lockedDetails.waitFor({ timeout: 20_000 });
   await playlists;
-  await page.waitForTimeout(500);
-  expect(seen.filter((p) => p.endsWith(".ts"))).toEqual([]);
   expect(count(seen, `/vod/${locked.id}/master.m3u8`)).toBe(1);
-  // the player still plays it
+  // the player still plays it; a segment fetched ahead would have been asked before the tap, and the
+  // player would have taken it from there
+  const beforePlay = seen.length;
   await lockedDetails.getByRole("button", { name: "Play", exact: true }).click();
   await page.locator(PLAYER).waitFor({ timeout: 20_000 });
   await waitPlaying(page);
+  expect(seen.slice(0, beforePlay).filter((p) => p.endsWith(".ts"))).toEqual([]);
+  const lockedHits = await page.evaluate(
+    () => (globalThis as { __prefetchHits?: string[] }).__prefetchHits ?? [],
+  );
+  expect(lockedHits.slice(hits.length).filter((p) => p.endsWith(".ts"))).toEqual([]);
   await leavePlayer(page);
 });

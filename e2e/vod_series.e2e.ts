@@ -5,6 +5,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { recordShown } from "./harness/shown";
 import { openDetailsBySearch, PLAYER, showControls, titleName, videoTime, waitPlaying } from "./harness/vod";
 
 const j = journey();
@@ -30,13 +31,15 @@ it("plays into the next episode when one ends", async () => {
   await showControls(page);
   await page.getByTestId("vod-episode").getByText("S1:E1 Episode 1").waitFor();
 
-  // near the end: the credits offer the next episode, then the video ends and the next one plays
+  // near the end: the credits offer the next episode, then the video ends and the next one plays;
+  // the offer lasts only the last 5 s, so what it showed is recorded as it comes
+  const offered = await recordShown(page, `${PLAYER} button`);
   await page.evaluate(() => {
     const v = document.querySelector<HTMLVideoElement>("[data-testid=vod-player] video");
     if (v) v.currentTime = 25;
   });
-  await page.getByRole("button", { name: "Watch credits" }).waitFor({ timeout: 10_000 });
-  await page.getByRole("button", { name: "Next Episode" }).waitFor();
+  await offered.next("Watch credits", 10_000);
+  expect(await offered.all()).toContain("Next Episode");
   await page.locator(`[data-testid=vod-player][data-episode-id="${second}"]`).waitFor({ timeout: 20_000 });
   const start = await waitPlaying(page);
   expect(start).toBeLessThan(3);

@@ -4,6 +4,7 @@
 import { expect, it } from "vitest";
 import { journey } from "./harness/journey";
 import { PARENTAL_CODE, signInAs } from "./harness/journeys";
+import { drawn } from "./harness/shown";
 import { apiSignIn } from "./harness/sign_in";
 import { DETAILS, openDetailsBySearch } from "./harness/vod";
 
@@ -42,21 +43,35 @@ it("asks the PIN before opening a protected similar title", async () => {
   // the row draws only the cards near its scroll position: move along until the card is there
   for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
     await row.locator(".h-scroller").evaluate((el) => el.scrollBy(120, 0));
-    await page.waitForTimeout(50);
+    await drawn(page);
   }
   await card.scrollIntoViewIfNeeded({ timeout: 20_000 });
+  // what the protected title's details ask for, and whether the right PIN had been typed by then
+  const asked: boolean[] = [];
+  let rightPinTyped = false;
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith("/movie/v2/info") && u.searchParams.get("id") === String(protectedId))
+      asked.push(rightPinTyped);
+  });
   await card.click();
   const entry = page.getByTestId("pin-entry");
   await entry.waitFor({ timeout: 20_000 });
   await entry.pressSequentially("1234");
   await entry.waitFor({ state: "detached", timeout: 20_000 });
-  await page.waitForTimeout(300);
+  // the PIN is compared on the phone: a wrong one would have opened the title at once
+  await drawn(page);
   expect(await details.count()).toBe(1);
+  expect(await page.locator(DETAILS).count()).toBe(1);
 
   await card.click();
   await entry.waitFor({ timeout: 20_000 });
+  rightPinTyped = true;
   await entry.pressSequentially(PARENTAL_CODE);
   await page.locator(`[data-testid="movie-details"][data-id="${protectedId}"]`).waitFor({ timeout: 20_000 });
   // the protected title replaced the one it was found on
   await expect.poll(() => page.locator(DETAILS).count(), { timeout: 5000 }).toBe(1);
+  // nothing of it was asked for before the right PIN
+  expect(asked).not.toContain(false);
+  expect(asked).toContain(true);
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { chromiumPath } from "./chromium";
 
 export interface OpenedBrowser {
   /** The browser's profile folder (its processes carry it as --user-data-dir). */
@@ -37,7 +38,7 @@ export async function openBrowser(
 ): Promise<OpenedBrowser> {
   const profileDir = mkdtempSync(join(tmpdir(), "e2e-chromium-"));
   const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath(),
     headless: true,
     viewport: opts.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 2.625,

@@ -1,6 +1,7 @@
 // The harness itself: a fresh deployment per file, restart on the same data folder, and a clean stop.
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "./chromium";
 import { type Demo, startDemo } from "./demo";
 import { apiSignIn } from "./sign_in";
 
@@ -60,5 +61,26 @@ describe("startDemo", () => {
     await other.stop();
     await expect(fetch(`${other.url}application/app_languages`)).rejects.toThrow();
     expect(existsSync(other.dataDir)).toBe(false);
+  });
+});
+
+describe("findChromium", () => {
+  it.each<[string, NodeJS.ProcessEnv, string, RegExp]>([
+    ["a CHROMIUM_PATH that runs", { CHROMIUM_PATH: process.execPath }, "/nowhere/chromium", /^\//],
+    [
+      "a CHROMIUM_PATH that does not",
+      { CHROMIUM_PATH: "/nowhere/chrome" },
+      process.execPath,
+      /CHROMIUM_PATH is \/nowhere\/chrome/,
+    ],
+    [
+      "nothing anywhere",
+      { PATH: "/nowhere" },
+      "/nowhere/chromium",
+      /install it \("sudo apt-get install -y chromium"\) or set CHROMIUM_PATH/,
+    ],
+  ])("with %s says what to run or how to get it", (_name, env, debian, want) => {
+    const found = findChromium(env, debian);
+    expect("path" in found ? found.path : found.missing).toMatch(want);
   });
 });

@@ -1,6 +1,8 @@
 // Journeys that other end-to-end tests start from: signing in the way a viewer does.
+/// <reference lib="dom" />
 import type { Page, Response } from "playwright-core";
 import type { Demo } from "./demo";
+import { drawn } from "./shown";
 
 export const DEMO_EMAIL = "viewer@demo.tv";
 export const DEMO_PASSWORD = "watch-1234";
@@ -37,6 +39,21 @@ function answered(page: Page, path: string): Promise<Response> {
   return page.waitForResponse(
     (r) => new URL(r.url()).pathname.endsWith(path) && r.request().method() === "POST",
   );
+}
+
+/**
+ * The browser's back button, then the wait until the app has taken the gesture: the app answers
+ * each one by adding its guard entry to the history again (src/platform/web.ts).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.replaceState({ ...history.state, e2eBeforeBack: true }, ""));
+  await page.goBack();
+  await page.waitForFunction(
+    () => history.state?.backGuard === true && history.state.e2eBeforeBack === undefined,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await drawn(page);
 }
 
 /** Opens the app and waits for the root screen's start content ("Get Started"). */
@@ -109,23 +126,29 @@ export async function enterAsGuest(page: Page, demo: Demo): Promise<void> {
  * development control surface needs to push events to this page.
  */
 export function watchDeviceId(page: Page): () => Promise<string> {
-  let deviceId: string | null = null;
+  let announced: (id: string) => void = () => undefined;
+  const deviceId = new Promise<string>((resolve) => {
+    announced = resolve;
+  });
   page.on("websocket", (ws) => {
     ws.on("framesent", (frame) => {
       const text = typeof frame.payload === "string" ? frame.payload : frame.payload.toString();
       // the Socket.IO CONNECT packet carries the auth payload: 40{"device_id":"..."}
       const m = /^40(\{.*\})$/.exec(text);
-      if (!m?.[1] || deviceId) return;
+      if (!m?.[1]) return;
       const auth = JSON.parse(m[1]) as { device_id?: unknown };
-      if (typeof auth.device_id === "string") deviceId = auth.device_id;
+      if (typeof auth.device_id === "string") announced(auth.device_id);
     });
   });
   return async () => {
-    const deadline = Date.now() + 20_000;
-    while (!deviceId) {
-      if (Date.now() > deadline) throw new Error("no realtime connection was opened");
-      await page.waitForTimeout(50);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("no realtime connection was opened")), 20_000);
+    });
+    try {
+      return await Promise.race([deviceId, late]);
+    } finally {
+      clearTimeout(timer);
     }
-    return deviceId;
   };
 }

@@ -7,6 +7,7 @@ import { Server as IoServer } from "socket.io";
 import { loadKey, Tokens } from "./auth";
 import { buildCatalogue } from "./catalogue";
 import { registerClientFiles } from "./client_files";
+import { installCompression } from "./compress";
 import type { ServerConfig } from "./config";
 import { type Ctx, currentSettings } from "./context";
 import { openDatabase } from "./db";
@@ -15,13 +16,14 @@ import { registerDownloads } from "./downloads";
 import { registerHls } from "./hls";
 import { registerImages } from "./images";
 import { Limits } from "./limits";
-import { redactUrl } from "./log";
+import { loggerOptions, noteFailure, pathOf, RequestLines } from "./log";
 import { registerPages } from "./pages";
 import { attachRealtime } from "./realtime";
 import { registerAccount } from "./routes/account";
 import { registerApplication } from "./routes/application";
 import { registerContent } from "./routes/content";
 import { installSecurityHeaders } from "./security_headers";
+import { StartError } from "./start_error";
 
 export interface DemoServer {
   app: FastifyInstance;
@@ -55,11 +57,37 @@ export function startWarning(config: ServerConfig): string | null {
     : null;
 }
 
-export async function startServer(config: ServerConfig): Promise<DemoServer> {
+/** A listening failure a developer can mend by a setting, as one line; anything else as it is. */
+function listenFailure(e: unknown, config: ServerConfig): unknown {
+  const code = (e as { code?: string }).code;
+  if (code === "EADDRINUSE") return new StartError(`port ${config.port} is in use: set PORT`);
+  if (code === "EACCES")
+    return new StartError(`port ${config.port} needs more rights than this process has: set PORT`);
+  if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND")
+    return new StartError(`HOST ${config.host} is not an address of this machine: set HOST`);
+  return e;
+}
+
+export interface StartOptions {
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function startServer(config: ServerConfig, opts: StartOptions = {}): Promise<DemoServer> {
   // not silenced by DEMO_QUIET: whoever starts it so must see it
   const warning = startWarning(config);
   if (warning) process.stdout.write(`${warning}\n`);
-  const db = openDatabase(config.dataDir);
+  const app = Fastify({
+    logger: loggerOptions(config.log, config.quiet, opts.logStream),
+    logController: new RequestLines(),
+    bodyLimit: 1 << 20,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+  const db = openDatabase(config.dataDir, (from, to, created) =>
+    created
+      ? app.log.info({ dataDir: config.dataDir, version: to }, "data folder created")
+      : app.log.info({ dataDir: config.dataDir, from, to }, "data folder migrated"),
+  );
   const cat = buildCatalogue(config.seed);
   const tokens = new Tokens(db, loadKey(config.dataDir, config.tokenSecret), config.tokenLifetimeS * 1000);
   const ctx: Ctx = {
@@ -71,26 +99,14 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     limits: new Limits(),
     diagnostics: { passwordChecks: 0 },
     appSettings: () => currentSettings(db, config.appSettings),
-    log: (line) => {
-      if (!config.quiet) process.stdout.write(`${line}\n`);
-    },
+    log: (line) => app.log.info(line),
   };
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 1 << 20,
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-  });
   await app.register(formbody, { bodyLimit: 1 << 20 });
 
   // the listening address is known only once listening; addresses handed out come from it or the setting
   let publicBase = config.publicUrl ?? "http://127.0.0.1/";
   app.decorate("publicBase", () => publicBase);
-
-  const log = ctx.log;
-  app.addHook("onResponse", async (req, reply) => {
-    log(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
 
   // the page's own origins: the configured address and the one listened on
   let ownOrigins = new Set<string>();
@@ -110,7 +126,8 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     reply.header("access-control-allow-origin", origin ?? "*");
     if (origin) reply.header("vary", "origin");
     if (req.method === "OPTIONS") {
-      reply
+      // returned, so the request goes no further than this answer
+      return reply
         .header("access-control-allow-methods", "GET, POST, DELETE, OPTIONS")
         .header("access-control-allow-headers", "token, content-type")
         .header("access-control-max-age", "600")
@@ -130,16 +147,19 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     },
     indexFile: existsSync(indexFile) ? indexFile : null,
   });
+  installCompression(app);
 
   app.setErrorHandler((err: Error, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) log(`error on ${req.method} ${redactUrl(req.url)}: ${err.message}`);
+    if (status >= 500)
+      req.log.error({ method: req.method, path: pathOf(req.url), error: err.message }, "failed");
     const message =
       (err as { code?: string }).code === "FST_ERR_CTP_INVALID_JSON_BODY" || /JSON/.test(err.message)
         ? "The request body is not valid JSON"
         : status >= 500
           ? "Internal server error"
           : err.message;
+    if (status < 500) noteFailure(req, message);
     reply.code(status >= 500 ? 500 : 200).send({ error: true, message });
   });
 
@@ -171,7 +191,18 @@ export async function startServer(config: ServerConfig): Promise<DemoServer> {
     return reply.code(404).send({ error: true, message: `No such address: ${req.method} ${path}` });
   });
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({
+      host: config.host,
+      port: config.port,
+      listenTextResolver: (address) =>
+        `Demo deployment listening on ${address}/${config.dev ? " (development surface on)" : ""}`,
+    });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw listenFailure(e, config);
+  }
   const addr = app.server.address();
   const port = typeof addr === "object" && addr ? addr.port : config.port;
 

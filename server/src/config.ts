@@ -2,6 +2,10 @@
 import { resolve } from "node:path";
 import { settingsProblem } from "./db";
 import type { DownloadSettings } from "./downloads";
+import { badSetting, StartError } from "./start_error";
+
+/** How request lines are written: one JSON object a line, or a short line for a person to read. */
+export type LogFormat = "json" | "pretty";
 
 export interface SeedSize {
   channels: number;
@@ -17,6 +21,7 @@ export interface ServerConfig {
   dataDir: string;
   dev: boolean;
   quiet: boolean;
+  log: LogFormat;
   clientDist: string;
   seed: SeedSize;
   appSettings: Record<string, unknown>;
@@ -34,14 +39,18 @@ export interface ServerConfig {
 
 function publicUrlFrom(value: string | undefined): string | undefined {
   if (!value) return undefined;
-  let u: URL;
+  let u: URL | null = null;
   try {
     u = new URL(value);
   } catch {
-    throw new Error("DEMO_PUBLIC_URL must be an http or https address");
+    // reported below
   }
-  if ((u.protocol !== "http:" && u.protocol !== "https:") || u.search || u.hash || u.username) {
-    throw new Error("DEMO_PUBLIC_URL must be an http or https address without query or credentials");
+  if (!u || (u.protocol !== "http:" && u.protocol !== "https:") || u.search || u.hash || u.username) {
+    throw badSetting(
+      "DEMO_PUBLIC_URL",
+      value,
+      "is not an http or https address without query or credentials",
+    );
   }
   return u.href.endsWith("/") ? u.href : `${u.href}/`;
 }
@@ -55,8 +64,8 @@ function intFrom(
 ): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`${name} must be an integer from ${min} to ${max}`);
+  if (!/^\s*-?\d+\s*$/.test(value) || !Number.isInteger(n) || n < min || n > max) {
+    throw badSetting(name, value, `is not an integer from ${min} to ${max}`);
   }
   return n;
 }
@@ -71,25 +80,51 @@ export function isLoopbackHost(host: string): boolean {
   );
 }
 
-const on = (v: string | undefined) => v === "1" || v === "true";
+/** An on/off switch: unset or empty is the default; a value that is neither is refused, not guessed. */
+function switchFrom(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === "") return fallback;
+  if (value === "1" || value === "true") return true;
+  if (value === "0" || value === "false") return false;
+  throw badSetting(name, value, "is not 1 or 0");
+}
+
+function logFormatFrom(value: string | undefined): LogFormat {
+  if (value === undefined || value === "" || value === "json") return "json";
+  if (value === "pretty") return "pretty";
+  throw badSetting("DEMO_LOG", value, 'is not "json" or "pretty"');
+}
+
+function appSettingsFrom(value: string | undefined): Record<string, unknown> {
+  if (!value) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch (e) {
+    throw badSetting("DEMO_APP_SETTINGS", value, `is not JSON (${(e as Error).message})`);
+  }
+  const problem = settingsProblem(parsed);
+  if (problem) throw badSetting("DEMO_APP_SETTINGS", value, `cannot be used: ${problem}`);
+  return parsed as Record<string, unknown>;
+}
+
+function pinFrom(value: string | undefined): string {
+  if (value === undefined || value === "") return "0000";
+  if (!/^\d{4}$/.test(value)) throw badSetting("DEMO_DEFAULT_PROFILE_PIN", value, "is not four digits");
+  return value;
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const repoRoot = resolve(import.meta.dirname, "..", "..");
-  let appSettings: Record<string, unknown> = {};
-  if (env.DEMO_APP_SETTINGS) {
-    const parsed: unknown = JSON.parse(env.DEMO_APP_SETTINGS);
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-      throw new Error("DEMO_APP_SETTINGS must be a JSON object");
-    }
-    const problem = settingsProblem(parsed);
-    if (problem) throw new Error(`DEMO_APP_SETTINGS: ${problem}`);
-    appSettings = parsed as Record<string, unknown>;
-  }
+  const appSettings = appSettingsFrom(env.DEMO_APP_SETTINGS);
   const host = env.HOST || "127.0.0.1";
-  const dev = on(env.DEMO_DEV);
+  const dev = switchFrom(env.DEMO_DEV, false, "DEMO_DEV");
   // the surface reads mailed codes and resets accounts: other machines reach it only when asked twice
-  if (dev && !isLoopbackHost(host) && !on(env.DEMO_DEV_OFF_LOOPBACK)) {
-    throw new Error(
+  if (
+    dev &&
+    !isLoopbackHost(host) &&
+    !switchFrom(env.DEMO_DEV_OFF_LOOPBACK, false, "DEMO_DEV_OFF_LOOPBACK")
+  ) {
+    throw new StartError(
       `DEMO_DEV=1 with HOST=${host} lets other machines read the mailed codes and reset the data: set DEMO_DEV_OFF_LOOPBACK=1 as well if that is meant`,
     );
   }
@@ -99,7 +134,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.DEMO_DATA_DIR || resolve(repoRoot, ".data")),
     dev,
     devOffLoopback: dev && !isLoopbackHost(host),
-    quiet: env.DEMO_QUIET === "1",
+    quiet: switchFrom(env.DEMO_QUIET, false, "DEMO_QUIET"),
+    log: logFormatFrom(env.DEMO_LOG),
     clientDist: resolve(env.CLIENT_DIST || resolve(repoRoot, "dist")),
     seed: seedFromEnv(env),
     appSettings,
@@ -111,7 +147,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       10 * 365 * 86_400,
       "DEMO_TOKEN_LIFETIME_S",
     ),
-    defaultProfilePin: env.DEMO_DEFAULT_PROFILE_PIN || "0000",
+    defaultProfilePin: pinFrom(env.DEMO_DEFAULT_PROFILE_PIN),
     mediaDir: resolve(repoRoot, "server", "media"),
     publicUrl: publicUrlFrom(env.DEMO_PUBLIC_URL),
     downloads: {
@@ -128,7 +164,7 @@ function seedFromEnv(env: NodeJS.ProcessEnv): SeedSize {
   const channels = intFrom(env.DEMO_SEED_CHANNELS, 64, 1, 100_000, "DEMO_SEED_CHANNELS");
   const compact = env.DEMO_COMPACT_CHANNELS;
   if (compact !== undefined && compact !== "" && !["0", "1"].includes(compact)) {
-    throw new Error("DEMO_COMPACT_CHANNELS must be 0 or 1");
+    throw badSetting("DEMO_COMPACT_CHANNELS", compact, "is not 1 or 0");
   }
   return {
     channels,

@@ -7,7 +7,7 @@ import type { ServerConfig } from "./config";
 import { type DB, DEFAULT_APP_SETTINGS } from "./db";
 import { ApiError, baseOf, ok, type Params, paramsOf, RawAnswer } from "./http";
 import type { Limits } from "./limits";
-import { redactUrl } from "./log";
+import { noteFailure, pathOf } from "./log";
 import { Wire } from "./records";
 
 export interface Ctx {
@@ -21,7 +21,7 @@ export interface Ctx {
   /** counters for tests and benchmarks */
   diagnostics: { passwordChecks: number };
   appSettings(): Record<string, unknown>;
-  /** one line to the console, unless quiet; callers pass nothing secret */
+  /** one info line of the log, unless quiet; callers pass nothing secret */
   log(line: string): void;
 }
 
@@ -87,8 +87,14 @@ export function api(
         }
         return reply.send(ok(message));
       } catch (e) {
-        if (e instanceof ApiError) return reply.code(e.status).send({ error: true, message: e.message });
-        ctx.log(`failed ${req.method} ${redactUrl(req.url)}: ${e instanceof Error ? e.message : String(e)}`);
+        if (e instanceof ApiError) {
+          noteFailure(req, e.message);
+          return reply.code(e.status).send({ error: true, message: e.message });
+        }
+        req.log.error(
+          { method: req.method, path: pathOf(req.url), error: e instanceof Error ? e.message : String(e) },
+          "failed",
+        );
         return reply.code(500).send({ error: true, message: "Internal server error" });
       }
     },

@@ -3,6 +3,7 @@ import { randomBytes, randomInt, type ScryptOptions, scrypt, scryptSync, timingS
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { StartError } from "./start_error";
 
 export type DB = Database.Database;
 
@@ -49,7 +50,21 @@ export function settingsProblem(patch: unknown): string | null {
   return null;
 }
 
-const SCHEMA = `
+/**
+ * The schema as ordered steps; a data folder's `PRAGMA user_version` is the number of steps it has
+ * had. A folder from before the count (version 0) may hold any earlier build's tables, so the steps
+ * that shipped before it create only what is missing. A change of the schema is a new step at the
+ * end (its own CREATE and ALTER statements); a step that shipped is never edited.
+ */
+export const MIGRATIONS: readonly {
+  readonly name: string;
+  readonly sql: string;
+  /** What plain SQL cannot say (a column added only where it is missing). */
+  readonly run?: (db: DB) => void;
+}[] = [
+  {
+    name: "accounts, profiles, favourites, progress, codes, settings, TV sign-ins",
+    sql: `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
@@ -113,14 +128,27 @@ CREATE TABLE IF NOT EXISTS outbox (
   email TEXT NOT NULL, kind TEXT NOT NULL, code TEXT NOT NULL, at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS device_sign_ins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tv_logins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
-`;
+`,
+  },
+  {
+    name: "the account each device last signed in to, for its realtime events",
+    sql: `
+CREATE TABLE IF NOT EXISTS device_sign_ins (device_id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, at TEXT NOT NULL);
+`,
+  },
+  {
+    name: "token lifetimes, profile token generations, bans and device ties",
+    sql: "",
+    // builds from before the count added these columns themselves: only the missing ones are added
+    run: (db) => addTokenColumns(db),
+  },
+];
 
-/**
- * Columns added to the tables above for token lifetimes, profile token generations, bans and device
- * ties; one step, applied to a database made before them.
- */
+/** The schema version this build writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Columns the token step adds to the tables above. */
 const TOKEN_COLUMNS: [table: string, column: string, definition: string][] = [
   // bumped when the profile's PIN or age limit changes, which retires that profile's tokens
   ["profiles", "token_gen", "INTEGER NOT NULL DEFAULT 1"],
@@ -177,16 +205,75 @@ export function newCode(): string {
   return String(randomInt(100_000_000, 1_000_000_000));
 }
 
-export function openDatabase(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "demo.sqlite"));
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
-  addTokenColumns(db);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (!seeded) seedAccounts(db);
+/** The folder's schema version, as `PRAGMA user_version` keeps it. */
+export function schemaVersion(db: DB): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/**
+ * Runs the steps from the folder's version up to `target`, each in its own transaction with the
+ * version it reaches, so a failed step leaves the folder at the last one that ran. Answers the
+ * version the folder was at.
+ */
+export function migrate(db: DB, target = SCHEMA_VERSION): number {
+  const from = schemaVersion(db);
+  for (let v = from; v < target; v++) {
+    db.transaction(() => {
+      const step = MIGRATIONS[v];
+      db.exec(step.sql);
+      step.run?.(db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return from;
+}
+
+/** Opens (or makes) the data folder's database at this build's schema version. */
+export function openDatabase(
+  dataDir: string,
+  onMigrated?: (from: number, to: number, created: boolean) => void,
+): DB {
+  const file = join(dataDir, "demo.sqlite");
+  let db: DB;
+  let version: number;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(file);
+  } catch (e) {
+    throw new StartError(
+      `${file} cannot be opened (${(e as Error).message}): set DEMO_DATA_DIR to another folder`,
+    );
+  }
+  try {
+    version = schemaVersion(db);
+  } catch (e) {
+    db.close();
+    throw new StartError(
+      `${file} cannot be read (${(e as Error).message}): set DEMO_DATA_DIR to another folder`,
+    );
+  }
+  try {
+    // refused before anything is written to it
+    if (version > SCHEMA_VERSION) {
+      throw new StartError(
+        `${file} was written by a newer build (schema version ${version}; this build knows up to ${SCHEMA_VERSION}): start a newer build or set DEMO_DATA_DIR to another folder`,
+      );
+    }
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+    const created = version === 0 && db.prepare("SELECT 1 FROM sqlite_master LIMIT 1").get() === undefined;
+    const from = migrate(db);
+    if (from < SCHEMA_VERSION) onMigrated?.(from, SCHEMA_VERSION, created);
+    const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+    if (!seeded) seedAccounts(db);
+  } catch (e) {
+    db.close();
+    if (e instanceof StartError) throw e;
+    throw new StartError(
+      `${file} could not be brought to schema version ${SCHEMA_VERSION} (${(e as Error).message})`,
+    );
+  }
   return db;
 }
 

@@ -1,12 +1,17 @@
 // Starts the demo deployment with the settings of the environment.
-import { startServer } from "./app";
+import { type DemoServer, startServer } from "./app";
 import { configFromEnv } from "./config";
+import { StartError } from "./start_error";
 
-const config = configFromEnv();
-const server = await startServer(config);
-process.stdout.write(
-  `Demo deployment listening on ${server.url}${config.dev ? " (development surface on)" : ""}\n`,
-);
+let server: DemoServer;
+try {
+  server = await startServer(configFromEnv());
+} catch (e) {
+  // what a setting mends is said in one line; anything else is a fault of this program, with its stack
+  if (!(e instanceof StartError)) throw e;
+  process.stderr.write(`${e.message}\n`);
+  process.exit(1);
+}
 
 let closing = false;
 for (const sig of ["SIGINT", "SIGTERM"] as const) {

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { later, socketsPerTest } from "./test_hooks";
 import {
@@ -317,23 +318,22 @@ describe("answers and headers", () => {
   });
 
   it("logs an address with a broken percent escape, without its token", async () => {
-    const loud = await startTestServer({ DEMO_QUIET: "0" });
     const lines: string[] = [];
-    const write = process.stdout.write.bind(process.stdout);
-    process.stdout.write = ((chunk: string | Uint8Array) => {
-      lines.push(String(chunk));
-      return true;
-    }) as typeof process.stdout.write;
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString("utf8"));
+        done();
+      },
+    });
+    const loud = await startTestServer({ DEMO_QUIET: "0" }, { logStream });
     try {
       await loud.send("GET", "/v2/api/movies?x=%E0%A4%A&token=secret-token-value");
       await loud.send("GET", "/v2/api/movies?to%ZZken=secret-two");
     } finally {
-      process.stdout.write = write;
       await loud.stop();
     }
     const log = lines.join("");
-    expect(log).toContain("GET /v2/api/movies?x=%E0%A4%A&token=[redacted] 200");
-    expect(log).toContain("GET /v2/api/movies?to%ZZken=[redacted]");
+    expect(log.match(/"path":"\/v2\/api\/movies"/g)).toHaveLength(2);
     expect(log).not.toContain("secret");
   });
 });

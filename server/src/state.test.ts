@@ -1,6 +1,5 @@
 import { io as connect } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { redactUrl } from "./log";
 import { startTestServer, type TestServer } from "./test_support";
 
 let s: TestServer;
@@ -327,43 +326,5 @@ describe("without DEMO_DEV", () => {
     } finally {
       await plain.stop();
     }
-  });
-});
-
-describe("request log", () => {
-  it("logs requests without their token, password or PIN", async () => {
-    const loud = await startTestServer({ DEMO_QUIET: "0" });
-    const lines: string[] = [];
-    const write = process.stdout.write.bind(process.stdout);
-    process.stdout.write = ((chunk: string | Uint8Array) => {
-      lines.push(String(chunk));
-      return true;
-    }) as typeof process.stdout.write;
-    let token = "";
-    try {
-      token = await loud.login();
-      await loud.get("/v2/api/collections", { token });
-      await loud.post("/user/subUser/login", { token, id: "1", password: "1111" });
-      await loud.get("/live/1/index.m3u8", { token });
-      await loud.get("/user/auth/verify_code", { code: "123456" });
-    } finally {
-      process.stdout.write = write;
-      await loud.stop();
-    }
-    const log = lines.join("");
-    expect(log).toContain("GET /v2/api/collections?token=[redacted]");
-    expect(log).toContain("POST /user/subUser/login 200");
-    for (const secret of ["watch-1234", "password=1111", "123456", token]) expect(log).not.toContain(secret);
-  });
-
-  it.each([
-    ["/v2/api/movies?token=abc.def&query=1", "/v2/api/movies?token=[redacted]&query=1"],
-    [
-      "/x?password=p&pin=1234&parental_code=4321&a=b",
-      "/x?password=[redacted]&pin=[redacted]&parental_code=[redacted]&a=b",
-    ],
-    ["/plain", "/plain"],
-  ])("redacts secrets in %s", (url, want) => {
-    expect(redactUrl(url)).toBe(want);
   });
 });

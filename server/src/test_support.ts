@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type DemoServer, startServer } from "./app";
+import { afterAll, beforeAll } from "vitest";
+import { type DemoServer, type StartOptions, startServer } from "./app";
 import { configFromEnv } from "./config";
 
 export interface TestServer {
@@ -41,8 +42,11 @@ export function formEncode(form: Record<string, string | null>): string {
     .join("&");
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "demo-test-"));
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: StartOptions & { dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "demo-test-"));
   const config = () =>
     configFromEnv({
       HOST: "127.0.0.1",
@@ -54,9 +58,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     });
   let server: DemoServer;
   try {
-    server = await startServer(config());
+    server = await startServer(config(), opts);
   } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   // keep the same port over a restart so addresses handed out before it stay valid
@@ -87,7 +91,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async restart() {
       await server.close();
-      server = await startServer({ ...config(), port: Number(port) });
+      server = await startServer({ ...config(), port: Number(port) }, opts);
     },
     async stop() {
       await server.close();
@@ -207,4 +211,27 @@ export async function films(s: TestServer, token: string): Promise<TitleRow[]> {
     query: JSON.stringify({ limit: 500, page: 1, filter: { type: "movie" } }),
   });
   return (a.body.message as { rows: TitleRow[] }).rows;
+}
+
+/** A server for the tests of a describe block, with Alex's profile token: up before them, stopped after. */
+export function serverWithAlex(env: Record<string, string> = {}): {
+  readonly s: TestServer;
+  readonly token: string;
+} {
+  let s: TestServer | undefined;
+  let token = "";
+  beforeAll(async () => {
+    s = await startTestServer(env);
+    token = await s.profileToken("Alex");
+  });
+  afterAll(() => s?.stop());
+  return {
+    get s() {
+      if (!s) throw new Error("the server is not started yet");
+      return s;
+    },
+    get token() {
+      return token;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { installFakePlatform } from "../../platform/fake";
 import { AccountViewRoute } from "../view/account/account_route";
@@ -13,8 +13,15 @@ import { windowMetrics } from "./window_metrics";
 
 let navigator: Navigator;
 let snackbar: SnackBarQueue;
+/** Paths the screens asked for: their view models load as they mount, and no server runs here. */
+let asked: string[];
 
 beforeEach(() => {
+  asked = [];
+  vi.stubGlobal("fetch", async (input: string | URL | Request) => {
+    asked.push(new URL(input instanceof Request ? input.url : input).pathname);
+    return Response.json({ error: true, message: "no server in this test" });
+  });
   installFakePlatform();
   CurrentUser.resetForTests();
   navigator = new Navigator();
@@ -24,6 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   snackbar.dispose();
+  vi.unstubAllGlobals();
 });
 
 function layer(name: string): Element {
@@ -47,5 +55,11 @@ describe("preloaded screens", () => {
     const languages = layer("view/account_setting/languages_view");
     expect(languages.querySelector('[data-testid="loading"]')).toBeNull();
     expect(languages.textContent).toContain("Language");
+    // the account screen's code arrives meanwhile and its view model asks for the account: here, of
+    // the fake, and before the test ends rather than of a torn-down page
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(asked).toContain("/user/subUser/getByRootUserId");
+    }, 10_000);
   });
 });
