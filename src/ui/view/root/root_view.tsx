@@ -86,7 +86,7 @@ const START_PAGES = [
  * one and the strip recentres on the middle slot, which now shows it.
  */
 function StartPager() {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const [current, setCurrent] = useState(0);
   const count = START_PAGES.length;
   const h = ScreenSize.height;
@@ -119,13 +119,12 @@ function StartPager() {
   }, []);
   return (
     <>
-      <div
+      <section
         ref={ref}
         data-testid="start-pager"
         // the pages scroll sideways: the arrow keys turn them once the pager has focus
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by the keyboard
         tabIndex={0}
-        role="region"
         aria-label={tr("Highlights")}
         style={{
           flex: 1,
@@ -163,7 +162,7 @@ function StartPager() {
                 textAlign: "center",
               }}
             >
-              <page.Picture size={Math.round(Math.min(h / 4.5, 200))} label="" />
+              <page.Picture size={Math.round(Math.min(h / 4.5, 200))} />
               {offset === 0 ? (
                 <h1 className="clip-lines-3" style={{ margin: 0, ...lineStyle }}>
                   {text}
@@ -176,7 +175,7 @@ function StartPager() {
             </div>
           );
         })}
-      </div>
+      </section>
       <div className="start-dots" aria-hidden="true">
         {START_PAGES.map((p, i) => (
           <span key={p.text} className={i === current ? "start-dot active" : "start-dot"} />

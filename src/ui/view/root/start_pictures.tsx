@@ -7,15 +7,10 @@ const ORANGE = "#FF7800";
 const LILAC = "#38334D";
 const LIGHT = "#CFC9E6";
 
-function Frame({ size, label, children }: { size: number; label: string; children: ReactNode }) {
+function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (
-    // a picture with nothing to say beyond the line beside it is left out of the accessibility tree
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 160 160"
-      {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
-    >
+    // the picture says nothing beyond the line beside it, so it is left out of the accessibility tree
+    <svg width={size} height={size} viewBox="0 0 160 160" aria-hidden="true">
       <circle cx="80" cy="80" r="78" fill="#13111A" />
       {children}
     </svg>
@@ -23,9 +18,9 @@ function Frame({ size, label, children }: { size: number; label: string; childre
 }
 
 /** A screen playing, with a film strip beside it. */
-export function WatchPicture({ size, label }: { size: number; label: string }) {
+export function WatchPicture({ size }: { size: number }) {
   return (
-    <Frame size={size} label={label}>
+    <Frame size={size}>
       <rect x="30" y="44" width="100" height="64" rx="8" fill={LILAC} />
       <rect x="36" y="50" width="88" height="52" rx="4" fill="#0B0A0F" />
       <path d="M72 62l22 14-22 14z" fill={ORANGE} />
@@ -39,9 +34,9 @@ export function WatchPicture({ size, label }: { size: number; label: string }) {
 }
 
 /** A clock with an arrow turning back around it: live TV paused, rewound, caught up. */
-export function CatchUpPicture({ size, label }: { size: number; label: string }) {
+export function CatchUpPicture({ size }: { size: number }) {
   return (
-    <Frame size={size} label={label}>
+    <Frame size={size}>
       <circle cx="80" cy="80" r="40" fill={LILAC} />
       <circle cx="80" cy="80" r="33" fill="#0B0A0F" />
       <path d="M80 58v23l15 9" fill="none" stroke={LIGHT} strokeWidth="6" strokeLinecap="round" />
@@ -52,7 +47,7 @@ export function CatchUpPicture({ size, label }: { size: number; label: string })
 }
 
 /** Three profiles side by side, the last one with a lock. */
-export function FamilyPicture({ size, label }: { size: number; label: string }) {
+export function FamilyPicture({ size }: { size: number }) {
   const person = (x: number, y: number, r: number, colour: string) => (
     <g>
       <circle cx={x} cy={y} r={r} fill={colour} />
@@ -61,7 +56,7 @@ export function FamilyPicture({ size, label }: { size: number; label: string }) 
     </g>
   );
   return (
-    <Frame size={size} label={label}>
+    <Frame size={size}>
       {person(48, 86, 22, LILAC)}
       {person(112, 86, 22, LILAC)}
       {person(80, 74, 28, ORANGE)}
