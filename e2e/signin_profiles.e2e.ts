@@ -36,7 +36,7 @@ it("signs in, shows the three profiles, refuses a wrong PIN with the server's te
   await expect(whose.locator("img").getAttribute("src")).resolves.toMatch(/\/art\/avatar\/1\.png$/);
   const snacks = await recordShown(page, SNACKBAR);
   await entry.pressSequentially("1234");
-  await snacks.next("Wrong pin");
+  await snacks.next("Wrong PIN");
   // still on the PIN entry, with the wrong PIN forgotten
   await entry.waitFor();
   await expect(entry.inputValue()).resolves.toBe("");
