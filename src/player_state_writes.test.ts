@@ -25,6 +25,12 @@ const PLAYERS: readonly Player[] = [
     className: "LivePlayerViewModel",
     state: "ui/view/live_player/live_player_state.ts",
   },
+  {
+    folder: "ui/view/movie_player",
+    viewModel: "ui/view/movie_player/movie_player_viewmodel.ts",
+    className: "MoviePlayerViewModel",
+    state: "ui/view/movie_player/movie_player_state.ts",
+  },
 ];
 
 function sourceFiles(dir: string, out: string[] = []): string[] {

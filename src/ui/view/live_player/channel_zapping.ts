@@ -3,8 +3,9 @@
 
 import type { Channel } from "../../../data/models/channels/channel";
 import { LiveControlsState } from "../../../enum/controls_state";
+import { andThen } from "../../base/transition";
 import { channelIndex, isPlayingPhase, type LivePlayerState, withControlsState } from "./live_player_state";
-import { andThen, type LiveReadings, type LiveTransition, to } from "./live_player_transition";
+import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 import type { ZapDirection } from "./next_channel_preload";
 
 const SWIPE_THRESHOLD = 20;

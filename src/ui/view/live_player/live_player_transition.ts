@@ -3,17 +3,14 @@
 // the navigator and the process-wide presence fields.
 
 import type { Channel } from "../../../data/models/channels/channel";
+import type { PlayerEffect, Transition } from "../../base/transition";
 import type { LivePlayerState } from "./live_player_state";
 import type { ZapDirection } from "./next_channel_preload";
 
 export type LiveEffect =
+  | PlayerEffect
   /** A new address for the player; the token travels in the "token" header. */
   | { readonly type: "setSource"; readonly url: string; readonly token: string }
-  | { readonly type: "play" }
-  | { readonly type: "pause" }
-  | { readonly type: "seek"; readonly seconds: number }
-  /** Tells the player whether its controls (the overlay) show. */
-  | { readonly type: "controlsVisible"; readonly visible: boolean }
   /** Starts the overlay's 4 s auto-hide again. */
   | { readonly type: "restartHideTimer" }
   /** Scrolls the channel strip a page either way, or to a page. */
@@ -32,12 +29,7 @@ export type LiveEffect =
   /** The playing channel started at the live edge: what is asked ahead for the next change. */
   | { readonly type: "liveStarted" };
 
-export interface LiveTransition {
-  readonly state: LivePlayerState;
-  readonly effects: readonly LiveEffect[];
-  /** What is drawn changed outside the snapshot (the player's own report, a shared record). */
-  readonly redraw?: boolean;
-}
+export type LiveTransition = Transition<LivePlayerState, LiveEffect>;
 
 /** What a helper reads beyond the snapshot, taken when it runs. */
 export interface LiveReadings {
@@ -57,17 +49,4 @@ export interface LiveReadings {
 
 export function to(state: LivePlayerState, ...effects: LiveEffect[]): LiveTransition {
   return { state, effects };
-}
-
-/** `first`, then `next` on its snapshot; the effects of both, in that order. */
-export function andThen(
-  first: LiveTransition,
-  next: (state: LivePlayerState) => LiveTransition,
-): LiveTransition {
-  const second = next(first.state);
-  return {
-    state: second.state,
-    effects: [...first.effects, ...second.effects],
-    redraw: first.redraw || second.redraw,
-  };
 }

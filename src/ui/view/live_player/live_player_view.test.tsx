@@ -17,9 +17,10 @@ import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { ScreenContextReact } from "../../base/use_screen_context";
 import { AppColors } from "../../theme/app_colors";
 import { FullScreenControls } from "./full_screen_controls";
+import type { LivePlayerReport } from "./live_player_readings";
 import type { LivePlayerState } from "./live_player_state";
 import { LivePlayerScreen } from "./live_player_view";
-import { type LivePlayerReport, LivePlayerViewModel } from "./live_player_viewmodel";
+import { LivePlayerViewModel } from "./live_player_viewmodel";
 import {
   channel,
   epg,

@@ -7,7 +7,6 @@
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { TokenStorage } from "../../../data/storage/token_storage";
@@ -17,47 +16,20 @@ import type { VideoEvent, VideoPlayerController } from "../../../platform/video/
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
+import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
-import {
-  choiceAllowed,
-  choiceDropped,
-  choiceStarted,
-  type DragDetails,
-  dragEnd,
-  dragStart,
-  dragUpdate,
-  next,
-  playWithIndex,
-  previous,
-  selectSlider,
-} from "./channel_zapping";
+import * as zapping from "./channel_zapping";
 import { favoriteTapped, toggleFavorite } from "./favorite_toggle";
 import { LiveAhead } from "./live_ahead";
-import {
-  cachedDay,
-  dayLoaded,
-  fetchGuideDay,
-  findNowNext,
-  nowNextFound,
-  openProgramGuide,
-  programmeTapped,
-  selectDay,
-  storeDay,
-} from "./live_player_epg";
+import * as guide from "./live_player_epg";
 import { playerEvent } from "./live_player_events";
 import { type WheelStyle, wheelStyle } from "./live_player_guide";
 import { keyAction } from "./live_player_keys";
 import { LiveNowPlaying } from "./live_player_now_playing";
-import {
-  back,
-  categoryChanged,
-  changeVisibility,
-  hideControls,
-  playPause,
-  setControlsState,
-} from "./live_player_overlay";
+import * as overlay from "./live_player_overlay";
+import { type LivePlayerReport, liveReadings, playerReport } from "./live_player_readings";
 import type { LivePlayerOpening, LivePlayerServices } from "./live_player_services";
 import {
   channelIndex,
@@ -67,15 +39,7 @@ import {
   NOT_STARTED,
   showPlayerError,
 } from "./live_player_state";
-import {
-  back30,
-  forward30,
-  selectEpg,
-  sliderChanged,
-  sliderEnd,
-  sliderStart,
-  turnToLive,
-} from "./live_player_timeshift";
+import * as timeshift from "./live_player_timeshift";
 import { type LiveEffect, type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 import type { EarlyStart, StartedPlayer } from "./live_start";
 import type { ZapDirection } from "./next_channel_preload";
@@ -84,16 +48,6 @@ import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
 const HIDE_AFTER_MS = 4000;
 const STRIP_ANIMATION_MS = 200;
-
-/** What the player itself reports now; the screen draws it beside the snapshot. */
-export interface LivePlayerReport {
-  readonly playing: boolean;
-  /** Playing, but waiting for media: the loading indicator shows over the picture. */
-  readonly buffering: boolean;
-  /** The current stream's length in seconds, or null. */
-  readonly duration: number | null;
-  readonly pictureInPictureSupported: boolean;
-}
 
 export class LivePlayerViewModel extends ViewModel {
   private snapshot: LivePlayerState;
@@ -143,13 +97,7 @@ export class LivePlayerViewModel extends ViewModel {
   }
 
   get player(): LivePlayerReport {
-    const c = this.videoController;
-    return {
-      playing: c?.isPlaying ?? false,
-      buffering: c?.isBuffering ?? false,
-      duration: c?.duration ?? null,
-      pictureInPictureSupported: c?.pictureInPictureSupported ?? false,
-    };
+    return playerReport(this.videoController);
   }
 
   // ---- derived values ----
@@ -166,32 +114,8 @@ export class LivePlayerViewModel extends ViewModel {
     return showPlayerError(this.snapshot, this.videoController?.isPlaying ?? false);
   }
 
-  /** Read when a helper asks, not before: a reading such as the guest flag may be unset elsewhere. */
   private get readings(): LiveReadings {
-    const c = this.videoController;
-    return {
-      get nowMs() {
-        return Date.now();
-      },
-      get playing() {
-        return c?.isPlaying ?? false;
-      },
-      get duration() {
-        return c?.duration ?? null;
-      },
-      get sourceUrl() {
-        return c?.dataSource?.url ?? null;
-      },
-      get channels() {
-        return AllChannels.instance.channels;
-      },
-      get isGuest() {
-        return CurrentUser.instance.userInfo.isGuest;
-      },
-      get askPin() {
-        return askPinForProtected.value;
-      },
-    };
+    return liveReadings(this.videoController);
   }
 
   // ---- the one writer ----
@@ -212,32 +136,20 @@ export class LivePlayerViewModel extends ViewModel {
   /** Publishes the transition's snapshot, then runs its effects in order; settles when they have. */
   private apply(t: LiveTransition | null): Promise<void> {
     if (t === null) return Promise.resolve();
-    if (t.state !== this.snapshot || t.redraw) this.update(t.state);
-    const waits: Promise<void>[] = [];
-    for (const effect of t.effects) {
-      const wait = this.run(effect);
-      if (wait) waits.push(wait);
-    }
-    return waits.length === 0 ? Promise.resolve() : Promise.all(waits).then(() => {});
+    return applyTransition(
+      t,
+      this.snapshot,
+      (next) => this.update(next),
+      this.videoController,
+      (effect) => this.run(effect),
+    );
   }
 
-  private run(effect: LiveEffect): Promise<void> | undefined {
+  private run(effect: Exclude<LiveEffect, PlayerEffect>): Promise<void> | undefined {
     const c = this.videoController;
     switch (effect.type) {
       case "setSource":
         this._setupDataSource(effect.url, effect.token);
-        return;
-      case "play":
-        void c?.play();
-        return;
-      case "pause":
-        c?.pause();
-        return;
-      case "seek":
-        c?.seekTo(effect.seconds);
-        return;
-      case "controlsVisible":
-        c?.setControlsVisible(effect.visible);
         return;
       case "restartHideTimer":
         this.cancelHide();
@@ -366,17 +278,17 @@ export class LivePlayerViewModel extends ViewModel {
         void this.apply(
           to(this.snapshot, { type: "loginPopUp", channelId: this.snapshot.currentChannel.id }),
         );
-        void this.apply(choiceDropped(this.snapshot));
+        void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
       const allowed = await showPinDialog(this.context, "Enter your pin to access channel");
       if (!isLatest()) return;
       if (allowed !== true) {
-        void this.apply(choiceDropped(this.snapshot));
+        void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
     }
-    void this.apply(choiceAllowed(this.snapshot, channel));
+    void this.apply(zapping.choiceAllowed(this.snapshot, channel));
     let token = this.snapshot.token;
     // an address already at hand is played before anything else runs, so its requests go out first
     let url = token ? this.ahead.ready(channel.id) : null;
@@ -385,37 +297,37 @@ export class LivePlayerViewModel extends ViewModel {
         token = token || (await this.tokenRead);
         url = await this.ahead.liveAddress(channel, token);
       } catch {
-        if (isLatest()) void this.apply(choiceDropped(this.snapshot));
+        if (isLatest()) void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
       if (!isLatest()) return;
       this.ahead.answered(channel, url);
     }
-    void this.apply(choiceStarted(this.snapshot, channel, url, token));
+    void this.apply(zapping.choiceStarted(this.snapshot, channel, url, token));
     await this._getEpgForChannel();
   }
 
   playWithIndex(index: number): Promise<void> {
-    return this.apply(playWithIndex(this.snapshot, index, AllChannels.instance.channels));
+    return this.apply(zapping.playWithIndex(this.snapshot, index, AllChannels.instance.channels));
   }
   onPressedNext(): Promise<void> {
-    return this.apply(next(this.snapshot, this.readings));
+    return this.apply(zapping.next(this.snapshot, this.readings));
   }
   onPressedPrev(): Promise<void> {
-    return this.apply(previous(this.snapshot, this.readings));
+    return this.apply(zapping.previous(this.snapshot, this.readings));
   }
   /** A tap on strip card `index`. */
   selectSlider(index: number, channel: Channel): Promise<void> {
-    return this.apply(selectSlider(this.snapshot, index, channel));
+    return this.apply(zapping.selectSlider(this.snapshot, index, channel));
   }
-  onHorizontalDragStart(details: DragDetails): void {
-    void this.apply(dragStart(this.snapshot, details));
+  onHorizontalDragStart(details: zapping.DragDetails): void {
+    void this.apply(zapping.dragStart(this.snapshot, details));
   }
-  onHorizontalDragUpdate(details: DragDetails): void {
-    void this.apply(dragUpdate(this.snapshot, details));
+  onHorizontalDragUpdate(details: zapping.DragDetails): void {
+    void this.apply(zapping.dragUpdate(this.snapshot, details));
   }
   onHorizontalDragEnd(_details?: unknown): void {
-    void this.apply(dragEnd(this.snapshot, this.readings));
+    void this.apply(zapping.dragEnd(this.snapshot, this.readings));
   }
 
   onPressedFavorite(): void {
@@ -425,17 +337,19 @@ export class LivePlayerViewModel extends ViewModel {
   // ---- overlay ----
 
   onPressedCategories(): void {
-    void this.apply(setControlsState(this.snapshot, LiveControlsState.Categories));
+    void this.apply(overlay.setControlsState(this.snapshot, LiveControlsState.Categories));
   }
   onPressedProgramGuide(): void {
-    void this.apply(openProgramGuide(this.snapshot, cachedDay(this.snapshot.currentChannel.idEpg, 0)));
+    void this.apply(
+      guide.openProgramGuide(this.snapshot, guide.cachedDay(this.snapshot.currentChannel.idEpg, 0)),
+    );
   }
   /** The full guide grid; a programme chosen there opens in a player that takes this one's place. */
   onPressedGuide(): void {
     void this.context.navigator.push(new GuideGridRoute("player"));
   }
   onCategoryChanged(index: number, _reason?: unknown): void {
-    void this.apply(categoryChanged(this.snapshot, index));
+    void this.apply(overlay.categoryChanged(this.snapshot, index));
   }
   onPageChanged(_index: number, _reason?: unknown): void {}
   /** Style of a category title by its distance from the centre of the wheel. */
@@ -444,25 +358,25 @@ export class LivePlayerViewModel extends ViewModel {
     return wheelStyle(index, this.snapshot.categoryIndex, count, ScreenSize.height);
   }
   setControlsState(state: LiveControlsState): void {
-    void this.apply(setControlsState(this.snapshot, state));
+    void this.apply(overlay.setControlsState(this.snapshot, state));
   }
   changeVisibility(): void {
-    void this.apply(changeVisibility(this.snapshot));
+    void this.apply(overlay.changeVisibility(this.snapshot));
   }
   /** Restarts the auto-hide countdown. */
   action(_ignored?: unknown): void {
     void this.apply(to(this.snapshot, { type: "restartHideTimer" }));
   }
   hideControls(): void {
-    void this.apply(hideControls(this.snapshot, this.readings));
+    void this.apply(overlay.hideControls(this.snapshot, this.readings));
   }
   onPressedPlayPause(): void {
-    void this.apply(playPause(this.snapshot, this.readings));
+    void this.apply(overlay.playPause(this.snapshot, this.readings));
   }
 
   /** Back icons and taps on the guide or category overlay; the answer is always false. */
   onWillPop(): boolean {
-    void this.apply(back(this.snapshot));
+    void this.apply(overlay.back(this.snapshot));
     return false;
   }
 
@@ -500,52 +414,54 @@ export class LivePlayerViewModel extends ViewModel {
   // ---- programme guide ----
 
   private fetchDay(idEpg: string, day: number): Promise<Epg[]> {
-    return fetchGuideDay(this.channelsService, this.snapshot.token, this.tokenRead, idEpg, day);
+    return guide.fetchGuideDay(this.channelsService, this.snapshot.token, this.tokenRead, idEpg, day);
   }
 
   /** Fills nowEpg and nextEpg for the current channel, from the cache when it has the channel. */
   async _getEpgForChannel(): Promise<void> {
     const isLatest = this.latest("nowNext");
     const channel = this.snapshot.currentChannel;
-    const found = await findNowNext(channel.idEpg, (day) => this.fetchDay(channel.idEpg, day));
-    if (isLatest()) void this.apply(nowNextFound(this.snapshot, channel.id, found));
+    const found = await guide.findNowNext(channel.idEpg, (day) => this.fetchDay(channel.idEpg, day));
+    if (isLatest()) void this.apply(guide.nowNextFound(this.snapshot, channel.id, found));
   }
   selectDay(day: number): void {
-    void this.apply(selectDay(this.snapshot, day, cachedDay(this.snapshot.currentChannel.idEpg, day)));
+    void this.apply(
+      guide.selectDay(this.snapshot, day, guide.cachedDay(this.snapshot.currentChannel.idEpg, day)),
+    );
   }
   async getEpgForDay(day: number): Promise<void> {
     const key = this.snapshot.currentChannel.idEpg;
-    storeDay(key, day, await this.fetchDay(key, day));
+    guide.storeDay(key, day, await this.fetchDay(key, day));
     if (this.disposed) return;
-    const shown = cachedDay(this.snapshot.currentChannel.idEpg, this.snapshot.selectedDay - 2);
-    void this.apply(dayLoaded(this.snapshot, shown));
+    const shown = guide.cachedDay(this.snapshot.currentChannel.idEpg, this.snapshot.selectedDay - 2);
+    void this.apply(guide.dayLoaded(this.snapshot, shown));
   }
   /** A tap on a guide row; `start` and `stop` in milliseconds since the epoch. */
   onProgramGuide(start: number, stop: number, epg: Epg): void {
-    void this.apply(programmeTapped(this.snapshot, start, stop, epg, this.readings));
+    void this.apply(guide.programmeTapped(this.snapshot, start, stop, epg, this.readings));
   }
 
   // ---- archive and timeshift ----
 
   selectEpg(epg: Epg): void {
-    void this.apply(selectEpg(this.snapshot, epg));
+    void this.apply(timeshift.selectEpg(this.snapshot, epg));
   }
   onPressedBack30(): void {
-    void this.apply(back30(this.snapshot));
+    void this.apply(timeshift.back30(this.snapshot));
   }
   onPressedForward30(): void {
-    void this.apply(forward30(this.snapshot, this.readings));
+    void this.apply(timeshift.forward30(this.snapshot, this.readings));
   }
   _turnToLive(): void {
-    void this.apply(turnToLive(this.snapshot));
+    void this.apply(timeshift.turnToLive(this.snapshot));
   }
   onSliderChangeStart(_value?: number): void {
-    void this.apply(sliderStart(this.snapshot));
+    void this.apply(timeshift.sliderStart(this.snapshot));
   }
   onSliderChanged(value: number): void {
-    void this.apply(sliderChanged(this.snapshot, value));
+    void this.apply(timeshift.sliderChanged(this.snapshot, value));
   }
   onSliderChangeEnd(_value?: number): void {
-    void this.apply(sliderEnd(this.snapshot));
+    void this.apply(timeshift.sliderEnd(this.snapshot));
   }
 }

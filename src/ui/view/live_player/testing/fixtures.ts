@@ -4,6 +4,8 @@ import { Channel } from "../../../../data/models/channels/channel";
 import { Epg } from "../../../../data/models/channels/epg";
 import { User } from "../../../../data/models/client/user";
 import { UserInfo } from "../../../../data/models/client/user_info";
+import { withRecordedOperations } from "../../../base/testing";
+import type { LivePlayerReport } from "../live_player_readings";
 import type { LiveScreenModel } from "../live_player_screen_model";
 import type { LivePlayerServices } from "../live_player_services";
 import {
@@ -12,7 +14,6 @@ import {
   type LivePlayerState,
   type StreamState,
 } from "../live_player_state";
-import type { LivePlayerReport } from "../live_player_viewmodel";
 import { PagedStripController } from "../paged_strip";
 
 export interface ChannelShape {
@@ -191,23 +192,13 @@ export function plainScreen(
   state: LivePlayerState,
   player: Partial<LivePlayerReport> = {},
 ): LiveScreenModel & { readonly calls: string[] } {
-  const calls: string[] = [];
-  const drawn = {
+  return withRecordedOperations<LiveScreenModel>({
     state,
     player: { playing: false, buffering: false, duration: null, pictureInPictureSupported: false, ...player },
     videoController: null,
     channelsStrip: new PagedStripController(),
     categoriesWheel: new PagedStripController(),
-    calls,
-  };
-  return new Proxy(drawn, {
-    get(target, key) {
-      if (key in target) return target[key as keyof typeof target];
-      return (..._args: unknown[]) => {
-        calls.push(String(key));
-      };
-    },
-  }) as unknown as LiveScreenModel & { readonly calls: string[] };
+  });
 }
 
 /** A snapshot of `channel` playing live; `stream` says what the player reported. */
