@@ -120,12 +120,19 @@ export class LivePlayerViewModel extends ViewModel {
 
   // ---- the one writer ----
 
-  /** Publishes a new snapshot: the screen and the system's media controls follow it. */
+  /** Publishes a new snapshot: the screen follows it. */
   private update(next: LivePlayerState): void {
     this.snapshot = next;
     this.notifyListeners();
-    if (this.disposed) return;
-    this.nowPlaying.sync(next, this.isPlaying, () => ({
+  }
+
+  /**
+   * The system's media controls follow the snapshot once there is a player to control, after the
+   * effects of a change, so a new stream's requests are not queued behind the artwork's.
+   */
+  private followMediaSession(): void {
+    if (this.disposed || !this.videoController) return;
+    this.nowPlaying.sync(this.snapshot, this.isPlaying, () => ({
       play: () => void this.videoController?.play(),
       pause: () => this.videoController?.pause(),
       nexttrack: () => void this.onPressedNext(),
@@ -136,13 +143,16 @@ export class LivePlayerViewModel extends ViewModel {
   /** Publishes the transition's snapshot, then runs its effects in order; settles when they have. */
   private apply(t: LiveTransition | null): Promise<void> {
     if (t === null) return Promise.resolve();
-    return applyTransition(
+    const changed = t.state !== this.snapshot || t.redraw;
+    const settled = applyTransition(
       t,
       this.snapshot,
       (next) => this.update(next),
       this.videoController,
       (effect) => this.run(effect),
     );
+    if (changed) this.followMediaSession();
+    return settled;
   }
 
   private run(effect: Exclude<LiveEffect, PlayerEffect>): Promise<void> | undefined {
@@ -229,15 +239,15 @@ export class LivePlayerViewModel extends ViewModel {
       if (!controller.keepInPictureInPicture()) controller.destroy();
     });
     this.own(controller.addListener((e) => this._eventListener(e)));
-    void this.apply(to({ ...this.snapshot, phase: { kind: "live", stream: NOT_STARTED } }));
+    const live = { ...this.snapshot, phase: { kind: "live", stream: NOT_STARTED } } as const;
     if (this.startProgramme) {
-      void this.apply(to({ ...this.snapshot, token }));
-      this.selectEpg(this.startProgramme);
+      void this.apply(timeshift.selectEpg({ ...live, token }, this.startProgramme));
       return;
     }
+    // the stream is asked for before anything else is drawn or shown
+    if (!this.early) void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
+    void this.apply(to(live, { type: "presence", isLive: true }));
     if (this.early) for (const e of reported) this._eventListener(e);
-    else void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
-    void this.apply(to(this.snapshot, { type: "presence", isLive: true }));
     await turned;
   }
 

@@ -112,19 +112,27 @@ export class MoviePlayerViewModel extends ViewModel {
 
   // ---- the one writer ----
 
-  /** Publishes a new snapshot: the screen and the system's media controls follow it. */
+  /** Publishes a new snapshot: the screen follows it. */
   private update(next: MoviePlayerState): void {
     this.snapshot = next;
     this.notifyListeners();
-    if (this.disposed) return;
-    this.remote.sync(next, {
-      subtitle: playingEpisodeLabel(next, t),
-      playing: this.videoController?.isPlaying ?? false,
+  }
+
+  /**
+   * The system's media controls follow the snapshot once there is a player to control, after the
+   * effects of a change, so the video's requests are not queued behind the artwork's.
+   */
+  private followMediaSession(): void {
+    if (this.disposed || !this.videoController) return;
+    this.remote.sync(this.snapshot, {
+      subtitle: playingEpisodeLabel(this.snapshot, t),
+      playing: this.videoController.isPlaying,
       handlers: () => this.mediaHandlers(),
     });
   }
 
   private apply(transition: VodTransition): void {
+    const changed = transition.state !== this.snapshot || transition.redraw;
     void applyTransition(
       transition,
       this.snapshot,
@@ -132,6 +140,7 @@ export class MoviePlayerViewModel extends ViewModel {
       this.videoController,
       (effect) => this.run(effect),
     );
+    if (changed) this.followMediaSession();
   }
 
   private run(effect: Exclude<VodEffect, PlayerEffect>): undefined {
@@ -208,7 +217,7 @@ export class MoviePlayerViewModel extends ViewModel {
   override async onReady(): Promise<void> {
     // started here rather than in the constructor: React may build a view model and drop it
     void this.configure();
-    this.apply(to({ ...this.snapshot, resumeSaved: true }));
+    if (!this.snapshot.resumeSaved) this.apply(to({ ...this.snapshot, resumeSaved: true }));
     if (!this.readings.isGuest) {
       this.cancelProgress = this.setPeriodic(() => this.reportProgress(), PROGRESS_EVERY_MS);
     }
