@@ -83,14 +83,26 @@ export function dragEnd(state: LivePlayerState, r: LiveReadings): LiveTransition
 /** A choice that was refused or could not get an address: the playing channel shows again. */
 export function choiceDropped(state: LivePlayerState): LiveTransition {
   return to(
-    { ...state, currentChannel: state.playingChannel },
+    { ...state, currentChannel: state.playingChannel, choosingChannel: null },
     { type: "presence", channelId: state.playingChannel.id },
   );
 }
 
+/**
+ * The PIN of a protected channel was refused: the viewer is back on the channel they had, which is
+ * the one still loading when they zapped on before it played.
+ */
+export function choiceRefused(state: LivePlayerState): LiveTransition {
+  const back = state.choosingChannel ?? state.playingChannel;
+  return to({ ...state, currentChannel: back }, { type: "presence", channelId: back.id });
+}
+
 /** The choice passed the PIN rule: its channel is current and counts as watched live. */
 export function choiceAllowed(state: LivePlayerState, channel: Channel): LiveTransition {
-  return to({ ...state, currentChannel: channel }, { type: "presence", channelId: channel.id, isLive: true });
+  return to(
+    { ...state, currentChannel: channel, choosingChannel: channel },
+    { type: "presence", channelId: channel.id, isLive: true },
+  );
 }
 
 /** The chosen channel's address is known: it plays live, under the plain controls. */
@@ -104,9 +116,15 @@ export function choiceStarted(
   const phase = isPlayingPhase(state.phase)
     ? ({ kind: "live", stream: state.phase.stream } as const)
     : state.phase;
-  return to(withControlsState({ ...state, playingChannel: channel, phase }, LiveControlsState.Controls), {
-    type: "setSource",
-    url,
-    token,
-  });
+  return to(
+    withControlsState(
+      { ...state, playingChannel: channel, choosingChannel: null, phase },
+      LiveControlsState.Controls,
+    ),
+    {
+      type: "setSource",
+      url,
+      token,
+    },
+  );
 }

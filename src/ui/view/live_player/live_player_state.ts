@@ -50,6 +50,8 @@ export interface LivePlayerState {
   readonly currentChannel: Channel;
   /** The channel whose stream the player has; a choice that fails or is refused shows it again. */
   readonly playingChannel: Channel;
+  /** A choice let through whose address is still being asked for: a refused PIN returns to it. */
+  readonly choosingChannel: Channel | null;
   readonly controlsState: LiveControlsState;
   readonly controlsVisible: boolean;
   /** The viewer is dragging the position slider. */
@@ -76,6 +78,7 @@ export function initialLiveState(channel: Channel, channelsKey: number): LivePla
     os: "web",
     currentChannel: channel,
     playingChannel: channel,
+    choosingChannel: null,
     controlsState: LiveControlsState.Controls,
     controlsVisible: true,
     isSliding: false,

@@ -449,6 +449,32 @@ describe("protected channels", () => {
     expect(c.sources).toHaveLength(1);
   });
 
+  it.each([
+    ["after the refusal", false],
+    ["while the dialog is open", true],
+  ])(
+    "a refused PIN leaves the channel zapped to just before, whose address comes %s, to play",
+    async (_name, answerFirst) => {
+      AllChannels.instance.channels = [channels[0], channel({ id: 2 }), locked()];
+      const [model, c] = await open("");
+      void model.onPressedNext();
+      expect(model.state.currentChannel.id).toBe(2);
+      void model.onPressedNext();
+      await settle();
+      expect(ctx.navigator.top).toBeInstanceOf(PinDialogRoute);
+      if (answerFirst) services.answerLiveUrl(2, "http://cdn.test/two.m3u8");
+      await settle();
+      ctx.navigator.pop(false);
+      await settle();
+      expect(model.state.currentChannel.id).toBe(2);
+      if (!answerFirst) services.answerLiveUrl(2, "http://cdn.test/two.m3u8");
+      await settle();
+      expect(model.state.currentChannel.id).toBe(2);
+      expect(model.state.playingChannel.id).toBe(2);
+      expect(c.sources.at(-1)?.url).toBe("http://cdn.test/two.m3u8");
+    },
+  );
+
   it("asks no PIN while the parental switch is off", async () => {
     askPinForProtected.value = false;
     const [model] = await open("");

@@ -279,25 +279,28 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** Switches to a channel, with the PIN rule; `direction` when next or previous chose it. */
   async selectChannel(channel: Channel, direction: ZapDirection | null = null): Promise<void> {
-    // the latest choice wins: a late answer for an earlier one is dropped
-    const isLatest = this.latest("channel");
     this.ahead.changed(direction, this.videoController);
     const r = this.readings;
     if (channel.isProtected && r.askPin) {
+      // a protected channel becomes the latest choice only once its PIN is given: refused, it
+      // leaves an earlier choice that is still loading to play as it would have
       if (r.isGuest) {
         void this.apply(
           to(this.snapshot, { type: "loginPopUp", channelId: this.snapshot.currentChannel.id }),
         );
-        void this.apply(zapping.choiceDropped(this.snapshot));
+        void this.apply(zapping.choiceRefused(this.snapshot));
         return;
       }
+      const asked = this.latest("pin");
       const allowed = await showPinDialog(this.context, "Enter your pin to access channel");
-      if (!isLatest()) return;
+      if (!asked()) return;
       if (allowed !== true) {
-        void this.apply(zapping.choiceDropped(this.snapshot));
+        void this.apply(zapping.choiceRefused(this.snapshot));
         return;
       }
     }
+    // the latest choice wins: a late answer for an earlier one is dropped
+    const isLatest = this.latest("channel");
     void this.apply(zapping.choiceAllowed(this.snapshot, channel));
     let token = this.snapshot.token;
     // an address already at hand is played before anything else runs, so its requests go out first
