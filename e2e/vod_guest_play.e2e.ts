@@ -20,7 +20,7 @@ it("plays a film for a guest with the app language's tracks and no page error", 
   // the app speaks English: the english audio and subtitles
   await page
     .getByTestId("vod-overlay")
-    .getByRole("button", { name: "english + english subs" })
+    .getByRole("button", { name: "english + english subtitles" })
     .waitFor({ timeout: 10_000 });
   expect(pageErrors(j.browser)).toEqual([]);
 });
