@@ -43,12 +43,15 @@ let failing: Set<string>;
 
 beforeEach(() => {
   ({ requested, failing } = stubStreamFetch(FILES));
+  // the stream hosts of these tests, as a deployment names them
+  vi.stubEnv("VITE_STREAM_HOSTS", "vod.test live.test");
 });
 
 afterEach(() => {
   dropStreamPrefetch();
   forgetLiveLayout();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe("fetching a title's stream ahead", () => {

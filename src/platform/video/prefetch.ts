@@ -6,6 +6,7 @@
 // would wait for whatever the page is busy with (a screen being built) before it goes out.
 
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
+import { Env } from "../../env";
 import { lastMeasuredBandwidth } from "./hls_config";
 import {
   absolute,
@@ -18,6 +19,7 @@ import {
   type StreamPrefetch,
 } from "./prefetch_plan";
 import type { FromPrefetchWorker, ToPrefetchWorker } from "./prefetch_worker";
+import { streamTokenRules } from "./stream_request";
 
 export {
   liveStartPosition,
@@ -212,7 +214,8 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       id: state.id,
       request: { ...request, url: master },
       measured: lastMeasuredBandwidth(),
-      pageHref: typeof location === "undefined" ? "" : location.href,
+      pageHref: typeof location === "undefined" ? Env.baseUrl : location.href,
+      rules: streamTokenRules(),
       liveRendition,
     });
   } else {

@@ -3,7 +3,7 @@
 // busy thread.
 
 import { chooseStartLevel } from "./hls_config";
-import { streamRequest } from "./stream_request";
+import { type StreamTokenRules, streamRequest } from "./stream_request";
 
 export interface StreamPrefetch {
   /** The address the player will be given. */
@@ -48,9 +48,10 @@ export async function fetchOne(
   kind: Kind,
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
-  pageHref?: string,
+  /** The page's rules and address, for a worker that has neither of its own. */
+  from?: { readonly rules: StreamTokenRules; readonly pageHref: string },
 ): Promise<Prefetched | null> {
-  const r = streamRequest(url, headers, pageHref);
+  const r = from ? streamRequest(url, headers, from.rules, from.pageHref) : streamRequest(url, headers);
   const start = now();
   try {
     const res = await fetch(r.url, { headers: r.headers, signal });

@@ -492,7 +492,13 @@ describe("selection", () => {
     const own = { url: "http://live/5.m3u8", is_protected: false };
     const first = await tap(vm, channel(5, own));
     expect(platform.videoPrefetches.map((p) => p.request)).toEqual([
-      { url: "http://live/5.m3u8?token=tok-1", headers: {}, startPosition: 0, segments: true, live: true },
+      {
+        url: "http://live/5.m3u8",
+        headers: { token: "tok-1" },
+        startPosition: 0,
+        segments: true,
+        live: true,
+      },
     ]);
     ctx.navigator.pop();
     await first.done;

@@ -5,7 +5,7 @@ import { FadePageRoute } from "../../base/fade_page_route";
 import type { Navigator } from "../../base/navigator";
 import { preloadScreen } from "../../base/screen_preload";
 import { EarlyStart } from "./live_start";
-import { fetchOwnAddressAhead, noteLiveAnswer, openingAddress } from "./own_address_ahead";
+import { fetchOwnAddressAhead, noteLiveAnswer } from "./own_address_ahead";
 
 export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
 
@@ -35,7 +35,7 @@ export class LivePlayerViewRoute extends FadePageRoute {
   static startedWith(channel: Channel, url: string, token: string): LivePlayerViewRoute {
     noteLiveAnswer(channel, url);
     const start = url !== "" ? url : channel.url;
-    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(openingAddress(start, token)));
+    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(start, token));
   }
 }
 
@@ -52,10 +52,7 @@ export async function openLiveChannel(
 ): Promise<void> {
   // whatever is not ready yet loads beside the address request, not after it
   warmUpLivePlayer();
-  const dropAhead = fetchOwnAddressAhead(channel, {
-    url: openingAddress(channel.url.trim(), token),
-    headers: {},
-  });
+  const dropAhead = fetchOwnAddressAhead(channel, { url: channel.url.trim(), headers: { token } });
   try {
     const url = await askAddress();
     // the stream starts now; the screen takes it over once built

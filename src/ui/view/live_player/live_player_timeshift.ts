@@ -43,7 +43,7 @@ export class ArchiveTimeshift {
       return;
     }
     if (!hasArchiver(model.currentChannel)) return;
-    const url = timeshiftUrl(model.currentChannel, model.token);
+    const url = timeshiftUrl(model.currentChannel);
     CurrentUser.instance.isLive = false;
     model._setupDataSource(url, model.token);
     model.isTimeshift = true;

@@ -82,15 +82,11 @@ afterEach(() => {
 
 describe("opening", () => {
   it.each([
-    [
-      "from home, with the address getLiveUrl gave",
-      "http://cdn.test/home.m3u8",
-      "http://cdn.test/home.m3u8?token=tok",
-    ],
-    ["from search, with no address", "", "http://live.test/ch1/index.m3u8?token=tok"],
-  ])("plays %s plus the token, without headers", async (_name, url, expected) => {
+    ["from home, with the address getLiveUrl gave", "http://cdn.test/home.m3u8", "http://cdn.test/home.m3u8"],
+    ["from search, with no address", "", "http://live.test/ch1/index.m3u8"],
+  ])("plays %s with the token in the header, never in the address", async (_name, url, expected) => {
     const [model, c] = await open(url);
-    expect(c.sources).toEqual([{ url: expected, autoplay: true }]);
+    expect(c.sources).toEqual([{ url: expected, headers: { token: "tok" }, autoplay: true }]);
     expect(platform.orientationLocks).toEqual(["landscapeLeft"]);
     expect(platform.systemBarCalls).toEqual(["hide"]);
     expect(CurrentUser.instance.isLive).toBe(true);
@@ -145,21 +141,19 @@ describe("failover over a channel's addresses", () => {
     fail(c);
     fail(c);
     expect(c.sources.map((s) => s.url)).toEqual([
-      "http://cdn.test/given.m3u8?token=tok",
+      "http://cdn.test/given.m3u8",
       "http://live.test/ch1/index.m3u8",
       "http://backup.test/1a.m3u8",
       "http://backup.test/1b.m3u8",
     ]);
-    expect(c.sources.slice(1).every((s) => s.headers?.token === "tok" && !s.url.includes("token="))).toBe(
-      true,
-    );
+    expect(c.sources.every((s) => s.headers?.token === "tok" && !s.url.includes("token="))).toBe(true);
     expect(model.playerError).toBe(false);
     fail(c);
     expect(c.sources).toHaveLength(4);
     expect(model.showPlayerError).toBe(true);
   });
 
-  it("moves the opening address (the channel url with the token) to the first channel_urls entry", async () => {
+  it("moves the opening address (the channel url) to the first channel_urls entry", async () => {
     const [, c] = await open("");
     fail(c);
     expect(c.sources.at(-1)?.url).toBe("http://backup.test/1a.m3u8");

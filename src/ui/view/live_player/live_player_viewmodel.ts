@@ -193,7 +193,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       return;
     }
     if (this.early) for (const e of reported) this._eventListener(e);
-    else void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
+    else void controller.setSource({ url: start, headers: { token }, autoplay: true });
     CurrentUser.instance.isLive = true;
     this.notifyListeners();
     await turned;

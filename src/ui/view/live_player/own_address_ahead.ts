@@ -5,11 +5,6 @@
 import type { Channel } from "../../../data/models/channels/channel";
 import { getPlatform } from "../../../platform";
 
-/** The opening address: the start address with the token in its query. */
-export function openingAddress(start: string, token: string): string {
-  return `${start}?token=${token}`;
-}
-
 /** Whether this deployment's live addresses have so far been the channels' own. */
 export const liveAddressGuess = { own: true };
 
