@@ -14,9 +14,11 @@ export const PAGE_PATH = "/__zap/";
 
 const here = join(import.meta.dirname, "..", "zap");
 
-/** Builds the two bench pages into a temporary folder. */
+/** Builds the two bench pages into a temporary folder, keeping the app's counters (`__diagnostics`). */
 export async function buildPages(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "zap-pages-"));
+  // Vite takes VITE_* variables from the environment into the build
+  process.env.VITE_DIAGNOSTICS ??= "1";
   await build({
     root: join(here, "page"),
     base: PAGE_PATH,

@@ -236,8 +236,8 @@ async function main(): Promise<void> {
     const alive = await page.evaluate(() => ({
       workers: (window as unknown as { __zap: { workersAlive: number } }).__zap.workersAlive,
       hls:
-        (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ??
-        -1,
+        (globalThis as unknown as { __diagnostics?: { video: { hlsInstances: number } } }).__diagnostics
+          ?.video.hlsInstances ?? -1,
     }));
 
     // --- the straightforward client, same addresses, same latency, with either hls.js build ---

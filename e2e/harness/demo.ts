@@ -47,6 +47,9 @@ export interface DemoDev {
 
 export interface Demo {
   url: string;
+  /** Where the app's page is opened: the deployment's own address, unless a journey serves the
+   * client from another origin. */
+  appUrl: string;
   port: number;
   dataDir: string;
   stop(): Promise<void>;
@@ -162,6 +165,7 @@ export async function startDemo(opts: { env?: Record<string, string> } = {}): Pr
 
   return {
     url,
+    appUrl: url,
     port,
     dataDir,
     async stop() {

@@ -41,7 +41,7 @@ function answered(page: Page, path: string): Promise<Response> {
 
 /** Opens the app and waits for the root screen's start content ("Get Started"). */
 export async function openStartContent(page: Page, demo: Demo): Promise<void> {
-  await page.goto(demo.url);
+  await page.goto(demo.appUrl);
   await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 20_000 });
 }
 
@@ -98,7 +98,7 @@ export async function signInAs(page: Page, demo: Demo, profile: DemoProfile): Pr
 export async function enterAsGuest(page: Page, demo: Demo): Promise<void> {
   await demo.dev.settings({ is_authorization_enabled: false });
   const validated = answered(page, "/user/validateToken");
-  await page.goto(demo.url);
+  await page.goto(demo.appUrl);
   const answer = await validated;
   if (!answer.ok()) throw new Error(`guest token check answered ${answer.status()}`);
   await waitForOnlyScreen(page, HOME_SCREEN);

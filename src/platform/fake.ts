@@ -290,6 +290,7 @@ export function createFakePlatform(): FakePlatform {
         platform.appShellInstalls++;
       },
     } satisfies AppShell,
+    diagnostics: null,
     scanCode: (text) => qr.listener?.(text),
     back: () => {
       for (const l of [...backListeners]) l();

@@ -12,6 +12,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import { diagnostics } from "./diagnostics";
 import { createMediaSessionControls } from "./media_session";
 import { createNativeScanner, createNativeTempFiles } from "./native_files";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, type SecretBackend } from "./stores";
@@ -194,5 +195,6 @@ export async function createNativePlatform(): Promise<Platform> {
       warmUp: warmUpVideoPlayer,
       prefetch: prefetchStream,
     } satisfies VideoFactory,
+    diagnostics,
   } satisfies Platform;
 }

@@ -1,6 +1,7 @@
 // Contracts for everything the device provides. Each capability has a web, a native and a fake
 // implementation; one set is chosen at start-up and installed with setPlatform().
 
+import type { Diagnostics } from "./diagnostics";
 import type { StreamPrefetch } from "./video/prefetch";
 import type { VideoPlayerController } from "./video/types";
 
@@ -196,4 +197,6 @@ export interface Platform {
   readonly video: VideoFactory;
   readonly mediaSession: MediaSessionControls;
   readonly appShell: AppShell;
+  /** Counters for benchmarks and journeys; null in builds that keep none (see diagnostics.ts). */
+  readonly diagnostics: Diagnostics | null;
 }

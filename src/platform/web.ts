@@ -2,6 +2,7 @@
 // browser refuses it (orientation locks outside full screen, wake locks, closing the window).
 
 import { createWebAppShell } from "./app_shell";
+import { diagnostics } from "./diagnostics";
 import { createMediaSessionControls } from "./media_session";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, VolatileBackend } from "./stores";
 import type {
@@ -287,5 +288,6 @@ export function createWebPlatform(): Platform {
       warmUp: warmUpVideoPlayer,
       prefetch: prefetchStream,
     } satisfies VideoFactory,
+    diagnostics,
   } satisfies Platform;
 }

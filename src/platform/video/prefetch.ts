@@ -7,6 +7,7 @@
 
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
 import { Env } from "../../env";
+import { diagnostics } from "../diagnostics";
 import { lastMeasuredBandwidth } from "./hls_config";
 import {
   absolute,
@@ -268,9 +269,8 @@ export function takePrefetched(
   return entry.answer;
 }
 
-/** Answers the player took from what was fetched ahead, by path: for leak checks and journeys. */
-export const prefetchHits: string[] = [];
-(globalThis as { __prefetchHits?: string[] }).__prefetchHits = prefetchHits;
+/** Answers the player took from what was fetched ahead, by path, in builds that keep them. */
+const prefetchHits = diagnostics?.prefetchHits ?? null;
 
 /** Urls still waiting to be handed out, for tests. */
 export function prefetchedUrls(): string[] {
@@ -330,7 +330,7 @@ export function prefetchingLoader<T extends LoaderClass>(Base: T): T {
         stats.loading.end = hit.end;
         stats.loaded = stats.total = hit.bytes;
         stats.bwEstimate = (hit.bytes * 8000) / Math.max(1, hit.end - hit.first);
-        if (prefetchHits.length < 100) prefetchHits.push(pathOf(context.url));
+        if (prefetchHits && prefetchHits.length < 100) prefetchHits.push(pathOf(context.url));
         callbacks.onSuccess({ url: hit.url, data: hit.data, code: 200 }, stats, context, null);
       });
     }

@@ -6,6 +6,7 @@ import type { ErrorData } from "hls.js";
 // transmuxing runs in this worker (hls.js shares one between its instances); one controller keeps
 // it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { diagnostics } from "../diagnostics";
 import { warmUpDecoders } from "./decoder_warm_up";
 import { applyAdaptation, buildHlsConfig } from "./hls_config";
 import {
@@ -44,11 +45,11 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule;
 }
 
-/** Live counts and the hls.js instances made so far, for benchmarks and leak checks. */
-export const videoStats = { controllers: 0, hlsInstances: 0, hlsMade: 0 };
+/** Controllers alive: a warm-up after the first player would only make one that sits idle. */
+let controllersAlive = 0;
 
-const statsHolder = globalThis as { __videoStats?: typeof videoStats };
-statsHolder.__videoStats = videoStats;
+/** Counts for benchmarks and leak checks, in builds that keep them. */
+const counts = diagnostics?.video ?? null;
 
 /** The error text the screens see; loading failures carry LOAD_FAILURE_TEXT so they fail over. */
 export function describeHlsError(
@@ -127,7 +128,8 @@ export class WebVideoController implements VideoPlayerController {
     video.style.objectFit = "contain";
     video.style.background = "black";
     this.video = video;
-    videoStats.controllers++;
+    controllersAlive++;
+    if (counts) counts.controllers++;
     this.listenMedia();
     const onFs = () => {
       const fs = this.isFullScreen;
@@ -235,8 +237,10 @@ export class WebVideoController implements VideoPlayerController {
       // answers fetched ahead while the title's details were open come first
       loader: prefetchingLoader(this.HlsCtor.DefaultConfig.loader),
     });
-    videoStats.hlsInstances++;
-    videoStats.hlsMade++;
+    if (counts) {
+      counts.hlsInstances++;
+      counts.hlsMade++;
+    }
     applyAdaptation(hls, this.HlsCtor, () => {
       if (hls === this.hls) this.watchdog.progress();
     });
@@ -317,7 +321,7 @@ export class WebVideoController implements VideoPlayerController {
     if (!this.hls) return;
     this.hls.destroy();
     this.hls = null;
-    videoStats.hlsInstances--;
+    if (counts) counts.hlsInstances--;
   }
 
   get dataSource(): VideoSource | null {
@@ -342,7 +346,7 @@ export class WebVideoController implements VideoPlayerController {
         const old = this.hls;
         this.hls = this.createHls();
         old.destroy();
-        videoStats.hlsInstances--;
+        if (counts) counts.hlsInstances--;
       }
       this.hlsBroken = false;
       // one instance for the controller's life: a new source reuses its worker
@@ -527,7 +531,8 @@ export class WebVideoController implements VideoPlayerController {
     v.remove();
     this.container = null;
     this.source = null;
-    videoStats.controllers--;
+    controllersAlive--;
+    if (counts) counts.controllers--;
   }
 }
 
@@ -550,7 +555,7 @@ export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
 
 /** Only before the first player: afterwards everything is loaded and a spare would sit idle. */
 export function warmUpWebVideoPlayer(): void {
-  if (warmedUp || videoStats.controllers > 0) return;
+  if (warmedUp || controllersAlive > 0) return;
   warmedUp = true;
   spare = loadHls().then(
     (HlsCtor) => {
