@@ -34,7 +34,7 @@ import type {
   SystemBars,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
+import { createVideoPlayer, prefetchStream, warmUpStreamPrefetch, warmUpVideoPlayer } from "./video";
 import { isOpenableUrl, telAddress } from "./web";
 
 const APK_TYPE = "application/vnd.android.package-archive";
@@ -193,6 +193,7 @@ export async function createNativePlatform(): Promise<Platform> {
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,
+      warmUpPrefetch: warmUpStreamPrefetch,
       prefetch: prefetchStream,
     } satisfies VideoFactory,
     diagnostics,

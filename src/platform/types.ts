@@ -140,10 +140,12 @@ export interface VideoFactory {
   /** Creates a player controller; the player code is loaded on first use. */
   create(): Promise<VideoPlayerController>;
   /**
-   * Gets the first player ready while nothing else is going on: its code, the media library, its
-   * worker and one idle controller that the next create() hands out. Later calls do nothing.
+   * Gets the first player ready while nothing else is going on: its code, the media library, the
+   * decoders and one idle controller that the next create() hands out. Later calls do nothing.
    */
   warmUp(): void;
+  /** Starts what prefetch() fetches with (its worker) before the first prefetch needs it. */
+  warmUpPrefetch(): void;
   /**
    * Fetches what the next player of this address loads first, so it starts without those round
    * trips; one address at a time. Returns what drops it (a later prefetch drops it as well).

@@ -21,7 +21,7 @@ import type {
   SystemBars,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
+import { createVideoPlayer, prefetchStream, warmUpStreamPrefetch, warmUpVideoPlayer } from "./video";
 import { createWebTempFiles } from "./web_files";
 import { createCameraScanner } from "./web_qr";
 import { IndexedDbSecretBackend } from "./web_secrets";
@@ -286,6 +286,7 @@ export function createWebPlatform(): Platform {
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,
+      warmUpPrefetch: warmUpStreamPrefetch,
       prefetch: prefetchStream,
     } satisfies VideoFactory,
     diagnostics,

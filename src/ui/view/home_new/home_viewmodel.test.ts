@@ -10,10 +10,12 @@ import { DownloadType, downloadType, HomeContentType } from "../../../enum/conte
 import type { FakePlatform } from "../../../platform/fake";
 import { ApiException, HttpError } from "../../../services/api/http_client";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { liveAddressGuess } from "../../speed/own_address_ahead";
+import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
+import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { NOT_ANSWERING_TEXT } from "../../widgets/error_message";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
-import { liveAddressGuess } from "../live_player/own_address_ahead";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { SettingsViewRoute } from "../settings/settings_route";
@@ -88,6 +90,8 @@ async function started(): Promise<NewHomeViewModel> {
 }
 
 beforeEach(async () => {
+  // the release build's warmer: these screens ask ahead
+  chooseStreamWarmer(aheadStreamWarmer);
   vi.useFakeTimers();
   platform = await signIn();
   ctx = createTestContext();
@@ -98,6 +102,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  chooseStreamWarmer(plainStreamWarmer);
   vi.useRealTimers();
 });
 

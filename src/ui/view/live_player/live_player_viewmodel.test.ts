@@ -10,10 +10,12 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { Route } from "../../base/navigator";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { liveAddressGuess } from "../../speed/own_address_ahead";
+import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
+import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { LivePlayerViewRoute } from "./live_player_route";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
-import { liveAddressGuess } from "./own_address_ahead";
 import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
 
 class HomeRoute extends Route {
@@ -55,6 +57,8 @@ function playing(c: FakeVideoController): void {
 }
 
 beforeEach(() => {
+  // the release build's warmer: these screens ask ahead
+  chooseStreamWarmer(aheadStreamWarmer);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(NOW);
   platform = installFakePlatform();
@@ -76,6 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  chooseStreamWarmer(plainStreamWarmer);
   vm?.dispose();
   vi.useRealTimers();
 });

@@ -16,9 +16,9 @@ import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
+import { type LiveWarmer, streamWarmer, type ZapDirection } from "../../speed/stream_warmer";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
-import { AddressesAhead } from "./addresses_ahead";
 import { ChannelZapping } from "./channel_zapping";
 import { toggleFavorite } from "./favorite_toggle";
 import { ProgrammeGuide } from "./live_player_epg";
@@ -30,8 +30,6 @@ import { LiveNowPlaying } from "./live_player_now_playing";
 import { LivePlayerOverlay } from "./live_player_overlay";
 import { ArchiveTimeshift } from "./live_player_timeshift";
 import type { EarlyStart, StartedPlayer } from "./live_start";
-import { NextChannelPreload, type ZapDirection } from "./next_channel_preload";
-import { fetchOwnAddressAhead, noteLiveAnswer } from "./own_address_ahead";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
@@ -75,8 +73,8 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
 
   // helpers owned by this view model; state the view reads stays on the fields above
   private readonly overlay = new LivePlayerOverlay(this, () => this.context.navigator.pop());
-  private readonly addressesAhead: AddressesAhead;
-  private readonly nextPreload: NextChannelPreload;
+  /** What this screen asks for ahead (addresses, streams, the next channel). */
+  private readonly ahead: LiveWarmer;
   /** Set by next and previous for the selection they start. */
   private zapDirection: ZapDirection | null = null;
   private readonly guide: ProgrammeGuide;
@@ -113,8 +111,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     this.tokenRead = TokenStorage.getToken()
       .then((t) => t ?? "")
       .catch(() => "");
-    this.addressesAhead = new AddressesAhead(this.vodService);
-    this.nextPreload = new NextChannelPreload(this.addressesAhead);
+    this.ahead = streamWarmer().forLivePlayer(this.vodService);
     this.guide = new ProgrammeGuide(this, {
       context,
       tokenRead: this.tokenRead,
@@ -223,8 +220,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
 
   _eventListener(event: VideoEvent): void {
     applyPlayerEvent(this, event, () => {
-      this.addressesAhead.askNeighbours(this.playingChannel, this.token);
-      this.nextPreload.started(this.playingChannel, this.token, this.videoController);
+      this.ahead.started(this.playingChannel, this.token, this.videoController);
     });
   }
 
@@ -250,7 +246,7 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
   async selectChannel(channel: Channel): Promise<void> {
     // the latest choice wins: a late answer for an earlier one is dropped
     const isLatest = this.latest("channel");
-    this.nextPreload.changed(this.zapDirection, this.videoController);
+    this.ahead.changed(this.zapDirection, this.videoController);
     this.zapDirection = null;
     const user = CurrentUser.instance;
     if (channel.isProtected && askPinForProtected.value) {
@@ -272,22 +268,22 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     let url: string;
     let token = this.token;
     // an address already at hand is played before anything else runs, so its requests go out first
-    const ready = token ? this.addressesAhead.ready(channel.id) : null;
+    const ready = token ? this.ahead.takeReady(channel, token) : null;
     if (ready !== null) {
       url = ready;
     } else {
       this.notifyListeners();
       try {
         token = token || (await this.tokenRead);
-        // nothing asked ahead: the channel's own stream loads beside the question
-        if (this.addressesAhead.pending(channel.id) === null) this.fetchAhead(channel, token);
-        url = await this.addressesAhead.liveAddress(token, channel.id);
+        const asked = token;
+        url = await this.ahead.liveAddress(channel, asked, () =>
+          this.vodService.getLiveUrl(asked, channel.id),
+        );
       } catch {
         if (isLatest()) this.restorePlayingChannel();
         return;
       }
       if (!isLatest()) return;
-      noteLiveAnswer(channel, url);
     }
     this.playingChannel = channel;
     // a new channel always starts live
@@ -400,17 +396,9 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     return applyPlayerKey(this, key);
   }
 
-  /** Fetches the channel's own stream ahead, in the form a changed address is played in. */
-  private fetchAhead(channel: Channel, token: string): void {
-    this.dropAhead();
-    this.dropAhead = fetchOwnAddressAhead(channel, { url: channel.url.trim(), headers: { token } });
-  }
-
-  private dropAhead: () => void = () => {};
-
   override dispose(): void {
     if (this.disposed) return;
-    this.dropAhead();
+    this.ahead.dispose();
     this.overlay.clearHideTimer();
     leavePlayerScreen();
     super.dispose();
