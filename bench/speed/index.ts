@@ -117,7 +117,8 @@ async function home(page: Page, url: string, first: boolean): Promise<void> {
   await waitForProfileList(page);
   await enterProfile(page, "Alex");
   await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 30_000 });
-  await page.waitForLoadState("networkidle");
+  // a page whose requests never pause (a live picture left in its small window) settles anyway
+  await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => {});
   await page.waitForTimeout(500);
 }
 

@@ -53,7 +53,6 @@ function catalogue(api: StubApi): StubApi {
     ])
     .on("getContentV2", async (_t: string, id: number) => (id === 30 ? [movies(100, 3), 3] : [[inNews], 1]))
     .on("getHighlighted", async () => movies(500, 2))
-    .on("getChannelsUnread", async () => undefined)
     .on("getAllChannelsV2", async () => [[inNews, inSport], 2])
     .on("getChannelV2", async () => [[inNews], 1])
     .on("getGenreChannelsV2", async () => [categoryRow(7), categoryRow(8), categoryRow(9)])
@@ -107,18 +106,18 @@ afterEach(() => {
 });
 
 describe("start sequence", () => {
-  it("loads collections, channels, lessons and unread count, then the pages, in order", async () => {
+  it("loads collections, the channel list once and beside them lessons, unread count and the pages", async () => {
     const vm = await started();
     expect(api.calls).toEqual([
       "getCollectionV2 tok-1",
       "getContentV2 tok-1 30 movie",
       "getContentV2 tok-1 31 live_tv",
       "getHighlighted tok-1",
-      "getChannelsUnread tok-1",
       "getAllChannelsV2 tok-1",
-      "getGenreChannelsV2 tok-1",
       "getLessons tok-1",
       "chatCountListen tok-1",
+      // the list's categories, once the list has come
+      "getGenreChannelsV2 tok-1",
       "getGenreMovieV2 tok-1",
       'getMovieV2 tok-1 {"limit":20,"page":1,"pagination":true,"filter":{"type":"movie","genreId":4}}',
       "getGenreMovieV2 tok-1",
@@ -245,6 +244,41 @@ describe("start sequence", () => {
     expect(vm.movieRows.map((r) => r.id)).toEqual([4]);
     // lists that were already filled are not fetched again
     expect(api.named("getCollectionV2", "getContentV2", "getFavoritesV2")).toEqual([]);
+    vm.dispose();
+  });
+
+  it("shows home's rows while the channel list is still arriving, and the list where it lands", async () => {
+    let deliver: (page: [ReturnType<typeof channel>[], number]) => void = () => {};
+    api.on("getAllChannelsV2", () => new Promise((resolve) => (deliver = resolve)));
+    const replaced: number[] = [];
+    const stop = AllChannels.instance.onReplaced(() => replaced.push(AllChannels.instance.channels.length));
+    const vm = make();
+    vm.start();
+    await flush(60);
+    expect(vm.loading).toBe(false);
+    expect(vm.collections.map((r) => r.content.length)).toEqual([3, 1]);
+    expect(vm.favoriteRows).toHaveLength(3);
+    expect(replaced).toEqual([]);
+    // a reload meanwhile asks nothing twice
+    await vm.reload();
+    expect(api.named("getAllChannelsV2")).toHaveLength(1);
+    deliver([[channel(1), channel(2), channel(3)], 3]);
+    await flush(20);
+    expect(replaced).toEqual([3]);
+    expect(AllChannels.instance.channels.map((c) => c.id)).toEqual([1, 2, 3]);
+    stop();
+    vm.dispose();
+  });
+
+  it("offers the reload when the channel list fails after home has settled", async () => {
+    let fail: (error: Error) => void = () => {};
+    api.on("getAllChannelsV2", () => new Promise((_resolve, reject) => (fail = reject)));
+    const vm = await started();
+    expect([vm.loading, vm.startFailed]).toEqual([false, false]);
+    fail(new HttpError("connection", null, "GET", "v2/api/channels"));
+    await flush(10);
+    expect(vm.startFailed).toBe(true);
+    expect(vm.startFailureText).toBe(SOME_CONTENT_FAILED_TEXT);
     vm.dispose();
   });
 

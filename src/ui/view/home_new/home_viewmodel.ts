@@ -125,10 +125,15 @@ export class NewHomeViewModel extends ViewModel {
     return true;
   }
 
-  /** Loads every list that is still empty; the start sequence and the reload button use it. */
+  /**
+   * Loads every list that is still empty; the start sequence and the reload button use it. The
+   * full channel list (for the live player and the guide) arrives meanwhile: home's own rows need
+   * only their pages, and at 100,000 channels on a phone's link the list takes seconds.
+   */
   private async runStartLoaders(hadStoredEntry: boolean): Promise<void> {
     if (!(await this.ensureAccount())) return;
     let failed = false;
+    let settled = false;
     const step = async (loader: () => Promise<void>) => {
       try {
         await loader();
@@ -138,7 +143,14 @@ export class NewHomeViewModel extends ViewModel {
       }
     };
     await step(() => this._getNewCollection());
-    await step(() => this._getAllChannelsAndCategory());
+    this.loadChannelList(() => {
+      failed = true;
+      // a list that fails after the page settled still offers the reload
+      if (!settled || this.disposed) return;
+      this.startFailed = true;
+      this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+      this.notifyListeners();
+    });
     if (this.disposed) return;
     if (!this.isGuest) {
       void this._getLessons().catch(() => {});
@@ -159,6 +171,7 @@ export class NewHomeViewModel extends ViewModel {
     await step(() => this._getTVShowsV2());
     await step(() => this._getLiveV2());
     await step(() => this._getFavorites());
+    settled = true;
     this.startFailed = failed;
     this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
     this.loading = false;
@@ -185,6 +198,26 @@ export class NewHomeViewModel extends ViewModel {
 
   _getAllChannelsAndCategory(): Promise<void> {
     return this.rows.channelsAndCategories();
+  }
+
+  /** The full list in the background; a reload while it is on its way waits for that one. */
+  private channelList: Promise<void> | null = null;
+
+  private loadChannelList(failed: () => void): void {
+    if (!this.channelList) {
+      const loading = this._getAllChannelsAndCategory();
+      this.channelList = loading;
+      loading.then(
+        () => {
+          if (this.channelList === loading) this.channelList = null;
+        },
+        (error: unknown) => {
+          if (this.channelList === loading) this.channelList = null;
+          devLog("home: channel list", failureLogText(error));
+          failed();
+        },
+      );
+    }
   }
 
   _getMoviesV2(): Promise<void> {
