@@ -9,6 +9,7 @@ import {
   segmentAt,
   startVariant,
 } from "./prefetch";
+import { heldStartLevel } from "./prefetch_plan";
 import { Loader, load, NetworkLoader, settle, stubStreamFetch } from "./prefetch_testing";
 
 const BASE = "http://vod.test/vod/2/";
@@ -347,5 +348,15 @@ describe("the rendition the player will start on", () => {
     ["slower than all: the lowest", ladder, 100_000, 0],
   ])("%s", (_what, bandwidths, measured, expected) => {
     expect(startVariant(bandwidths, measured)).toBe(expected);
+  });
+
+  it.each([
+    ["the top one's start: the best at half its bitrate", ladder, 5_000_000, 1],
+    ["the middle one's start: the lowest", ladder, 1_500_000, 0],
+    ["nothing measured (the middle one): the lowest", ladder, null, 0],
+    ["already the lowest: the lowest", ladder, 100_000, 0],
+    ["one rendition", [800_000], 5_000_000, 0],
+  ])("a preload that holds one segment starts lower: %s", (_what, bandwidths, measured, expected) => {
+    expect(heldStartLevel(bandwidths, measured)).toBe(expected);
   });
 });

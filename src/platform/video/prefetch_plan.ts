@@ -127,6 +127,21 @@ export function startVariant(bandwidths: readonly number[], measured: number | n
   return best;
 }
 
+/**
+ * The rendition a preload that holds one segment starts on: the best one at no more than half the
+ * bitrate of the rendition playback would start on, else the lowest. Its picture shows for a moment
+ * after the change (playback steps up with the next segment), and its bytes are all a viewer who
+ * stays on the channel pays for it.
+ */
+export function heldStartLevel(bandwidths: readonly number[], measured: number | null): number {
+  const full = bandwidths[startVariant(bandwidths, measured)] ?? 0;
+  let held = 0;
+  bandwidths.forEach((b, i) => {
+    if (b <= full / 2 && b > bandwidths[held]) held = i;
+  });
+  return held;
+}
+
 /** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
 const LOOKUP_TOLERANCE_S = 0.25;
 

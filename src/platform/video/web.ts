@@ -8,7 +8,7 @@ import type { ErrorData } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import { diagnostics } from "../diagnostics";
 import { warmUpDecoders } from "./decoder_warm_up";
-import { applyAdaptation, buildHlsConfig } from "./hls_config";
+import { applyAdaptation, buildHlsConfig, lastMeasuredBandwidth } from "./hls_config";
 import {
   isInPictureInPicture,
   keepInPictureInPicture,
@@ -19,6 +19,7 @@ import {
 } from "./picture_in_picture";
 import { playerSettings } from "./player_settings";
 import { prefetchingLoader } from "./prefetch";
+import { heldStartLevel } from "./prefetch_plan";
 import { PreloadingVideoController } from "./preloader";
 import { StallWatchdog } from "./stall_watchdog";
 import {
@@ -109,6 +110,8 @@ export class WebVideoController implements VideoPlayerController {
   private holding = false;
   /** The buffer targets a hold replaced. */
   private heldLimits: { maxBufferLength: number; maxMaxBufferLength: number } | null = null;
+  /** A hold has its first segment: nothing more loads until its source is taken. */
+  private heldStopped = false;
 
   /**
    * `worker` false transmuxes on the page: the player made before the first tap has no worker to
@@ -244,6 +247,7 @@ export class WebVideoController implements VideoPlayerController {
     applyAdaptation(hls, this.HlsCtor, () => {
       if (hls === this.hls) this.watchdog.progress();
     });
+    this.followHold(hls);
     hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
       if (hls !== this.hls || !data.fatal) return;
       if (data.type === this.HlsCtor.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
@@ -280,6 +284,31 @@ export class WebVideoController implements VideoPlayerController {
   holdToFirstSegment(hold: boolean): void {
     this.holding = hold;
     if (this.hls) this.applyHold(this.hls);
+    if (!hold && this.heldStopped) {
+      // taken: loading goes on from the frame on hold
+      this.heldStopped = false;
+      this.hls?.startLoad(this.video.currentTime);
+    }
+  }
+
+  /** What a hold loads: one segment, of a rendition below the one playback would start on. */
+  private followHold(hls: Hls): void {
+    const E = this.HlsCtor.Events;
+    // after the adaptation's own choice of the start rendition
+    hls.on(E.MANIFEST_PARSED, (_e, data) => {
+      if (this.holding) {
+        hls.startLevel = heldStartLevel(
+          data.levels.map((l) => l.bitrate),
+          lastMeasuredBandwidth(),
+        );
+      }
+    });
+    hls.on(E.FRAG_BUFFERED, (_e, data) => {
+      if (!this.holding || this.heldStopped || data.frag.type !== "main") return;
+      // the first frame is there: a live playlist is not refreshed for a change that may not come
+      this.heldStopped = true;
+      hls.stopLoad();
+    });
   }
 
   private applyHold(hls: Hls): void {
@@ -336,6 +365,7 @@ export class WebVideoController implements VideoPlayerController {
     this.initialized = false;
     this.mediaRecoveryTried = false;
     this.lastTime = -1;
+    this.heldStopped = false;
     this.watchdog.stop();
     this.setBuffering(false);
     const v = this.video;
