@@ -97,18 +97,18 @@ describe.each(seams)("with %s", (_name, choose) => {
     // a channel that plays asks nothing of its neighbours
     expect(services.liveUrlCalls).toEqual([]);
 
-    const next = model.onPressedNext();
-    await flush(5);
-    expect(services.liveUrlCalls.map((call) => call.id)).toEqual([2]);
-    services.answerLiveUrl(2, "http://cdn.test/2.m3u8");
-    await next;
-    await play();
-    const back = model.onPressedPrev();
-    await flush(5);
-    expect(services.liveUrlCalls.map((call) => call.id)).toEqual([1]);
-    services.answerLiveUrl(1, "http://cdn.test/1.m3u8");
-    await back;
-    await play();
+    // each change asks its own channel's address, and only that
+    for (const [change, id] of [
+      [() => model.onPressedNext(), 2],
+      [() => model.onPressedPrev(), 1],
+    ] as const) {
+      const done = change();
+      await flush(5);
+      expect(services.liveUrlCalls.map((call) => call.id)).toEqual([id]);
+      services.answerLiveUrl(id, `http://cdn.test/${id}.m3u8`);
+      await done;
+      await play();
+    }
     // its address fails: the channel's own address, then its backup
     c.emit({ type: "error", description: "Failed to load video (manifestLoadError)" });
     c.emit({ type: "error", description: "Failed to load video (manifestLoadError)" });

@@ -106,18 +106,15 @@ afterEach(() => {
 });
 
 describe("start sequence", () => {
-  it("loads collections, the channel list once and beside them lessons, unread count and the pages", async () => {
+  it("loads collections, lessons, unread count and the pages, then the channel list once", async () => {
     const vm = await started();
     expect(api.calls).toEqual([
       "getCollectionV2 tok-1",
       "getContentV2 tok-1 30 movie",
       "getContentV2 tok-1 31 live_tv",
       "getHighlighted tok-1",
-      "getAllChannelsV2 tok-1",
       "getLessons tok-1",
       "chatCountListen tok-1",
-      // the list's categories, once the list has come
-      "getGenreChannelsV2 tok-1",
       "getGenreMovieV2 tok-1",
       'getMovieV2 tok-1 {"limit":20,"page":1,"pagination":true,"filter":{"type":"movie","genreId":4}}',
       "getGenreMovieV2 tok-1",
@@ -129,6 +126,9 @@ describe("start sequence", () => {
       "getFavoritesV2 tok-1 movie movie",
       "getFavoritesV2 tok-1 movie tv_show",
       "getFavoritesV2 tok-1 live_tv",
+      // in the background once the pages are in, with its categories after it
+      "getAllChannelsV2 tok-1",
+      "getGenreChannelsV2 tok-1",
     ]);
     expect(vm.loading).toBe(false);
     expect(vm.favoritesCollectionId).toBe(30);

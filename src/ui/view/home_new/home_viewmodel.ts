@@ -127,13 +127,13 @@ export class NewHomeViewModel extends ViewModel {
 
   /**
    * Loads every list that is still empty; the start sequence and the reload button use it. The
-   * full channel list (for the live player and the guide) arrives meanwhile: home's own rows need
-   * only their pages, and at 100,000 channels on a phone's link the list takes seconds.
+   * full channel list (for the live player and the guide) comes last and arrives in the
+   * background: the pages' rows need only their own pages, and at 100,000 channels on a phone's
+   * link the list's bytes take seconds, which would hold every row request up behind them.
    */
   private async runStartLoaders(hadStoredEntry: boolean): Promise<void> {
     if (!(await this.ensureAccount())) return;
     let failed = false;
-    let settled = false;
     const step = async (loader: () => Promise<void>) => {
       try {
         await loader();
@@ -143,14 +143,6 @@ export class NewHomeViewModel extends ViewModel {
       }
     };
     await step(() => this._getNewCollection());
-    this.loadChannelList(() => {
-      failed = true;
-      // a list that fails after the page settled still offers the reload
-      if (!settled || this.disposed) return;
-      this.startFailed = true;
-      this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
-      this.notifyListeners();
-    });
     if (this.disposed) return;
     if (!this.isGuest) {
       void this._getLessons().catch(() => {});
@@ -171,11 +163,18 @@ export class NewHomeViewModel extends ViewModel {
     await step(() => this._getTVShowsV2());
     await step(() => this._getLiveV2());
     await step(() => this._getFavorites());
-    settled = true;
     this.startFailed = failed;
     this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
     this.loading = false;
     this.notifyListeners();
+    if (this.disposed) return;
+    this.loadChannelList(() => {
+      // a list that fails after the page has settled still offers the reload
+      if (this.disposed) return;
+      this.startFailed = true;
+      this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+      this.notifyListeners();
+    });
   }
 
   /** The reload offered after a failed start step: lists already filled are kept. */
