@@ -7,10 +7,13 @@
 //           (VITE_STREAM_TOKEN_IN_QUERY=1) side by side: tap on a home card -> "playing" over fresh
 //           page loads, then "Next ch" -> "playing", with the preflights each one cost
 //   far     strip taps to channels never played before, away from the one playing, at 0 ms and at
-//           the latency, page on the API's origin and on another; bound 2 round trips + the 0 ms time
+//           the latency, page on the API's origin and on another (either token form); bound 2
+//           round trips + the 0 ms time
 //   idle    bytes other channels cost while one is watched, counted from the change, after one
 //           "Next ch" and after ten, against the bytes of the channel on screen (target 2 %), with
 //           preloading on and the deployment's switch off
+//   vod     on a title's details, "Play" -> a frame from the start and "Resume" -> a frame at 16 s,
+//           page on the API's origin, at the latency (the app alone: bench/vodstart has the baseline)
 //   home    enter a profile -> home ready (bottom bar, a row, the banner) with the default seed and
 //           100,000 channels in 200 categories, at 0 ms and on a 50 ms, 20 Mbit/s link (targets:
 //           100,000 within 1.5x the default at 0 ms and 2.5x on the phone link)
@@ -31,6 +34,8 @@ import {
   PROFILE_PINS,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
+import { apiSignIn } from "../../e2e/harness/sign_in";
+import { leavePlayer, openDetailsBySearch, titleName } from "../../e2e/harness/vod";
 import { benchArgs } from "../lib/args";
 import { buildClient } from "../lib/build";
 import { servePage } from "../lib/cross_origin";
@@ -38,13 +43,14 @@ import { type ShapedProxy, startShapedProxy } from "../lib/shaped_proxy";
 import { median, quantile, verdict } from "../lib/stats";
 
 const args = benchArgs();
-const PARTS = (args.get("parts") ?? "tokens,far,idle,home").split(",");
+const PARTS = (args.get("parts") ?? "tokens,far,idle,vod,home").split(",");
 const LATENCY = Number(args.get("latency") ?? 50);
 const OPENS = Number(args.get("opens") ?? 5);
 const ZAPS = Number(args.get("zaps") ?? 10);
 const TAPS = Number(args.get("taps") ?? 12);
 const IDLE_S = Number(args.get("idle") ?? 60);
 const HOMES = Number(args.get("homes") ?? 3);
+const VODS = Number(args.get("vods") ?? 8);
 const KBPS = Number(args.get("kbps") ?? 20_000);
 
 // taps and the "playing" of every video element, on the page's clock
@@ -55,6 +61,11 @@ const INSTRUMENT = `
     if (e.target.closest?.("[data-testid=channel-card]")) window.__speed.taps.push(performance.now());
   }, true);
   document.addEventListener("playing", () => window.__speed.playing.push(performance.now()), true);
+  window.__frames = [];
+  document.addEventListener("timeupdate", (e) => {
+    const v = e.target;
+    if (v instanceof HTMLVideoElement && !v.paused) window.__frames.push([performance.now(), v.currentTime]);
+  }, true);
 `;
 
 const f = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : "n/a");
@@ -236,10 +247,12 @@ async function far(): Promise<void> {
   console.log(`far: strip taps to channels not played before, ${TAPS} at 0 ms then ${TAPS} at ${LATENCY} ms`);
   const r = await rig();
   const cross = await crossPage(r);
+  const crossQuery = await crossPage(r, { VITE_STREAM_TOKEN_IN_QUERY: "1" });
   try {
     for (const [name, url] of [
       ["same origin", r.same],
       ["cross origin", cross.url],
+      ["cross, query", crossQuery.url],
     ] as const) {
       const browser = await openBrowser();
       const page = browser.page;
@@ -292,6 +305,7 @@ async function far(): Promise<void> {
     }
   } finally {
     await cross.close();
+    await crossQuery.close();
     await r.close();
   }
 }
@@ -367,6 +381,81 @@ async function idle(): Promise<void> {
   }
 }
 
+/** A tap on a details button -> the first moment a video plays within 2 s of `target`. */
+async function vodOpen(page: Page, button: string | RegExp, target: number): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __frames: unknown[] }).__frames.length = 0;
+  });
+  const t0 = await page.evaluate(() => performance.now());
+  await page.getByTestId("movie-details").getByRole("button", { name: button, exact: true }).click();
+  const h = await page.waitForFunction(
+    ({ t0, target }) => {
+      const hit = (window as unknown as { __frames: [number, number][] }).__frames.find(
+        ([at, t]) => at > t0 && Math.abs(t - target) < 2,
+      );
+      return hit ? hit[0] - t0 : false;
+    },
+    { t0, target },
+    { timeout: 20_000, polling: 5 },
+  );
+  const ms = (await h.jsonValue()) as number;
+  await h.dispose();
+  await page.waitForTimeout(300);
+  await leavePlayer(page);
+  return ms;
+}
+
+async function vod(): Promise<void> {
+  console.log(`vod: ${VODS} openings each, ${LATENCY} ms per request, page on the API's origin`);
+  const film = 2;
+  const r = await rig();
+  const browser = await openBrowser();
+  const page = browser.page;
+  await browser.context.addInitScript({ content: INSTRUMENT });
+  try {
+    const name = await titleName(r.demo, film);
+    const { profileToken } = await apiSignIn(r.demo, "Alex");
+    await home(page, r.same, true);
+    await openDetailsBySearch(page, name, film);
+    // the player's own progress reports would move the saved position between the runs
+    await r.demo.dev.faults({ path: "/application/vod/movie/rememberTime", error: "off for the benchmark" });
+    r.proxy.latencyMs = LATENCY;
+    const start: number[] = [];
+    for (let i = 0; i < VODS; i++) start.push(await vodOpen(page, "Play", 0));
+    r.proxy.latencyMs = 0;
+    await r.demo.dev.clearFaults();
+    const saved = await fetch(`${r.demo.url}application/vod/movie/rememberTime`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
+      body: new URLSearchParams({
+        token: profileToken,
+        percent: "50",
+        time: "16",
+        type: "movie",
+        movieId: String(film),
+      }),
+    });
+    if (((await saved.json()) as { error: boolean }).error)
+      throw new Error("the progress could not be saved");
+    await page
+      .getByTestId("movie-details")
+      .getByRole("button", { name: "Back", exact: true })
+      .first()
+      .click();
+    await page.getByTestId("movie-details").waitFor({ state: "detached" });
+    await openDetailsBySearch(page, name, film);
+    await r.demo.dev.faults({ path: "/application/vod/movie/rememberTime", error: "off for the benchmark" });
+    r.proxy.latencyMs = LATENCY;
+    const resume: number[] = [];
+    for (let i = 0; i < VODS; i++) resume.push(await vodOpen(page, /^Resume \(/, 16));
+    console.log(`  "Play"   -> first frame from the start ${stats(start)}`);
+    console.log(`  "Resume" -> first frame at 16 s        ${stats(resume)}`);
+  } finally {
+    await browser.close();
+    await r.close();
+  }
+}
+
 /** Enters Alex on the profile list and waits until the Home page is drawn. */
 async function enterAndTime(page: Page): Promise<number> {
   const t0 = await page.evaluate(() => performance.now());
@@ -438,4 +527,5 @@ async function homes(): Promise<void> {
 if (PARTS.includes("tokens")) await tokens();
 if (PARTS.includes("far")) await far();
 if (PARTS.includes("idle")) await idle();
+if (PARTS.includes("vod")) await vod();
 if (PARTS.includes("home")) await homes();

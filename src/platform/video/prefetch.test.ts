@@ -272,6 +272,53 @@ describe("fetching a title's stream ahead", () => {
     }
   });
 
+  it("guesses the rendition with the session's own token where the build puts the token in the query", async () => {
+    vi.stubEnv("VITE_STREAM_TOKEN_IN_QUERY", "1");
+    const stored = new Map<string, string>();
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => stored.set(k, v),
+      removeItem: (k: string) => stored.delete(k),
+    });
+    // the server names the renditions with the query the master was asked with
+    for (const [n, token] of [
+      [1, "old"],
+      [2, "new"],
+    ] as const) {
+      FILES[`http://live.test/live/${n}/index.m3u8?token=${token}`] = ladder(
+        ["234", "480", "720"].map((name) => `${name}/index.m3u8?token=${token}`),
+      );
+      FILES[`http://live.test/live/${n}/480/index.m3u8?token=${token}`] = liveMedia;
+    }
+    const fetchAhead = async (fetcher: typeof prefetchStream, n: number, token: string) => {
+      requested.length = 0;
+      fetcher({
+        url: `http://live.test/live/${n}/index.m3u8`,
+        headers: { token },
+        startPosition: 0,
+        segments: true,
+        live: true,
+      });
+      const beforeAnswers = requested.map((r) => r.url);
+      await settle();
+      await settle();
+      return beforeAnswers;
+    };
+    try {
+      await fetchAhead(prefetchStream, 1, "old");
+      dropStreamPrefetch();
+      vi.resetModules();
+      const next = (await import("./prefetch")).prefetchStream;
+      expect(await fetchAhead(next, 2, "new")).toEqual([
+        "http://live.test/live/2/index.m3u8?token=new",
+        "http://live.test/live/2/480/index.m3u8?token=new",
+      ]);
+      expect([...stored.values()].join()).not.toMatch(/old|new/);
+    } finally {
+      forgetChannels();
+    }
+  });
+
   it("forgets everything when dropped, and a title's drop leaves the next title's alone", async () => {
     const drop = prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 0, segments: true });
     drop();

@@ -20,7 +20,7 @@ import {
   type StreamPrefetch,
 } from "./prefetch_plan";
 import type { FromPrefetchWorker, ToPrefetchWorker } from "./prefetch_worker";
-import { streamTokenRules } from "./stream_request";
+import { streamRequest, streamTokenRules } from "./stream_request";
 
 export {
   liveStartPosition,
@@ -235,6 +235,7 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       get,
       () => current === state,
       liveLayout,
+      (url) => streamRequest(url, request.headers).url,
     );
   }
   return () => {

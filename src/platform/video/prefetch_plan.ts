@@ -252,7 +252,10 @@ function guessBeside(layout: string | null | undefined, master: string): string 
 /**
  * Fetches through `get` what the player will ask for first: the master, the rendition it starts on
  * (`measured` is the last bandwidth measurement) with its default audio and, when allowed, their
- * segments at the start. `isCurrent` turns false once the fetch ahead was dropped.
+ * segments at the start. `isCurrent` turns false once the fetch ahead was dropped. `sent` gives
+ * the address a request really goes to (with the token in its query, where the build puts it
+ * there): a master asked that way names its renditions with the same query, so the layout is
+ * learnt from, and guessed beside, the address sent.
  */
 export async function runPlan(
   request: StreamPrefetch,
@@ -260,6 +263,7 @@ export async function runPlan(
   get: (url: string, kind: Kind) => Promise<Prefetched | null>,
   isCurrent: () => boolean,
   layout?: LiveLayout,
+  sent: (url: string) => string = (url) => url,
 ): Promise<void> {
   const master = absolute(request.url);
   if (!master) return;
@@ -279,7 +283,7 @@ export async function runPlan(
       firstSegments(playlist.data, playlist.url);
     }
   };
-  const guess = request.live ? guessBeside(layout?.guess, master) : null;
+  const guess = request.live ? guessBeside(layout?.guess, sent(master)) : null;
   const asked = get(master, "text");
   if (guess) void get(guess, "text");
   const top = await asked;
@@ -292,7 +296,7 @@ export async function runPlan(
   }
   const { variants, bandwidths, audio } = parseMaster(top.data);
   const start = startVariant(bandwidths, measured);
-  if (request.live) layout?.learn(layoutOf(variants[start], top.url));
+  if (request.live) layout?.learn(layoutOf(variants[start], sent(top.url)));
   variants.forEach((v, i) => {
     if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
     const full = absolute(v, top.url);

@@ -3,7 +3,7 @@
 // so the page can hold a player's request for it, and then the answer, whose bytes it hands over.
 
 import { fetchOne, type Kind, type Prefetched, runPlan, type StreamPrefetch } from "./prefetch_plan";
-import type { StreamTokenRules } from "./stream_request";
+import { type StreamTokenRules, streamRequest } from "./stream_request";
 
 export type ToPrefetchWorker =
   | {
@@ -77,7 +77,8 @@ export function prefetchWorkerHandler(post: Post): (message: ToPrefetchWorker) =
       guess: liveRendition,
       learn: (rendition: string | null) => post({ type: "layout", rendition }),
     };
-    void runPlan(request, measured, get, () => !abort.signal.aborted, layout).finally(() => {
+    const sent = (url: string) => streamRequest(url, request.headers, rules, pageHref).url;
+    void runPlan(request, measured, get, () => !abort.signal.aborted, layout, sent).finally(() => {
       if (plans.get(id) === abort) plans.delete(id);
     });
   };
