@@ -46,6 +46,9 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule;
 }
 
+/** A held source that is taken but does not play starts loading again after this long. */
+const RESUME_AFTER_HOLD_MS = 300;
+
 /** Controllers alive: a warm-up after the first player would only make one that sits idle. */
 let controllersAlive = 0;
 
@@ -112,6 +115,8 @@ export class WebVideoController implements VideoPlayerController {
   private heldLimits: { maxBufferLength: number; maxMaxBufferLength: number } | null = null;
   /** A hold has its first segment: nothing more loads until its source is taken. */
   private heldStopped = false;
+  /** Counts the sources given, so a step left for later knows whether its source is still the one. */
+  private sourcesSet = 0;
 
   /**
    * `worker` false transmuxes on the page: the player made before the first tap has no worker to
@@ -285,9 +290,23 @@ export class WebVideoController implements VideoPlayerController {
     this.holding = hold;
     if (this.hls) this.applyHold(this.hls);
     if (!hold && this.heldStopped) {
-      // taken: loading goes on from the frame on hold
+      // taken: loading goes on from the frame on hold once that frame plays (or soon anyway), so
+      // the swap's first frame does not wait for hls.js to start again
       this.heldStopped = false;
-      this.hls?.startLoad(this.video.currentTime);
+      const hls = this.hls;
+      const source = this.sourcesSet;
+      const v = this.video;
+      let done = false;
+      const resume = () => {
+        if (done) return;
+        done = true;
+        v.removeEventListener("playing", resume);
+        clearTimeout(timer);
+        if (hls && hls === this.hls && source === this.sourcesSet && !this.holding && !this.isDestroyed)
+          hls.startLoad(v.currentTime);
+      };
+      const timer = setTimeout(resume, RESUME_AFTER_HOLD_MS);
+      v.addEventListener("playing", resume);
     }
   }
 
@@ -366,6 +385,7 @@ export class WebVideoController implements VideoPlayerController {
     this.mediaRecoveryTried = false;
     this.lastTime = -1;
     this.heldStopped = false;
+    this.sourcesSet++;
     this.watchdog.stop();
     this.setBuffering(false);
     const v = this.video;

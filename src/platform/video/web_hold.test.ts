@@ -74,9 +74,31 @@ describe("a controller holding a preload", () => {
     hls.fire(FakeHls.Events.FRAG_BUFFERED, fragment("main"));
     expect(hls.calls.slice(1)).toEqual(["stop"]);
     c.adoptPreloaded({ url: "http://cdn.test/next.m3u8", headers: { token: "t" }, autoplay: true });
+    // the frame on hold plays first
+    expect(hls.calls.slice(2)).toEqual([]);
+    c.element.dispatchEvent(new Event("playing"));
+    c.element.dispatchEvent(new Event("playing"));
     expect(hls.calls.slice(2)).toEqual(["start 0"]);
     expect(hls.config.maxBufferLength).not.toBe(1);
     c.destroy();
+  });
+
+  it("starts loading a taken hold that does not play after a moment", async () => {
+    vi.useFakeTimers();
+    const { WebVideoController } = await import("./web");
+    const c = new WebVideoController(FakeHls as never);
+    c.prepare();
+    c.holdToFirstSegment(true);
+    await c.setSource({ url: "http://cdn.test/next.m3u8" });
+    const hls = FakeHls.made[0];
+    hls.fire(FakeHls.Events.FRAG_BUFFERED, fragment("main"));
+    c.adoptPreloaded({ url: "http://cdn.test/next.m3u8" });
+    vi.advanceTimersByTime(299);
+    expect(hls.calls).toEqual(["load http://cdn.test/next.m3u8", "stop"]);
+    vi.advanceTimersByTime(1);
+    expect(hls.calls.at(-1)).toBe("start 0");
+    c.destroy();
+    vi.useRealTimers();
   });
 
   it("leaves a source it plays itself to the usual rules", async () => {
