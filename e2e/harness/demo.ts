@@ -14,6 +14,8 @@ export interface FaultRule {
   truncated?: true;
   dropKey?: string;
   times?: number;
+  /** Only requests whose query lacks this parameter. */
+  withoutParam?: string;
 }
 
 /** A fault in the middle of one channel's live stream (see server/src/dev.ts). */

@@ -354,4 +354,12 @@ describe("fault rule paths", () => {
     f.add({ path: pattern, status: 500 });
     expect(f.take(path).length > 0).toBe(hit);
   });
+
+  it("keeps a rule for requests without a parameter off the same path's requests with it", () => {
+    const f = new Faults();
+    f.add({ path: "/v2/api/channels", truncated: true, times: 1, withoutParam: "query" });
+    expect(f.take("/v2/api/channels", "token=t&query=%7B%7D")).toEqual([]);
+    expect(f.take("/v2/api/channels", "token=t")).toHaveLength(1);
+    expect(f.take("/v2/api/channels", "token=t")).toEqual([]);
+  });
 });
