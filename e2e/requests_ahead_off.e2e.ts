@@ -55,6 +55,29 @@ function recordRequests(page: Page): string[] {
   return seen;
 }
 
+/** Waits until the page has had no request open for a second (home's start has settled). */
+async function settled(page: Page): Promise<void> {
+  let open = 0;
+  let quietSince = Date.now();
+  const opened = () => {
+    open++;
+  };
+  const closed = () => {
+    open = Math.max(0, open - 1);
+    if (open === 0) quietSince = Date.now();
+  };
+  page.on("request", opened);
+  page.on("requestfinished", closed);
+  page.on("requestfailed", closed);
+  try {
+    await expect.poll(() => open === 0 && Date.now() - quietSince >= 1000, { timeout: 30_000 }).toBe(true);
+  } finally {
+    page.off("request", opened);
+    page.off("requestfinished", closed);
+    page.off("requestfailed", closed);
+  }
+}
+
 const api = (seen: readonly string[]) =>
   seen.filter((s) => !s.startsWith("stream") && !s.startsWith("answered") && s !== "tracks");
 
@@ -68,6 +91,8 @@ describe("with nothing asked ahead", () => {
     await screen.getByPlaceholder("Search").fill(film);
     const card = screen.locator(`[data-testid="movie-card"][data-id="${FILM}"]`).first();
     await card.waitFor({ timeout: 20_000 });
+    // home's channel list arrives after its rows
+    await settled(page);
 
     const seen = recordRequests(page);
     await card.click();
@@ -98,6 +123,7 @@ describe("with nothing asked ahead", () => {
     await waitForProfileList(page);
     await enterProfile(page, "Alex");
     await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 30_000 });
+    await settled(page);
     const seen = recordRequests(page);
     await openLiveFromHome(page, 1);
     await expectPlaying(page);
