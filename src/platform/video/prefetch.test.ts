@@ -175,11 +175,16 @@ describe("fetching a title's stream ahead", () => {
     for (const name of names) FILES[`http://live.test/live/${n}/${name}`] = liveMedia;
   };
   /** Fetches live channel n ahead, its master asked with `query`. */
-  const open = async (n: number, fetchAhead = prefetchStream, query = "") => {
+  const open = async (
+    n: number,
+    fetchAhead = prefetchStream,
+    query = "",
+    headers: Record<string, string> = {},
+  ) => {
     requested.length = 0;
     fetchAhead({
       url: `http://live.test/live/${n}/index.m3u8${query}`,
-      headers: {},
+      headers,
       startPosition: 0,
       segments: true,
       live: true,
@@ -290,26 +295,12 @@ describe("fetching a title's stream ahead", () => {
       );
       FILES[`http://live.test/live/${n}/480/index.m3u8?token=${token}`] = liveMedia;
     }
-    const fetchAhead = async (fetcher: typeof prefetchStream, n: number, token: string) => {
-      requested.length = 0;
-      fetcher({
-        url: `http://live.test/live/${n}/index.m3u8`,
-        headers: { token },
-        startPosition: 0,
-        segments: true,
-        live: true,
-      });
-      const beforeAnswers = requested.map((r) => r.url);
-      await settle();
-      await settle();
-      return beforeAnswers;
-    };
     try {
-      await fetchAhead(prefetchStream, 1, "old");
+      await open(1, prefetchStream, "", { token: "old" });
       dropStreamPrefetch();
       vi.resetModules();
       const next = (await import("./prefetch")).prefetchStream;
-      expect(await fetchAhead(next, 2, "new")).toEqual([
+      expect((await open(2, next, "", { token: "new" })).beforeAnswers).toEqual([
         "http://live.test/live/2/index.m3u8?token=new",
         "http://live.test/live/2/480/index.m3u8?token=new",
       ]);

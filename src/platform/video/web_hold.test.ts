@@ -56,14 +56,19 @@ beforeEach(() => {
   FakeHls.made = [];
 });
 
+/** A controller preloading a source for the hidden player, and its hls.js. */
+async function holding() {
+  const { WebVideoController } = await import("./web");
+  const c = new WebVideoController(FakeHls as never);
+  c.prepare();
+  c.holdToFirstSegment(true);
+  await c.setSource({ url: "http://cdn.test/next.m3u8" });
+  return [c, FakeHls.made[0]] as const;
+}
+
 describe("a controller holding a preload", () => {
   it("starts it a rendition down, stops after its first segment, and goes on once it is taken", async () => {
-    const { WebVideoController } = await import("./web");
-    const c = new WebVideoController(FakeHls as never);
-    c.prepare();
-    c.holdToFirstSegment(true);
-    await c.setSource({ url: "http://cdn.test/next.m3u8" });
-    const hls = FakeHls.made[0];
+    const [c, hls] = await holding();
     hls.fire(FakeHls.Events.MANIFEST_PARSED, ladder);
     // nothing measured yet: playback would start on the middle one, the hold on the lowest
     expect(hls.startLevel).toBe(0);
@@ -85,12 +90,7 @@ describe("a controller holding a preload", () => {
 
   it("starts loading a taken hold that does not play after a moment", async () => {
     vi.useFakeTimers();
-    const { WebVideoController } = await import("./web");
-    const c = new WebVideoController(FakeHls as never);
-    c.prepare();
-    c.holdToFirstSegment(true);
-    await c.setSource({ url: "http://cdn.test/next.m3u8" });
-    const hls = FakeHls.made[0];
+    const [c, hls] = await holding();
     hls.fire(FakeHls.Events.FRAG_BUFFERED, fragment("main"));
     c.adoptPreloaded({ url: "http://cdn.test/next.m3u8" });
     vi.advanceTimersByTime(299);
