@@ -16,7 +16,8 @@ it("reports a channel list cut short and loads it whole on reload", async () => 
     const u = new URL(r.url());
     if (u.pathname === "/v2/api/channels" && !u.searchParams.has("query")) lists.push(r.status());
   });
-  await j.demo.dev.faults({ path: "/v2/api/channels", truncated: true, times: 1 });
+  // the whole list, not one of its pages (the rows of Live TVs ask the same path with a query)
+  await j.demo.dev.faults({ path: "/v2/api/channels", truncated: true, times: 1, withoutParam: "query" });
   await signInAs(page, j.demo, "Alex");
   const bar = page.getByRole("navigation");
   await bar.waitFor({ timeout: 60_000 });

@@ -2,6 +2,7 @@
 // viewer is back.
 /// <reference lib="dom" />
 import { describe, expect, it } from "vitest";
+import { DIAGNOSTICS_BUILD } from "./harness/client_build";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 import { expectPlaying, openLiveFromHome, showOverlay, tapInOverlay } from "./harness/live_player";
@@ -28,6 +29,7 @@ const WORKERS = `
 `;
 
 const j = journey({
+  build: DIAGNOSTICS_BUILD,
   setUp: ({ browser }) => browser.context.addInitScript({ content: WORKERS }),
 });
 
@@ -51,10 +53,10 @@ describe("favourite from the live player", () => {
     const alive = () =>
       page.evaluate(() => {
         const w = window as unknown as {
-          __videoStats?: { controllers: number; hlsInstances: number };
+          __diagnostics?: { video: { controllers: number; hlsInstances: number } };
           __workersAlive?: number;
         };
-        const stats = w.__videoStats;
+        const stats = w.__diagnostics?.video;
         return {
           videos: document.querySelectorAll("video").length,
           stats: stats && { controllers: stats.controllers, hlsInstances: stats.hlsInstances },

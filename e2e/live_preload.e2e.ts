@@ -4,6 +4,7 @@
 // asked for, and with the deployment's switch off there is only ever one player.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DIAGNOSTICS_BUILD } from "./harness/client_build";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 import {
@@ -17,12 +18,13 @@ import { drawn } from "./harness/shown";
 
 let playlists: string[] = [];
 
-const j = journey({ browserPerTest: true });
+const j = journey({ browserPerTest: true, build: DIAGNOSTICS_BUILD });
 
 function hlsInstances(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ?? -1,
+      (globalThis as unknown as { __diagnostics?: { video: { hlsInstances: number } } }).__diagnostics?.video
+        .hlsInstances ?? -1,
   );
 }
 

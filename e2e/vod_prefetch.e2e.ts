@@ -4,12 +4,13 @@
 /// <reference lib="dom" />
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
+import { DIAGNOSTICS_BUILD } from "./harness/client_build";
 import { journey } from "./harness/journey";
 import { PARENTAL_CODE, signInAs } from "./harness/journeys";
 import { apiSignIn } from "./harness/sign_in";
 import { leavePlayer, openDetailsBySearch, PLAYER, titleName, waitPlaying } from "./harness/vod";
 
-const j = journey();
+const j = journey({ build: DIAGNOSTICS_BUILD });
 
 /** A demo film with a stream and no PIN. */
 const FILM = 2;
@@ -66,7 +67,9 @@ it("plays from what the details fetched ahead, and fetches no media of a protect
   await waitPlaying(page);
   // the player took the master and the first segments from what was fetched ahead, and no playlist
   // was asked twice (segments are looked up as hits: the demo's looped titles name them again later)
-  const hits = await page.evaluate(() => (globalThis as { __prefetchHits?: string[] }).__prefetchHits ?? []);
+  const hits = await page.evaluate(
+    () => (globalThis as { __diagnostics?: { prefetchHits: string[] } }).__diagnostics?.prefetchHits ?? [],
+  );
   expect(hits).toContain(`/vod/${FILM}/master.m3u8`);
   for (const path of fetchedAhead) {
     if (path.endsWith(".m3u8")) expect([path, count(seen, path)]).toEqual([path, 1]);

@@ -23,6 +23,10 @@ export const Env = {
   get messagesUrl(): string {
     return vars.VITE_MESSAGES_URL || `${Env.baseUrl}messages`;
   },
+  /** The origin whose messages page may be given the token: the configured page's, or the API's. */
+  get messagesOrigin(): string {
+    return vars.VITE_MESSAGES_URL || Env.baseUrl;
+  },
   /** Address of the account web page; unset, the API server's own "account" page. */
   get accountUrl(): string {
     return vars.VITE_ACCOUNT_URL || `${Env.baseUrl}account`;

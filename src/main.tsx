@@ -4,6 +4,7 @@ import "./ui/theme/theme.css";
 import { createRoot } from "react-dom/client";
 import { App, FrameBoundary } from "./app/app";
 import { prepareDevice, runBootstrap } from "./app/bootstrap";
+import { installSpeedSeams } from "./app/speed_seams";
 import { Splash } from "./app/splash";
 import { CurrentUser } from "./data/static_data/current_user";
 import { setPlatform } from "./platform";
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const quiet = import.meta.env.PROD ? { onCaughtError: () => {}, onRecoverableError: () => {} } : {};
   const root = createRoot(document.getElementById("root") as HTMLElement, quiet);
   root.render(<Splash />);
+  installSpeedSeams();
   let platform: Platform;
   try {
     platform = await installPlatform();

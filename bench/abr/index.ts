@@ -109,8 +109,9 @@ function report(name: string, r: Run): void {
 }
 
 async function main(): Promise<void> {
-  const pagesDir = await buildPages();
   const demo = await startDemo();
+  // the streams the deployment hands out are on its own address, not the page's
+  const pagesDir = await buildPages({ VITE_STREAM_HOSTS: new URL(demo.url).origin });
   const proxy = await startProxy(new URL(demo.url), pagesDir);
   const browser = await openBrowser({ viewport: { width: 915, height: 412 } });
   try {

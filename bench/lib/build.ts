@@ -7,7 +7,8 @@ export const repoRoot = resolve(import.meta.dirname, "..", "..");
 
 /**
  * Runs the production build into outDir (emptied first); with `manifest`, Vite's manifest is written
- * too; `env` adds build settings (VITE_* variables).
+ * too; `env` adds build settings (VITE_* variables). The build keeps the counters the benches read
+ * (`__diagnostics`, VITE_DIAGNOSTICS=1) unless `env` turns them off.
  */
 export function buildClient(
   outDir: string,
@@ -25,7 +26,11 @@ export function buildClient(
       "--logLevel",
       "error",
     ],
-    { cwd: repoRoot, stdio: ["ignore", "inherit", "inherit"], env: { ...process.env, ...opts.env } },
+    {
+      cwd: repoRoot,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: { ...process.env, VITE_DIAGNOSTICS: "1", ...opts.env },
+    },
   );
   if (build.status !== 0) throw new Error("the client build failed");
 }

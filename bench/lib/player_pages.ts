@@ -14,9 +14,14 @@ export const PAGE_PATH = "/__zap/";
 
 const here = join(import.meta.dirname, "..", "zap");
 
-/** Builds the two bench pages into a temporary folder. */
-export async function buildPages(): Promise<string> {
+/**
+ * Builds the two bench pages into a temporary folder, keeping the app's counters (`__diagnostics`);
+ * `settings` are more build settings (VITE_* variables).
+ */
+export async function buildPages(settings: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "zap-pages-"));
+  // Vite takes VITE_* variables from the environment into the build
+  Object.assign(process.env, { VITE_DIAGNOSTICS: "1", ...settings });
   await build({
     root: join(here, "page"),
     base: PAGE_PATH,

@@ -56,8 +56,9 @@ async function waitFor(page: RawPage, expression: string, timeoutMs: number): Pr
 }
 
 async function main(): Promise<void> {
-  const pagesDir = await buildPages();
   const demo = await startDemo();
+  // the streams the deployment hands out are on its own address, not the page's
+  const pagesDir = await buildPages({ VITE_STREAM_HOSTS: new URL(demo.url).origin });
   const proxy = await startProxy(new URL(demo.url), pagesDir);
   // landscape, like the player on a phone: the top rendition fits the screen's physical pixels
   const page = await openRawChromium({

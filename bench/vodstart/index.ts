@@ -122,7 +122,8 @@ async function measure(page: Page, tap: () => Promise<void>, target: number): Pr
 const hlsInstances = (page: Page) =>
   page.evaluate(
     () =>
-      (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ?? -1,
+      (globalThis as unknown as { __diagnostics?: { video: { hlsInstances: number } } }).__diagnostics?.video
+        .hlsInstances ?? -1,
   );
 
 async function saveProgress(demo: Demo, token: string, time: number): Promise<void> {

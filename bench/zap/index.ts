@@ -176,8 +176,9 @@ function mode(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const pagesDir = await buildPages();
   const demo = await startDemo();
+  // the streams the deployment hands out are on its own address, not the page's
+  const pagesDir = await buildPages({ VITE_STREAM_HOSTS: new URL(demo.url).origin });
   const proxy = await startProxy(new URL(demo.url), pagesDir);
   const browser = await openBrowser({ viewport: { width: 915, height: 412 } });
   try {
@@ -236,8 +237,8 @@ async function main(): Promise<void> {
     const alive = await page.evaluate(() => ({
       workers: (window as unknown as { __zap: { workersAlive: number } }).__zap.workersAlive,
       hls:
-        (globalThis as unknown as { __videoStats?: { hlsInstances: number } }).__videoStats?.hlsInstances ??
-        -1,
+        (globalThis as unknown as { __diagnostics?: { video: { hlsInstances: number } } }).__diagnostics
+          ?.video.hlsInstances ?? -1,
     }));
 
     // --- the straightforward client, same addresses, same latency, with either hls.js build ---

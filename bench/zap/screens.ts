@@ -153,8 +153,8 @@ async function showOverlay(page: Page): Promise<void> {
 
 const ZAP_STATE =
   "(() => { const z = window.__zap; return { taps: z.taps.length, playing: z.playing.length, alive: z.workersAlive, max: z.workersMax }; })()";
-const HLS_INSTANCES = "globalThis.__videoStats?.hlsInstances ?? -1";
-const HLS_MADE = "globalThis.__videoStats?.hlsMade ?? -1";
+const HLS_INSTANCES = "globalThis.__diagnostics?.video.hlsInstances ?? -1";
+const HLS_MADE = "globalThis.__diagnostics?.video.hlsMade ?? -1";
 const card = (id: number) => byTestId("channel-card", `[data-id="${id}"]`);
 const onlyScreen = (screen: string) =>
   `(() => { const l = Array.from(document.querySelectorAll("[data-route]")).filter((x) => !x.classList.contains("route-leaving")); return l.length === 1 && l[0].getAttribute("data-route") === ${JSON.stringify(screen)}; })()`;

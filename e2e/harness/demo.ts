@@ -14,6 +14,8 @@ export interface FaultRule {
   truncated?: true;
   dropKey?: string;
   times?: number;
+  /** Only requests whose query lacks this parameter. */
+  withoutParam?: string;
 }
 
 /** A fault in the middle of one channel's live stream (see server/src/dev.ts). */
@@ -47,6 +49,9 @@ export interface DemoDev {
 
 export interface Demo {
   url: string;
+  /** Where the app's page is opened: the deployment's own address, unless a journey serves the
+   * client from another origin. */
+  appUrl: string;
   port: number;
   dataDir: string;
   stop(): Promise<void>;
@@ -162,6 +167,7 @@ export async function startDemo(opts: { env?: Record<string, string> } = {}): Pr
 
   return {
     url,
+    appUrl: url,
     port,
     dataDir,
     async stop() {

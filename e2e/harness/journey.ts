@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { cspViolations, type OpenedBrowser, openBrowser } from "./browser";
+import { type BuiltClient, buildClientWith, type PageServer, servePage } from "./client_build";
 import { type Demo, startDemo } from "./demo";
 
 export interface JourneyOptions {
@@ -17,6 +18,13 @@ export interface JourneyOptions {
   browserPerTest?: boolean;
   /** With one browser for the file: runs once the deployment and the browser are up, before the first test. */
   setUp?: (j: Journey) => unknown;
+  /** Build settings (VITE_* variables) of a client built for this file instead of the shared one. */
+  build?: Record<string, string>;
+  /**
+   * The client is served from another origin than the deployment's and built against the
+   * deployment's address, as the Android and iOS packages run; `demo.appUrl` is its page.
+   */
+  crossOrigin?: boolean;
 }
 
 export interface Journey {
@@ -43,12 +51,33 @@ export function journey(options: JourneyOptions = {}): Journey {
     },
   };
 
+  let client: BuiltClient | undefined;
+  let pageServer: PageServer | undefined;
+  /** The deployment, with the client this file asked for. */
+  const startDeployment = async (): Promise<Demo> => {
+    if (!options.build && !options.crossOrigin) return startDemo(options.demo);
+    if (!options.crossOrigin) {
+      client = buildClientWith(options.build ?? {});
+      return startDemo({ ...options.demo, env: { ...options.demo?.env, CLIENT_DIST: client.dir } });
+    }
+    const started = await startDemo(options.demo);
+    client = buildClientWith({ ...options.build, VITE_API_BASE_URL: started.url });
+    pageServer = await servePage(client.dir);
+    started.appUrl = pageServer.url;
+    return started;
+  };
+  const stopDeployment = async () => {
+    await pageServer?.close();
+    await demo?.stop();
+    client?.remove();
+  };
+
   if (options.browserPerTest) {
     beforeAll(async () => {
-      demo = await startDemo(options.demo);
+      demo = await startDeployment();
     });
     afterAll(async () => {
-      await demo?.stop();
+      await stopDeployment();
     });
     beforeEach(async () => {
       browser = await openBrowser(options.browser);
@@ -61,14 +90,14 @@ export function journey(options: JourneyOptions = {}): Journey {
     });
   } else {
     beforeAll(async () => {
-      demo = await startDemo(options.demo);
+      demo = await startDeployment();
       browser = await openBrowser(options.browser);
       await options.setUp?.(j);
     });
     afterAll(async () => {
       const refused = browser ? cspViolations(browser) : [];
       await browser?.close();
-      await demo?.stop();
+      await stopDeployment();
       if (refused.length > 0) throw new Error(`the page's policy refused:\n${refused.join("\n")}`);
     });
   }

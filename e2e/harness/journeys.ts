@@ -58,7 +58,7 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** Opens the app and waits for the root screen's start content ("Get Started"). */
 export async function openStartContent(page: Page, demo: Demo): Promise<void> {
-  await page.goto(demo.url);
+  await page.goto(demo.appUrl);
   await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 20_000 });
 }
 
@@ -115,7 +115,7 @@ export async function signInAs(page: Page, demo: Demo, profile: DemoProfile): Pr
 export async function enterAsGuest(page: Page, demo: Demo): Promise<void> {
   await demo.dev.settings({ is_authorization_enabled: false });
   const validated = answered(page, "/user/validateToken");
-  await page.goto(demo.url);
+  await page.goto(demo.appUrl);
   const answer = await validated;
   if (!answer.ok()) throw new Error(`guest token check answered ${answer.status()}`);
   await waitForOnlyScreen(page, HOME_SCREEN);

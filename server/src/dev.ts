@@ -15,6 +15,8 @@ export interface FaultRule {
   truncated?: boolean;
   dropKey?: string;
   times?: number;
+  /** Only requests whose query lacks this parameter (a list asked whole, not a "query" page of it). */
+  withoutParam?: string;
 }
 
 export class Faults {
@@ -29,10 +31,13 @@ export class Faults {
   }
 
   /** The rules that apply to a path; a rule with "times" is used up after that many requests. */
-  take(path: string): FaultRule[] {
+  take(path: string, query = ""): FaultRule[] {
     const hits: FaultRule[] = [];
+    const params = new URLSearchParams(query);
     for (const r of this.rules) {
-      const match = r.path === "*" || pathMatches(r.path, path);
+      const match =
+        (r.path === "*" || pathMatches(r.path, path)) &&
+        (r.withoutParam === undefined || !params.has(r.withoutParam));
       if (!match || path.startsWith("/__dev/")) continue;
       hits.push(r);
       if (r.times !== undefined) r.times -= 1;
@@ -127,6 +132,7 @@ export function validateRule(body: unknown): FaultRule | string {
     ["truncated", "boolean"],
     ["dropKey", "string"],
     ["times", "number"],
+    ["withoutParam", "string"],
   ];
   for (const [k, t] of checks) {
     if (b[k] !== undefined && typeof b[k] !== t) return `"${k}" must be a ${t}`;
@@ -157,7 +163,8 @@ function dropKeyEverywhere(value: unknown, key: string): unknown {
 /** Hooks that apply fault rules to every request, API, stream and image alike. */
 export function installFaults(app: FastifyInstance, faults: Faults) {
   app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
-    const rules = faults.take(req.url.split("?")[0]);
+    const at = req.url.indexOf("?");
+    const rules = at < 0 ? faults.take(req.url) : faults.take(req.url.slice(0, at), req.url.slice(at + 1));
     if (rules.length === 0) return;
     (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules = rules;
     const delay = rules.reduce((n, r) => n + (r.latencyMs ?? 0), 0);

@@ -254,15 +254,44 @@ describe("same-origin client and CORS", () => {
     expect(api.body.error).toBe(true);
   });
 
-  it("answers a preflight allowing the token header, with a max age", async () => {
-    const r = await fetch(`${s.url}v2/api/channels`, {
+  // the client sends the token as a header on every stream request: across origins each address
+  // costs a preflight, which the browser may then keep for the max age
+  it.each([
+    "/v2/api/channels",
+    "/live/1/index.m3u8",
+    "/live/1/720/index.m3u8",
+    "/live/1/720/1234.ts",
+    "/live/8/234/init.mp4",
+    "/live/6/key",
+    "/timeshift/3/index.m3u8",
+    "/archive/3/index.m3u8?start=1700000000&duration=3600",
+    "/trailer/1/index.m3u8",
+    "/vod/1/master.m3u8",
+    "/vod/1/video/index.m3u8",
+    "/vod/7/70/master.m3u8",
+    "/media/vod/video/seg0.ts",
+  ])("answers a preflight for %s allowing the token header, with a max age", async (path) => {
+    const r = await fetch(`${s.url}${path.slice(1)}`, {
       method: "OPTIONS",
-      headers: { origin: "http://localhost:5173", "access-control-request-headers": "token" },
+      headers: {
+        origin: "http://localhost:5173",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "token",
+      },
     });
     expect(r.status).toBe(204);
     expect(r.headers.get("access-control-allow-headers")).toContain("token");
     expect(r.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
-    expect(Number(r.headers.get("access-control-max-age"))).toBeGreaterThan(0);
+    expect(Number(r.headers.get("access-control-max-age"))).toBeGreaterThanOrEqual(600);
+  });
+
+  it("lets a page on another origin read a stream asked for with the token header", async () => {
+    const r = await fetch(`${s.url}live/1/index.m3u8`, {
+      headers: { origin: "http://localhost:5173", token },
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(await r.text()).not.toContain("token=");
   });
 });
 
@@ -324,5 +353,13 @@ describe("fault rule paths", () => {
     const f = new Faults();
     f.add({ path: pattern, status: 500 });
     expect(f.take(path).length > 0).toBe(hit);
+  });
+
+  it("keeps a rule for requests without a parameter off the same path's requests with it", () => {
+    const f = new Faults();
+    f.add({ path: "/v2/api/channels", truncated: true, times: 1, withoutParam: "query" });
+    expect(f.take("/v2/api/channels", "token=t&query=%7B%7D")).toEqual([]);
+    expect(f.take("/v2/api/channels", "token=t")).toHaveLength(1);
+    expect(f.take("/v2/api/channels", "token=t")).toEqual([]);
   });
 });

@@ -122,6 +122,7 @@ export interface FakePlatform extends Platform {
   nowPlaying: { info: NowPlaying; handlers: MediaActionHandlers; playing: boolean } | null;
   appShellInstalls: number;
   videoWarmUps: number;
+  prefetchWarmUps: number;
   /** Test hook: fires the back gesture. */
   back(): void;
 }
@@ -263,6 +264,9 @@ export function createFakePlatform(): FakePlatform {
       warmUp: () => {
         platform.videoWarmUps++;
       },
+      warmUpPrefetch: () => {
+        platform.prefetchWarmUps++;
+      },
       prefetch: (request) => {
         const entry = { request, dropped: false };
         videoPrefetches.push(entry);
@@ -274,6 +278,7 @@ export function createFakePlatform(): FakePlatform {
     nowPlaying: null,
     appShellInstalls: 0,
     videoWarmUps: 0,
+    prefetchWarmUps: 0,
     mediaSession: {
       show: (info, handlers) => {
         platform.nowPlaying = { info, handlers, playing: platform.nowPlaying?.playing ?? false };
@@ -290,6 +295,7 @@ export function createFakePlatform(): FakePlatform {
         platform.appShellInstalls++;
       },
     } satisfies AppShell,
+    diagnostics: null,
     scanCode: (text) => qr.listener?.(text),
     back: () => {
       for (const l of [...backListeners]) l();

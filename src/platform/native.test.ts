@@ -122,6 +122,7 @@ vi.mock("@capacitor-mlkit/barcode-scanning", () => ({
 vi.mock("./video", () => ({
   createVideoPlayer: async () => ({}),
   warmUpVideoPlayer: () => {},
+  warmUpStreamPrefetch: () => {},
   prefetchStream: () => () => {},
 }));
 

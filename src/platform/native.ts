@@ -12,6 +12,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import { diagnostics } from "./diagnostics";
 import { createMediaSessionControls } from "./media_session";
 import { createNativeScanner, createNativeTempFiles } from "./native_files";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, type SecretBackend } from "./stores";
@@ -33,7 +34,7 @@ import type {
   SystemBars,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
+import { createVideoPlayer, prefetchStream, warmUpStreamPrefetch, warmUpVideoPlayer } from "./video";
 import { isOpenableUrl, telAddress } from "./web";
 
 const APK_TYPE = "application/vnd.android.package-archive";
@@ -192,7 +193,9 @@ export async function createNativePlatform(): Promise<Platform> {
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,
+      warmUpPrefetch: warmUpStreamPrefetch,
       prefetch: prefetchStream,
     } satisfies VideoFactory,
+    diagnostics,
   } satisfies Platform;
 }

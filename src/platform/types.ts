@@ -1,6 +1,7 @@
 // Contracts for everything the device provides. Each capability has a web, a native and a fake
 // implementation; one set is chosen at start-up and installed with setPlatform().
 
+import type { Diagnostics } from "./diagnostics";
 import type { StreamPrefetch } from "./video/prefetch";
 import type { VideoPlayerController } from "./video/types";
 
@@ -153,10 +154,12 @@ export interface VideoFactory {
   /** Creates a player controller; the player code is loaded on first use. */
   create(): Promise<VideoPlayerController>;
   /**
-   * Gets the first player ready while nothing else is going on: its code, the media library, its
-   * worker and one idle controller that the next create() hands out. Later calls do nothing.
+   * Gets the first player ready while nothing else is going on: its code, the media library, the
+   * decoders and one idle controller that the next create() hands out. Later calls do nothing.
    */
   warmUp(): void;
+  /** Starts what prefetch() fetches with (its worker) before the first prefetch needs it. */
+  warmUpPrefetch(): void;
   /**
    * Fetches what the next player of this address loads first, so it starts without those round
    * trips; one address at a time. Returns what drops it (a later prefetch drops it as well).
@@ -210,4 +213,6 @@ export interface Platform {
   readonly video: VideoFactory;
   readonly mediaSession: MediaSessionControls;
   readonly appShell: AppShell;
+  /** Counters for benchmarks and journeys; null in builds that keep none (see diagnostics.ts). */
+  readonly diagnostics: Diagnostics | null;
 }

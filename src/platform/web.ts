@@ -2,6 +2,7 @@
 // browser refuses it (orientation locks outside full screen, wake locks, closing the window).
 
 import { createWebAppShell } from "./app_shell";
+import { diagnostics } from "./diagnostics";
 import { createMediaSessionControls } from "./media_session";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, VolatileBackend } from "./stores";
 import type {
@@ -20,7 +21,7 @@ import type {
   SystemBars,
   VideoFactory,
 } from "./types";
-import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
+import { createVideoPlayer, prefetchStream, warmUpStreamPrefetch, warmUpVideoPlayer } from "./video";
 import { createWebTempFiles } from "./web_files";
 import { createCameraScanner } from "./web_qr";
 import { IndexedDbSecretBackend } from "./web_secrets";
@@ -285,7 +286,9 @@ export function createWebPlatform(): Platform {
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,
+      warmUpPrefetch: warmUpStreamPrefetch,
       prefetch: prefetchStream,
     } satisfies VideoFactory,
+    diagnostics,
   } satisfies Platform;
 }

@@ -3,6 +3,7 @@
 // model and video controller a viewer gets from home, without the screens in front of it.
 
 import { createRoot } from "react-dom/client";
+import { installSpeedSeams } from "../../../src/app/speed_seams";
 import { AllChannels } from "../../../src/data/static_data/all_channels";
 import { askPinForProtected } from "../../../src/data/static_data/app_state";
 import { TokenStorage } from "../../../src/data/storage/token_storage";
@@ -16,6 +17,8 @@ import { windowMetrics } from "../../../src/ui/base/window_metrics";
 import { LivePlayerViewRoute } from "../../../src/ui/view/live_player/live_player_route";
 
 async function start(token: string, ids: number[]): Promise<number> {
+  // as the app's start-up chooses them
+  installSpeedSeams();
   const platform = createWebPlatform();
   setPlatform(platform);
   await platform.preferences.load();

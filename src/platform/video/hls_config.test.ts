@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BACK_BUFFER_S, buildHlsConfig, chooseStartLevel, levelAfterStall } from "./hls_config";
 
 const ladder = [420_000, 1_050_000, 2_400_000];
@@ -30,5 +30,38 @@ describe("hls.js set-up for a phone", () => {
     expect(c.maxMaxBufferLength).toBeLessThanOrEqual(60);
     expect(c.maxBufferSize).toBeLessThanOrEqual(30 * 1000 * 1000);
     expect(c.capLevelToPlayerSize).toBe(true);
+  });
+});
+
+describe("what hls.js sends with each request", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  /** The calls an XMLHttpRequest gets from the set-up for one address. */
+  function xhrCalls(url: string): string[] {
+    const calls: string[] = [];
+    const xhr = {
+      open: (method: string, to: string) => calls.push(`open ${method} ${to}`),
+      setRequestHeader: (name: string, value: string) => calls.push(`${name}: ${value}`),
+    } as unknown as XMLHttpRequest;
+    buildHlsConfig(() => ({ token: "tok" }), "/worker.js").xhrSetup?.(xhr, url, {} as never);
+    return calls;
+  }
+
+  it.each([
+    [
+      "a named stream host gets the header",
+      "http://cdn.test/a.m3u8",
+      ["open GET http://cdn.test/a.m3u8", "token: tok"],
+    ],
+    ["any other host gets nothing, and hls.js opens it as usual", "http://evil.test/a.m3u8", []],
+  ])("%s", (_what, url, expected) => {
+    vi.stubEnv("VITE_STREAM_HOSTS", "cdn.test");
+    expect(xhrCalls(url)).toEqual(expected);
+  });
+
+  it("puts the token in the address instead when the build chose the query form", () => {
+    vi.stubEnv("VITE_STREAM_HOSTS", "cdn.test");
+    vi.stubEnv("VITE_STREAM_TOKEN_IN_QUERY", "1");
+    expect(xhrCalls("http://cdn.test/a.ts")).toEqual(["open GET http://cdn.test/a.ts?token=tok"]);
   });
 });

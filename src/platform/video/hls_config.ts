@@ -52,9 +52,9 @@ export function buildHlsConfig(
       },
     },
     xhrSetup: (xhr: XMLHttpRequest, url: string) => {
-      const h = headers();
-      if (Object.keys(h).length === 0) return;
-      const r = streamRequest(url, h);
+      const r = streamRequest(url, headers());
+      // left unopened, hls.js opens the address itself
+      if (r.url === url && Object.keys(r.headers).length === 0) return;
       xhr.open("GET", r.url, true);
       for (const [name, value] of Object.entries(r.headers)) xhr.setRequestHeader(name, value);
     },

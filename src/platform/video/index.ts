@@ -1,10 +1,9 @@
 // Entry point the platform object uses: `video: { create: createVideoPlayer }` for web and native
 // builds alike (the native web view plays HLS through hls.js as well).
 
-import { warmUpStreamPrefetch } from "./prefetch";
 import type { VideoPlayerController } from "./types";
 
-export { prefetchStream, type StreamPrefetch } from "./prefetch";
+export { prefetchStream, type StreamPrefetch, warmUpStreamPrefetch } from "./prefetch";
 export type * from "./types";
 export { LOAD_FAILURE_TEXT, STALL_TEXT, UNPLAYABLE_TEXT } from "./types";
 
@@ -23,7 +22,6 @@ export async function createVideoPlayer(): Promise<VideoPlayerController> {
 
 /** Readies the first player ahead of the first tap; a failure leaves create() to do it all. */
 export function warmUpVideoPlayer(): void {
-  warmUpStreamPrefetch();
   import("./web").then(
     (m) => m.warmUpWebVideoPlayer(),
     () => {},

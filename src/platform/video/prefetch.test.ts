@@ -9,6 +9,7 @@ import {
   segmentAt,
   startVariant,
 } from "./prefetch";
+import { heldStartLevel } from "./prefetch_plan";
 import { Loader, load, NetworkLoader, settle, stubStreamFetch } from "./prefetch_testing";
 
 const BASE = "http://vod.test/vod/2/";
@@ -43,12 +44,15 @@ let failing: Set<string>;
 
 beforeEach(() => {
   ({ requested, failing } = stubStreamFetch(FILES));
+  // the stream hosts of these tests, as a deployment names them
+  vi.stubEnv("VITE_STREAM_HOSTS", "vod.test live.test");
 });
 
 afterEach(() => {
   dropStreamPrefetch();
   forgetLiveLayout();
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe("fetching a title's stream ahead", () => {
@@ -171,11 +175,16 @@ describe("fetching a title's stream ahead", () => {
     for (const name of names) FILES[`http://live.test/live/${n}/${name}`] = liveMedia;
   };
   /** Fetches live channel n ahead, its master asked with `query`. */
-  const open = async (n: number, fetchAhead = prefetchStream, query = "") => {
+  const open = async (
+    n: number,
+    fetchAhead = prefetchStream,
+    query = "",
+    headers: Record<string, string> = {},
+  ) => {
     requested.length = 0;
     fetchAhead({
       url: `http://live.test/live/${n}/index.m3u8${query}`,
-      headers: {},
+      headers,
       startPosition: 0,
       segments: true,
       live: true,
@@ -268,6 +277,39 @@ describe("fetching a title's stream ahead", () => {
     }
   });
 
+  it("guesses the rendition with the session's own token where the build puts the token in the query", async () => {
+    vi.stubEnv("VITE_STREAM_TOKEN_IN_QUERY", "1");
+    const stored = new Map<string, string>();
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => stored.set(k, v),
+      removeItem: (k: string) => stored.delete(k),
+    });
+    // the server names the renditions with the query the master was asked with
+    for (const [n, token] of [
+      [1, "old"],
+      [2, "new"],
+    ] as const) {
+      FILES[`http://live.test/live/${n}/index.m3u8?token=${token}`] = ladder(
+        ["234", "480", "720"].map((name) => `${name}/index.m3u8?token=${token}`),
+      );
+      FILES[`http://live.test/live/${n}/480/index.m3u8?token=${token}`] = liveMedia;
+    }
+    try {
+      await open(1, prefetchStream, "", { token: "old" });
+      dropStreamPrefetch();
+      vi.resetModules();
+      const next = (await import("./prefetch")).prefetchStream;
+      expect((await open(2, next, "", { token: "new" })).beforeAnswers).toEqual([
+        "http://live.test/live/2/index.m3u8?token=new",
+        "http://live.test/live/2/480/index.m3u8?token=new",
+      ]);
+      expect([...stored.values()].join()).not.toMatch(/old|new/);
+    } finally {
+      forgetChannels();
+    }
+  });
+
   it("forgets everything when dropped, and a title's drop leaves the next title's alone", async () => {
     const drop = prefetchStream({ url: MASTER, headers: { token: "tok" }, startPosition: 0, segments: true });
     drop();
@@ -344,5 +386,15 @@ describe("the rendition the player will start on", () => {
     ["slower than all: the lowest", ladder, 100_000, 0],
   ])("%s", (_what, bandwidths, measured, expected) => {
     expect(startVariant(bandwidths, measured)).toBe(expected);
+  });
+
+  it.each([
+    ["the top one's start: the best at half its bitrate", ladder, 5_000_000, 1],
+    ["the middle one's start: the lowest", ladder, 1_500_000, 0],
+    ["nothing measured (the middle one): the lowest", ladder, null, 0],
+    ["already the lowest: the lowest", ladder, 100_000, 0],
+    ["one rendition", [800_000], 5_000_000, 0],
+  ])("a preload that holds one segment starts lower: %s", (_what, bandwidths, measured, expected) => {
+    expect(heldStartLevel(bandwidths, measured)).toBe(expected);
   });
 });

@@ -6,6 +6,8 @@
 // would wait for whatever the page is busy with (a screen being built) before it goes out.
 
 import type { Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from "hls.js";
+import { Env } from "../../env";
+import { diagnostics } from "../diagnostics";
 import { lastMeasuredBandwidth } from "./hls_config";
 import {
   absolute,
@@ -18,6 +20,7 @@ import {
   type StreamPrefetch,
 } from "./prefetch_plan";
 import type { FromPrefetchWorker, ToPrefetchWorker } from "./prefetch_worker";
+import { streamRequest, streamTokenRules } from "./stream_request";
 
 export {
   liveStartPosition,
@@ -212,7 +215,8 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       id: state.id,
       request: { ...request, url: master },
       measured: lastMeasuredBandwidth(),
-      pageHref: typeof location === "undefined" ? "" : location.href,
+      pageHref: typeof location === "undefined" ? Env.baseUrl : location.href,
+      rules: streamTokenRules(),
       liveRendition,
     });
   } else {
@@ -231,6 +235,7 @@ export function prefetchStream(request: StreamPrefetch): () => void {
       get,
       () => current === state,
       liveLayout,
+      (url) => streamRequest(url, request.headers).url,
     );
   }
   return () => {
@@ -265,9 +270,8 @@ export function takePrefetched(
   return entry.answer;
 }
 
-/** Answers the player took from what was fetched ahead, by path: for leak checks and journeys. */
-export const prefetchHits: string[] = [];
-(globalThis as { __prefetchHits?: string[] }).__prefetchHits = prefetchHits;
+/** Answers the player took from what was fetched ahead, by path, in builds that keep them. */
+const prefetchHits = diagnostics?.prefetchHits ?? null;
 
 /** Urls still waiting to be handed out, for tests. */
 export function prefetchedUrls(): string[] {
@@ -327,7 +331,7 @@ export function prefetchingLoader<T extends LoaderClass>(Base: T): T {
         stats.loading.end = hit.end;
         stats.loaded = stats.total = hit.bytes;
         stats.bwEstimate = (hit.bytes * 8000) / Math.max(1, hit.end - hit.first);
-        if (prefetchHits.length < 100) prefetchHits.push(pathOf(context.url));
+        if (prefetchHits && prefetchHits.length < 100) prefetchHits.push(pathOf(context.url));
         callbacks.onSuccess({ url: hit.url, data: hit.data, code: 200 }, stats, context, null);
       });
     }

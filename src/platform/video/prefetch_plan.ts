@@ -3,7 +3,7 @@
 // busy thread.
 
 import { chooseStartLevel } from "./hls_config";
-import { streamRequest } from "./stream_request";
+import { type StreamTokenRules, streamRequest } from "./stream_request";
 
 export interface StreamPrefetch {
   /** The address the player will be given. */
@@ -48,9 +48,10 @@ export async function fetchOne(
   kind: Kind,
   headers: Readonly<Record<string, string>>,
   signal: AbortSignal,
-  pageHref?: string,
+  /** The page's rules and address, for a worker that has neither of its own. */
+  from?: { readonly rules: StreamTokenRules; readonly pageHref: string },
 ): Promise<Prefetched | null> {
-  const r = streamRequest(url, headers, pageHref);
+  const r = from ? streamRequest(url, headers, from.rules, from.pageHref) : streamRequest(url, headers);
   const start = now();
   try {
     const res = await fetch(r.url, { headers: r.headers, signal });
@@ -124,6 +125,21 @@ export function startVariant(bandwidths: readonly number[], measured: number | n
     if (measured !== null && b <= measured * 0.8 && b >= bandwidths[best]) best = i;
   });
   return best;
+}
+
+/**
+ * The rendition a preload that holds one segment starts on: the best one at no more than half the
+ * bitrate of the rendition playback would start on, else the lowest. Its picture shows for a moment
+ * after the change (playback steps up with the next segment), and its bytes are all a viewer who
+ * stays on the channel pays for it.
+ */
+export function heldStartLevel(bandwidths: readonly number[], measured: number | null): number {
+  const full = bandwidths[startVariant(bandwidths, measured)] ?? 0;
+  let held = 0;
+  bandwidths.forEach((b, i) => {
+    if (b <= full / 2 && b > bandwidths[held]) held = i;
+  });
+  return held;
 }
 
 /** hls.js's default maxFragLookUpTolerance: a segment ending this close after a position is passed over. */
@@ -236,7 +252,10 @@ function guessBeside(layout: string | null | undefined, master: string): string 
 /**
  * Fetches through `get` what the player will ask for first: the master, the rendition it starts on
  * (`measured` is the last bandwidth measurement) with its default audio and, when allowed, their
- * segments at the start. `isCurrent` turns false once the fetch ahead was dropped.
+ * segments at the start. `isCurrent` turns false once the fetch ahead was dropped. `sent` gives
+ * the address a request really goes to (with the token in its query, where the build puts it
+ * there): a master asked that way names its renditions with the same query, so the layout is
+ * learnt from, and guessed beside, the address sent.
  */
 export async function runPlan(
   request: StreamPrefetch,
@@ -244,6 +263,7 @@ export async function runPlan(
   get: (url: string, kind: Kind) => Promise<Prefetched | null>,
   isCurrent: () => boolean,
   layout?: LiveLayout,
+  sent: (url: string) => string = (url) => url,
 ): Promise<void> {
   const master = absolute(request.url);
   if (!master) return;
@@ -263,7 +283,7 @@ export async function runPlan(
       firstSegments(playlist.data, playlist.url);
     }
   };
-  const guess = request.live ? guessBeside(layout?.guess, master) : null;
+  const guess = request.live ? guessBeside(layout?.guess, sent(master)) : null;
   const asked = get(master, "text");
   if (guess) void get(guess, "text");
   const top = await asked;
@@ -276,7 +296,7 @@ export async function runPlan(
   }
   const { variants, bandwidths, audio } = parseMaster(top.data);
   const start = startVariant(bandwidths, measured);
-  if (request.live) layout?.learn(layoutOf(variants[start], top.url));
+  if (request.live) layout?.learn(layoutOf(variants[start], sent(top.url)));
   variants.forEach((v, i) => {
     if (i !== start && (request.live || i >= MAX_VARIANTS)) return;
     const full = absolute(v, top.url);

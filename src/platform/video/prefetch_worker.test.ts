@@ -69,11 +69,13 @@ let requested: { url: string }[];
 beforeEach(() => {
   ({ requested } = stubStreamFetch(FILES));
   vi.stubGlobal("Worker", FakeWorker);
+  vi.stubEnv("VITE_STREAM_HOSTS", "live.test");
 });
 
 afterEach(() => {
   FakeWorker.all = [];
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe("fetching ahead in a worker", () => {

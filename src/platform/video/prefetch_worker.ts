@@ -3,6 +3,7 @@
 // so the page can hold a player's request for it, and then the answer, whose bytes it hands over.
 
 import { fetchOne, type Kind, type Prefetched, runPlan, type StreamPrefetch } from "./prefetch_plan";
+import { type StreamTokenRules, streamRequest } from "./stream_request";
 
 export type ToPrefetchWorker =
   | {
@@ -11,6 +12,8 @@ export type ToPrefetchWorker =
       readonly request: StreamPrefetch;
       readonly measured: number | null;
       readonly pageHref: string;
+      /** where and how the page sends the token */
+      readonly rules: StreamTokenRules;
       /** what the page knows of where live renditions sit (see `LiveLayout`) */
       readonly liveRendition: string | null;
     }
@@ -42,7 +45,7 @@ export function prefetchWorkerHandler(post: Post): (message: ToPrefetchWorker) =
       plans.delete(message.id);
       return;
     }
-    const { id, request, measured, pageHref, liveRendition } = message;
+    const { id, request, measured, pageHref, rules, liveRendition } = message;
     // one plan at a time, as on the page
     for (const abort of plans.values()) abort.abort();
     plans.clear();
@@ -54,7 +57,7 @@ export function prefetchWorkerHandler(post: Post): (message: ToPrefetchWorker) =
       const known = seen.get(url);
       if (known) return known;
       post({ type: "fetching", id, url, kind });
-      const answer = fetchOne(url, kind, request.headers, abort.signal, pageHref || undefined);
+      const answer = fetchOne(url, kind, request.headers, abort.signal, { rules, pageHref });
       seen.set(url, answer);
       void answer.then((a) => {
         const send = () => {
@@ -74,7 +77,8 @@ export function prefetchWorkerHandler(post: Post): (message: ToPrefetchWorker) =
       guess: liveRendition,
       learn: (rendition: string | null) => post({ type: "layout", rendition }),
     };
-    void runPlan(request, measured, get, () => !abort.signal.aborted, layout).finally(() => {
+    const sent = (url: string) => streamRequest(url, request.headers, rules, pageHref).url;
+    void runPlan(request, measured, get, () => !abort.signal.aborted, layout, sent).finally(() => {
       if (plans.get(id) === abort) plans.delete(id);
     });
   };

@@ -60,6 +60,10 @@ export class PreloadingVideoController implements VideoPlayerController {
     return this.standby !== null;
   }
 
+  get preloadedUrl(): string | null {
+    return this.standby && !this.standby.destroyed ? this.standbyUrl : null;
+  }
+
   private follow(c: PreloadableController): void {
     c.addListener((event) => {
       if (c === this.active) {

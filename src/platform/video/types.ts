@@ -129,6 +129,8 @@ export interface VideoPlayerController {
   preload?(source: VideoSource, onFailed?: (description: string) => void): void;
   /** Releases what preload loaded, and the second player with it. */
   cancelPreload?(): void;
+  /** The address the hidden second player holds ready, or null when it holds none. */
+  readonly preloadedUrl?: string | null;
 
   /** Registers an event listener; returns the unsubscribe function. */
   addListener(listener: (event: VideoEvent) => void): () => void;

@@ -6,8 +6,9 @@ import type { ErrorData } from "hls.js";
 // transmuxing runs in this worker (hls.js shares one between its instances); one controller keeps
 // it alive across all its sources
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { diagnostics } from "../diagnostics";
 import { warmUpDecoders } from "./decoder_warm_up";
-import { applyAdaptation, buildHlsConfig } from "./hls_config";
+import { applyAdaptation, buildHlsConfig, lastMeasuredBandwidth } from "./hls_config";
 import {
   isInPictureInPicture,
   keepInPictureInPicture,
@@ -19,6 +20,7 @@ import {
 import { choosePlaybackPath, HLS_MIME_TYPE } from "./playback_path";
 import { playerSettings } from "./player_settings";
 import { prefetchingLoader } from "./prefetch";
+import { heldStartLevel } from "./prefetch_plan";
 import { PreloadingVideoController } from "./preloader";
 import { StallWatchdog } from "./stall_watchdog";
 import {
@@ -47,11 +49,14 @@ function loadHls(): Promise<HlsClass> {
   return hlsModule;
 }
 
-/** Live counts and the hls.js instances made so far, for benchmarks and leak checks. */
-export const videoStats = { controllers: 0, hlsInstances: 0, hlsMade: 0 };
+/** A held source that is taken but does not play starts loading again after this long. */
+const RESUME_AFTER_HOLD_MS = 300;
 
-const statsHolder = globalThis as { __videoStats?: typeof videoStats };
-statsHolder.__videoStats = videoStats;
+/** Controllers alive: a warm-up after the first player would only make one that sits idle. */
+let controllersAlive = 0;
+
+/** Counts for benchmarks and leak checks, in builds that keep them. */
+const counts = diagnostics?.video ?? null;
 
 /** The error text the screens see; loading failures carry LOAD_FAILURE_TEXT so they fail over. */
 export function describeHlsError(
@@ -113,6 +118,10 @@ export class WebVideoController implements VideoPlayerController {
   private holding = false;
   /** The buffer targets a hold replaced. */
   private heldLimits: { maxBufferLength: number; maxMaxBufferLength: number } | null = null;
+  /** A hold has its first segment: nothing more loads until its source is taken. */
+  private heldStopped = false;
+  /** Counts the sources given, so a step left for later knows whether its source is still the one. */
+  private sourcesSet = 0;
 
   /**
    * `worker` false transmuxes on the page: the player made before the first tap has no worker to
@@ -132,7 +141,8 @@ export class WebVideoController implements VideoPlayerController {
     video.style.objectFit = "contain";
     video.style.background = "black";
     this.video = video;
-    videoStats.controllers++;
+    controllersAlive++;
+    if (counts) counts.controllers++;
     this.listenMedia();
     const onFs = () => {
       const fs = this.isFullScreen;
@@ -240,11 +250,14 @@ export class WebVideoController implements VideoPlayerController {
       // answers fetched ahead while the title's details were open come first
       loader: prefetchingLoader(this.HlsCtor.DefaultConfig.loader),
     });
-    videoStats.hlsInstances++;
-    videoStats.hlsMade++;
+    if (counts) {
+      counts.hlsInstances++;
+      counts.hlsMade++;
+    }
     applyAdaptation(hls, this.HlsCtor, () => {
       if (hls === this.hls) this.watchdog.progress();
     });
+    this.followHold(hls);
     hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
       if (hls !== this.hls || !data.fatal) return;
       if (data.type === this.HlsCtor.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
@@ -281,6 +294,45 @@ export class WebVideoController implements VideoPlayerController {
   holdToFirstSegment(hold: boolean): void {
     this.holding = hold;
     if (this.hls) this.applyHold(this.hls);
+    if (!hold && this.heldStopped) {
+      // taken: loading goes on from the frame on hold once that frame plays (or soon anyway), so
+      // the swap's first frame does not wait for hls.js to start again
+      this.heldStopped = false;
+      const hls = this.hls;
+      const source = this.sourcesSet;
+      const v = this.video;
+      let done = false;
+      const resume = () => {
+        if (done) return;
+        done = true;
+        v.removeEventListener("playing", resume);
+        clearTimeout(timer);
+        if (hls && hls === this.hls && source === this.sourcesSet && !this.holding && !this.isDestroyed)
+          hls.startLoad(v.currentTime);
+      };
+      const timer = setTimeout(resume, RESUME_AFTER_HOLD_MS);
+      v.addEventListener("playing", resume);
+    }
+  }
+
+  /** What a hold loads: one segment, of a rendition below the one playback would start on. */
+  private followHold(hls: Hls): void {
+    const E = this.HlsCtor.Events;
+    // after the adaptation's own choice of the start rendition
+    hls.on(E.MANIFEST_PARSED, (_e, data) => {
+      if (this.holding) {
+        hls.startLevel = heldStartLevel(
+          data.levels.map((l) => l.bitrate),
+          lastMeasuredBandwidth(),
+        );
+      }
+    });
+    hls.on(E.FRAG_BUFFERED, (_e, data) => {
+      if (!this.holding || this.heldStopped || data.frag.type !== "main") return;
+      // the first frame is there: a live playlist is not refreshed for a change that may not come
+      this.heldStopped = true;
+      hls.stopLoad();
+    });
   }
 
   private applyHold(hls: Hls): void {
@@ -322,7 +374,7 @@ export class WebVideoController implements VideoPlayerController {
     if (!this.hls) return;
     this.hls.destroy();
     this.hls = null;
-    videoStats.hlsInstances--;
+    if (counts) counts.hlsInstances--;
   }
 
   get dataSource(): VideoSource | null {
@@ -337,6 +389,8 @@ export class WebVideoController implements VideoPlayerController {
     this.initialized = false;
     this.mediaRecoveryTried = false;
     this.lastTime = -1;
+    this.heldStopped = false;
+    this.sourcesSet++;
     this.watchdog.stop();
     this.setBuffering(false);
     const v = this.video;
@@ -360,7 +414,7 @@ export class WebVideoController implements VideoPlayerController {
         const old = this.hls;
         this.hls = this.createHls();
         old.destroy();
-        videoStats.hlsInstances--;
+        if (counts) counts.hlsInstances--;
       }
       this.hlsBroken = false;
       // one instance for the controller's life: a new source reuses its worker
@@ -549,7 +603,8 @@ export class WebVideoController implements VideoPlayerController {
     v.remove();
     this.container = null;
     this.source = null;
-    videoStats.controllers--;
+    controllersAlive--;
+    if (counts) counts.controllers--;
   }
 }
 
@@ -572,7 +627,7 @@ export async function createWebVideoPlayer(): Promise<VideoPlayerController> {
 
 /** Only before the first player: afterwards everything is loaded and a spare would sit idle. */
 export function warmUpWebVideoPlayer(): void {
-  if (warmedUp || videoStats.controllers > 0) return;
+  if (warmedUp || controllersAlive > 0) return;
   warmedUp = true;
   spare = loadHls().then(
     (HlsCtor) => {

@@ -12,9 +12,8 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { TokenStorage } from "../../data/storage/token_storage";
 import { HomeContentType } from "../../enum/content_type";
 import { Env } from "../../env";
-import { loadChannelList } from "./channel_list";
-import { LIST_PATH, pageShape } from "./channel_list_decode";
-import { loadChannelPage } from "./channel_pages";
+import { pageShape } from "./channel_list_decode";
+import { channelListLoader } from "./channel_list_loader";
 import {
   ApiException,
   expectList,
@@ -140,22 +139,15 @@ export class VodService {
 
   /** Channels (one page when a query is given) and their total count. */
   getChannelV2(token: string, query?: PagingQuery): Promise<[Channel[], number]> {
-    const text = query === undefined ? undefined : pagingQueryText(query);
-    const params: Params = text === undefined ? { token } : { token, query: text };
-    const here = () =>
-      this.http.call("GET", LIST_PATH, { query: params }, (message) =>
-        paged(message, (j) => Channel.fromMap(j)),
-      );
-    // the home asks for a page per category at once: those are decoded away from the UI thread
-    return text === undefined ? here() : loadChannelPage(this.http.baseUrl, token, text, here);
+    const loader = channelListLoader();
+    return query === undefined
+      ? loader.all(this.http.baseUrl, token)
+      : loader.page(this.http.baseUrl, token, pagingQueryText(query));
   }
 
-  /**
-   * `getChannelV2` without a query, for the full list: the same request, decoded away from the UI
-   * thread, so a list of 100,000 channels makes no long task.
-   */
+  /** `getChannelV2` without a query, for the full list, as the chosen loader reads it. */
   getAllChannelsV2(token: string): Promise<[Channel[], number]> {
-    return loadChannelList(this.http.baseUrl, token);
+    return channelListLoader().all(this.http.baseUrl, token);
   }
 
   /** The title genres, as rows without content. */

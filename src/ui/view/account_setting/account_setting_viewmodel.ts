@@ -4,6 +4,7 @@ import { PlaybackPreferences } from "../../../data/storage/playback_preferences"
 import { UserType } from "../../../enum/user_type";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
+import { streamWarmer } from "../../speed/stream_warmer";
 import { LanguagesViewRoute } from "./account_setting_route";
 
 export class AccountSettingsViewModel extends ViewModel {
@@ -26,9 +27,11 @@ export class AccountSettingsViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** Offered where the deployment allows loading the next channel ahead at all. */
+  /** Offered where the build asks anything ahead and the deployment allows it; it covers every
+   * request made ahead of the viewer, the next channel's preload among them. */
   get showPreloadSwitch(): boolean {
     const user = CurrentUser.instance;
+    if (!streamWarmer().asksAhead) return false;
     return !user.hasConfig || user.config.appSettings.preloadNextChannel;
   }
 

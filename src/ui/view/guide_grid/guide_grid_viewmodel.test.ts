@@ -114,6 +114,21 @@ describe("guide grid", () => {
     expect(onAir.map((b) => b.epg.info.title)).toEqual(["h14"]);
   });
 
+  it("draws and asks the rows of a channel list that lands after the grid opened", async () => {
+    AllChannels.instance.channels = [];
+    const model = await open();
+    vi.advanceTimersByTime(DWELL_MS);
+    await flush(10);
+    expect([model.rows.length, requested()]).toEqual([0, []]);
+    let redraws = 0;
+    model.subscribe(() => redraws++);
+    AllChannels.instance.replace(channels, []);
+    expect(redraws).toBeGreaterThan(0);
+    vi.advanceTimersByTime(DWELL_MS);
+    await flush(10);
+    expect(requested()).toEqual(["epg1@0", "epg3@0", "epg6@0", "epg7@0"]);
+  });
+
   it("asks rows that stayed in view after a moment, not every row a fling passed", async () => {
     services.epgAnswer = (_id, day) => hourly(day);
     const model = await open();

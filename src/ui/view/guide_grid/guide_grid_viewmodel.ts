@@ -114,6 +114,13 @@ export class GuideGridViewModel extends ViewModel {
       MAX_IN_FLIGHT,
     );
     this.own(() => this.queue.stop());
+    // the full channel list may land after the grid opened (home shows before it has come)
+    this.own(
+      AllChannels.instance.onReplaced(() => {
+        this.notifyListeners();
+        this.scheduleRequest();
+      }),
+    );
   }
 
   override async onReady(): Promise<void> {

@@ -26,7 +26,7 @@ import { askPinForProtected, hasUnreadMessages } from "../../../data/static_data
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { DownloadType, downloadType } from "../../../enum/content_type";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
-import type { BrowseChannels, BrowseClient, BrowseDeps, BrowseVod, ChatSocket } from "./home_services";
+import type { BrowseClient, BrowseDeps, BrowseVod, ChatSocket } from "./home_services";
 
 export interface SignInOptions {
   guest?: boolean;
@@ -93,13 +93,13 @@ export function channels(from: number, count: number): Channel[] {
 }
 
 type Handler = (...args: never[]) => unknown;
-type OperationName = keyof BrowseVod | keyof BrowseClient | keyof BrowseChannels;
+type OperationName = keyof BrowseVod | keyof BrowseClient;
 
 /**
  * Every operation the browsing screens use. Each call is logged as "name arg1 arg2 ..." (objects
  * as JSON) and answered by the handler of that name; without one it fails like a server error.
  */
-export class StubApi implements BrowseVod, BrowseClient, BrowseChannels {
+export class StubApi implements BrowseVod, BrowseClient {
   readonly calls: string[] = [];
   readonly handlers: Partial<Record<string, Handler>> = {};
 
@@ -151,8 +151,6 @@ export class StubApi implements BrowseVod, BrowseClient, BrowseChannels {
   getHighlighted = ((...a: unknown[]) => this.answer("getHighlighted", a)) as BrowseClient["getHighlighted"];
   validationToken = ((...a: unknown[]) =>
     this.answer("validationToken", a)) as BrowseClient["validationToken"];
-  getChannelsUnread = ((...a: unknown[]) =>
-    this.answer("getChannelsUnread", a)) as BrowseChannels["getChannelsUnread"];
 }
 
 /** A socket port that records listeners and replacements. */
@@ -191,7 +189,7 @@ export function stubDeps(
   api: StubApi,
   socket = new RecordingSocket(),
 ): BrowseDeps & { socket: RecordingSocket } {
-  return { vod: api, client: api, channels: api, socket };
+  return { vod: api, client: api, socket };
 }
 
 /** A promise a test resolves by hand, to order answers. */

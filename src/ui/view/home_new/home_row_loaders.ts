@@ -108,16 +108,17 @@ export class HomeRowLoaders {
     return first ? [first.content[0] as Movie] : [];
   }
 
+  /** The full list, asked once (the older catalogue request answered the same, unused). */
   async channelsAndCategories(): Promise<void> {
     const host = this.host;
-    // the catalogue is asked for as before, but its answer is never used, so it is not read
-    await this.deps.channels.getChannelsUnread(host.token);
     const [all] = await this.deps.vod.getAllChannelsV2(host.token);
     const categories = await this.deps.vod.getGenreChannelsV2(host.token);
     fillCategories(categories, all);
     // the list is kept as it came, one copy for the whole process
-    AllChannels.instance.channels = all;
-    AllChannels.instance.categories = categories.filter((c) => c.content.length > 0);
+    AllChannels.instance.replace(
+      all,
+      categories.filter((c) => c.content.length > 0),
+    );
   }
 
   private async loadGenreRows(

@@ -1,7 +1,6 @@
 // What the browsing screens need from the API clients, as narrow types so tests hand in stubs
 // that record calls. The defaults are the real clients, made once per view model.
 
-import { ChannelsService } from "../../../services/api/channels";
 import { ClientService } from "../../../services/api/client";
 import { VodService } from "../../../services/api/vod";
 import { getSocket, replaceSocket } from "../../../services/socket/socket";
@@ -31,8 +30,6 @@ export type BrowseClient = Pick<
   "setOnline" | "chatCountListen" | "getHighlighted" | "validationToken"
 >;
 
-export type BrowseChannels = Pick<ChannelsService, "getChannelsUnread">;
-
 /** The realtime connection as the home sees it: listeners by event name, and the replacement
  * that follows the settings menu. */
 export interface ChatSocket {
@@ -58,7 +55,6 @@ export const processSocket: ChatSocket = {
 export interface BrowseDeps {
   vod: BrowseVod;
   client: BrowseClient;
-  channels: BrowseChannels;
   socket: ChatSocket;
 }
 
@@ -66,7 +62,6 @@ export function defaultBrowseDeps(): BrowseDeps {
   return {
     vod: new VodService(),
     client: new ClientService(),
-    channels: new ChannelsService(),
     socket: processSocket,
   };
 }

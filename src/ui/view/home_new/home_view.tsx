@@ -13,10 +13,10 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { DownloadType, downloadType } from "../../../enum/content_type";
 import { Env } from "../../../env";
 import { useListSlots } from "../../base/list_slots";
-import { preloadScreen } from "../../base/screen_preload";
 import { useReducedMotion } from "../../base/use_reduced_motion";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import { screenPreloader } from "../../speed/screen_preloader";
 import { AppColors } from "../../theme/app_colors";
 import { CardIcon, type CardIconName } from "../../widgets/cards/card_icons";
 import { CustomLoading, EmptyState } from "../../widgets/common";
@@ -263,7 +263,7 @@ const GUIDE_ACTION_HEIGHT = 48;
 function GuideAction({ vm }: { vm: NewHomeViewModel }) {
   // the grid's code is fetched while the page is read, so a tap opens it without waiting for it
   useEffect(() => {
-    void preloadScreen("view/guide_grid/guide_grid_view").catch(() => {});
+    screenPreloader().preload("view/guide_grid/guide_grid_view");
   }, []);
   return (
     <div

@@ -10,10 +10,12 @@ import { DownloadType, downloadType, HomeContentType } from "../../../enum/conte
 import type { FakePlatform } from "../../../platform/fake";
 import { ApiException, HttpError } from "../../../services/api/http_client";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { liveAddressGuess } from "../../speed/own_address_ahead";
+import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
+import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { NOT_ANSWERING_TEXT } from "../../widgets/error_message";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
-import { liveAddressGuess } from "../live_player/own_address_ahead";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { SettingsViewRoute } from "../settings/settings_route";
@@ -51,7 +53,6 @@ function catalogue(api: StubApi): StubApi {
     ])
     .on("getContentV2", async (_t: string, id: number) => (id === 30 ? [movies(100, 3), 3] : [[inNews], 1]))
     .on("getHighlighted", async () => movies(500, 2))
-    .on("getChannelsUnread", async () => undefined)
     .on("getAllChannelsV2", async () => [[inNews, inSport], 2])
     .on("getChannelV2", async () => [[inNews], 1])
     .on("getGenreChannelsV2", async () => [categoryRow(7), categoryRow(8), categoryRow(9)])
@@ -88,6 +89,8 @@ async function started(): Promise<NewHomeViewModel> {
 }
 
 beforeEach(async () => {
+  // the release build's warmer: these screens ask ahead
+  chooseStreamWarmer(aheadStreamWarmer);
   vi.useFakeTimers();
   platform = await signIn();
   ctx = createTestContext();
@@ -98,20 +101,18 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  chooseStreamWarmer(plainStreamWarmer);
   vi.useRealTimers();
 });
 
 describe("start sequence", () => {
-  it("loads collections, channels, lessons and unread count, then the pages, in order", async () => {
+  it("loads collections, lessons, unread count and the pages, then the channel list once", async () => {
     const vm = await started();
     expect(api.calls).toEqual([
       "getCollectionV2 tok-1",
       "getContentV2 tok-1 30 movie",
       "getContentV2 tok-1 31 live_tv",
       "getHighlighted tok-1",
-      "getChannelsUnread tok-1",
-      "getAllChannelsV2 tok-1",
-      "getGenreChannelsV2 tok-1",
       "getLessons tok-1",
       "chatCountListen tok-1",
       "getGenreMovieV2 tok-1",
@@ -125,6 +126,9 @@ describe("start sequence", () => {
       "getFavoritesV2 tok-1 movie movie",
       "getFavoritesV2 tok-1 movie tv_show",
       "getFavoritesV2 tok-1 live_tv",
+      // in the background once the pages are in, with its categories after it
+      "getAllChannelsV2 tok-1",
+      "getGenreChannelsV2 tok-1",
     ]);
     expect(vm.loading).toBe(false);
     expect(vm.favoritesCollectionId).toBe(30);
@@ -240,6 +244,41 @@ describe("start sequence", () => {
     expect(vm.movieRows.map((r) => r.id)).toEqual([4]);
     // lists that were already filled are not fetched again
     expect(api.named("getCollectionV2", "getContentV2", "getFavoritesV2")).toEqual([]);
+    vm.dispose();
+  });
+
+  it("shows home's rows while the channel list is still arriving, and the list where it lands", async () => {
+    let deliver: (page: [ReturnType<typeof channel>[], number]) => void = () => {};
+    api.on("getAllChannelsV2", () => new Promise((resolve) => (deliver = resolve)));
+    const replaced: number[] = [];
+    const stop = AllChannels.instance.onReplaced(() => replaced.push(AllChannels.instance.channels.length));
+    const vm = make();
+    vm.start();
+    await flush(60);
+    expect(vm.loading).toBe(false);
+    expect(vm.collections.map((r) => r.content.length)).toEqual([3, 1]);
+    expect(vm.favoriteRows).toHaveLength(3);
+    expect(replaced).toEqual([]);
+    // a reload meanwhile asks nothing twice
+    await vm.reload();
+    expect(api.named("getAllChannelsV2")).toHaveLength(1);
+    deliver([[channel(1), channel(2), channel(3)], 3]);
+    await flush(20);
+    expect(replaced).toEqual([3]);
+    expect(AllChannels.instance.channels.map((c) => c.id)).toEqual([1, 2, 3]);
+    stop();
+    vm.dispose();
+  });
+
+  it("offers the reload when the channel list fails after home has settled", async () => {
+    let fail: (error: Error) => void = () => {};
+    api.on("getAllChannelsV2", () => new Promise((_resolve, reject) => (fail = reject)));
+    const vm = await started();
+    expect([vm.loading, vm.startFailed]).toEqual([false, false]);
+    fail(new HttpError("connection", null, "GET", "v2/api/channels"));
+    await flush(10);
+    expect(vm.startFailed).toBe(true);
+    expect(vm.startFailureText).toBe(SOME_CONTENT_FAILED_TEXT);
     vm.dispose();
   });
 
@@ -512,7 +551,13 @@ describe("selection", () => {
     const own = { url: "http://live/5.m3u8", is_protected: false };
     const first = await tap(vm, channel(5, own));
     expect(platform.videoPrefetches.map((p) => p.request)).toEqual([
-      { url: "http://live/5.m3u8?token=tok-1", headers: {}, startPosition: 0, segments: true, live: true },
+      {
+        url: "http://live/5.m3u8",
+        headers: { token: "tok-1" },
+        startPosition: 0,
+        segments: true,
+        live: true,
+      },
     ]);
     ctx.navigator.pop();
     await first.done;

@@ -132,7 +132,12 @@ export class NewHomeViewModel extends ViewModel {
     return true;
   }
 
-  /** Loads every list that is still empty; the start sequence and the reload button use it. */
+  /**
+   * Loads every list that is still empty; the start sequence and the reload button use it. The
+   * full channel list (for the live player and the guide) comes last and arrives in the
+   * background: the pages' rows need only their own pages, and at 100,000 channels on a phone's
+   * link the list's bytes take seconds, which would hold every row request up behind them.
+   */
   private async runStartLoaders(hadStoredEntry: boolean): Promise<void> {
     if (!(await this.ensureAccount())) return;
     let failed = false;
@@ -145,7 +150,6 @@ export class NewHomeViewModel extends ViewModel {
       }
     };
     await step(() => this._getNewCollection());
-    await step(() => this._getAllChannelsAndCategory());
     if (this.disposed) return;
     if (!this.isGuest) {
       void this._getLessons().catch(() => {});
@@ -170,6 +174,14 @@ export class NewHomeViewModel extends ViewModel {
     this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
     this.loading = false;
     this.notifyListeners();
+    if (this.disposed) return;
+    this.loadChannelList(() => {
+      // a list that fails after the page has settled still offers the reload
+      if (this.disposed) return;
+      this.startFailed = true;
+      this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+      this.notifyListeners();
+    });
   }
 
   /** The reload offered after a failed start step: lists already filled are kept. */
@@ -192,6 +204,26 @@ export class NewHomeViewModel extends ViewModel {
 
   _getAllChannelsAndCategory(): Promise<void> {
     return this.rows.channelsAndCategories();
+  }
+
+  /** The full list in the background; a reload while it is on its way waits for that one. */
+  private channelList: Promise<void> | null = null;
+
+  private loadChannelList(failed: () => void): void {
+    if (!this.channelList) {
+      const loading = this._getAllChannelsAndCategory();
+      this.channelList = loading;
+      loading.then(
+        () => {
+          if (this.channelList === loading) this.channelList = null;
+        },
+        (error: unknown) => {
+          if (this.channelList === loading) this.channelList = null;
+          devLog("home: channel list", failureLogText(error));
+          failed();
+        },
+      );
+    }
   }
 
   _getMoviesV2(): Promise<void> {

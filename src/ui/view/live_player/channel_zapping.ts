@@ -4,9 +4,9 @@
 import type { Channel } from "../../../data/models/channels/channel";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { andThen } from "../../base/transition";
+import type { ZapDirection } from "../../speed/stream_warmer";
 import { channelIndex, isPlayingPhase, type LivePlayerState, withControlsState } from "./live_player_state";
 import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
-import type { ZapDirection } from "./next_channel_preload";
 
 const SWIPE_THRESHOLD = 20;
 

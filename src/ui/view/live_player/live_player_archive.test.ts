@@ -136,11 +136,11 @@ describe("back and forward 30 s", () => {
     expect(c.calls.at(-1)).toEqual({ op: "seekTo", seconds: 50 });
   });
 
-  it("back 30 from live starts timeshift with the token in query and header; forward at the end returns", async () => {
+  it("back 30 from live starts timeshift with the token in the header alone; forward at the end returns", async () => {
     const [model, c] = await open(archived());
     model.onPressedBack30();
     expect(c.sources.at(-1)).toMatchObject({
-      url: "http://arch.test:8081/timeshift/12/index.m3u8?token=tok",
+      url: "http://arch.test:8081/timeshift/12/index.m3u8",
       headers: { token: "tok" },
     });
     expect(model.state.phase.kind === "timeshift").toBe(true);

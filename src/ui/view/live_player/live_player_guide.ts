@@ -28,9 +28,9 @@ export function archiveUrl(channel: Channel, epg: Epg): string {
   return `${archiverBase(channel)}archive/${channel.id}/index.m3u8?start=${start}&duration=${duration}`;
 }
 
-/** The timeshift address; its server reads the token from the query as well as the header. */
-export function timeshiftUrl(channel: Channel, token: string): string {
-  return `${archiverBase(channel)}timeshift/${channel.id}/index.m3u8?token=${token}`;
+/** The timeshift address; the token travels as every stream's does, never written into it here. */
+export function timeshiftUrl(channel: Channel): string {
+  return `${archiverBase(channel)}timeshift/${channel.id}/index.m3u8`;
 }
 
 /** The first programme strictly on air: a programme ending exactly now is over. */
@@ -80,7 +80,7 @@ export function wheelStyle(index: number, centre: number, count: number, height:
   }
 }
 
-/** The address without the "?token=" suffix the opening address carries. */
+/** The address without a "?token=" suffix, which an address in the query form carries. */
 export function withoutTokenQuery(url: string): string {
   const at = url.indexOf("?token=");
   return at < 0 ? url : url.slice(0, at);

@@ -1,18 +1,19 @@
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
-import { getPlatform } from "../../../platform";
 import { FadePageRoute } from "../../base/fade_page_route";
 import type { Navigator } from "../../base/navigator";
-import { preloadScreen } from "../../base/screen_preload";
+import { screenPreloader } from "../../speed/screen_preloader";
+import { streamWarmer } from "../../speed/stream_warmer";
 import { EarlyStart } from "./live_start";
-import { fetchOwnAddressAhead, noteLiveAnswer, openingAddress } from "./own_address_ahead";
 
 export const LIVE_PLAYER_SCREEN = "view/live_player/live_player_view";
 
 /** Readies the live player's code and the first video player, so a tap plays without loading either. */
 export function warmUpLivePlayer(): void {
-  void preloadScreen(LIVE_PLAYER_SCREEN);
-  getPlatform().video.warmUp();
+  const preloader = screenPreloader();
+  preloader.preload(LIVE_PLAYER_SCREEN);
+  preloader.preparePlayer();
+  streamWarmer().warmUp();
 }
 
 /**
@@ -33,9 +34,8 @@ export class LivePlayerViewRoute extends FadePageRoute {
 
   /** A route whose stream starts now, while the screen is still to be built. */
   static startedWith(channel: Channel, url: string, token: string): LivePlayerViewRoute {
-    noteLiveAnswer(channel, url);
     const start = url !== "" ? url : channel.url;
-    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(openingAddress(start, token)));
+    return new LivePlayerViewRoute(channel, url, null, new EarlyStart(start, token));
   }
 }
 
@@ -52,15 +52,13 @@ export async function openLiveChannel(
 ): Promise<void> {
   // whatever is not ready yet loads beside the address request, not after it
   warmUpLivePlayer();
-  const dropAhead = fetchOwnAddressAhead(channel, {
-    url: openingAddress(channel.url.trim(), token),
-    headers: {},
-  });
+  const opening = streamWarmer().openingChannel(channel, token);
   try {
     const url = await askAddress();
+    opening.answered(url);
     // the stream starts now; the screen takes it over once built
     await navigator.push(LivePlayerViewRoute.startedWith(channel, url, token));
   } finally {
-    dropAhead();
+    opening.drop();
   }
 }

@@ -42,7 +42,7 @@ export function back30(state: LivePlayerState): LiveTransition {
   return to(
     { ...state, phase: { kind: "timeshift", stream: phase.stream, position: positionOf(phase) } },
     { type: "presence", isLive: false },
-    { type: "setSource", url: timeshiftUrl(state.currentChannel, state.token), token: state.token },
+    { type: "setSource", url: timeshiftUrl(state.currentChannel), token: state.token },
     { type: "play" },
   );
 }

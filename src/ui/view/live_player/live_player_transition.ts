@@ -4,8 +4,8 @@
 
 import type { Channel } from "../../../data/models/channels/channel";
 import type { PlayerEffect, Transition } from "../../base/transition";
+import type { ZapDirection } from "../../speed/stream_warmer";
 import type { LivePlayerState } from "./live_player_state";
-import type { ZapDirection } from "./next_channel_preload";
 
 export type LiveEffect =
   | PlayerEffect

@@ -10,11 +10,13 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { Route } from "../../base/navigator";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { liveAddressGuess } from "../../speed/own_address_ahead";
+import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
+import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { LivePlayerViewRoute } from "./live_player_route";
 import { hasStarted } from "./live_player_state";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
-import { liveAddressGuess } from "./own_address_ahead";
 import { channel, epg, FakeLiveServices, profile, streamOf, userInfo } from "./testing/fixtures";
 
 class HomeRoute extends Route {
@@ -56,6 +58,8 @@ function playing(c: FakeVideoController): void {
 }
 
 beforeEach(() => {
+  // the release build's warmer: these screens ask ahead
+  chooseStreamWarmer(aheadStreamWarmer);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   vi.setSystemTime(NOW);
   platform = installFakePlatform();
@@ -77,21 +81,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  chooseStreamWarmer(plainStreamWarmer);
   vm?.dispose();
   vi.useRealTimers();
 });
 
 describe("opening", () => {
   it.each([
-    [
-      "from home, with the address getLiveUrl gave",
-      "http://cdn.test/home.m3u8",
-      "http://cdn.test/home.m3u8?token=tok",
-    ],
-    ["from search, with no address", "", "http://live.test/ch1/index.m3u8?token=tok"],
-  ])("plays %s plus the token, without headers", async (_name, url, expected) => {
+    ["from home, with the address getLiveUrl gave", "http://cdn.test/home.m3u8", "http://cdn.test/home.m3u8"],
+    ["from search, with no address", "", "http://live.test/ch1/index.m3u8"],
+  ])("plays %s with the token in the header, never in the address", async (_name, url, expected) => {
     const [model, c] = await open(url);
-    expect(c.sources).toEqual([{ url: expected, autoplay: true }]);
+    expect(c.sources).toEqual([{ url: expected, headers: { token: "tok" }, autoplay: true }]);
     expect(platform.orientationLocks).toEqual(["landscapeLeft"]);
     expect(platform.systemBarCalls).toEqual(["hide"]);
     expect(CurrentUser.instance.isLive).toBe(true);
@@ -146,21 +147,19 @@ describe("failover over a channel's addresses", () => {
     fail(c);
     fail(c);
     expect(c.sources.map((s) => s.url)).toEqual([
-      "http://cdn.test/given.m3u8?token=tok",
+      "http://cdn.test/given.m3u8",
       "http://live.test/ch1/index.m3u8",
       "http://backup.test/1a.m3u8",
       "http://backup.test/1b.m3u8",
     ]);
-    expect(c.sources.slice(1).every((s) => s.headers?.token === "tok" && !s.url.includes("token="))).toBe(
-      true,
-    );
+    expect(c.sources.every((s) => s.headers?.token === "tok" && !s.url.includes("token="))).toBe(true);
     expect(streamOf(model.state)?.failed).toBe(false);
     fail(c);
     expect(c.sources).toHaveLength(4);
     expect(model.showPlayerError).toBe(true);
   });
 
-  it("moves the opening address (the channel url with the token) to the first channel_urls entry", async () => {
+  it("moves the opening address (the channel url) to the first channel_urls entry", async () => {
     const [, c] = await open("");
     fail(c);
     expect(c.sources.at(-1)?.url).toBe("http://backup.test/1a.m3u8");

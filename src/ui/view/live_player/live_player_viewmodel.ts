@@ -18,11 +18,11 @@ import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
+import { type LiveWarmer, streamWarmer, type ZapDirection } from "../../speed/stream_warmer";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
 import * as zapping from "./channel_zapping";
 import { favoriteTapped, toggleFavorite } from "./favorite_toggle";
-import { LiveAhead } from "./live_ahead";
 import * as guide from "./live_player_epg";
 import { playerEvent } from "./live_player_events";
 import { type WheelStyle, wheelStyle } from "./live_player_guide";
@@ -42,7 +42,6 @@ import {
 import * as timeshift from "./live_player_timeshift";
 import { type LiveEffect, type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 import type { EarlyStart, StartedPlayer } from "./live_start";
-import type { ZapDirection } from "./next_channel_preload";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
@@ -60,7 +59,8 @@ export class LivePlayerViewModel extends ViewModel {
   readonly channelsStrip = new PagedStripController();
   readonly categoriesWheel = new PagedStripController();
 
-  private readonly ahead: LiveAhead;
+  /** What this screen asks for ahead (addresses, streams, the next channel). */
+  private readonly ahead: LiveWarmer;
   private readonly nowPlaying = new LiveNowPlaying();
   private cancelHide: () => void = () => {};
   /** A programme to open on from the archive (the guide grid's catch-up tap). */
@@ -86,7 +86,7 @@ export class LivePlayerViewModel extends ViewModel {
     this.initialUrl = url;
     this.vodService = services.vodService;
     this.channelsService = services.channelsService;
-    this.ahead = new LiveAhead(this.vodService);
+    this.ahead = streamWarmer().forLivePlayer(this.vodService);
     this.tokenRead = TokenStorage.getToken()
       .then((t) => t ?? "")
       .catch(() => "");
@@ -245,7 +245,7 @@ export class LivePlayerViewModel extends ViewModel {
       return;
     }
     // the stream is asked for before anything else is drawn or shown
-    if (!this.early) void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
+    if (!this.early) void controller.setSource({ url: start, headers: { token }, autoplay: true });
     void this.apply(to(live, { type: "presence", isLive: true }));
     if (this.early) for (const e of reported) this._eventListener(e);
     await turned;
@@ -304,17 +304,19 @@ export class LivePlayerViewModel extends ViewModel {
     void this.apply(zapping.choiceAllowed(this.snapshot, channel));
     let token = this.snapshot.token;
     // an address already at hand is played before anything else runs, so its requests go out first
-    let url = token ? this.ahead.ready(channel.id) : null;
+    let url = token ? this.ahead.takeReady(channel, token) : null;
     if (url === null) {
       try {
         token = token || (await this.tokenRead);
-        url = await this.ahead.liveAddress(channel, token);
+        const asked = token;
+        url = await this.ahead.liveAddress(channel, asked, () =>
+          this.vodService.getLiveUrl(asked, channel.id),
+        );
       } catch {
         if (isLatest()) void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
       if (!isLatest()) return;
-      this.ahead.answered(channel, url);
     }
     void this.apply(zapping.choiceStarted(this.snapshot, channel, url, token));
     await this._getEpgForChannel();

@@ -30,7 +30,9 @@ describe("the stream started on the tap", () => {
     const route = LivePlayerViewRoute.startedWith(ch, "http://cdn.test/home.m3u8", "tok");
     await flush(5);
     const c = platform.videoControllers[0] as FakeVideoController;
-    expect(c.sources).toEqual([{ url: "http://cdn.test/home.m3u8?token=tok", autoplay: true }]);
+    expect(c.sources).toEqual([
+      { url: "http://cdn.test/home.m3u8", headers: { token: "tok" }, autoplay: true },
+    ]);
     c.emit({ type: "initialized" });
     c.emit({ type: "play" });
 
@@ -52,7 +54,7 @@ describe("the stream started on the tap", () => {
     LivePlayerViewRoute.startedWith(channel({ id: 1 }), "", "tok");
     await flush(5);
     const c = platform.videoControllers[0] as FakeVideoController;
-    expect(c.sources[0].url).toBe("http://live.test/ch1/index.m3u8?token=tok");
+    expect(c.sources[0]).toMatchObject({ url: "http://live.test/ch1/index.m3u8", headers: { token: "tok" } });
     vi.advanceTimersByTime(10_000);
     await flush(5);
     expect(c.destroyed).toBe(true);

@@ -21,13 +21,16 @@ export class EarlyStart {
   private readonly created: Promise<VideoPlayerController>;
   private readonly unclaimedTimer: ReturnType<typeof setTimeout>;
 
-  /** `address` is played as it is, with autoplay. */
-  constructor(readonly address: string) {
+  /** `address` is played with autoplay, the token sent as every stream request sends it. */
+  constructor(
+    readonly address: string,
+    token: string,
+  ) {
     this.created = getPlatform()
       .video.create()
       .then((controller) => {
         this.stopBuffering = controller.addListener((e) => this.events.push(e));
-        void controller.setSource({ url: address, autoplay: true });
+        void controller.setSource({ url: address, headers: { token }, autoplay: true });
         return controller;
       });
     this.created.catch(() => {});

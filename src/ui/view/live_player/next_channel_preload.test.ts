@@ -9,6 +9,8 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import type { VideoSource } from "../../../platform/video/types";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
+import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LivePlayerViewRoute } from "./live_player_route";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { channel, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
@@ -61,6 +63,8 @@ async function zap(model: LivePlayerViewModel, c: PreloadingFake, direction: 1 |
 const preloaded = (c: PreloadingFake) => c.preloads.map((p) => p.source.url);
 
 beforeEach(() => {
+  // the release build's warmer: these screens ask ahead
+  chooseStreamWarmer(aheadStreamWarmer);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   platform = installFakePlatform();
   platform.videoFactory = () => new PreloadingFake();
@@ -82,6 +86,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  chooseStreamWarmer(plainStreamWarmer);
   vm?.dispose();
   vi.useRealTimers();
 });

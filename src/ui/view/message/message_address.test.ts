@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { messagesAddress, messagesFrameSandbox } from "./message_address";
 
+const ORIGIN = "https://msg.example";
+
 describe("the messages page address", () => {
   it("keeps every value after the fragment mark, encoded, in the page's order", () => {
-    const address = messagesAddress("https://msg.example/app", "a+b/c&d=e#f", "7", "dev id?");
+    const address = messagesAddress("https://msg.example/app", "a+b/c&d=e#f", "7", "dev id?", ORIGIN);
     const [page, fragment] = address.split("#");
     expect(page).toBe("https://msg.example/app");
     expect(fragment).toBe(
@@ -19,9 +21,19 @@ describe("the messages page address", () => {
   });
 
   it("drops a fragment the configured address already had", () => {
-    expect(messagesAddress("https://msg.example/#old", "t", "1", "d")).toBe(
+    expect(messagesAddress("https://msg.example/#old", "t", "1", "d", `${ORIGIN}/messages`)).toBe(
       "https://msg.example/#/settings?a=messages&token=t&root_user_id=1&device_id=d",
     );
+  });
+
+  it.each([
+    ["another host", "https://evil.example/app"],
+    ["the configured host over plain http", "http://msg.example/app"],
+    ["the configured host's other port", "https://msg.example:8443/app"],
+    ["an address that is not one", "msg.example/app"],
+  ])("gives %s no token", (_what, page) => {
+    const query = new URLSearchParams(messagesAddress(page, "secret", "7", "d", ORIGIN).split("?")[1]);
+    expect([query.get("token"), query.get("root_user_id"), query.get("device_id")]).toEqual(["", "7", "d"]);
   });
 });
 

@@ -8,7 +8,13 @@ import type { MessageViewRoute } from "./message_route";
  * app's; it is sent no Referer. */
 export default function MessageView({ route }: { route: MessageViewRoute }) {
   const context = useScreenContext();
-  const src = messagesAddress(Env.messagesUrl, route.token, route.accountId, route.deviceId);
+  const src = messagesAddress(
+    Env.messagesUrl,
+    route.token,
+    route.accountId,
+    route.deviceId,
+    Env.messagesOrigin,
+  );
   return (
     <div className="screen">
       <TitledAppBar context={context} title="Message" />

@@ -9,6 +9,8 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { Route } from "../../base/navigator";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
+import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { LoginViewRoute } from "../login/login_route";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
@@ -60,6 +62,8 @@ let api: FakeDetails;
 let vm: MovieInfoViewModel | null;
 
 beforeEach(() => {
+  // the release build's warmer: these screens ask ahead
+  chooseStreamWarmer(aheadStreamWarmer);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   platform = installFakePlatform();
   platform.videoFactory = () => new FakeVideoController();
@@ -72,6 +76,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  chooseStreamWarmer(plainStreamWarmer);
   vm?.dispose();
   vi.useRealTimers();
 });

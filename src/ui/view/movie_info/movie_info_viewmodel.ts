@@ -11,11 +11,11 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { HomeContentType } from "../../../enum/content_type";
 import { MovieType } from "../../../enum/movie_type";
-import { getPlatform } from "../../../platform";
 import { ClientService } from "../../../services/api/client";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
 import { ViewModel } from "../../base/view_model";
+import { type MainButtonTarget, streamWarmer, type TitleWarmer } from "../../speed/stream_warmer";
 import { errorSnackText, openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
 import { savedTime } from "../movie_player/movie_player_episodes";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
@@ -64,8 +64,8 @@ export class MovieInfoViewModel extends ViewModel {
   selectedSeason = 0;
   readonly trailer = new InlineTrailer(this);
   private token = "";
-  private readonly addressesAhead = new Map<string, Promise<string>>();
-  private dropStreamAhead: () => void = () => {};
+  /** What the details ask for ahead of a tap on play. */
+  private readonly ahead: TitleWarmer;
   private readonly vod: MovieInfoServices["vodService"];
   private readonly client: MovieInfoServices["clientService"];
 
@@ -78,9 +78,10 @@ export class MovieInfoViewModel extends ViewModel {
     this.movie = movie;
     this.vod = services.vodService;
     this.client = services.clientService;
+    this.ahead = streamWarmer().forTitle(this.vod);
     this.moreLikeThis = relatedRow([]);
     this.own(() => this.trailer.dispose());
-    this.own(() => this.dropStreamAhead());
+    this.own(() => this.ahead.dispose());
   }
 
   get trailerController() {
@@ -244,55 +245,24 @@ export class MovieInfoViewModel extends ViewModel {
   private async playAddress(info: MovieInfo, s: number, e: number): Promise<string> {
     const episodeId = info.seasons.length === 0 ? null : info.seasons[s]?.episodes[e]?.id;
     if (episodeId === undefined) return "";
-    const key = `${info.id}/${episodeId ?? ""}`;
-    const ahead = this.addressesAhead.get(key);
-    this.addressesAhead.delete(key);
-    if (ahead) {
-      // an answer asked ahead that failed is asked again, as a tap would
-      const url = await ahead.catch(() => null);
-      if (url !== null) return url;
-    }
-    return this.vod.getPlayUrl(this.token, info.id, episodeId);
-  }
-
-  /**
-   * Asks for the address the main button will play while the viewer reads the details, so "Play"
-   * and "Resume" start the video without waiting for it. Addresses are asked once per record.
-   */
-  private askAhead(info: MovieInfo): void {
-    this.addressesAhead.clear();
-    if (this.movie.streamUrl === "" && info.type === MovieType.movie) return;
-    const [s, e] = info.watched ? (watchedPosition(info) ?? firstEpisode(info)) : firstEpisode(info);
-    const episodeId = info.seasons.length === 0 ? null : info.seasons[s]?.episodes[e]?.id;
-    if (episodeId === undefined) return;
-    const answer = this.vod.getPlayUrl(this.token, info.id, episodeId);
-    answer.catch(() => {});
-    const key = `${info.id}/${episodeId ?? ""}`;
-    this.addressesAhead.set(key, answer);
-    // registered before a tap can wait on the answer, so the player finds the stream on its way
-    answer.then(
-      (url) => {
-        if (this.disposed || this.addressesAhead.get(key) !== answer || url.trim() === "") return;
-        this.streamAhead(info, url, info.watched ? savedTime(info, [s, e]) : 0);
-      },
-      () => {},
+    return this.ahead.playAddress(info.id, episodeId, () =>
+      this.vod.getPlayUrl(this.token, info.id, episodeId),
     );
   }
 
-  /**
-   * Fetches the playlists (and the first segments) the player will load for the main button.
-   * Media data of a protected title waits for the player while the PIN switch is on.
-   */
-  private streamAhead(info: MovieInfo, url: string, startPosition: number): void {
-    this.dropStreamAhead();
+  /** What the main button plays ("Play" or "Resume"), so it may be asked for while the viewer reads. */
+  private askAhead(info: MovieInfo): void {
+    this.ahead.detailsShown(this.mainButtonTarget(info), this.token);
+  }
+
+  private mainButtonTarget(info: MovieInfo): MainButtonTarget | null {
+    if (this.movie.streamUrl === "" && info.type === MovieType.movie) return null;
+    const [s, e] = info.watched ? (watchedPosition(info) ?? firstEpisode(info)) : firstEpisode(info);
+    const episodeId = info.seasons.length === 0 ? null : info.seasons[s]?.episodes[e]?.id;
+    if (episodeId === undefined) return null;
+    // media data of a protected title waits for the player while the PIN switch is on
     const locked = (this.movie.isProtected || info.isProtected) && askPinForProtected.value;
-    this.dropStreamAhead = getPlatform().video.prefetch({
-      // as the player asks for it
-      url: url.replaceAll(" ", "%20"),
-      headers: { token: this.token },
-      startPosition,
-      segments: !locked,
-    });
+    return { info, episodeId, startPosition: info.watched ? savedTime(info, [s, e]) : 0, media: !locked };
   }
 
   private async refreshInfo(): Promise<void> {

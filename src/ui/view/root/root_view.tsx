@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { preloadScreen } from "../../base/screen_preload";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { screenPreloader } from "../../speed/screen_preloader";
 import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading, customAppBar } from "../../widgets/common";
 import type { RootViewRoute } from "./root_route";
@@ -21,8 +21,8 @@ export default function RootView({ route }: { route: RootViewRoute }) {
     // the token is being checked instead of after it, through the screen registry so the next
     // screen mounts at once rather than after the renderer's loading-state throttle
     if (route.isAppStart) {
-      void preloadScreen("view/users/users_view");
-      void preloadScreen("view/login/login_view");
+      screenPreloader().preload("view/users/users_view");
+      screenPreloader().preload("view/login/login_view");
     }
   }, [route]);
   useWillPop(route, () => vm.willPopScope());

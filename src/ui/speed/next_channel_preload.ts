@@ -3,26 +3,17 @@
 // the pictures. Any other kind of change, a protected channel behind the PIN, either switch off or
 // a pause of 10 s in zapping loads nothing ahead.
 
-import type { Channel } from "../../../data/models/channels/channel";
-import { AllChannels } from "../../../data/static_data/all_channels";
-import { askPinForProtected } from "../../../data/static_data/app_state";
-import { CurrentUser } from "../../../data/static_data/current_user";
-import { PlaybackPreferences } from "../../../data/storage/playback_preferences";
-import type { VideoPlayerController } from "../../../platform/video/types";
+import type { Channel } from "../../data/models/channels/channel";
+import { AllChannels } from "../../data/static_data/all_channels";
+import { askPinForProtected } from "../../data/static_data/app_state";
+import type { VideoPlayerController } from "../../platform/video/types";
+import { candidateUrls, withoutTokenQuery } from "../view/live_player/live_player_guide";
 import type { AddressesAhead } from "./addresses_ahead";
-import { candidateUrls, withoutTokenQuery } from "./live_player_guide";
+import { requestsAheadAllowed } from "./ahead_switch";
+import type { ZapDirection } from "./stream_warmer";
 
 /** Only a channel change this recent counts as zapping. */
 export const ZAPPING_WINDOW_MS = 10_000;
-
-export type ZapDirection = 1 | -1;
-
-/** The deployment allows it and the viewer did not turn it off. */
-export function nextChannelPreloadAllowed(): boolean {
-  const user = CurrentUser.instance;
-  if (user.hasConfig && !user.config.appSettings.preloadNextChannel) return false;
-  return PlaybackPreferences.preloadNextChannel;
-}
 
 export class NextChannelPreload {
   private direction: ZapDirection | null = null;
@@ -32,7 +23,7 @@ export class NextChannelPreload {
 
   constructor(
     private readonly addresses: Pick<AddressesAhead, "pending">,
-    private readonly allowed: () => boolean = nextChannelPreloadAllowed,
+    private readonly allowed: () => boolean = requestsAheadAllowed,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -2,13 +2,8 @@
 // ahead: most deployments answer that same address, and the player then finds its playlists and
 // first segment loaded. A deployment whose answers differ gets no more guesses.
 
-import type { Channel } from "../../../data/models/channels/channel";
-import { getPlatform } from "../../../platform";
-
-/** The opening address: the start address with the token in its query. */
-export function openingAddress(start: string, token: string): string {
-  return `${start}?token=${token}`;
-}
+import type { Channel } from "../../data/models/channels/channel";
+import { getPlatform } from "../../platform";
 
 /** Whether this deployment's live addresses have so far been the channels' own. */
 export const liveAddressGuess = { own: true };

@@ -1,10 +1,10 @@
 // Live addresses asked ahead for the channels next to and before the one playing, so zapping to
 // them waits for one request less.
 
-import type { Channel } from "../../../data/models/channels/channel";
-import { AllChannels } from "../../../data/static_data/all_channels";
-import { askPinForProtected } from "../../../data/static_data/app_state";
-import type { VodService } from "../../../services/api/vod";
+import type { Channel } from "../../data/models/channels/channel";
+import { AllChannels } from "../../data/static_data/all_channels";
+import { askPinForProtected } from "../../data/static_data/app_state";
+import type { VodService } from "../../services/api/vod";
 
 /** How long an address asked ahead for a neighbouring channel is used instead of asking again. */
 const ADDRESS_AHEAD_MS = 30_000;
@@ -36,9 +36,9 @@ export class AddressesAhead {
 
   /**
    * The channel's live address: the one asked ahead while the previous channel started, when it is
-   * fresh and did not fail, otherwise a new question.
+   * fresh and did not fail, otherwise a new question (`ask`).
    */
-  async liveAddress(token: string, channelId: number): Promise<string> {
+  async liveAddress(channelId: number, ask: () => Promise<string>): Promise<string> {
     const ahead = this.ahead.get(channelId);
     this.ahead.delete(channelId);
     if (ahead && Date.now() - ahead.at < ADDRESS_AHEAD_MS) {
@@ -48,7 +48,7 @@ export class AddressesAhead {
         // asked again below
       }
     }
-    return this.vodService.getLiveUrl(token, channelId);
+    return ask();
   }
 
   /** Once a channel plays, the addresses of its neighbours are asked, so next and previous start sooner. */
