@@ -5,6 +5,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
+import { showOverlay, tapInOverlay } from "./harness/live_player";
 import { drawn } from "./harness/shown";
 
 const j = journey({ demo: { env: { DEMO_SEED_CHANNELS: "20000", DEMO_SEED_CATEGORIES: "40" } } });
@@ -34,8 +35,20 @@ it("reports a channel list cut short and loads it whole on reload", async () => 
   await row.locator('[data-testid="channel-card"][data-id="1"]').click();
   await page.getByTestId("live-player").waitFor({ timeout: 30_000 });
   await page.getByTestId("live-overlay").waitFor({ timeout: 30_000 });
+  // the whole list decodes after home showed; once it is in, the strip shows its last channel
+  // beside the first
+  const last = page.locator('[data-testid=live-overlay] [data-testid=channel-card][data-id="20000"]');
+  await expect
+    .poll(
+      async () => {
+        await showOverlay(page);
+        return last.count();
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThan(0);
   // "previous" from the first channel wraps to the last of the whole list
-  await page.getByRole("button", { name: "Prev ch", exact: true }).click();
+  await tapInOverlay(page, page.getByRole("button", { name: "Prev ch", exact: true }));
   await page.locator('[data-testid=live-player][data-channel-id="20000"]').waitFor({ timeout: 30_000 });
   expect(lists.length).toBeGreaterThanOrEqual(2);
   expect(pageErrors(j.browser)).toEqual([]);

@@ -184,13 +184,15 @@ describe("next channel loaded ahead", () => {
       await signInAs(page, j.demo, "Alex");
       await openLiveFromHome(page, 1);
       await expectPlaying(page);
-      let from = 0;
       for (const id of [2, 3]) {
-        from = addresses.length;
         await press(page, "Next ch");
         await expectChannel(page, id);
       }
-      await addressAnswered(page, addresses, 4, from);
+      // what is asked ahead goes out as a channel starts to play: once 3 plays, nothing more is due
+      await expectPlaying(page);
+      await drawn(page);
+      // the switch covers every request ahead: not even the neighbour's address is asked
+      expect(addresses).not.toContain(4);
       expect(playlists.some((p) => p.startsWith("/live/4/"))).toBe(false);
       expect(await hlsInstances(page)).toBe(1);
     } finally {

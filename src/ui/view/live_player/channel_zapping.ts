@@ -128,3 +128,8 @@ export function choiceStarted(
     },
   );
 }
+
+/** The whole channel list landed after the player opened: the strip is drawn anew from it. */
+export function listReplaced(state: LivePlayerState): LiveTransition {
+  return to({ ...state, channelsKey: state.channelsKey + 1 });
+}

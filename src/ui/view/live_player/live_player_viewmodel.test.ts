@@ -415,6 +415,20 @@ describe("programme guide while zapping", () => {
   });
 });
 
+describe("the whole channel list landing after the player opened", () => {
+  it("draws the strip anew from it and zaps through it", async () => {
+    AllChannels.instance.channels = [channels[0], channels[1]];
+    const [model] = await open("");
+    const key = model.state.channelsKey;
+    const whole = [channels[0], channels[1], channel({ id: 9 })];
+    AllChannels.instance.replace(whole, AllChannels.instance.categories);
+    expect(model.state.channelsKey).toBe(key + 1);
+    // previous from the first channel wraps to the last of the list now in
+    void model.onPressedPrev();
+    expect(model.state.currentChannel.id).toBe(9);
+  });
+});
+
 describe("protected channels", () => {
   const locked = () => channel({ id: 5, isProtected: true });
 

@@ -255,6 +255,8 @@ export class LivePlayerViewModel extends ViewModel {
     // started here rather than in the constructor: a screen may build a view model it then throws
     // away, and that one must not turn the screen or start a player
     void this.configure();
+    // the whole channel list may land after the player opened (home shows before it has come)
+    this.own(AllChannels.instance.onReplaced(() => void this.apply(zapping.listReplaced(this.snapshot))));
     const token = await this.tokenRead;
     const shown = this.snapshot.currentChannel;
     void this.apply(to({ ...this.snapshot, token }, { type: "presence", channelId: shown.id }));
