@@ -6,7 +6,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
-import { openDetailsBySearch, PLAYER, showControls, titleName, waitPast, waitPlaying } from "./harness/vod";
+import { playFromDetails, showControls, waitPast, waitPlaying } from "./harness/vod";
 
 const j = journey();
 const FILM = 2;
@@ -24,12 +24,9 @@ function shownCues(): Promise<string[]> {
 
 it("switches audio and subtitles and remembers the choice", async () => {
   const page = j.page;
-  const name = await titleName(j.demo, FILM);
   await signInAs(page, j.demo, "Alex");
   await page.getByRole("navigation").waitFor({ timeout: 30_000 });
-  await openDetailsBySearch(page, name, FILM);
-  await page.getByTestId("movie-details").getByRole("button", { name: "Play", exact: true }).click();
-  await page.locator(PLAYER).waitFor({ timeout: 20_000 });
+  await playFromDetails(page, j.demo, FILM);
   await waitPlaying(page);
   // past the intro, so the "Skip Intro" offer does not take the overlay mid-way
   await waitPast(page, 9);

@@ -30,6 +30,13 @@ export async function openDetailsBySearch(page: Page, name: string, id: number):
   await page.locator(`[data-testid="movie-details"][data-id="${id}"]`).waitFor({ timeout: 20_000 });
 }
 
+/** From home: opens the title's details through search, presses "Play" and waits for the player. */
+export async function playFromDetails(page: Page, demo: Demo, id: number): Promise<void> {
+  await openDetailsBySearch(page, await titleName(demo, id), id);
+  await page.getByTestId("movie-details").getByRole("button", { name: "Play", exact: true }).click();
+  await page.locator(PLAYER).waitFor({ timeout: 20_000 });
+}
+
 /** Waits until the player's video is playing and its position has moved on by half a second. */
 export async function waitPlaying(page: Page): Promise<number> {
   await page.waitForFunction(

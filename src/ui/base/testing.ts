@@ -35,3 +35,20 @@ export function createTestContext(metrics?: Partial<ScreenMetrics>): TestContext
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/**
+ * `fields` standing in for a view model: every other property read is an operation that only
+ * records its name in `calls`, so a screen can be drawn from a plain snapshot and its taps checked.
+ */
+export function withRecordedOperations<T>(fields: object): T & { readonly calls: string[] } {
+  const calls: string[] = [];
+  const target: Record<PropertyKey, unknown> = { ...fields, calls };
+  return new Proxy(target, {
+    get(t, key) {
+      if (key in t) return t[key];
+      return (..._args: unknown[]) => {
+        calls.push(String(key));
+      };
+    },
+  }) as T & { readonly calls: string[] };
+}

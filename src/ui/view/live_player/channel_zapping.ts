@@ -1,66 +1,112 @@
-// Moving between channels from the strip, the next/previous buttons and horizontal swipes. The
-// drag positions stay on the view model; choosing the channel itself is the view model's selectChannel.
+// Moving between channels: the strip, the next and previous buttons, horizontal swipes, and the
+// steps of a channel choice that the view model runs around its waits (PIN, live address).
 
 import type { Channel } from "../../../data/models/channels/channel";
-import { AllChannels } from "../../../data/static_data/all_channels";
-import type { DragDetails, ZappingHost } from "./live_player_host";
+import { LiveControlsState } from "../../../enum/controls_state";
+import { andThen } from "../../base/transition";
+import { channelIndex, isPlayingPhase, type LivePlayerState, withControlsState } from "./live_player_state";
+import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
+import type { ZapDirection } from "./next_channel_preload";
 
-const STRIP_ANIMATION_MS = 200;
 const SWIPE_THRESHOLD = 20;
 
-export class ChannelZapping {
-  constructor(private readonly model: ZappingHost) {}
+export interface DragDetails {
+  /** Horizontal position of the pointer on the screen, in logical pixels. */
+  readonly globalX: number;
+}
 
-  playWithIndex(index: number): Promise<void> {
-    const channel = AllChannels.instance.channels[index];
-    if (!channel) return Promise.resolve();
-    this.model.currentChannel = channel;
-    return this.model.selectChannel(channel);
-  }
+/** Channel `index` of `channels` becomes current at once, then is chosen. */
+export function playWithIndex(
+  state: LivePlayerState,
+  index: number,
+  channels: readonly Channel[],
+  direction: ZapDirection | null = null,
+): LiveTransition {
+  const channel = channels[index];
+  if (!channel) return to(state);
+  return to({ ...state, currentChannel: channel }, { type: "select", channel, direction });
+}
 
-  next(): Promise<void> {
-    const model = this.model;
-    if (model.controlsVisible) model.channelsStrip.nextPage(STRIP_ANIMATION_MS);
-    const count = AllChannels.instance.channels.length;
-    let index = model.currentChannelIndex + 1;
-    if (index === count) index = 0;
-    return model.playWithIndex(index);
-  }
+function step(state: LivePlayerState, r: LiveReadings, direction: ZapDirection): LiveTransition {
+  const count = r.channels.length;
+  let index = channelIndex(state, r.channels) + direction;
+  if (index === count) index = 0;
+  if (index < 0) index = count - 1;
+  const moved = playWithIndex(state, index, r.channels, direction);
+  if (!state.controlsVisible) return moved;
+  return {
+    ...moved,
+    effects: [{ type: "strip", to: direction === 1 ? "next" : "previous" }, ...moved.effects],
+  };
+}
 
-  previous(): Promise<void> {
-    const model = this.model;
-    if (model.controlsVisible) model.channelsStrip.previousPage(STRIP_ANIMATION_MS);
-    let index = model.currentChannelIndex - 1;
-    if (index < 0) index = AllChannels.instance.channels.length - 1;
-    return model.playWithIndex(index);
-  }
+/** The next channel, wrapping after the last. */
+export function next(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  return step(state, r, 1);
+}
 
-  /** A tap on strip card `index`. */
-  selectSlider(index: number, channel: Channel): Promise<void> {
-    this.model.currentChannel = channel;
-    const done = this.model.selectChannel(channel);
-    this.model.channelsStrip.animateToPage(index, STRIP_ANIMATION_MS);
-    return done;
-  }
+/** The previous channel, wrapping before the first. */
+export function previous(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  return step(state, r, -1);
+}
 
-  dragStart(details: DragDetails): void {
-    this.model.dragStartX = details.globalX;
-    this.model.dragCurrentX = null;
-  }
+/** A tap on strip card `index`: its channel is current at once, then chosen; the strip moves to it. */
+export function selectSlider(state: LivePlayerState, index: number, channel: Channel): LiveTransition {
+  return to(
+    { ...state, currentChannel: channel },
+    { type: "select", channel, direction: null },
+    { type: "strip", to: index },
+  );
+}
 
-  dragUpdate(details: DragDetails): void {
-    this.model.dragCurrentX = details.globalX;
-  }
+export function dragStart(state: LivePlayerState, details: DragDetails): LiveTransition {
+  return to({ ...state, swipe: { startX: details.globalX, currentX: null } });
+}
 
-  dragEnd(): void {
-    const model = this.model;
-    const start = model.dragStartX;
-    const current = model.dragCurrentX;
-    model.dragStartX = null;
-    model.dragCurrentX = null;
-    if (start === null || current === null) return;
-    const difference = start - current;
-    if (difference > SWIPE_THRESHOLD) void model.onPressedNext();
-    else if (difference < -SWIPE_THRESHOLD) void model.onPressedPrev();
-  }
+export function dragUpdate(state: LivePlayerState, details: DragDetails): LiveTransition {
+  if (state.swipe === null) return to(state);
+  return to({ ...state, swipe: { ...state.swipe, currentX: details.globalX } });
+}
+
+/** More than 20 pixels to the left is the next channel, to the right the previous one. */
+export function dragEnd(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  const swipe = state.swipe;
+  if (swipe === null) return to(state);
+  const ended = to({ ...state, swipe: null });
+  if (swipe.currentX === null) return ended;
+  const difference = swipe.startX - swipe.currentX;
+  if (difference > SWIPE_THRESHOLD) return andThen(ended, (s) => next(s, r));
+  if (difference < -SWIPE_THRESHOLD) return andThen(ended, (s) => previous(s, r));
+  return ended;
+}
+
+/** A choice that was refused or could not get an address: the playing channel shows again. */
+export function choiceDropped(state: LivePlayerState): LiveTransition {
+  return to(
+    { ...state, currentChannel: state.playingChannel },
+    { type: "presence", channelId: state.playingChannel.id },
+  );
+}
+
+/** The choice passed the PIN rule: its channel is current and counts as watched live. */
+export function choiceAllowed(state: LivePlayerState, channel: Channel): LiveTransition {
+  return to({ ...state, currentChannel: channel }, { type: "presence", channelId: channel.id, isLive: true });
+}
+
+/** The chosen channel's address is known: it plays live, under the plain controls. */
+export function choiceStarted(
+  state: LivePlayerState,
+  channel: Channel,
+  url: string,
+  token: string,
+): LiveTransition {
+  // a new channel always starts at the live edge
+  const phase = isPlayingPhase(state.phase)
+    ? ({ kind: "live", stream: state.phase.stream } as const)
+    : state.phase;
+  return to(withControlsState({ ...state, playingChannel: channel, phase }, LiveControlsState.Controls), {
+    type: "setSource",
+    url,
+    token,
+  });
 }

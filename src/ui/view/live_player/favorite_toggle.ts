@@ -1,19 +1,24 @@
 // Marking the current channel as a favourite or not.
 
 import type { Channel } from "../../../data/models/channels/channel";
-import { CurrentUser } from "../../../data/static_data/current_user";
-import type { LivePlayerServices } from "./live_player_host";
+import type { LivePlayerServices } from "./live_player_services";
+import type { LivePlayerState } from "./live_player_state";
+import type { LiveReadings, LiveTransition } from "./live_player_transition";
 
-/** False for a guest, who has to log in first; otherwise flips the mark on the shared record. */
+/** A guest has to log in first; otherwise the mark flips. */
+export function favoriteTapped(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  const channel = state.currentChannel;
+  if (r.isGuest) return { state, effects: [{ type: "loginPopUp", channelId: channel.id }] };
+  return { state, effects: [{ type: "toggleFavorite", channel }] };
+}
+
+/** Flips the mark on the shared record at once; the server's answer is not waited for. */
 export function toggleFavorite(
   channel: Channel,
   token: string,
+  profileId: number,
   channelsService: LivePlayerServices["channelsService"],
-): boolean {
-  const user = CurrentUser.instance;
-  if (user.userInfo.isGuest) return false;
-  const profileId = user.user.id;
-  // the mark changes at once; the server's answer is not waited for
+): void {
   if (channel.isFavorite) {
     channel.favorite = {};
     channelsService.removeChannelFromFavorites(token, profileId, channel.id).catch(() => {});
@@ -21,5 +26,4 @@ export function toggleFavorite(
     channel.favorite = { favorite: true };
     channelsService.addChannelToFavorite(token, profileId, channel.id).catch(() => {});
   }
-  return true;
 }

@@ -11,6 +11,8 @@ import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute } from "../../widgets/dialog_routes";
 import { archiveUrl, epgState, guideScrollRow } from "./live_player_guide";
 import { LivePlayerViewRoute } from "./live_player_route";
+import { positionOf, showSeekButtons } from "./live_player_state";
+import { maxSliderValue, sliderLabel, timeLabel } from "./live_player_timeshift";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
 
@@ -82,7 +84,7 @@ describe("archive address", () => {
       url: `http://arch.test:8081/archive/12/index.m3u8?start=${S}&duration=3600`,
       headers: { token: "tok" },
     });
-    expect(model.isArchive).toBe(true);
+    expect(model.state.phase.kind === "archive").toBe(true);
     expect(CurrentUser.instance.isLive).toBe(false);
     expect(c.calls.at(-1)).toEqual({ op: "play" });
   });
@@ -107,22 +109,22 @@ describe("back and forward 30 s", () => {
     const [model, c] = await inArchive(31, 90);
     const before = c.calls.length;
     model.onPressedBack30();
-    expect(model.position).toBe(31);
+    expect(positionOf(model.state.phase)).toBe(31);
     expect(c.calls).toHaveLength(before);
   });
 
   it("back 30 at 31.5 s moves to 1.5 and seeks to 1 s", async () => {
     const [model, c] = await inArchive(31, 90);
-    model.position = 31.5;
+    model.onSliderChanged(31.5);
     model.onPressedBack30();
-    expect(model.position).toBe(1.5);
+    expect(positionOf(model.state.phase)).toBe(1.5);
     expect(c.calls.at(-1)).toEqual({ op: "seekTo", seconds: 1 });
   });
 
   it("forward 30 with 60 s of a 90 s stream played returns to live", async () => {
     const [model, c] = await inArchive(60, 90);
     model.onPressedForward30();
-    expect(model.isArchive).toBe(false);
+    expect(model.state.phase.kind === "archive").toBe(false);
     expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
     expect(CurrentUser.instance.isLive).toBe(true);
   });
@@ -130,7 +132,7 @@ describe("back and forward 30 s", () => {
   it("forward 30 inside the programme seeks", async () => {
     const [model, c] = await inArchive(20, 90);
     model.onPressedForward30();
-    expect(model.position).toBe(50);
+    expect(positionOf(model.state.phase)).toBe(50);
     expect(c.calls.at(-1)).toEqual({ op: "seekTo", seconds: 50 });
   });
 
@@ -141,16 +143,16 @@ describe("back and forward 30 s", () => {
       url: "http://arch.test:8081/timeshift/12/index.m3u8?token=tok",
       headers: { token: "tok" },
     });
-    expect(model.isTimeshift).toBe(true);
+    expect(model.state.phase.kind === "timeshift").toBe(true);
     expect(CurrentUser.instance.isLive).toBe(false);
     c.durationValue = 100;
     c.emit({ type: "progress", position: 10 });
     model.onPressedForward30();
-    expect(model.position).toBe(40);
-    expect(model.isTimeshift).toBe(true);
+    expect(positionOf(model.state.phase)).toBe(40);
+    expect(model.state.phase.kind === "timeshift").toBe(true);
     c.emit({ type: "progress", position: 70 });
     model.onPressedForward30();
-    expect(model.isTimeshift).toBe(false);
+    expect(model.state.phase.kind === "timeshift").toBe(false);
     expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
   });
 
@@ -160,17 +162,17 @@ describe("back and forward 30 s", () => {
     model.onPressedBack30();
     c.durationValue = 1000;
     c.emit({ type: "progress", position: 10 });
-    expect(model.maxSliderValue).toBe(os === "ios" ? 1 : 1000);
+    expect(maxSliderValue(model.state, model.player.duration)).toBe(os === "ios" ? 1 : 1000);
     model.onPressedForward30();
-    expect(model.isTimeshift).toBe(false);
+    expect(model.state.phase.kind === "timeshift").toBe(false);
     expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
   });
 
   it("hides ±30 and ignores back 30 on a channel with an archive flag but no archiver", async () => {
     const [model, c] = await open(channel({ id: 4, hasArchive: true, archiver: null }));
-    expect(model.showSeekButtons).toBe(false);
+    expect(showSeekButtons(model.state)).toBe(false);
     model.onPressedBack30();
-    expect(model.isTimeshift).toBe(false);
+    expect(model.state.phase.kind === "timeshift").toBe(false);
     expect(c.sources).toHaveLength(1);
   });
 
@@ -186,8 +188,8 @@ describe("back and forward 30 s", () => {
   ])("slider end and label in %s", async (_name, enter, max, label) => {
     const [model] = await open(archived());
     enter(model);
-    expect(model.maxSliderValue).toBe(max);
-    expect(model.sliderLabel).toBe(label);
+    expect(maxSliderValue(model.state, model.player.duration)).toBe(max);
+    expect(sliderLabel(model.state)).toBe(label);
   });
 
   it("keeps the position still while sliding and seeks when the drag ends", async () => {
@@ -195,18 +197,18 @@ describe("back and forward 30 s", () => {
     model.onSliderChangeStart(10);
     model.onSliderChanged(300.7);
     c.emit({ type: "progress", position: 12 });
-    expect(model.position).toBe(300.7);
+    expect(positionOf(model.state.phase)).toBe(300.7);
     model.onSliderChangeEnd(300.7);
     expect(c.calls.at(-1)).toEqual({ op: "seekTo", seconds: 300 });
-    expect(model.sliderLabel).toBe("05:01");
+    expect(sliderLabel(model.state)).toBe("05:01");
   });
 
   it("reads LIVE at position 1 and shows no time label in live mode", async () => {
     const [model, c] = await open(archived());
-    expect(model.timeLabel).toBeNull();
+    expect(timeLabel(model.state)).toBeNull();
     model.onPressedBack30();
     c.emit({ type: "progress", position: 1.9 });
-    expect(model.timeLabel).toBe("LIVE");
+    expect(timeLabel(model.state)).toBe("LIVE");
   });
 });
 
@@ -217,11 +219,11 @@ describe("now and next", () => {
     const later = epg(NOW_S + 1800, NOW_S + 3600, "later");
     setGuide("epg12", 0, [ended, onAir, later]);
     const [model] = await open(archived());
-    expect(model.nowEpg).toBeNull();
+    expect(model.state.nowEpg).toBeNull();
     vi.setSystemTime(NOW + 1);
     await model._getEpgForChannel();
-    expect(model.nowEpg?.info.title).toBe("starts now");
-    expect(model.nextEpg?.info.title).toBe("later");
+    expect(model.state.nowEpg?.info.title).toBe("starts now");
+    expect(model.state.nextEpg?.info.title).toBe("later");
   });
 
   it("takes next from day 1 after the last programme of today and extends the cached day-0 list", async () => {
@@ -230,7 +232,7 @@ describe("now and next", () => {
     setGuide("epg12", 0, [last]);
     setGuide("epg12", 1, tomorrow);
     const [model] = await open(archived());
-    expect(model.nextEpg?.info.title).toBe("night news");
+    expect(model.state.nextEpg?.info.title).toBe("night news");
     expect(
       AllChannels.instance.epgByChannel
         .get("epg12")
@@ -240,7 +242,7 @@ describe("now and next", () => {
     // a second look-up finds the programmes after midnight without extending again
     vi.setSystemTime(NOW + 700_000);
     await model._getEpgForChannel();
-    expect(model.nowEpg?.info.title).toBe("night news");
+    expect(model.state.nowEpg?.info.title).toBe("night news");
     expect(AllChannels.instance.epgByChannel.get("epg12")?.get(0)).toHaveLength(3);
   });
 
@@ -249,16 +251,17 @@ describe("now and next", () => {
     const other = channel({ id: 13 });
     setGuide("epg13", 0, [epg(NOW_S - 60, NOW_S + 600, "only")]);
     const [model] = await open(archived());
-    expect(model.nextEpg?.info.title).toBe("b");
+    expect(model.state.nextEpg?.info.title).toBe("b");
     vi.setSystemTime(NOW + 700_000);
     await model._getEpgForChannel();
-    expect(model.nowEpg?.info.title).toBe("b");
-    expect(model.nextEpg?.info.title).toBe("b");
+    expect(model.state.nowEpg?.info.title).toBe("b");
+    expect(model.state.nextEpg?.info.title).toBe("b");
     vi.setSystemTime(NOW);
-    model.currentChannel = other;
+    AllChannels.instance.channels = [other];
+    void model.playWithIndex(0);
     await model._getEpgForChannel();
-    expect(model.nowEpg?.info.title).toBe("only");
-    expect(model.nextEpg).toBeNull();
+    expect(model.state.nowEpg?.info.title).toBe("only");
+    expect(model.state.nextEpg).toBeNull();
   });
 
   it("uses the cached lists without asking again", async () => {
@@ -278,10 +281,10 @@ describe("now and next", () => {
     setGuide("epg12", 0, new Error("DecodeError: Epg.start_ut: expected an integer"));
     const [model, c] = await open(archived());
     c.emit({ type: "play" });
-    expect(model.nowEpg).toBeNull();
+    expect(model.state.nowEpg).toBeNull();
     model.onPressedProgramGuide();
     await flush(10);
-    expect(model.dayEpg).toEqual([]);
+    expect(model.state.dayEpg).toEqual([]);
     expect(c.sources).toHaveLength(1);
     expect(model.isPlaying).toBe(true);
   });
@@ -290,7 +293,8 @@ describe("now and next", () => {
     services.epgAnswer = null;
     const [model] = await open(archived());
     const slow = services.epgCalls.shift();
-    model.currentChannel = channel({ id: 13 });
+    AllChannels.instance.channels = [channel({ id: 13 })];
+    void model.playWithIndex(0);
     const fresh = model._getEpgForChannel();
     await flush();
     services.epgCalls
@@ -299,7 +303,7 @@ describe("now and next", () => {
     await fresh;
     slow?.answer.resolve([epg(NOW_S - 60, NOW_S + 60, "12 now"), epg(NOW_S + 60, NOW_S + 120)]);
     await flush(10);
-    expect(model.nowEpg?.info.title).toBe("13 now");
+    expect(model.state.nowEpg?.info.title).toBe("13 now");
   });
 });
 
@@ -310,14 +314,14 @@ describe("programme guide", () => {
     const [model] = await open(archived());
     services.epgAnswer = null;
     model.onPressedProgramGuide();
-    expect(model.controlsState).toBe(LiveControlsState.ProgramGuide);
-    expect(model.selectedDay).toBe(2);
-    expect(model.dayEpg.map((e) => e.info.title)).toEqual(["cached"]);
+    expect(model.state.controlsState).toBe(LiveControlsState.ProgramGuide);
+    expect(model.state.selectedDay).toBe(2);
+    expect(model.state.dayEpg.map((e) => e.info.title)).toEqual(["cached"]);
     const call = services.epgCalls.shift();
     expect(call).toMatchObject({ idEpg: "epg12", day: 0 });
     call?.answer.resolve([epg(NOW_S - 60, NOW_S + 600, "fresh")]);
     await flush();
-    expect(model.dayEpg.map((e) => e.info.title)).toEqual(["fresh"]);
+    expect(model.state.dayEpg.map((e) => e.info.title)).toEqual(["fresh"]);
   });
 
   it("a late answer for another tab only refreshes the cache", async () => {
@@ -330,8 +334,8 @@ describe("programme guide", () => {
     await flush();
     yesterday.answer.resolve([epg(NOW_S - 86400, NOW_S - 82800, "yesterday")]);
     await flush();
-    expect(model.selectedDay).toBe(3);
-    expect(model.dayEpg.map((e) => e.info.title)).toEqual(["tomorrow"]);
+    expect(model.state.selectedDay).toBe(3);
+    expect(model.state.dayEpg.map((e) => e.info.title)).toEqual(["tomorrow"]);
     expect(AllChannels.instance.epgByChannel.get("epg12")?.get(-1)?.[0].info.title).toBe("yesterday");
   });
 
@@ -372,9 +376,9 @@ describe("programme guide", () => {
     model.onPressedProgramGuide();
     const p = epg(NOW_S + from, NOW_S + to);
     model.onProgramGuide(p.startTime.getTime(), p.stopTime.getTime(), p);
-    expect(model.isArchive).toBe(outcome === "archive");
+    expect(model.state.phase.kind === "archive").toBe(outcome === "archive");
     expect(c.sources).toHaveLength(outcome === "archive" ? 2 : 1);
-    expect(model.controlsState).toBe(
+    expect(model.state.controlsState).toBe(
       outcome === "nothing" ? LiveControlsState.ProgramGuide : LiveControlsState.Controls,
     );
   });
@@ -386,7 +390,7 @@ describe("programme guide", () => {
     model.onProgramGuide(p.startTime.getTime(), p.stopTime.getTime(), p);
     await flush();
     expect(ctx.navigator.top).toBeInstanceOf(LoginPopUpRoute);
-    expect(model.isArchive).toBe(false);
+    expect(model.state.phase.kind === "archive").toBe(false);
   });
 
   it("an archive stream that fails to load shows the error and falls back to the live url", async () => {

@@ -8,8 +8,9 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { rovingStep } from "../../base/roving_focus";
 import { Icon } from "./icons";
+import type { LiveScreenModel } from "./live_player_screen_model";
+import { channelIndex } from "./live_player_state";
 import { plainButton } from "./live_player_styles";
-import type { LivePlayerViewModel } from "./live_player_viewmodel";
 
 const CARDS_PER_PAGE = 7;
 /** Cards drawn beyond each edge so a scroll never shows a gap. */
@@ -141,12 +142,12 @@ function StripCard({
 }
 
 /** The strip itself; rebuilt from scratch (new key) so it recentres on the current channel. */
-function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
+function Strip({ vm, width }: { vm: LiveScreenModel; width: number }) {
   const channels = AllChannels.instance.channels;
   const count = channels.length;
   // `base` is the page the drawn window is centred on; `target` is where the strip is heading
   const [pos, setPos] = useState(() => {
-    const start = Math.max(0, vm.currentChannelIndex);
+    const start = Math.max(0, channelIndex(vm.state, channels));
     return { base: start, target: start, animMs: 0 };
   });
   const [dragDx, setDragDx] = useState(0);
@@ -257,7 +258,7 @@ function Strip({ vm, width }: { vm: LivePlayerViewModel; width: number }) {
   );
 }
 
-export function Channels({ vm }: { vm: LivePlayerViewModel }) {
+export function Channels({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
   const width = Math.min(H * 0.95, globalThis.innerWidth ?? H);
   const arrow = H / 20;
@@ -272,7 +273,7 @@ export function Channels({ vm }: { vm: LivePlayerViewModel }) {
       >
         <Icon name="chevronLeft" size={arrow} />
       </button>
-      <Strip key={vm.channelsKey} vm={vm} width={stripWidth} />
+      <Strip key={vm.state.channelsKey} vm={vm} width={stripWidth} />
       <button
         type="button"
         aria-label={CurrentUser.instance.getTranslation("Next channel")}

@@ -1,123 +1,120 @@
-// The live player's programme guide: now/next rows, the day tabs and the shared per-channel cache.
-// State stays on the view model (the view reads it there); this helper owns the fetching steps.
+// The live player's programme guide: the now/next rows, the day tabs, taps on guide rows, and the
+// process-wide guide cache they read and fill. The fetching steps run for the view model; what
+// they find reaches the snapshot through the pure transitions below.
 
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import { CurrentUser } from "../../../data/static_data/current_user";
-import type { ScreenContext } from "../../base/screen_context";
-import { openLoginPopUp } from "../../widgets/dialogs";
+import { LiveControlsState } from "../../../enum/controls_state";
 import { findNowIndex } from "./live_player_guide";
-import type { GuideHost } from "./live_player_host";
+import { back } from "./live_player_overlay";
+import type { LivePlayerServices } from "./live_player_services";
+import { type LivePlayerState, withControlsState } from "./live_player_state";
+import { selectEpg } from "./live_player_timeshift";
+import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 
-/** What the guide needs from its view model beyond the public surface. */
-export interface GuideAccess {
-  readonly context: ScreenContext;
-  readonly tokenRead: Promise<string>;
-  /** The view model's latest-request ticket, so a late answer is dropped after dispose too. */
-  latest(key: string): () => boolean;
+/** One day of a channel's guide; a failed or malformed answer counts as an empty day. */
+export async function fetchGuideDay(
+  service: LivePlayerServices["channelsService"],
+  token: string,
+  tokenRead: Promise<string>,
+  idEpg: string,
+  day: number,
+): Promise<Epg[]> {
+  try {
+    const list = await service.getEpgForChannel(token || (await tokenRead), idEpg, day);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
 }
 
-export class ProgrammeGuide {
-  /** The channel the now/next rows were last computed for. */
-  private nowNextChannelId: number | null = null;
-
-  constructor(
-    private readonly model: GuideHost,
-    private readonly access: GuideAccess,
-  ) {}
-
-  private async fetchEpg(idEpg: string, day: number): Promise<Epg[]> {
-    try {
-      const token = this.model.token || (await this.access.tokenRead);
-      const list = await this.model.channelsService.getEpgForChannel(token, idEpg, day);
-      return Array.isArray(list) ? list : [];
-    } catch {
-      // a failed or malformed guide counts as an empty one
-      return [];
-    }
+function cacheEntry(idEpg: string): Map<number, Epg[]> {
+  const cache = AllChannels.instance.epgByChannel;
+  let entry = cache.get(idEpg);
+  if (!entry) {
+    entry = new Map();
+    cache.set(idEpg, entry);
   }
+  return entry;
+}
 
-  private cacheEntry(idEpg: string): Map<number, Epg[]> {
-    const cache = AllChannels.instance.epgByChannel;
-    let entry = cache.get(idEpg);
-    if (!entry) {
-      entry = new Map();
-      cache.set(idEpg, entry);
-    }
-    return entry;
-  }
+/** The cached list of a channel's day, or an empty one. */
+export function cachedDay(idEpg: string, day: number): readonly Epg[] {
+  return AllChannels.instance.epgByChannel.get(idEpg)?.get(day) ?? [];
+}
 
-  /** Fills nowEpg and nextEpg for the current channel, from the cache when it has the channel. */
-  async loadNowNext(): Promise<void> {
-    const model = this.model;
-    const isLatest = this.access.latest("nowNext");
-    const channel = model.currentChannel;
-    const key = channel.idEpg;
-    // the guide grid may have cached other days of the channel, but not today
-    if (!AllChannels.instance.epgByChannel.get(key)?.has(0)) {
-      const list = await this.fetchEpg(key, 0);
-      this.cacheEntry(key).set(0, list);
-    }
-    const today = this.cacheEntry(key).get(0) ?? [];
-    const index = findNowIndex(today, Date.now());
-    const sameChannel = this.nowNextChannelId === channel.id;
-    if (index < 0) {
-      if (!isLatest()) return;
-      model.nowEpg = null;
-      model.nextEpg = null;
-    } else {
-      const now = today[index];
-      let next: Epg | null | undefined = today[index + 1];
-      if (!next) {
-        const tomorrow = await this.fetchEpg(key, 1);
-        next = tomorrow[0];
-        // the guide reads programmes after midnight from the day-0 list; extend it only once
-        if (tomorrow.length > 0 && today[today.length - 1] === now) today.push(...tomorrow);
-      }
-      if (!isLatest()) return;
-      model.nowEpg = now;
-      // with nothing after the programme on air, the previous "next" stays only for the same channel
-      if (next) model.nextEpg = next;
-      else if (!sameChannel) model.nextEpg = null;
-    }
-    this.nowNextChannelId = channel.id;
-    model.notifyListeners();
-  }
+/** Replaces the cached list of a channel's day. */
+export function storeDay(idEpg: string, day: number, list: Epg[]): void {
+  cacheEntry(idEpg).set(day, list);
+}
 
-  selectDay(day: number): void {
-    const model = this.model;
-    model.selectedDay = day + 2;
-    void model.getEpgForDay(day);
-    model.dayEpg = AllChannels.instance.epgByChannel.get(model.currentChannel.idEpg)?.get(day) ?? [];
-    model.notifyListeners();
-  }
+export interface NowNext {
+  /** The programme strictly on air, if any. */
+  readonly now: Epg | null;
+  /** The one after it; null when nothing after it is known. */
+  readonly next: Epg | null;
+}
 
-  async loadDay(day: number): Promise<void> {
-    const model = this.model;
-    const key = model.currentChannel.idEpg;
-    const list = await this.fetchEpg(key, day);
-    this.cacheEntry(key).set(day, list);
-    if (model.disposed) return;
-    const shown = model.currentChannel.idEpg;
-    model.dayEpg = AllChannels.instance.epgByChannel.get(shown)?.get(model.selectedDay - 2) ?? [];
-    model.notifyListeners();
-  }
+/**
+ * The programme on air and the next one, from the cache when it has today for the channel. When the
+ * one on air is the last of today, tomorrow is fetched and appended to today's cached list, so later
+ * look-ups find the programmes after midnight there.
+ */
+export async function findNowNext(
+  idEpg: string,
+  fetchDay: (day: number) => Promise<Epg[]>,
+): Promise<NowNext> {
+  // the guide grid may have cached other days of the channel, but not today
+  if (!AllChannels.instance.epgByChannel.get(idEpg)?.has(0)) storeDay(idEpg, 0, await fetchDay(0));
+  const today = cacheEntry(idEpg).get(0) ?? [];
+  const index = findNowIndex(today, Date.now());
+  if (index < 0) return { now: null, next: null };
+  const now = today[index];
+  const next = today[index + 1];
+  if (next) return { now, next };
+  const tomorrow = await fetchDay(1);
+  // extended only once, however many look-ups ran meanwhile
+  if (tomorrow.length > 0 && today[today.length - 1] === now) today.push(...tomorrow);
+  return { now, next: tomorrow[0] ?? null };
+}
 
-  /** A tap on a guide row; `start` and `stop` in milliseconds since the epoch. */
-  onProgramGuide(start: number, stop: number, epg: Epg): void {
-    const model = this.model;
-    if (CurrentUser.instance.userInfo.isGuest) {
-      void openLoginPopUp(this.access.context, "portraitUp", "channel", String(model.currentChannel.id));
-      return;
-    }
-    const now = Date.now();
-    const archive = model.currentChannel.archivedChannel;
-    if (start < now && archive) {
-      model.selectEpg(epg);
-      return;
-    }
-    if (stop < now || now < start) return;
-    if (!archive) model.onWillPop();
-    else model.selectEpg(epg);
-  }
+/** What findNowNext found for `channelId`; with nothing after the programme on air, the previous
+ * "next" stays only for the same channel. */
+export function nowNextFound(state: LivePlayerState, channelId: number, found: NowNext): LiveTransition {
+  const sameChannel = state.nowNextChannelId === channelId;
+  if (found.now === null) return to({ ...state, nowEpg: null, nextEpg: null, nowNextChannelId: channelId });
+  const nextEpg = found.next ?? (sameChannel ? state.nextEpg : null);
+  return to({ ...state, nowEpg: found.now, nextEpg, nowNextChannelId: channelId });
+}
+
+/** A day tab (offset -2..2): its cached list shows at once, the fresh one when it arrives. */
+export function selectDay(state: LivePlayerState, day: number, cached: readonly Epg[]): LiveTransition {
+  return to({ ...state, selectedDay: day + 2, dayEpg: cached }, { type: "loadDay", day });
+}
+
+/** The guide opens on today's tab. */
+export function openProgramGuide(state: LivePlayerState, cachedToday: readonly Epg[]): LiveTransition {
+  return selectDay(withControlsState(state, LiveControlsState.ProgramGuide), 0, cachedToday);
+}
+
+/** A fetched day arrived; the tab shown may be another one by now. */
+export function dayLoaded(state: LivePlayerState, cachedShown: readonly Epg[]): LiveTransition {
+  return to({ ...state, dayEpg: cachedShown });
+}
+
+/** A tap on a guide row; `start` and `stop` in milliseconds since the epoch. */
+export function programmeTapped(
+  state: LivePlayerState,
+  start: number,
+  stop: number,
+  epg: Epg,
+  r: LiveReadings,
+): LiveTransition {
+  if (r.isGuest) return to(state, { type: "loginPopUp", channelId: state.currentChannel.id });
+  const now = r.nowMs;
+  const archive = state.currentChannel.archivedChannel;
+  // past programmes and the one on air play from the archive, the latter from its beginning
+  if (start < now && archive) return selectEpg(state, epg);
+  if (stop < now || now < start) return to(state);
+  return archive ? selectEpg(state, epg) : back(state);
 }

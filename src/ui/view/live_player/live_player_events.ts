@@ -1,60 +1,69 @@
-// Turns the platform player's events into the live player's state. Kept apart from the view model
-// so the event table reads in one place; the view model's listener hands every event here.
+// The platform player's events as the live player's transitions: the event table in one place.
+// Every event but "finished" redraws, since the screen also shows what the player itself reports.
 
 import { LOAD_FAILURE_TEXT, type VideoEvent } from "../../../platform/video/types";
-import type { PlayerEventsHost } from "./live_player_host";
-import { newStripKey } from "./paged_strip";
+import { candidateUrls, withoutTokenQuery } from "./live_player_guide";
+import { isPast, isPlayingPhase, type LivePlayerState, NOT_STARTED } from "./live_player_state";
+import type { LiveEffect, LiveReadings, LiveTransition } from "./live_player_transition";
 
-/** `onFirstLivePlay` runs when a live stream starts playing for the first time after a source change. */
-export function applyPlayerEvent(
-  model: PlayerEventsHost,
+function redraw(state: LivePlayerState, ...effects: LiveEffect[]): LiveTransition {
+  return { state, effects, redraw: true };
+}
+
+/** null for an event the live player ignores. */
+export function playerEvent(
+  state: LivePlayerState,
   event: VideoEvent,
-  onFirstLivePlay: () => void,
-): void {
+  r: LiveReadings,
+): LiveTransition | null {
+  const phase = state.phase;
   switch (event.type) {
     case "initialized":
     case "pause":
     case "buffering":
-      model.notifyListeners();
-      return;
-    case "play":
-      if (!model.hasStarted) {
-        model.action();
-        model.hasStarted = true;
-        if (!model.isArchive && !model.isTimeshift) onFirstLivePlay();
-      }
-      model.notifyListeners();
-      return;
+      return redraw(state);
+    case "play": {
+      if (!isPlayingPhase(phase) || phase.stream.started) return redraw(state);
+      const started = { ...state, phase: { ...phase, stream: { ...phase.stream, started: true } } };
+      const effects: LiveEffect[] = [{ type: "restartHideTimer" }];
+      if (phase.kind === "live") effects.push({ type: "liveStarted" });
+      return redraw(started, ...effects);
+    }
     case "progress":
-      if ((model.isArchive || model.isTimeshift) && !model.isSliding)
-        model.position = Math.trunc(event.position);
-      model.notifyListeners();
-      return;
-    case "error":
-      model.playerError = true;
-      model.notifyListeners();
-      if (event.description.includes(LOAD_FAILURE_TEXT)) model._playNextUrl();
-      return;
+      if (!isPast(phase) || state.isSliding) return redraw(state);
+      return redraw({ ...state, phase: { ...phase, position: Math.trunc(event.position) } });
+    case "error": {
+      if (!isPlayingPhase(phase)) return redraw(state);
+      const failed = { ...state, phase: { ...phase, stream: { ...phase.stream, failed: true } } };
+      const retry = event.description.includes(LOAD_FAILURE_TEXT) ? nextAddress(state, r.sourceUrl) : null;
+      return retry === null
+        ? redraw(failed)
+        : redraw(failed, { type: "setSource", url: retry, token: state.token });
+    }
     case "controlsVisible":
-      model.channelsKey = newStripKey();
-      model.controlsVisible = true;
-      model.notifyListeners();
-      return;
+      return redraw({ ...state, channelsKey: state.channelsKey + 1, controlsVisible: true });
     case "controlsHidden":
-      model.controlsVisible = false;
-      model.notifyListeners();
-      return;
+      return redraw({ ...state, controlsVisible: false });
     case "setupDataSource":
-      model.playerError = false;
-      model.hasStarted = false;
-      model.notifyListeners();
-      return;
+      if (!isPlayingPhase(phase)) return redraw(state);
+      return redraw({ ...state, phase: { ...phase, stream: NOT_STARTED } });
     case "finished":
-      return;
+      return null;
     default: {
       const unhandled: never = event;
       void unhandled;
-      return;
+      return null;
     }
   }
+}
+
+/**
+ * The playing channel's address after the one that failed, or null after the last. An address not
+ * among them (one from getLiveUrl, archive, timeshift) fails over to the channel's own url first.
+ */
+export function nextAddress(state: LivePlayerState, failed: string | null): string | null {
+  if (failed === null) return null;
+  const candidates = candidateUrls(state.playingChannel);
+  const index = candidates.indexOf(withoutTokenQuery(failed));
+  return index + 1 < candidates.length ? candidates[index + 1] : null;
 }

@@ -48,7 +48,7 @@ describe("live player opened from the guide grid", () => {
       url: `http://arch.test:8081/archive/12/index.m3u8?start=${NOW_S - 7200}&duration=3600`,
       headers: { token: "tok" },
     });
-    expect(vm.isArchive).toBe(true);
+    expect(vm.state.phase.kind === "archive").toBe(true);
     expect(CurrentUser.instance.isLive).toBe(false);
     // back returns to the channel's live stream, as after any archive programme
     vm.onWillPop();
@@ -61,7 +61,7 @@ describe("live player opened from the guide grid", () => {
     vm = new LivePlayerViewModel(createTestContext(), "", ch, services);
     vm.start();
     await flush(30);
-    expect(vm.nowEpg?.info.title).toBe("On air");
+    expect(vm.state.nowEpg?.info.title).toBe("On air");
     expect(AllChannels.instance.epgByChannel.get(ch.idEpg)?.has(-1)).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 // own channel and play/pause keys do what they say.
 
 import { LiveControlsState } from "../../../enum/controls_state";
-import type { KeysHost } from "./live_player_host";
+import { isPast, type LivePlayerState, showSeekButtons } from "./live_player_state";
 
 export type LivePlayerKeyAction = "next" | "previous" | "back30" | "forward30" | "overlay" | "playPause";
 
@@ -27,33 +27,12 @@ export function livePlayerKeyAction(key: string): LivePlayerKeyAction | null {
   return KEYS[key] ?? null;
 }
 
-/** Acts on a key while the controls (not the guide or categories) are up; true when it was used. */
-export function applyPlayerKey(host: KeysHost, key: string): boolean {
+/** What a key does while the controls (not the guide or categories) are up; null leaves it alone. */
+export function keyAction(state: LivePlayerState, key: string): LivePlayerKeyAction | null {
   const action = livePlayerKeyAction(key);
-  if (action === null || host.controlsState !== LiveControlsState.Controls) return false;
-  switch (action) {
-    case "next":
-      void host.onPressedNext();
-      break;
-    case "previous":
-      void host.onPressedPrev();
-      break;
-    case "back30":
-      if (!host.showSeekButtons) return false;
-      host.onPressedBack30();
-      break;
-    case "forward30":
-      // live has nothing ahead of it; the button is only useful once behind
-      if (!host.showSeekButtons || (!host.isTimeshift && !host.isArchive)) return false;
-      host.onPressedForward30();
-      break;
-    case "overlay":
-      host.changeVisibility();
-      break;
-    case "playPause":
-      host.onPressedPlayPause();
-      break;
-  }
-  host.action();
-  return true;
+  if (action === null || state.controlsState !== LiveControlsState.Controls) return null;
+  if (action === "back30" && !showSeekButtons(state)) return null;
+  // live has nothing ahead of it; the button is only useful once behind
+  if (action === "forward30" && (!showSeekButtons(state) || !isPast(state.phase))) return null;
+  return action;
 }

@@ -1,34 +1,25 @@
 // Keeps the system's media controls (lock screen, notification, media keys) in step with the
-// channel and programme on screen. Called after every state change; it only talks to the platform
+// channel and programme on screen. Called after every new snapshot; it only talks to the platform
 // when what it would show has changed.
 
 import { getPlatform } from "../../../platform";
-import type { NowPlayingHost } from "./live_player_host";
+import type { MediaActionHandlers } from "../../../platform/types";
+import type { LivePlayerState } from "./live_player_state";
 
 export class LiveNowPlaying {
   private shown: string | null = null;
   private playing: boolean | null = null;
 
-  constructor(private readonly host: NowPlayingHost) {}
-
-  sync(): void {
-    const host = this.host;
-    if (host.disposed) return;
-    const channel = host.currentChannel;
-    const programme = host.nowEpg?.name ?? "";
-    const info = { title: channel.name, subtitle: programme, artworkUrl: channel.image };
+  /** `handlers` are given to the platform whenever the channel or programme shown changes. */
+  sync(state: LivePlayerState, playing: boolean, handlers: () => MediaActionHandlers): void {
+    const channel = state.currentChannel;
+    const info = { title: channel.name, subtitle: state.nowEpg?.name ?? "", artworkUrl: channel.image };
     const key = JSON.stringify(info);
     const session = getPlatform().mediaSession;
     if (key !== this.shown) {
       this.shown = key;
-      session.show(info, {
-        play: () => void host.videoController?.play(),
-        pause: () => host.videoController?.pause(),
-        nexttrack: () => void host.onPressedNext(),
-        previoustrack: () => void host.onPressedPrev(),
-      });
+      session.show(info, handlers());
     }
-    const playing = host.isPlaying;
     if (playing !== this.playing) {
       this.playing = playing;
       session.setPlaying(playing);

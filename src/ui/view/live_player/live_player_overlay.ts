@@ -1,97 +1,47 @@
-// The overlay over the video: which panel shows (controls, categories, guide), whether it is
-// visible, and its 4 s auto-hide. State stays on the view model, which the view reads; the one
-// timer handle lives here and the view model clears it on dispose.
+// The overlay over the video: which panel shows (controls, categories, guide), whether it shows,
+// and what back does. Pure: each function answers the next snapshot and what to run for it; the
+// view model owns the 4 s auto-hide timer these ask to restart.
 
-import { AllChannels } from "../../../data/static_data/all_channels";
-import { ScreenSize } from "../../../data/static_data/screen_size";
 import { LiveControlsState } from "../../../enum/controls_state";
-import { type WheelStyle, wheelStyle } from "./live_player_guide";
-import type { OverlayHost } from "./live_player_host";
-import { newStripKey } from "./paged_strip";
+import { hasStarted, isPast, isPlaying, type LivePlayerState, withControlsState } from "./live_player_state";
+import { turnToLive } from "./live_player_timeshift";
+import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 
-const HIDE_AFTER_MS = 4000;
+export function setControlsState(state: LivePlayerState, controlsState: LiveControlsState): LiveTransition {
+  return to(withControlsState(state, controlsState));
+}
 
-export class LivePlayerOverlay {
-  /** One handle reused, so restarting the countdown thousands of times keeps nothing. */
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
+/** A tap: the overlay shows or hides, and the countdown starts again. */
+export function changeVisibility(state: LivePlayerState): LiveTransition {
+  const visible = !state.controlsVisible;
+  return to(
+    { ...state, channelsKey: state.channelsKey + 1, controlsVisible: visible },
+    { type: "controlsVisible", visible },
+    { type: "restartHideTimer" },
+  );
+}
 
-  constructor(
-    private readonly model: OverlayHost,
-    /** Leaves the player screen. */
-    private readonly pop: () => void,
-  ) {}
+/** The auto-hide: only over the plain controls, while playing and not dragging the slider. */
+export function hideControls(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  if (state.controlsState !== LiveControlsState.Controls || state.isSliding || !isPlaying(state, r.playing))
+    return to(state);
+  return to({ ...state, controlsVisible: false }, { type: "controlsVisible", visible: false });
+}
 
-  clearHideTimer(): void {
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
-  }
+export function categoryChanged(state: LivePlayerState, categoryIndex: number): LiveTransition {
+  return to({ ...state, categoryIndex });
+}
 
-  /** Restarts the auto-hide countdown. */
-  restartHideTimer(): void {
-    if (this.model.disposed) return;
-    this.clearHideTimer();
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      if (!this.model.disposed) this.model.hideControls();
-    }, HIDE_AFTER_MS);
-  }
+/** Before the first "play" of a source the button does nothing. */
+export function playPause(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  if (!hasStarted(state)) return to(state);
+  return to(state, r.playing ? { type: "pause" } : { type: "play" });
+}
 
-  hideControls(): void {
-    const model = this.model;
-    if (model.controlsState !== LiveControlsState.Controls || model.isSliding || !model.isPlaying) return;
-    model.controlsVisible = false;
-    model.notifyListeners();
-    model.videoController?.setControlsVisible(false);
-  }
-
-  setControlsState(state: LiveControlsState): void {
-    const model = this.model;
-    if (state === model.controlsState) return;
-    model.controlsState = state;
-    model.channelsKey = newStripKey();
-    model.notifyListeners();
-  }
-
-  changeVisibility(): void {
-    const model = this.model;
-    model.channelsKey = newStripKey();
-    model.controlsVisible = !model.controlsVisible;
-    model.videoController?.setControlsVisible(model.controlsVisible);
-    model.action();
-    model.notifyListeners();
-  }
-
-  openProgramGuide(): void {
-    const model = this.model;
-    model.setControlsState(LiveControlsState.ProgramGuide);
-    model.selectedDay = 2;
-    model.selectDay(0);
-    model.notifyListeners();
-  }
-
-  wheelStyle(index: number): WheelStyle {
-    return wheelStyle(
-      index,
-      this.model.categoryIndex,
-      AllChannels.instance.categories.length,
-      ScreenSize.height,
-    );
-  }
-
-  /** Back icons and taps on the guide or category overlay. */
-  back(): void {
-    const model = this.model;
-    if (model.controlsState === LiveControlsState.Controls) {
-      if (model.isArchive || model.isTimeshift) {
-        model.isArchive = false;
-        model.isTimeshift = false;
-        model._turnToLive();
-      } else {
-        this.pop();
-      }
-    } else {
-      model.setControlsState(LiveControlsState.Controls);
-      model.notifyListeners();
-    }
-  }
+/** Back icons and taps on the guide or category overlay. */
+export function back(state: LivePlayerState): LiveTransition {
+  if (state.controlsState !== LiveControlsState.Controls)
+    return setControlsState(state, LiveControlsState.Controls);
+  if (isPast(state.phase)) return turnToLive(state);
+  return to(state, { type: "leave" });
 }

@@ -19,8 +19,8 @@ import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
 import { epgState, guideScrollRow } from "./live_player_guide";
+import type { LiveScreenModel } from "./live_player_screen_model";
 import { dimLayer, plainButton } from "./live_player_styles";
-import type { LivePlayerViewModel } from "./live_player_viewmodel";
 
 const ORANGE = "#FF7800";
 const t = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -41,13 +41,13 @@ export function BackIcon({ onPress }: { onPress: () => void }) {
   );
 }
 
-export function Categories({ vm }: { vm: LivePlayerViewModel }) {
+export function Categories({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
   const categories = AllChannels.instance.categories;
   const count = categories.length;
   const side = H / 3;
   const rowHeight = side * 0.16;
-  const [page, setPage] = useState(vm.categoryIndex);
+  const [page, setPage] = useState(vm.state.categoryIndex);
 
   useEffect(
     () =>
@@ -155,15 +155,7 @@ const LIST_OVERSCAN = 4;
  * the wheel turns: the rows that come into view take over the elements of those that left, so
  * scrolling and turning leave no trail of dropped elements for one long garbage collection.
  */
-function CategoryChannels({
-  vm,
-  list,
-  height,
-}: {
-  vm: LivePlayerViewModel;
-  list: Channel[];
-  height: number;
-}) {
+function CategoryChannels({ vm, list, height }: { vm: LiveScreenModel; list: Channel[]; height: number }) {
   const H = ScreenSize.height;
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = H / 32 + 8;
@@ -230,14 +222,14 @@ function CategoryChannels({
 
 const DOT = { onAir: "#2E7D32", catchUp: "#D41213", other: "rgba(255,255,255,0.54)" } as const;
 
-function GuideList({ vm }: { vm: LivePlayerViewModel }) {
+function GuideList({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
   const box = useRef<HTMLDivElement>(null);
   const scrolled = useRef(false);
   const rowHeight = H / 34;
-  const list = vm.dayEpg;
+  const list = vm.state.dayEpg;
   const now = Date.now();
-  const onAirRow = list.findIndex((e) => epgState(e, vm.currentChannel, now) === "onAir");
+  const onAirRow = list.findIndex((e) => epgState(e, vm.state.currentChannel, now) === "onAir");
   const tabStop = Math.max(onAirRow, 0);
 
   // opens with the programme on air as the fifth row, once the list has rows
@@ -255,7 +247,7 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
       onKeyDown={(e) => onRovingKeyDown(e, "vertical")}
     >
       {list.map((e, i) => {
-        const state = epgState(e, vm.currentChannel, now);
+        const state = epgState(e, vm.state.currentChannel, now);
         return (
           <button
             type="button"
@@ -301,7 +293,7 @@ function GuideList({ vm }: { vm: LivePlayerViewModel }) {
   );
 }
 
-export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
+export function ProgramGuide({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
   const W = ScreenSize.width;
   const days = guideDays(Date.now());
@@ -318,7 +310,7 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
     const step = rovingStep(e.key, "vertical");
     if (step === 0) return;
     e.preventDefault();
-    const next = Math.min(days.length - 1, Math.max(0, vm.selectedDay + step));
+    const next = Math.min(days.length - 1, Math.max(0, vm.state.selectedDay + step));
     e.currentTarget.querySelector<HTMLElement>(`[data-day="${next}"]`)?.focus({ preventScroll: true });
     vm.selectDay(next - 2);
   };
@@ -336,9 +328,9 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
             gap: 8,
           }}
         >
-          <ChannelLogo channel={vm.currentChannel} />
+          <ChannelLogo channel={vm.state.currentChannel} />
           <span className="clip-line" style={{ color: "white", fontSize: H / 50 }}>
-            {vm.currentChannel.name}
+            {vm.state.currentChannel.name}
           </span>
         </div>
         <div style={{ width: H / 32 + 16 }} />
@@ -359,13 +351,13 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
               type="button"
               role="tab"
               data-day={i}
-              tabIndex={i === vm.selectedDay ? 0 : -1}
-              aria-selected={i === vm.selectedDay}
+              tabIndex={i === vm.state.selectedDay ? 0 : -1}
+              aria-selected={i === vm.state.selectedDay}
               onClick={() => vm.selectDay(i - 2)}
               style={{
                 background: "rgba(0,0,0,0.4)",
                 color: "white",
-                border: i === vm.selectedDay ? `1.5px solid ${ORANGE}` : "1.5px solid transparent",
+                border: i === vm.state.selectedDay ? `1.5px solid ${ORANGE}` : "1.5px solid transparent",
                 borderRadius: 6,
                 padding: "2px 8px",
                 cursor: "pointer",
@@ -387,7 +379,7 @@ export function ProgramGuide({ vm }: { vm: LivePlayerViewModel }) {
           }}
         >
           <div style={{ color: ORANGE, fontSize: H / 54, marginBottom: 6 }}>{t("Program guide")}</div>
-          <GuideList key={`ListKey${vm.selectedDay}`} vm={vm} />
+          <GuideList key={`ListKey${vm.state.selectedDay}`} vm={vm} />
         </div>
       </div>
     </div>

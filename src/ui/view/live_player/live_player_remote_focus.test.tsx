@@ -104,7 +104,7 @@ describe("remote focus on the live player's lists", () => {
     expect(tabStops(wheel, "button").map((b) => b.textContent)).toEqual(["Category 1"]);
     fireEvent.keyDown(document.activeElement as HTMLElement, { key: "ArrowDown" });
     await act(() => flush(5));
-    expect(model.categoryIndex).toBe(1);
+    expect(model.state.categoryIndex).toBe(1);
     expect(document.activeElement?.textContent).toBe("Category 2");
     expect(tabStops(wheel, "button").map((b) => b.textContent)).toEqual(["Category 2"]);
     // the channels of the category: the first row is the Tab stop, down moves to the next
@@ -147,7 +147,7 @@ describe("remote focus on the live player's lists", () => {
     today.focus();
     fireEvent.keyDown(today, { key: "ArrowUp" });
     await act(() => flush(5));
-    expect(model.selectedDay).toBe(1);
+    expect(model.state.selectedDay).toBe(1);
     expect(document.activeElement).toBe(screen.getAllByRole("tab")[1]);
     expect(screen.getAllByRole("tab").map((t) => t.tabIndex)).toEqual([-1, 0, -1, -1, -1]);
   });

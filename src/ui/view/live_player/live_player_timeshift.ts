@@ -1,132 +1,123 @@
-// Archive and timeshift playback of the live player and the position slider that goes with them.
-// The mode flags and position stay on the view model, which the view reads; this helper moves them.
+// Archive and timeshift playback and the position slider that goes with them, as pure functions of
+// the snapshot. Going from live into the past starts the position at 0; between archive programmes
+// and timeshift restarts it carries over until the player reports where it is.
 
 import type { Epg } from "../../../data/models/channels/epg";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { formatDuration } from "../../../utils/format_duration";
 import { archiveUrl, hasArchiver, timeshiftUrl } from "./live_player_guide";
-import type { TimeshiftHost } from "./live_player_host";
+import {
+  isPast,
+  isPlayingPhase,
+  type LivePlayerState,
+  positionOf,
+  withControlsState,
+} from "./live_player_state";
+import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 
-export class ArchiveTimeshift {
-  constructor(private readonly model: TimeshiftHost) {}
+const STEP_S = 30;
 
-  private get inPast(): boolean {
-    return this.model.isArchive || this.model.isTimeshift;
+export function selectEpg(state: LivePlayerState, epg: Epg): LiveTransition {
+  const phase = state.phase;
+  if (!isPlayingPhase(phase)) return to(state);
+  const archive = { kind: "archive", stream: phase.stream, position: positionOf(phase) } as const;
+  // the guide closes
+  return to(
+    { ...withControlsState(state, LiveControlsState.Controls), phase: archive },
+    { type: "setSource", url: archiveUrl(state.currentChannel, epg), token: state.token },
+    { type: "presence", isLive: false },
+    { type: "play" },
+  );
+}
+
+export function back30(state: LivePlayerState): LiveTransition {
+  const phase = state.phase;
+  if (phase.kind === "archive") {
+    if (!(phase.position - (STEP_S + 1) > 0)) return to(state);
+    const position = phase.position - STEP_S;
+    return to({ ...state, phase: { ...phase, position } }, { type: "seek", seconds: Math.trunc(position) });
   }
+  if (!isPlayingPhase(phase) || !hasArchiver(state.currentChannel)) return to(state);
+  // from live the first press starts the timeshift stream; in timeshift every press starts it again
+  return to(
+    { ...state, phase: { kind: "timeshift", stream: phase.stream, position: positionOf(phase) } },
+    { type: "presence", isLive: false },
+    { type: "setSource", url: timeshiftUrl(state.currentChannel, state.token), token: state.token },
+    { type: "play" },
+  );
+}
 
-  private seekToPosition(): void {
-    this.model.videoController?.seekTo(Math.trunc(this.model.position));
+export function forward30(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  const phase = state.phase;
+  if (!isPast(phase)) return to(state);
+  const max = maxSliderValue(state, r.duration);
+  const stepped = { ...state, phase: { ...phase, position: phase.position + STEP_S } };
+  const seek = { type: "seek", seconds: Math.trunc(phase.position + STEP_S) } as const;
+  if (phase.kind === "archive") {
+    if (phase.position + (STEP_S + 1) >= max) return turnToLive(state);
+    return to(stepped, seek);
   }
+  // timeshift steps forward only on Android; everywhere else forward returns to live
+  if (state.os === "android" && phase.position + (STEP_S + 1) < max) return to(stepped, seek);
+  return turnToLive(state);
+}
 
-  selectEpg(epg: Epg): void {
-    const model = this.model;
-    const url = archiveUrl(model.currentChannel, epg);
-    model.isArchive = true;
-    model.isTimeshift = false;
-    model.notifyListeners();
-    model.setControlsState(LiveControlsState.Controls);
-    model._setupDataSource(url, model.token);
-    CurrentUser.instance.isLive = false;
-    void model.videoController?.play();
-    model.notifyListeners();
-  }
+/** Back to the channel's own live address. */
+export function turnToLive(state: LivePlayerState): LiveTransition {
+  const phase = state.phase;
+  if (!isPlayingPhase(phase)) return to(state);
+  return to(
+    { ...state, phase: { kind: "live", stream: phase.stream } },
+    { type: "setSource", url: state.currentChannel.url, token: state.token },
+    { type: "play" },
+    { type: "presence", isLive: true },
+  );
+}
 
-  onPressedBack30(): void {
-    const model = this.model;
-    if (model.isArchive) {
-      if (model.position - 31 > 0) {
-        model.position -= 30;
-        model.notifyListeners();
-        this.seekToPosition();
-      }
-      return;
-    }
-    if (!hasArchiver(model.currentChannel)) return;
-    const url = timeshiftUrl(model.currentChannel, model.token);
-    CurrentUser.instance.isLive = false;
-    model._setupDataSource(url, model.token);
-    model.isTimeshift = true;
-    model.isArchive = false;
-    void model.videoController?.play();
-    model.notifyListeners();
-  }
-
-  onPressedForward30(): void {
-    const model = this.model;
-    if (model.isArchive) {
-      if (model.position + 31 >= model.maxSliderValue) {
-        model._turnToLive();
-        return;
-      }
-      model.position += 30;
-      this.seekToPosition();
-      model.notifyListeners();
-      return;
-    }
-    if (model.isTimeshift) {
-      if (model.isAndroid && model.position + 31 < model.maxSliderValue) {
-        model.position += 30;
-        this.seekToPosition();
-        return;
-      }
-      model._turnToLive();
-    }
-  }
-
-  turnToLive(): void {
-    const model = this.model;
-    model.isArchive = false;
-    model.isTimeshift = false;
-    model._setupDataSource(model.currentChannel.url, model.token);
-    void model.videoController?.play();
-    CurrentUser.instance.isLive = true;
-    model.notifyListeners();
-  }
-
-  get maxSliderValue(): number {
-    const model = this.model;
-    const duration = model.videoController?.duration ?? null;
-    if (model.isTimeshift) {
-      if (model.isIos) return 1;
+/** End of the slider in seconds, `duration` being what the player reports for its stream. */
+export function maxSliderValue(state: LivePlayerState, duration: number | null): number {
+  switch (state.phase.kind) {
+    case "timeshift":
+      if (state.os === "ios") return 1;
       return duration !== null ? Math.trunc(duration) : 10000;
-    }
-    if (model.isArchive) return duration !== null ? Math.trunc(duration) : 100000;
-    return 1;
+    case "archive":
+      return duration !== null ? Math.trunc(duration) : 100000;
+    default:
+      return 1;
   }
+}
 
-  get sliderValue(): number {
-    const max = this.model.maxSliderValue;
-    if (this.inPast) return Math.min(this.model.position || 1, max);
-    return Math.min(1, max);
-  }
+export function sliderValue(state: LivePlayerState, duration: number | null): number {
+  const max = maxSliderValue(state, duration);
+  if (isPast(state.phase)) return Math.min(state.phase.position || 1, max);
+  return Math.min(1, max);
+}
 
-  get sliderLabel(): string | null {
-    if (!this.inPast) return null;
-    return formatDuration(Math.round(this.model.position));
-  }
+/** Shown while dragging; null at the live edge. */
+export function sliderLabel(state: LivePlayerState): string | null {
+  if (!isPast(state.phase)) return null;
+  return formatDuration(Math.round(state.phase.position));
+}
 
-  /** Text right of the slider in archive or timeshift mode; null in live mode. */
-  get timeLabel(): string | null {
-    if (!this.inPast) return null;
-    const whole = Math.trunc(this.model.position);
-    return whole === 1 ? "LIVE" : formatDuration(whole);
-  }
+/** Text right of the slider in archive or timeshift mode; null at the live edge. */
+export function timeLabel(state: LivePlayerState): string | null {
+  if (!isPast(state.phase)) return null;
+  const whole = Math.trunc(state.phase.position);
+  return whole === 1 ? "LIVE" : formatDuration(whole);
+}
 
-  onSliderChangeStart(): void {
-    this.model.isSliding = true;
-    this.model.notifyListeners();
-  }
+export function sliderStart(state: LivePlayerState): LiveTransition {
+  return to({ ...state, isSliding: true });
+}
 
-  onSliderChanged(value: number): void {
-    if (!this.inPast) return;
-    this.model.position = value;
-    this.model.notifyListeners();
-  }
+export function sliderChanged(state: LivePlayerState, value: number): LiveTransition {
+  const phase = state.phase;
+  if (!isPast(phase)) return to(state);
+  return to({ ...state, phase: { ...phase, position: value } });
+}
 
-  onSliderChangeEnd(): void {
-    this.model.isSliding = false;
-    if (this.inPast) this.seekToPosition();
-    this.model.notifyListeners();
-  }
+export function sliderEnd(state: LivePlayerState): LiveTransition {
+  const next = { ...state, isSliding: false };
+  if (!isPast(state.phase)) return to(next);
+  return to(next, { type: "seek", seconds: Math.trunc(state.phase.position) });
 }

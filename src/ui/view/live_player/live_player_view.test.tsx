@@ -10,15 +10,26 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { HomeContentType } from "../../../enum/content_type";
+import { LiveControlsState } from "../../../enum/controls_state";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { ScreenContextReact } from "../../base/use_screen_context";
 import { AppColors } from "../../theme/app_colors";
 import { FullScreenControls } from "./full_screen_controls";
+import type { LivePlayerReport } from "./live_player_readings";
+import type { LivePlayerState } from "./live_player_state";
 import { LivePlayerScreen } from "./live_player_view";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
-import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
+import {
+  channel,
+  epg,
+  FakeLiveServices,
+  liveSnapshot,
+  plainScreen,
+  profile,
+  userInfo,
+} from "./testing/fixtures";
 
 let platform: FakePlatform;
 let ctx: TestContext;
@@ -36,6 +47,21 @@ function settings(showChannelNames: boolean) {
   CurrentUser.instance.config = AppConfig.fromMap(
     appConfigJson({ app_settings: appSettingsJson({ show_channel_names: showChannelNames }) }),
   );
+}
+
+/** The screen over a plain snapshot, with nothing behind it. */
+function drawPlain(state: LivePlayerState, player: Partial<LivePlayerReport> = {}) {
+  const view = render(
+    <ScreenContextReact.Provider value={ctx}>
+      <LivePlayerScreen vm={plainScreen(state, player)} />
+    </ScreenContextReact.Provider>,
+  );
+  return (next: LivePlayerState) =>
+    view.rerender(
+      <ScreenContextReact.Provider value={ctx}>
+        <LivePlayerScreen vm={plainScreen(next, player)} />
+      </ScreenContextReact.Provider>,
+    );
 }
 
 async function draw(start: Channel): Promise<[LivePlayerViewModel, FakeVideoController]> {
@@ -99,10 +125,28 @@ describe("live player screen", () => {
     ["without archive", false, channel({ id: 1 })],
     ["with archive but no archiver", false, channel({ id: 3, hasArchive: true, archiver: null })],
     ["with an archiver", true, channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } })],
-  ])("a channel %s shows the ±30 buttons: %s", async (_name, shown, ch) => {
-    await draw(ch);
+  ])("a channel %s shows the ±30 buttons: %s", (_name, shown, ch) => {
+    drawPlain(liveSnapshot(ch, { started: false }));
     expect(screen.queryByRole("button", { name: "Back 30" }) !== null).toBe(shown);
     expect(screen.queryByRole("button", { name: "Forward 30" }) !== null).toBe(shown);
+  });
+
+  it.each([
+    ["Prev ch", "onPressedPrev"],
+    ["Categories", "onPressedCategories"],
+    ["Program Guide", "onPressedProgramGuide"],
+    ["Add to favorites", "onPressedFavorite"],
+    ["Next ch", "onPressedNext"],
+    ["Pause", "onPressedPlayPause"],
+  ])("the %s button calls %s", (name, operation) => {
+    const vm = plainScreen(liveSnapshot(AllChannels.instance.channels[0]), { playing: true });
+    render(
+      <ScreenContextReact.Provider value={ctx}>
+        <LivePlayerScreen vm={vm} />
+      </ScreenContextReact.Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name }));
+    expect(vm.calls.filter((c) => c !== "action")).toEqual([operation]);
   });
 
   it("changes the favourite label and heart colour at once", async () => {
@@ -112,10 +156,8 @@ describe("live player screen", () => {
     expect(remove.querySelector("svg")?.getAttribute("fill")).toBe(AppColors.red);
   });
 
-  it("keeps the top and bottom bars but hides the centre buttons while No Stream shows", async () => {
-    const [, c] = await draw(AllChannels.instance.channels[0]);
-    act(() => c.emit({ type: "error", description: "Failed to load video (manifestLoadError)" }));
-    act(() => c.emit({ type: "error", description: "Failed to load video (manifestLoadError)" }));
+  it("keeps the top and bottom bars but hides the centre buttons while No Stream shows", () => {
+    drawPlain(liveSnapshot(AllChannels.instance.channels[0], { started: false, failed: true }));
     expect(screen.getByTestId("no-stream").textContent).toContain(
       "Live stream is not available now. please try after few minutes",
     );
@@ -124,21 +166,22 @@ describe("live player screen", () => {
     expect(screen.getAllByTestId("channel-card").length).toBeGreaterThan(0);
   });
 
-  it("reads LIVE at position 1 in timeshift and shows no time label live", async () => {
-    const [model, c] = await draw(channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } }));
+  it("reads LIVE at position 1 in timeshift and shows no time label live", () => {
+    const live = liveSnapshot(channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } }));
+    const redraw = drawPlain(live);
     expect(screen.queryByTestId("time-label")).toBeNull();
-    act(() => model.onPressedBack30());
-    act(() => c.emit({ type: "progress", position: 1.4 }));
+    const stream = { started: true, failed: false };
+    redraw({ ...live, phase: { kind: "timeshift", stream, position: 1 } });
     expect(screen.getByTestId("time-label").textContent).toBe("LIVE");
-    act(() => c.emit({ type: "progress", position: 75 }));
+    redraw({ ...live, phase: { kind: "timeshift", stream, position: 75 } });
     expect(screen.getByTestId("time-label").textContent).toBe("01:15");
   });
 
   it.each([false, true])(
     "with show_channel_names %s draws names under the strip cards only when on",
-    async (on) => {
+    (on) => {
       settings(on);
-      await draw(AllChannels.instance.channels[0]);
+      drawPlain(liveSnapshot(AllChannels.instance.channels[0]));
       const cards = screen.getAllByTestId("channel-card").filter((c) => c.dataset.id === "2");
       expect(cards.length).toBeGreaterThan(0);
       expect(cards[0].textContent?.includes("Channel 2")).toBe(on);
@@ -147,24 +190,19 @@ describe("live player screen", () => {
     },
   );
 
-  it("draws the guide with five day tabs, today selected, and a dot per programme", async () => {
+  it("draws the guide with five day tabs, today selected, and a dot per programme", () => {
     const now = Math.floor(Date.now() / 1000);
     const ch = channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } });
-    AllChannels.instance.epgByChannel.set(
-      ch.idEpg,
-      new Map([
-        [
-          0,
-          [
-            epg(now - 7200, now - 3600, "past"),
-            epg(now - 60, now + 600, "on air"),
-            epg(now + 600, now + 900, "later"),
-          ],
-        ],
-      ]),
-    );
-    const [model] = await draw(ch);
-    act(() => model.onPressedProgramGuide());
+    drawPlain({
+      ...liveSnapshot(ch),
+      controlsState: LiveControlsState.ProgramGuide,
+      selectedDay: 2,
+      dayEpg: [
+        epg(now - 7200, now - 3600, "past"),
+        epg(now - 60, now + 600, "on air"),
+        epg(now + 600, now + 900, "later"),
+      ],
+    });
     const tabs = screen.getAllByRole("tab");
     expect(tabs).toHaveLength(5);
     expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual([
@@ -219,7 +257,7 @@ describe("categories overlay", () => {
     expect(ids()).toEqual(from(2000, 13));
     fireEvent.click(within(list).getByText("Channel 2003"));
     await act(() => flush(30));
-    expect(model.currentChannel.id).toBe(2003);
+    expect(model.state.currentChannel.id).toBe(2003);
   });
 });
 

@@ -2,6 +2,7 @@
 // for the current state. Every control calls the view model; the screen decides nothing.
 
 import { type CSSProperties, useRef } from "react";
+import type { Epg } from "../../../data/models/channels/epg";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { LiveControlsState } from "../../../enum/controls_state";
@@ -14,7 +15,10 @@ import { ChannelLogo, Channels } from "./live_player_channels";
 import { hoursMinutes } from "./live_player_dates";
 import { BackIcon, Categories, ProgramGuide } from "./live_player_overlays";
 import type { LivePlayerViewRoute } from "./live_player_route";
+import type { LiveScreenModel } from "./live_player_screen_model";
+import { hasStarted, isPlaying, showPlayerError, showSeekButtons } from "./live_player_state";
 import { dimLayer } from "./live_player_styles";
+import { maxSliderValue, sliderLabel, sliderValue, timeLabel } from "./live_player_timeshift";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { VideoSurface } from "./video_surface";
 
@@ -96,10 +100,10 @@ function LabelledButton({
   );
 }
 
-function Top({ vm }: { vm: LivePlayerViewModel }) {
+function Top({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
-  const channel = vm.currentChannel;
-  const fav = vm.isFavorite;
+  const channel = vm.state.currentChannel;
+  const fav = channel.isFavorite;
   return (
     <div>
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -135,7 +139,7 @@ function Top({ vm }: { vm: LivePlayerViewModel }) {
           onPress={() => vm.onPressedFavorite()}
         />
         <LabelledButton icon="skipNext" label={t("Next ch")} onPress={() => void vm.onPressedNext()} />
-        {vm.pictureInPictureSupported ? (
+        {vm.player.pictureInPictureSupported ? (
           <LabelledButton
             icon="pictureInPicture"
             label={t("Picture in picture")}
@@ -173,10 +177,10 @@ function RoundButton({
   );
 }
 
-function Mid({ vm }: { vm: LivePlayerViewModel }) {
+function Mid({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
-  const seek = vm.showSeekButtons;
-  const pausable = vm.isPlaying;
+  const seek = showSeekButtons(vm.state);
+  const pausable = isPlaying(vm.state, vm.player.playing);
   return (
     <div data-empty style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: H / 30 }}>
       {seek ? (
@@ -200,7 +204,7 @@ function Mid({ vm }: { vm: LivePlayerViewModel }) {
   );
 }
 
-function EpgRow({ label, epg }: { label: string; epg: LivePlayerViewModel["nowEpg"] }) {
+function EpgRow({ label, epg }: { label: string; epg: Epg | null }) {
   const H = ScreenSize.height;
   if (!epg) return <div style={{ height: H / 45 }} />;
   return (
@@ -221,25 +225,26 @@ function EpgRow({ label, epg }: { label: string; epg: LivePlayerViewModel["nowEp
   );
 }
 
-function Bottom({ vm }: { vm: LivePlayerViewModel }) {
+function Bottom({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
-  const max = vm.maxSliderValue;
-  const label = vm.timeLabel;
+  const { state } = vm;
+  const max = maxSliderValue(state, vm.player.duration);
+  const label = timeLabel(state);
   return (
     <div style={{ paddingBottom: 4 }}>
       <div style={{ padding: "0 16px" }}>
-        <EpgRow label={t("Now")} epg={vm.nowEpg} />
-        <EpgRow label={t("Next")} epg={vm.nextEpg} />
+        <EpgRow label={t("Now")} epg={state.nowEpg} />
+        <EpgRow label={t("Next")} epg={state.nextEpg} />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
         <input
           type="range"
           aria-label={t("Position")}
-          title={vm.isSliding ? (vm.sliderLabel ?? undefined) : undefined}
+          title={state.isSliding ? (sliderLabel(state) ?? undefined) : undefined}
           min={0}
           max={max}
           step={1}
-          value={vm.sliderValue}
+          value={sliderValue(state, vm.player.duration)}
           onPointerDown={(e) => {
             e.stopPropagation();
             vm.onSliderChangeStart(Number(e.currentTarget.value));
@@ -267,10 +272,10 @@ function Bottom({ vm }: { vm: LivePlayerViewModel }) {
 }
 
 /** The overlay layer: the current state's panels while shown, a tap and swipe layer while hidden. */
-function Controls({ vm }: { vm: LivePlayerViewModel }) {
+function Controls({ vm }: { vm: LiveScreenModel }) {
   const swipe = useRef<{ x: number; moved: boolean } | null>(null);
 
-  if (!vm.controlsVisible) {
+  if (!vm.state.controlsVisible) {
     return (
       <div
         data-testid="live-touch-layer"
@@ -298,7 +303,7 @@ function Controls({ vm }: { vm: LivePlayerViewModel }) {
     );
   }
 
-  const state = vm.controlsState;
+  const state = vm.state.controlsState;
   const onEmptyTap = () => {
     if (state === LiveControlsState.Controls) vm.changeVisibility();
     else vm.onWillPop();
@@ -332,7 +337,7 @@ function Controls({ vm }: { vm: LivePlayerViewModel }) {
           }}
         >
           <Top vm={vm} />
-          {vm.showPlayerError ? <div data-empty /> : <Mid vm={vm} />}
+          {showPlayerError(vm.state, vm.player.playing) ? <div data-empty /> : <Mid vm={vm} />}
           <Bottom vm={vm} />
         </div>
       ) : null}
@@ -340,9 +345,9 @@ function Controls({ vm }: { vm: LivePlayerViewModel }) {
   );
 }
 
-function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
+function StatusOverlay({ vm }: { vm: LiveScreenModel }) {
   const W = ScreenSize.width;
-  if (vm.showPlayerError) {
+  if (showPlayerError(vm.state, vm.player.playing)) {
     return (
       <div
         data-testid="no-stream"
@@ -364,7 +369,7 @@ function StatusOverlay({ vm }: { vm: LivePlayerViewModel }) {
       </div>
     );
   }
-  if (!vm.hasStarted || vm.isBuffering) return <Spinner />;
+  if (!hasStarted(vm.state) || vm.player.buffering) return <Spinner />;
   return null;
 }
 
@@ -381,8 +386,9 @@ export default function LivePlayerView({ route }: { route: LivePlayerViewRoute }
   return <LivePlayerScreen vm={vm} />;
 }
 
-/** The screen drawn from a view model; rebuilt by whoever binds the view model. */
-export function LivePlayerScreen({ vm }: { vm: LivePlayerViewModel }) {
+/** The screen drawn from the snapshot; rebuilt by whoever binds the view model. */
+export function LivePlayerScreen({ vm }: { vm: LiveScreenModel }) {
+  const phase = vm.state.phase;
   return (
     <section
       data-testid="live-player"
@@ -390,23 +396,23 @@ export function LivePlayerScreen({ vm }: { vm: LivePlayerViewModel }) {
       // and not on an overlay button that hides with the overlay
       data-autofocus
       tabIndex={-1}
-      aria-label={vm.currentChannel.name}
-      data-channel-id={vm.currentChannel.id}
-      data-mode={vm.isArchive ? "archive" : vm.isTimeshift ? "timeshift" : "live"}
+      aria-label={vm.state.currentChannel.name}
+      data-channel-id={vm.state.currentChannel.id}
+      data-mode={phase.kind === "archive" || phase.kind === "timeshift" ? phase.kind : "live"}
       style={{ position: "fixed", inset: 0, background: "black", overflow: "hidden", userSelect: "none" }}
     >
-      {vm.videoController ? (
-        <VideoSurface controller={vm.videoController}>
-          <StatusOverlay vm={vm} />
-          <Controls vm={vm} />
-        </VideoSurface>
-      ) : vm.playerUnavailable ? (
+      {phase.kind === "opening" ? (
+        <Spinner />
+      ) : phase.kind === "noPlayer" ? (
         <>
           <StatusOverlay vm={vm} />
           <Controls vm={vm} />
         </>
       ) : (
-        <Spinner />
+        <VideoSurface controller={vm.videoController}>
+          <StatusOverlay vm={vm} />
+          <Controls vm={vm} />
+        </VideoSurface>
       )}
     </section>
   );

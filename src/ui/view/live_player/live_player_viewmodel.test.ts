@@ -12,9 +12,10 @@ import { Route } from "../../base/navigator";
 import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { LivePlayerViewRoute } from "./live_player_route";
+import { hasStarted } from "./live_player_state";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { liveAddressGuess } from "./own_address_ahead";
-import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
+import { channel, epg, FakeLiveServices, profile, streamOf, userInfo } from "./testing/fixtures";
 
 class HomeRoute extends Route {
   readonly screen = "view/home_new/home_view";
@@ -95,7 +96,7 @@ describe("opening", () => {
     expect(platform.systemBarCalls).toEqual(["hide"]);
     expect(CurrentUser.instance.isLive).toBe(true);
     expect(CurrentUser.instance.channelId).toBe(1);
-    expect(model.token).toBe("tok");
+    expect(model.state.token).toBe("tok");
   });
 
   it.each([
@@ -153,7 +154,7 @@ describe("failover over a channel's addresses", () => {
     expect(c.sources.slice(1).every((s) => s.headers?.token === "tok" && !s.url.includes("token="))).toBe(
       true,
     );
-    expect(model.playerError).toBe(false);
+    expect(streamOf(model.state)?.failed).toBe(false);
     fail(c);
     expect(c.sources).toHaveLength(4);
     expect(model.showPlayerError).toBe(true);
@@ -170,7 +171,7 @@ describe("failover over a channel's addresses", () => {
     c.emit({ type: "error", description: "Video playback failed (bufferAppendError)" });
     expect(c.sources).toHaveLength(1);
     expect(model.showPlayerError).toBe(true);
-    expect(model.hasStarted).toBe(false);
+    expect(hasStarted(model.state)).toBe(false);
   });
 
   it("keeps the error hidden while the player still plays, and a new source clears it", async () => {
@@ -182,7 +183,7 @@ describe("failover over a channel's addresses", () => {
     c.playing = false;
     expect(model.showPlayerError).toBe(true);
     fail(c);
-    expect(model.playerError).toBe(false);
+    expect(streamOf(model.state)?.failed).toBe(false);
   });
 });
 
@@ -191,11 +192,11 @@ describe("channel switching", () => {
     const [model] = await open("");
     await settle();
     void model.onPressedPrev();
-    expect(model.currentChannel.id).toBe(3);
+    expect(model.state.currentChannel.id).toBe(3);
     services.answerLiveUrl(3, "http://cdn.test/3.m3u8");
     await settle();
     void model.onPressedNext();
-    expect(model.currentChannel.id).toBe(1);
+    expect(model.state.currentChannel.id).toBe(1);
   });
 
   it("with one channel, next and previous select that channel again", async () => {
@@ -207,7 +208,7 @@ describe("channel switching", () => {
     void model.onPressedPrev();
     services.answerLiveUrl(1, "http://cdn.test/1-newer.m3u8");
     await settle();
-    expect(model.currentChannel.id).toBe(1);
+    expect(model.state.currentChannel.id).toBe(1);
     expect(c.sources.map((s) => s.url).slice(1)).toEqual([
       "http://cdn.test/1-new.m3u8",
       "http://cdn.test/1-newer.m3u8",
@@ -221,7 +222,7 @@ describe("channel switching", () => {
     const [model] = await open("", channel({ id: 99 }));
     void model[op]();
     expect(services.liveUrlCalls.map((c) => c.id)).toEqual([expected]);
-    expect(model.currentChannel.id).toBe(expected);
+    expect(model.state.currentChannel.id).toBe(expected);
   });
 
   it("a strip tap selects that card's channel and moves the strip to it", async () => {
@@ -229,7 +230,7 @@ describe("channel switching", () => {
     const moves: number[] = [];
     model.channelsStrip.subscribe((m) => moves.push(m.page));
     void model.selectSlider(14, channels[2]);
-    expect(model.currentChannel.id).toBe(3);
+    expect(model.state.currentChannel.id).toBe(3);
     expect(moves).toEqual([14]);
     await settle();
     services.answerLiveUrl(3, "http://cdn.test/3.m3u8");
@@ -242,7 +243,7 @@ describe("channel switching", () => {
     const moves: number[] = [];
     model.channelsStrip.subscribe((m) => moves.push(m.page));
     void model.onPressedNext();
-    model.controlsVisible = false;
+    model.changeVisibility();
     void model.onPressedNext();
     expect(moves).toEqual([1]);
   });
@@ -260,7 +261,7 @@ describe("channel switching", () => {
       useManifestTracks: true,
       autoplay: true,
     });
-    expect(model.controlsState).toBe(LiveControlsState.Controls);
+    expect(model.state.controlsState).toBe(LiveControlsState.Controls);
     expect(CurrentUser.instance.channelId).toBe(2);
   });
 
@@ -295,17 +296,17 @@ describe("channel switching", () => {
     services.answerLiveUrl(2, "http://cdn.test/2.m3u8");
     await settle();
     expect(c.sources.at(-1)?.url).toBe("http://cdn.test/3.m3u8");
-    expect(model.currentChannel.id).toBe(3);
+    expect(model.state.currentChannel.id).toBe(3);
     expect(CurrentUser.instance.channelId).toBe(3);
   });
 
   it("keeps showing the playing channel when the live address cannot be had", async () => {
     const [model, c] = await open("");
     void model.onPressedNext();
-    expect(model.currentChannel.id).toBe(2);
+    expect(model.state.currentChannel.id).toBe(2);
     services.failLiveUrl(2);
     await settle();
-    expect(model.currentChannel.id).toBe(1);
+    expect(model.state.currentChannel.id).toBe(1);
     expect(CurrentUser.instance.channelId).toBe(1);
     expect(c.sources).toHaveLength(1);
   });
@@ -314,11 +315,11 @@ describe("channel switching", () => {
     const withArchive = channel({ id: 1, hasArchive: true, archiver: { ip: "arch.test", port: 81 } });
     const [model, c] = await open("", withArchive);
     model.selectEpg(epg(NOW_S - 7200, NOW_S - 3600));
-    expect(model.isArchive).toBe(true);
+    expect(model.state.phase.kind === "archive").toBe(true);
     void model.selectChannel(channels[1]);
     services.answerLiveUrl(2, "http://cdn.test/2.m3u8");
     await settle();
-    expect(model.isArchive || model.isTimeshift).toBe(false);
+    expect(model.state.phase.kind !== "live").toBe(false);
     expect(CurrentUser.instance.isLive).toBe(true);
     expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2.m3u8");
   });
@@ -349,7 +350,7 @@ describe("addresses asked ahead", () => {
     // no await in between: the source is set in the same turn as the tap
     expect(c.sources.length).toBe(before + 1);
     expect(c.sources.at(-1)?.url).toBe("http://cdn.test/2-ahead.m3u8");
-    expect(model.currentChannel.id).toBe(2);
+    expect(model.state.currentChannel.id).toBe(2);
   });
 
   it("does not ask ahead for a protected neighbour while the parental switch is on", async () => {
@@ -400,18 +401,18 @@ describe("programme guide while zapping", () => {
       await settle();
     }
     const cache = AllChannels.instance.epgByChannel;
-    expect(model.currentChannel.id).toBe(many);
+    expect(model.state.currentChannel.id).toBe(many);
     expect(cache.size).toBe(GUIDE_CACHE_CHANNELS);
     expect(cache.has("epg1")).toBe(false);
-    expect(model.nowEpg).not.toBeNull();
+    expect(model.state.nowEpg).not.toBeNull();
     // back to a channel seen lately: its guide comes from the cache
     asked.length = 0;
     void model.onPressedPrev();
     services.answerLiveUrl(many - 1, "http://cdn.test/back.m3u8");
     await settle();
-    expect(model.currentChannel.id).toBe(many - 1);
+    expect(model.state.currentChannel.id).toBe(many - 1);
     expect(asked).toEqual([]);
-    expect(model.nowEpg).not.toBeNull();
+    expect(model.state.nowEpg).not.toBeNull();
   });
 });
 
@@ -439,11 +440,11 @@ describe("protected channels", () => {
     AllChannels.instance.channels = [channels[0], locked()];
     const [model, c] = await open("");
     void model.onPressedNext();
-    expect(model.currentChannel.id).toBe(5);
+    expect(model.state.currentChannel.id).toBe(5);
     await settle();
     ctx.navigator.pop(answer);
     await settle();
-    expect(model.currentChannel.id).toBe(1);
+    expect(model.state.currentChannel.id).toBe(1);
     expect(services.liveUrlCalls).toHaveLength(0);
     expect(c.sources).toHaveLength(1);
   });
@@ -463,7 +464,7 @@ describe("protected channels", () => {
     void model.onPressedNext();
     await settle();
     expect(ctx.navigator.top).toBeInstanceOf(LoginPopUpRoute);
-    expect(model.currentChannel.id).toBe(1);
+    expect(model.state.currentChannel.id).toBe(1);
     expect(services.liveUrlCalls).toHaveLength(0);
   });
 });
@@ -476,7 +477,7 @@ describe("swipes with the overlay hidden", () => {
     [100, 120.5, 3],
   ])("from %d to %d selects channel %s", async (from, to, expected) => {
     const [model] = await open("");
-    model.controlsVisible = false;
+    model.changeVisibility();
     model.onHorizontalDragStart({ globalX: from });
     model.onHorizontalDragUpdate({ globalX: to });
     model.onHorizontalDragEnd();
@@ -496,9 +497,9 @@ describe("overlay auto-hide", () => {
     const [model, c] = await open("");
     playing(c);
     vi.advanceTimersByTime(3999);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.state.controlsVisible).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(model.controlsVisible).toBe(false);
+    expect(model.state.controlsVisible).toBe(false);
     expect(c.controlsVisible).toBe(false);
   });
 
@@ -514,7 +515,7 @@ describe("overlay auto-hide", () => {
     vi.advanceTimersByTime(20_000);
     model.action();
     vi.advanceTimersByTime(20_000);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.state.controlsVisible).toBe(true);
   });
 
   it("pointer activity restarts the countdown; a tap hides and shows", async () => {
@@ -523,11 +524,11 @@ describe("overlay auto-hide", () => {
     vi.advanceTimersByTime(3000);
     model.action();
     vi.advanceTimersByTime(3000);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.state.controlsVisible).toBe(true);
     model.changeVisibility();
-    expect(model.controlsVisible).toBe(false);
+    expect(model.state.controlsVisible).toBe(false);
     model.changeVisibility();
-    expect(model.controlsVisible).toBe(true);
+    expect(model.state.controlsVisible).toBe(true);
     expect(c.controlsVisible).toBe(true);
   });
 
@@ -546,7 +547,7 @@ describe("back", () => {
     const [model, c] = await open("", withArchive);
     model.selectEpg(epg(NOW_S - 7200, NOW_S - 3600));
     expect(model.onWillPop()).toBe(false);
-    expect(model.isArchive).toBe(false);
+    expect(model.state.phase.kind === "archive").toBe(false);
     expect(c.sources.at(-1)?.url).toBe("http://live.test/ch1/index.m3u8");
     expect(ctx.navigator.top).toBeInstanceOf(LivePlayerViewRoute);
     model.onWillPop();
@@ -557,7 +558,7 @@ describe("back", () => {
     const [model] = await open("");
     model.onPressedCategories();
     model.onWillPop();
-    expect(model.controlsState).toBe(LiveControlsState.Controls);
+    expect(model.state.controlsState).toBe(LiveControlsState.Controls);
     expect(ctx.navigator.top).toBeInstanceOf(LivePlayerViewRoute);
   });
 });
@@ -632,11 +633,11 @@ describe("keyboard, media controls and picture-in-picture", () => {
   it("Enter shows and hides the overlay, and space pauses what plays", async () => {
     const [model, c] = await open("");
     playing(c);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.state.controlsVisible).toBe(true);
     model.onKey("Enter");
-    expect(model.controlsVisible).toBe(false);
+    expect(model.state.controlsVisible).toBe(false);
     model.onKey("Enter");
-    expect(model.controlsVisible).toBe(true);
+    expect(model.state.controlsVisible).toBe(true);
     model.onKey(" ");
     expect(c.calls.at(-1)).toEqual({ op: "pause" });
   });
@@ -651,7 +652,7 @@ describe("keyboard, media controls and picture-in-picture", () => {
       playing: true,
     });
     platform.nowPlaying?.handlers.nexttrack?.();
-    expect(model.currentChannel.id).toBe(2);
+    expect(model.state.currentChannel.id).toBe(2);
     services.answerLiveUrl(2, "http://cdn.test/2.m3u8");
     await settle();
     expect(platform.nowPlaying?.info).toEqual({ title: "Channel 2", subtitle: "", artworkUrl: "logo2.png" });

@@ -1,13 +1,14 @@
-// State and behaviour of the live player: the one video controller, the channel on screen and
-// failover over a channel's addresses. The guide, archive and timeshift, the overlay and its
-// auto-hide, zapping, player events and addresses asked ahead live in helpers of this folder that
-// the view model creates and owns; its operations delegate to them, so the view keeps one surface.
+// The live player's view model: the only writer of its state. The state is one immutable snapshot
+// (live_player_state); every operation hands the snapshot to a pure helper of this folder, which
+// answers the next snapshot and the effects to run, and `apply` publishes the one and runs the
+// others. What waits (the player's creation, the PIN, the live address, the guide) runs here, in
+// steps that go through the same helpers.
 
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
+import { ScreenSize } from "../../../data/static_data/screen_size";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
@@ -15,80 +16,57 @@ import type { VideoEvent, VideoPlayerController } from "../../../platform/video/
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
+import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
-import { AddressesAhead } from "./addresses_ahead";
-import { ChannelZapping } from "./channel_zapping";
-import { toggleFavorite } from "./favorite_toggle";
-import { ProgrammeGuide } from "./live_player_epg";
-import { applyPlayerEvent } from "./live_player_events";
-import { candidateUrls, hasArchiver, type WheelStyle, withoutTokenQuery } from "./live_player_guide";
-import type { DragDetails, LivePlayerHost, LivePlayerOpening, LivePlayerServices } from "./live_player_host";
-import { applyPlayerKey } from "./live_player_keys";
+import * as zapping from "./channel_zapping";
+import { favoriteTapped, toggleFavorite } from "./favorite_toggle";
+import { LiveAhead } from "./live_ahead";
+import * as guide from "./live_player_epg";
+import { playerEvent } from "./live_player_events";
+import { type WheelStyle, wheelStyle } from "./live_player_guide";
+import { keyAction } from "./live_player_keys";
 import { LiveNowPlaying } from "./live_player_now_playing";
-import { LivePlayerOverlay } from "./live_player_overlay";
-import { ArchiveTimeshift } from "./live_player_timeshift";
+import * as overlay from "./live_player_overlay";
+import { type LivePlayerReport, liveReadings, playerReport } from "./live_player_readings";
+import type { LivePlayerOpening, LivePlayerServices } from "./live_player_services";
+import {
+  channelIndex,
+  initialLiveState,
+  isPlaying,
+  type LivePlayerState,
+  NOT_STARTED,
+  showPlayerError,
+} from "./live_player_state";
+import * as timeshift from "./live_player_timeshift";
+import { type LiveEffect, type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 import type { EarlyStart, StartedPlayer } from "./live_start";
-import { NextChannelPreload, type ZapDirection } from "./next_channel_preload";
-import { fetchOwnAddressAhead, noteLiveAnswer } from "./own_address_ahead";
+import type { ZapDirection } from "./next_channel_preload";
 import { newStripKey, PagedStripController } from "./paged_strip";
 import { enterPlayerScreen, leavePlayerScreen } from "./player_screen";
 
-export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
-  token = "";
-  /** The channel whose name, logo and guide are shown. */
-  currentChannel: Channel;
-  /** The channel whose stream the player has; currentChannel goes back to it when a choice fails. */
-  private playingChannel: Channel;
+const HIDE_AFTER_MS = 4000;
+const STRIP_ANIMATION_MS = 200;
+
+export class LivePlayerViewModel extends ViewModel {
+  private snapshot: LivePlayerState;
   readonly initialUrl: string;
   readonly vodService: LivePlayerServices["vodService"];
   readonly channelsService: LivePlayerServices["channelsService"];
+  /** The only player of the screen, once made. */
   videoController: VideoPlayerController | null = null;
-  /** The player could not be created at all. */
-  playerUnavailable = false;
-
-  controlsState = LiveControlsState.Controls;
-  controlsVisible = true;
-  hasStarted = false;
-  playerError = false;
-
-  nowEpg: Epg | null = null;
-  nextEpg: Epg | null = null;
-  selectedDay = 0;
-  dayEpg: readonly Epg[] = [];
-
-  isArchive = false;
-  isTimeshift = false;
-  position = 0;
-  isSliding = false;
-  isIos = false;
-  /** Timeshift steps forward only on Android; elsewhere forward returns to live. */
-  isAndroid = false;
-
+  /** Scroll positions of the channel strip and the category wheel, which the view follows. */
   readonly channelsStrip = new PagedStripController();
   readonly categoriesWheel = new PagedStripController();
-  channelsKey = newStripKey();
-  categoryIndex = 0;
-  dragStartX: number | null = null;
-  dragCurrentX: number | null = null;
 
-  // helpers owned by this view model; state the view reads stays on the fields above
-  private readonly overlay = new LivePlayerOverlay(this, () => this.context.navigator.pop());
-  private readonly addressesAhead: AddressesAhead;
-  private readonly nextPreload: NextChannelPreload;
-  /** Set by next and previous for the selection they start. */
-  private zapDirection: ZapDirection | null = null;
-  private readonly guide: ProgrammeGuide;
-  private readonly archive = new ArchiveTimeshift(this);
-  private readonly zapping = new ChannelZapping(this);
-  private readonly nowPlaying = new LiveNowPlaying(this);
-
+  private readonly ahead: LiveAhead;
+  private readonly nowPlaying = new LiveNowPlaying();
+  private cancelHide: () => void = () => {};
   /** A programme to open on from the archive (the guide grid's catch-up tap). */
   private readonly startProgramme: Epg | null;
   /** The stream started on the tap that opened the screen, taken over instead of starting one. */
   private readonly early: EarlyStart | null;
-
   /** One read of the stored token serves configure and onReady. */
   private readonly tokenRead: Promise<string>;
 
@@ -102,63 +80,128 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     opening: LivePlayerOpening = {},
   ) {
     super();
+    this.snapshot = initialLiveState(channel, newStripKey());
     this.startProgramme = opening.programme ?? null;
     this.early = opening.early ?? null;
     this.initialUrl = url;
-    this.currentChannel = channel;
-    this.playingChannel = channel;
-    this.own(() => this.overlay.clearHideTimer());
     this.vodService = services.vodService;
     this.channelsService = services.channelsService;
+    this.ahead = new LiveAhead(this.vodService);
     this.tokenRead = TokenStorage.getToken()
       .then((t) => t ?? "")
       .catch(() => "");
-    this.addressesAhead = new AddressesAhead(this.vodService);
-    this.nextPreload = new NextChannelPreload(this.addressesAhead);
-    this.guide = new ProgrammeGuide(this, {
-      context,
-      tokenRead: this.tokenRead,
-      latest: (key) => this.latest(key),
-    });
+  }
+
+  get state(): LivePlayerState {
+    return this.snapshot;
+  }
+
+  get player(): LivePlayerReport {
+    return playerReport(this.videoController);
   }
 
   // ---- derived values ----
 
   get currentChannelIndex(): number {
-    return AllChannels.instance.channels.findIndex((c) => c.id === this.currentChannel.id);
+    return channelIndex(this.snapshot, AllChannels.instance.channels);
   }
 
   get isPlaying(): boolean {
-    return this.hasStarted && (this.videoController?.isPlaying ?? false);
-  }
-
-  /** Playing, but waiting for media: the loading indicator shows over the picture. */
-  get isBuffering(): boolean {
-    return this.hasStarted && (this.videoController?.isBuffering ?? false);
+    return isPlaying(this.snapshot, this.videoController?.isPlaying ?? false);
   }
 
   get showPlayerError(): boolean {
-    if (this.playerUnavailable) return true;
-    return this.playerError && !(this.videoController?.isPlaying ?? false);
+    return showPlayerError(this.snapshot, this.videoController?.isPlaying ?? false);
   }
 
-  /** ±30 s needs an archiver to build the timeshift address from. */
-  get showSeekButtons(): boolean {
-    return this.currentChannel.hasArchive && hasArchiver(this.currentChannel);
+  private get readings(): LiveReadings {
+    return liveReadings(this.videoController);
   }
 
-  get isFavorite(): boolean {
-    return this.currentChannel.isFavorite;
+  // ---- the one writer ----
+
+  /** Publishes a new snapshot: the screen and the system's media controls follow it. */
+  private update(next: LivePlayerState): void {
+    this.snapshot = next;
+    this.notifyListeners();
+    if (this.disposed) return;
+    this.nowPlaying.sync(next, this.isPlaying, () => ({
+      play: () => void this.videoController?.play(),
+      pause: () => this.videoController?.pause(),
+      nexttrack: () => void this.onPressedNext(),
+      previoustrack: () => void this.onPressedPrev(),
+    }));
+  }
+
+  /** Publishes the transition's snapshot, then runs its effects in order; settles when they have. */
+  private apply(t: LiveTransition | null): Promise<void> {
+    if (t === null) return Promise.resolve();
+    return applyTransition(
+      t,
+      this.snapshot,
+      (next) => this.update(next),
+      this.videoController,
+      (effect) => this.run(effect),
+    );
+  }
+
+  private run(effect: Exclude<LiveEffect, PlayerEffect>): Promise<void> | undefined {
+    const c = this.videoController;
+    switch (effect.type) {
+      case "setSource":
+        this._setupDataSource(effect.url, effect.token);
+        return;
+      case "restartHideTimer":
+        this.cancelHide();
+        this.cancelHide = this.setTimer(() => this.hideControls(), HIDE_AFTER_MS);
+        return;
+      case "strip":
+        if (effect.to === "next") this.channelsStrip.nextPage(STRIP_ANIMATION_MS);
+        else if (effect.to === "previous") this.channelsStrip.previousPage(STRIP_ANIMATION_MS);
+        else this.channelsStrip.animateToPage(effect.to, STRIP_ANIMATION_MS);
+        return;
+      case "select":
+        return this.selectChannel(effect.channel, effect.direction);
+      case "presence": {
+        // what the online report sends; the values stay after the player closes
+        const user = CurrentUser.instance;
+        if (effect.channelId !== undefined) user.channelId = effect.channelId;
+        if (effect.isLive !== undefined) user.isLive = effect.isLive;
+        return;
+      }
+      case "loadDay":
+        return this.getEpgForDay(effect.day);
+      case "loginPopUp":
+        void openLoginPopUp(this.context, "portraitUp", "channel", String(effect.channelId));
+        return;
+      case "toggleFavorite":
+        toggleFavorite(
+          effect.channel,
+          this.snapshot.token,
+          CurrentUser.instance.user.id,
+          this.channelsService,
+        );
+        // the mark is on the shared record, which the screen draws from
+        this.update(this.snapshot);
+        return;
+      case "leave":
+        this.context.navigator.pop();
+        return;
+      case "liveStarted":
+        this.ahead.started(this.snapshot.playingChannel, this.snapshot.token, c);
+        return;
+      default: {
+        const unhandled: never = effect;
+        return unhandled;
+      }
+    }
   }
 
   // ---- opening ----
 
   async configure(): Promise<void> {
     // the screen turns while the player is made: neither waits for the other
-    const turned = enterPlayerScreen().then((os) => {
-      this.isIos = os === "ios";
-      this.isAndroid = os === "android";
-    });
+    const turned = enterPlayerScreen().then((os) => this.apply(to({ ...this.snapshot, os })));
     const created: Promise<StartedPlayer> = this.early
       ? this.early.claim()
       : getPlatform()
@@ -166,15 +209,14 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
           .then((controller) => ({ controller, events: [] }));
     created.catch(() => {});
     const token = await this.tokenRead;
-    const start = this.initialUrl !== "" ? this.initialUrl : this.currentChannel.url;
+    const start = this.initialUrl !== "" ? this.initialUrl : this.snapshot.currentChannel.url;
     let controller: VideoPlayerController;
     let reported: readonly VideoEvent[];
     try {
       ({ controller, events: reported } = await created);
     } catch {
       await turned;
-      this.playerUnavailable = true;
-      this.notifyListeners();
+      void this.apply(to({ ...this.snapshot, phase: { kind: "noPlayer" } }));
       return;
     }
     if (this.disposed) {
@@ -187,25 +229,25 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
       if (!controller.keepInPictureInPicture()) controller.destroy();
     });
     this.own(controller.addListener((e) => this._eventListener(e)));
+    void this.apply(to({ ...this.snapshot, phase: { kind: "live", stream: NOT_STARTED } }));
     if (this.startProgramme) {
-      this.token = token;
+      void this.apply(to({ ...this.snapshot, token }));
       this.selectEpg(this.startProgramme);
       return;
     }
     if (this.early) for (const e of reported) this._eventListener(e);
     else void controller.setSource({ url: `${start}?token=${token}`, autoplay: true });
-    CurrentUser.instance.isLive = true;
-    this.notifyListeners();
+    void this.apply(to(this.snapshot, { type: "presence", isLive: true }));
     await turned;
-    this.notifyListeners();
   }
 
   override async onReady(): Promise<void> {
     // started here rather than in the constructor: a screen may build a view model it then throws
     // away, and that one must not turn the screen or start a player
     void this.configure();
-    this.token = await this.tokenRead;
-    CurrentUser.instance.channelId = this.currentChannel.id;
+    const token = await this.tokenRead;
+    const shown = this.snapshot.currentChannel;
+    void this.apply(to({ ...this.snapshot, token }, { type: "presence", channelId: shown.id }));
     await this._getEpgForChannel();
   }
 
@@ -219,199 +261,150 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
     });
   }
 
-  // ---- player events ----
-
   _eventListener(event: VideoEvent): void {
-    applyPlayerEvent(this, event, () => {
-      this.addressesAhead.askNeighbours(this.playingChannel, this.token);
-      this.nextPreload.started(this.playingChannel, this.token, this.videoController);
-    });
-  }
-
-  /** Moves one step down the playing channel's addresses; after the last one the error stays. */
-  _playNextUrl(): void {
-    const current = this.videoController?.dataSource?.url;
-    if (current === undefined) return;
-    const candidates = candidateUrls(this.playingChannel);
-    const index = candidates.indexOf(withoutTokenQuery(current));
-    if (index + 1 >= candidates.length) return;
-    this._setupDataSource(candidates[index + 1], this.token);
+    void this.apply(playerEvent(this.snapshot, event, this.readings));
   }
 
   // ---- channel choice ----
 
-  /** Shows the playing channel again after a choice that did not change the stream. */
-  private restorePlayingChannel(): void {
-    this.currentChannel = this.playingChannel;
-    CurrentUser.instance.channelId = this.playingChannel.id;
-    this.notifyListeners();
-  }
-
-  async selectChannel(channel: Channel): Promise<void> {
+  /** Switches to a channel, with the PIN rule; `direction` when next or previous chose it. */
+  async selectChannel(channel: Channel, direction: ZapDirection | null = null): Promise<void> {
     // the latest choice wins: a late answer for an earlier one is dropped
     const isLatest = this.latest("channel");
-    this.nextPreload.changed(this.zapDirection, this.videoController);
-    this.zapDirection = null;
-    const user = CurrentUser.instance;
-    if (channel.isProtected && askPinForProtected.value) {
-      if (user.userInfo.isGuest) {
-        void openLoginPopUp(this.context, "portraitUp", "channel", String(this.currentChannel.id));
-        this.restorePlayingChannel();
+    this.ahead.changed(direction, this.videoController);
+    const r = this.readings;
+    if (channel.isProtected && r.askPin) {
+      if (r.isGuest) {
+        void this.apply(
+          to(this.snapshot, { type: "loginPopUp", channelId: this.snapshot.currentChannel.id }),
+        );
+        void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
       const allowed = await showPinDialog(this.context, "Enter your pin to access channel");
       if (!isLatest()) return;
       if (allowed !== true) {
-        this.restorePlayingChannel();
+        void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
     }
-    this.currentChannel = channel;
-    user.channelId = channel.id;
-    user.isLive = true;
-    let url: string;
-    let token = this.token;
+    void this.apply(zapping.choiceAllowed(this.snapshot, channel));
+    let token = this.snapshot.token;
     // an address already at hand is played before anything else runs, so its requests go out first
-    const ready = token ? this.addressesAhead.ready(channel.id) : null;
-    if (ready !== null) {
-      url = ready;
-    } else {
-      this.notifyListeners();
+    let url = token ? this.ahead.ready(channel.id) : null;
+    if (url === null) {
       try {
         token = token || (await this.tokenRead);
-        // nothing asked ahead: the channel's own stream loads beside the question
-        if (this.addressesAhead.pending(channel.id) === null) this.fetchAhead(channel, token);
-        url = await this.addressesAhead.liveAddress(token, channel.id);
+        url = await this.ahead.liveAddress(channel, token);
       } catch {
-        if (isLatest()) this.restorePlayingChannel();
+        if (isLatest()) void this.apply(zapping.choiceDropped(this.snapshot));
         return;
       }
       if (!isLatest()) return;
-      noteLiveAnswer(channel, url);
+      this.ahead.answered(channel, url);
     }
-    this.playingChannel = channel;
-    // a new channel always starts live
-    this.isArchive = false;
-    this.isTimeshift = false;
-    this.position = 0;
-    this._setupDataSource(url, token);
-    this.setControlsState(LiveControlsState.Controls);
-    this.notifyListeners();
+    void this.apply(zapping.choiceStarted(this.snapshot, channel, url, token));
     await this._getEpgForChannel();
   }
 
   playWithIndex(index: number): Promise<void> {
-    return this.zapping.playWithIndex(index);
+    return this.apply(zapping.playWithIndex(this.snapshot, index, AllChannels.instance.channels));
   }
   onPressedNext(): Promise<void> {
-    this.zapDirection = 1;
-    return this.zapping.next();
+    return this.apply(zapping.next(this.snapshot, this.readings));
   }
   onPressedPrev(): Promise<void> {
-    this.zapDirection = -1;
-    return this.zapping.previous();
+    return this.apply(zapping.previous(this.snapshot, this.readings));
   }
   /** A tap on strip card `index`. */
   selectSlider(index: number, channel: Channel): Promise<void> {
-    return this.zapping.selectSlider(index, channel);
+    return this.apply(zapping.selectSlider(this.snapshot, index, channel));
   }
-  onHorizontalDragStart(details: DragDetails): void {
-    this.zapping.dragStart(details);
+  onHorizontalDragStart(details: zapping.DragDetails): void {
+    void this.apply(zapping.dragStart(this.snapshot, details));
   }
-  onHorizontalDragUpdate(details: DragDetails): void {
-    this.zapping.dragUpdate(details);
+  onHorizontalDragUpdate(details: zapping.DragDetails): void {
+    void this.apply(zapping.dragUpdate(this.snapshot, details));
   }
   onHorizontalDragEnd(_details?: unknown): void {
-    this.zapping.dragEnd();
+    void this.apply(zapping.dragEnd(this.snapshot, this.readings));
   }
 
-  // ---- favourites ----
-
   onPressedFavorite(): void {
-    const channel = this.currentChannel;
-    if (toggleFavorite(channel, this.token, this.channelsService)) this.notifyListeners();
-    else void openLoginPopUp(this.context, "portraitUp", "channel", String(channel.id));
+    void this.apply(favoriteTapped(this.snapshot, this.readings));
   }
 
   // ---- overlay ----
 
   onPressedCategories(): void {
-    this.setControlsState(LiveControlsState.Categories);
-    this.notifyListeners();
+    void this.apply(overlay.setControlsState(this.snapshot, LiveControlsState.Categories));
   }
   onPressedProgramGuide(): void {
-    this.overlay.openProgramGuide();
+    void this.apply(
+      guide.openProgramGuide(this.snapshot, guide.cachedDay(this.snapshot.currentChannel.idEpg, 0)),
+    );
   }
   /** The full guide grid; a programme chosen there opens in a player that takes this one's place. */
   onPressedGuide(): void {
     void this.context.navigator.push(new GuideGridRoute("player"));
   }
   onCategoryChanged(index: number, _reason?: unknown): void {
-    this.categoryIndex = index;
-    this.notifyListeners();
+    void this.apply(overlay.categoryChanged(this.snapshot, index));
   }
   onPageChanged(_index: number, _reason?: unknown): void {}
+  /** Style of a category title by its distance from the centre of the wheel. */
   getStyle(index: number): WheelStyle {
-    return this.overlay.wheelStyle(index);
+    const count = AllChannels.instance.categories.length;
+    return wheelStyle(index, this.snapshot.categoryIndex, count, ScreenSize.height);
   }
   setControlsState(state: LiveControlsState): void {
-    this.overlay.setControlsState(state);
+    void this.apply(overlay.setControlsState(this.snapshot, state));
   }
   changeVisibility(): void {
-    this.overlay.changeVisibility();
+    void this.apply(overlay.changeVisibility(this.snapshot));
   }
   /** Restarts the auto-hide countdown. */
   action(_ignored?: unknown): void {
-    this.overlay.restartHideTimer();
+    void this.apply(to(this.snapshot, { type: "restartHideTimer" }));
   }
   hideControls(): void {
-    this.overlay.hideControls();
+    void this.apply(overlay.hideControls(this.snapshot, this.readings));
   }
-
   onPressedPlayPause(): void {
-    const c = this.videoController;
-    if (!c || !this.hasStarted) return;
-    if (c.isPlaying) c.pause();
-    else void c.play();
+    void this.apply(overlay.playPause(this.snapshot, this.readings));
   }
 
   /** Back icons and taps on the guide or category overlay; the answer is always false. */
   onWillPop(): boolean {
-    this.overlay.back();
+    void this.apply(overlay.back(this.snapshot));
     return false;
-  }
-
-  override notifyListeners(): void {
-    super.notifyListeners();
-    this.nowPlaying.sync();
-  }
-
-  get pictureInPictureSupported(): boolean {
-    return this.videoController?.pictureInPictureSupported ?? false;
   }
 
   async onPressedPictureInPicture(): Promise<void> {
     await this.videoController?.togglePictureInPicture();
-    this.notifyListeners();
+    void this.apply({ state: this.snapshot, effects: [], redraw: true });
   }
 
   /** A key from a keyboard or remote; true when the player used it. */
   onKey(key: string): boolean {
-    return applyPlayerKey(this, key);
+    const action = keyAction(this.snapshot, key);
+    if (action === null) return false;
+    const operations = {
+      next: () => void this.onPressedNext(),
+      previous: () => void this.onPressedPrev(),
+      back30: () => this.onPressedBack30(),
+      forward30: () => this.onPressedForward30(),
+      overlay: () => this.changeVisibility(),
+      playPause: () => this.onPressedPlayPause(),
+    };
+    operations[action]();
+    this.action();
+    return true;
   }
-
-  /** Fetches the channel's own stream ahead, in the form a changed address is played in. */
-  private fetchAhead(channel: Channel, token: string): void {
-    this.dropAhead();
-    this.dropAhead = fetchOwnAddressAhead(channel, { url: channel.url.trim(), headers: { token } });
-  }
-
-  private dropAhead: () => void = () => {};
 
   override dispose(): void {
     if (this.disposed) return;
-    this.dropAhead();
-    this.overlay.clearHideTimer();
+    this.ahead.dispose();
     leavePlayerScreen();
     super.dispose();
     // after the base dispose, so no late notification puts the controls back up
@@ -420,55 +413,55 @@ export class LivePlayerViewModel extends ViewModel implements LivePlayerHost {
 
   // ---- programme guide ----
 
+  private fetchDay(idEpg: string, day: number): Promise<Epg[]> {
+    return guide.fetchGuideDay(this.channelsService, this.snapshot.token, this.tokenRead, idEpg, day);
+  }
+
   /** Fills nowEpg and nextEpg for the current channel, from the cache when it has the channel. */
-  _getEpgForChannel(): Promise<void> {
-    return this.guide.loadNowNext();
+  async _getEpgForChannel(): Promise<void> {
+    const isLatest = this.latest("nowNext");
+    const channel = this.snapshot.currentChannel;
+    const found = await guide.findNowNext(channel.idEpg, (day) => this.fetchDay(channel.idEpg, day));
+    if (isLatest()) void this.apply(guide.nowNextFound(this.snapshot, channel.id, found));
   }
   selectDay(day: number): void {
-    this.guide.selectDay(day);
+    void this.apply(
+      guide.selectDay(this.snapshot, day, guide.cachedDay(this.snapshot.currentChannel.idEpg, day)),
+    );
   }
-  getEpgForDay(day: number): Promise<void> {
-    return this.guide.loadDay(day);
+  async getEpgForDay(day: number): Promise<void> {
+    const key = this.snapshot.currentChannel.idEpg;
+    guide.storeDay(key, day, await this.fetchDay(key, day));
+    if (this.disposed) return;
+    const shown = guide.cachedDay(this.snapshot.currentChannel.idEpg, this.snapshot.selectedDay - 2);
+    void this.apply(guide.dayLoaded(this.snapshot, shown));
   }
   /** A tap on a guide row; `start` and `stop` in milliseconds since the epoch. */
   onProgramGuide(start: number, stop: number, epg: Epg): void {
-    this.guide.onProgramGuide(start, stop, epg);
+    void this.apply(guide.programmeTapped(this.snapshot, start, stop, epg, this.readings));
   }
 
   // ---- archive and timeshift ----
 
   selectEpg(epg: Epg): void {
-    this.archive.selectEpg(epg);
+    void this.apply(timeshift.selectEpg(this.snapshot, epg));
   }
   onPressedBack30(): void {
-    this.archive.onPressedBack30();
+    void this.apply(timeshift.back30(this.snapshot));
   }
   onPressedForward30(): void {
-    this.archive.onPressedForward30();
+    void this.apply(timeshift.forward30(this.snapshot, this.readings));
   }
   _turnToLive(): void {
-    this.archive.turnToLive();
-  }
-  get maxSliderValue(): number {
-    return this.archive.maxSliderValue;
-  }
-  get sliderValue(): number {
-    return this.archive.sliderValue;
-  }
-  get sliderLabel(): string | null {
-    return this.archive.sliderLabel;
-  }
-  /** Text right of the slider in archive or timeshift mode; null in live mode. */
-  get timeLabel(): string | null {
-    return this.archive.timeLabel;
+    void this.apply(timeshift.turnToLive(this.snapshot));
   }
   onSliderChangeStart(_value?: number): void {
-    this.archive.onSliderChangeStart();
+    void this.apply(timeshift.sliderStart(this.snapshot));
   }
   onSliderChanged(value: number): void {
-    this.archive.onSliderChanged(value);
+    void this.apply(timeshift.sliderChanged(this.snapshot, value));
   }
   onSliderChangeEnd(_value?: number): void {
-    this.archive.onSliderChangeEnd();
+    void this.apply(timeshift.sliderEnd(this.snapshot));
   }
 }

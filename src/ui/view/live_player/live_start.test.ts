@@ -4,6 +4,7 @@ import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
 import { createTestContext, flush } from "../../base/testing";
 import { LivePlayerViewRoute } from "./live_player_route";
+import { hasStarted } from "./live_player_state";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { channel, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
 
@@ -42,7 +43,7 @@ describe("the stream started on the tap", () => {
     expect(model.videoController).toBe(c);
     expect(c.sources).toHaveLength(1);
     // the "play" that came before the screen counts: the spinner gives way to the picture
-    expect(model.hasStarted).toBe(true);
+    expect(hasStarted(model.state)).toBe(true);
     model.dispose();
     expect(c.destroyed).toBe(true);
   });

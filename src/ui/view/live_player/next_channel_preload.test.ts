@@ -100,7 +100,7 @@ describe("loading the next channel ahead", () => {
     await zap(model, c, 1);
     // the change plays exactly the source loaded ahead, without asking its address again
     expect(c.dataSource).toEqual(c.preloads[0].source);
-    expect(model.currentChannel.id).toBe(3);
+    expect(model.state.currentChannel.id).toBe(3);
 
     // channel 4 is protected and the PIN switch is on: nothing is loaded ahead of it
     expect(preloaded(c)).toEqual(["http://cdn.test/3.m3u8"]);

@@ -4,13 +4,20 @@
 import { getPlatform } from "../../../platform";
 import type { DeviceOs, Orientation } from "../../../platform/types";
 
-/** The player's landscape: left on Android, right elsewhere (the web build may rotate either way). */
+/** The live player's landscape: left on Android, right elsewhere (the web build may rotate either way). */
 export function playerOrientation(os: DeviceOs): Orientation {
   return os === "android" ? "landscapeLeft" : "landscapeRight";
 }
 
-/** Locks landscape and hides the system bars; answers the device's system. */
-export async function enterPlayerScreen(): Promise<DeviceOs> {
+/** The VOD player's landscape: right on every system. */
+export function vodOrientation(_os: DeviceOs): Orientation {
+  return "landscapeRight";
+}
+
+/** Locks the player's landscape and hides the system bars; answers the device's system. */
+export async function enterPlayerScreen(
+  orientation: (os: DeviceOs) => Orientation = playerOrientation,
+): Promise<DeviceOs> {
   const platform = getPlatform();
   let os: DeviceOs = "web";
   try {
@@ -18,7 +25,7 @@ export async function enterPlayerScreen(): Promise<DeviceOs> {
   } catch {
     // unknown device: treated as the web build
   }
-  void platform.orientation.lock(playerOrientation(os)).catch(() => {});
+  void platform.orientation.lock(orientation(os)).catch(() => {});
   void platform.systemBars.hide().catch(() => {});
   return os;
 }

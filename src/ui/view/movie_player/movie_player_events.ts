@@ -1,74 +1,59 @@
-// Turns the platform player's events into the VOD player's state. Kept apart from the view model
-// so the event table reads in one place; the view model's listener hands every event here.
+// The platform player's events as the VOD player's transitions: the event table in one place.
 
-import type { VideoEvent, VideoPlayerController } from "../../../platform/video/types";
+import type { VideoEvent } from "../../../platform/video/types";
+import { andThen } from "../../base/transition";
+import { next } from "./movie_player_episode_steps";
+import { checkOffers } from "./movie_player_offers";
+import { isReady, type MoviePlayerState, resumeTarget } from "./movie_player_state";
+import { chooseTracks } from "./movie_player_tracks";
+import { to, type VodEffect, type VodReadings, type VodTransition } from "./movie_player_transition";
 
 /** A start this close to the resume point needs no seek. */
 const RESUME_TOLERANCE_S = 2;
 
-/** What the event table reads and changes on the view model. */
-export interface PlayerEventTarget {
-  readonly videoController: VideoPlayerController | null;
-  readonly continueWatching: boolean;
-  /** Where a resume of the playing video starts. */
-  readonly resumeTarget: number;
-  isReady: boolean;
-  playerError: boolean;
-  isSliding: boolean;
-  position: number;
-  notifyListeners(): void;
-  /** The 4 s after the player is initialised, after which the controls hide in every state. */
-  hideControlsSoon(): void;
-  /** First start of each video: audio and subtitles from the profile. */
-  configureTracks(): void;
-  checkOffers(position: number): void;
-  onPressedNext(): void;
+function redraw(t: VodTransition): VodTransition {
+  return { ...t, redraw: true };
 }
 
-export function applyPlayerEvent(model: PlayerEventTarget, event: VideoEvent): void {
-  const c = model.videoController;
+export function playerEvent(state: MoviePlayerState, event: VideoEvent, r: VodReadings): VodTransition {
+  const phase = state.phase;
   switch (event.type) {
     case "initialized":
-      model.hideControlsSoon();
-      return;
-    case "play":
-      if (c?.isInitialized && !model.isReady) {
-        model.isReady = true;
-        model.playerError = false;
-        // normally loaded from the saved position already; a player that started elsewhere seeks
-        if (model.continueWatching && Math.abs(c.position - model.resumeTarget) > RESUME_TOLERANCE_S)
-          c.seekTo(model.resumeTarget);
-        model.configureTracks();
-      }
-      model.notifyListeners();
-      return;
+      return to(state, { type: "hideSoon" });
+    case "play": {
+      if (!r.initialized || isReady(state) || phase.kind === "leaving") return redraw(to(state));
+      const effects: VodEffect[] = [];
+      // normally loaded from the saved position already; a player that started elsewhere seeks
+      const target = resumeTarget(state);
+      if (state.continueWatching && Math.abs(r.position - target) > RESUME_TOLERANCE_S)
+        effects.push({ type: "seek", seconds: target });
+      const started = to({ ...state, phase: { kind: "started" } }, ...effects);
+      return redraw(andThen(started, (s) => chooseTracks(s, r)));
+    }
     case "progress":
-      if (!model.isSliding) {
-        model.position = Math.trunc(event.position);
-        model.checkOffers(Math.trunc(c?.position ?? event.position));
-      }
-      model.notifyListeners();
-      return;
+      if (state.isSliding) return redraw(to(state));
+      return redraw(
+        checkOffers(
+          { ...state, position: Math.trunc(event.position) },
+          Math.trunc(r.hasPlayer ? r.position : event.position),
+        ),
+      );
     case "finished":
-      model.onPressedNext();
-      return;
+      return next(state);
     case "error":
-      model.playerError = true;
-      model.notifyListeners();
-      return;
+      if (phase.kind === "leaving") return redraw(to(state));
+      return redraw(to({ ...state, phase: { kind: "failed", started: isReady(state) } }));
     case "setupDataSource":
-      model.playerError = false;
-      model.notifyListeners();
-      return;
+      if (phase.kind !== "failed") return redraw(to(state));
+      return redraw(to({ ...state, phase: phase.started ? { kind: "started" } : { kind: "loading" } }));
     case "pause":
     case "buffering":
     case "controlsVisible":
     case "controlsHidden":
-      model.notifyListeners();
-      return;
+      return redraw(to(state));
     default: {
       const unhandled: never = event;
-      void unhandled;
+      return unhandled;
     }
   }
 }

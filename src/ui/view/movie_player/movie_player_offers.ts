@@ -1,101 +1,94 @@
 // The "Skip Intro" and credits offers: each is made at most once per opening of the player, slides
-// in 100 ms after it is shown and goes away on its own once the position has passed it.
+// in 100 ms after it shows, and stays until the position has passed it or the viewer answers it;
+// the controls' auto-hide leaves it alone.
 
 import { ControlsState } from "../../../enum/controls_state";
-import type { MoviePlayerHost } from "./movie_player_host";
+import { andThen } from "../../base/transition";
+import {
+  hasSimilar,
+  isLastEpisode,
+  isSeries,
+  type MoviePlayerState,
+  type OfferState,
+  videoTimes,
+} from "./movie_player_state";
+import { to, type VodTransition } from "./movie_player_transition";
 
-const SLIDE_IN_MS = 100;
-/** Where the offer buttons rest once they have slid in, from below the screen (-100). */
-export const OFFER_OFFSET = 50;
+type Offer = "skipIntro" | "credits";
 
-export class PlayerOffers {
-  skipIntroPending = true;
-  creditsPending = true;
-  skipIntroShown = false;
-  creditsShown = false;
-  skipIntroOffset = -100;
-  creditsOffset = -100;
+function withOffer(state: MoviePlayerState, offer: Offer, change: Partial<OfferState>): MoviePlayerState {
+  return { ...state, [offer]: { ...state[offer], ...change } };
+}
 
-  constructor(private readonly host: MoviePlayerHost) {}
+/** Called on every progress event with the position in whole seconds. */
+export function checkOffers(state: MoviePlayerState, position: number): VodTransition {
+  return andThen(checkSkipIntro(state, position), (s) => checkCredits(s, position));
+}
 
-  /** Called on every progress event with the position in whole seconds. */
-  check(position: number): void {
-    this.checkSkipIntro(position);
-    this.checkCredits(position);
+function checkSkipIntro(state: MoviePlayerState, p: number): VodTransition {
+  const { introStartTime: start, introEndTime: end } = videoTimes(state);
+  if (state.skipIntro.stage === "done" || !(start < end)) return to(state);
+  if (start < p && p < end) return show(state, "skipIntro", ControlsState.SkipIntro);
+  if (p > end) return hideSkipIntro(state);
+  return to(state);
+}
+
+function checkCredits(state: MoviePlayerState, p: number): VodTransition {
+  const { introStartTime, introEndTime, creditsTime } = videoTimes(state);
+  if (state.credits.stage === "done") return to(state);
+  if (!(introEndTime < creditsTime && introStartTime < creditsTime) || p < creditsTime) return to(state);
+  if (state.credits.stage === "shown" || state.controlsState === ControlsState.Related) return to(state);
+  if (!isSeries(state) || isLastEpisode(state)) {
+    // nothing comes next: the similar titles are offered, when there are any
+    const done = withOffer(state, "credits", { stage: "done" });
+    return to(hasSimilar(state) ? { ...done, controlsState: ControlsState.Related } : done);
   }
+  return show(state, "credits", ControlsState.Credits);
+}
 
-  private checkSkipIntro(p: number): void {
-    const { introStartTime: start, introEndTime: end } = this.host;
-    if (!(this.skipIntroPending || this.skipIntroShown) || !(start < end)) return;
-    if (start < p && p < end) this.showSkipIntro();
-    else if (this.skipIntroShown && p > end) this.hideSkipIntro();
-  }
+function show(state: MoviePlayerState, offer: Offer, panel: ControlsState): VodTransition {
+  if (state[offer].stage === "shown") return to(state);
+  return to(
+    { ...withOffer(state, offer, { stage: "shown" }), controlsState: panel },
+    { type: "controlsVisible", visible: true },
+    { type: "slideIn", offer },
+  );
+}
 
-  private showSkipIntro(): void {
-    if (this.skipIntroShown) return;
-    this.skipIntroShown = true;
-    this.skipIntroPending = false;
-    this.host.controlsState = ControlsState.SkipIntro;
-    this.host.videoController?.setControlsVisible(true);
-    this.host.notifyListeners();
-    this.host.later(() => {
-      this.skipIntroOffset = OFFER_OFFSET;
-      this.host.notifyListeners();
-    }, SLIDE_IN_MS);
-  }
+function hide(state: MoviePlayerState, offer: Offer): VodTransition {
+  if (state[offer].stage !== "shown") return to(state);
+  return to(
+    { ...withOffer(state, offer, { stage: "done" }), controlsState: ControlsState.Controls },
+    { type: "controlsVisible", visible: false },
+  );
+}
 
-  hideSkipIntro(): void {
-    if (!this.skipIntroShown) return;
-    this.skipIntroShown = false;
-    this.host.controlsState = ControlsState.Controls;
-    this.host.hideControls();
-    this.host.notifyListeners();
-  }
+export function hideSkipIntro(state: MoviePlayerState): VodTransition {
+  return hide(state, "skipIntro");
+}
 
-  /** The "Skip Intro" button. */
-  skipIntro(): void {
-    this.hideSkipIntro();
-    this.host.videoController?.seekTo(this.host.introEndTime);
-  }
+export function hideCreditsOffer(state: MoviePlayerState): VodTransition {
+  return hide(state, "credits");
+}
 
-  private checkCredits(p: number): void {
-    const { introStartTime, introEndTime, creditsTime } = this.host;
-    if (!(this.creditsPending || this.creditsShown)) return;
-    if (!(introEndTime < creditsTime && introStartTime < creditsTime)) return;
-    if (p >= creditsTime) this.showCredits();
-  }
+/** The offer's buttons have slid in. */
+export function slidIn(state: MoviePlayerState, offer: Offer): VodTransition {
+  return to(withOffer(state, offer, { slidIn: true }));
+}
 
-  private showCredits(): void {
-    const host = this.host;
-    if (this.creditsShown || host.controlsState === ControlsState.Related) return;
-    this.creditsPending = false;
-    if (!host.isSeries || host.isLastEpisode) {
-      // nothing comes next: the similar titles are offered, when there are any
-      if (host.hasSimilar) host.onPressedSimilar();
-      host.notifyListeners();
-      return;
-    }
-    this.creditsShown = true;
-    host.controlsState = ControlsState.Credits;
-    host.videoController?.setControlsVisible(true);
-    host.notifyListeners();
-    host.later(() => {
-      this.creditsOffset = OFFER_OFFSET;
-      host.notifyListeners();
-    }, SLIDE_IN_MS);
-  }
+/** The "Skip Intro" button: the offer goes and the video moves to the intro's end. */
+export function skipIntro(state: MoviePlayerState): VodTransition {
+  return andThen(hideSkipIntro(state), (s) => to(s, { type: "seek", seconds: videoTimes(s).introEndTime }));
+}
 
-  hideCreditsOffer(): void {
-    if (!this.creditsShown) return;
-    this.creditsShown = false;
-    this.host.controlsState = ControlsState.Controls;
-    this.host.hideControls();
-    this.host.notifyListeners();
-  }
+/** "Watch credits": the offer goes, the controls stay up. */
+export function watchCredits(state: MoviePlayerState): VodTransition {
+  return andThen(hideCreditsOffer(state), (s) => to(s, { type: "controlsVisible", visible: true }));
+}
 
-  /** "Watch credits": the offer goes, the controls stay up. */
-  watchCredits(): void {
-    this.hideCreditsOffer();
-    this.host.videoController?.setControlsVisible(true);
-  }
+/** The hide 4 s after the player is initialised: in every state but while an offer is up. */
+export function hideAfterStart(state: MoviePlayerState): VodTransition {
+  const offer =
+    state.controlsState === ControlsState.SkipIntro || state.controlsState === ControlsState.Credits;
+  return offer ? to(state) : to(state, { type: "controlsVisible", visible: false });
 }

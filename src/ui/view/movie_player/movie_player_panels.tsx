@@ -8,7 +8,8 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
 import { SeasonCollection } from "../../widgets/season_collection";
-import type { MoviePlayerViewModel } from "./movie_player_viewmodel";
+import type { VodScreenModel } from "./movie_player_screen_model";
+import { offerOffset } from "./movie_player_state";
 import { VodIcon } from "./vod_icons";
 
 export const ORANGE = "#FF7800";
@@ -41,7 +42,7 @@ export function BackIcon() {
 }
 
 /** A dim panel whose empty parts go back to the controls. */
-function Panel({ vm, children }: { vm: MoviePlayerViewModel; children: ReactNode }) {
+function Panel({ vm, children }: { vm: VodScreenModel; children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap surface; its controls are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the buttons themselves
@@ -99,8 +100,8 @@ function TrackColumn({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-export function Dubbing({ vm }: { vm: MoviePlayerViewModel }) {
-  const tracks = vm.tracks;
+export function Dubbing({ vm }: { vm: VodScreenModel }) {
+  const tracks = vm.player;
   const audio = tracks.currentAudio;
   const subtitle = tracks.currentSubtitle;
   return (
@@ -134,13 +135,13 @@ export function Dubbing({ vm }: { vm: MoviePlayerViewModel }) {
   );
 }
 
-export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
+export function Seasons({ vm }: { vm: VodScreenModel }) {
   const H = ScreenSize.height;
-  const seasons = vm.movieInfo.seasons;
-  const season = seasons[vm.panelSeason];
+  const seasons = vm.state.movieInfo.seasons;
+  const season = seasons[vm.state.panelSeason];
   return (
     <Panel vm={vm}>
-      {vm.showSeasonList ? (
+      {vm.state.showSeasonList ? (
         <div
           style={{
             height: "75vh",
@@ -162,7 +163,7 @@ export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
                 border: "none",
                 color: "white",
                 fontWeight: 700,
-                fontSize: i === vm.panelSeason ? H / 44 : H / 54,
+                fontSize: i === vm.state.panelSeason ? H / 44 : H / 54,
                 display: "flex",
                 alignItems: "center",
                 gap: 6,
@@ -171,7 +172,7 @@ export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
               }}
             >
               {`${t("Season")} ${s.number} `}
-              {i === vm.panelSeason ? <VodIcon name="check" size={H / 44} /> : null}
+              {i === vm.state.panelSeason ? <VodIcon name="check" size={H / 44} /> : null}
             </button>
           ))}
         </div>
@@ -202,11 +203,11 @@ export function Seasons({ vm }: { vm: MoviePlayerViewModel }) {
   );
 }
 
-export function Similar({ vm }: { vm: MoviePlayerViewModel }) {
+export function Similar({ vm }: { vm: VodScreenModel }) {
   return (
     <Panel vm={vm}>
       <div style={{ position: "absolute", left: 0, right: 0, bottom: 16, color: "white" }}>
-        <HomeCollectionSimilar row={vm.similarItems} select={(m) => void vm.selectMovie(m)} />
+        <HomeCollectionSimilar row={vm.state.similarItems} select={(m) => void vm.selectMovie(m)} />
       </div>
     </Panel>
   );
@@ -214,17 +215,17 @@ export function Similar({ vm }: { vm: MoviePlayerViewModel }) {
 
 const slide: React.CSSProperties = { position: "absolute", transition: "bottom 1s ease" };
 
-export function SkipIntro({ vm }: { vm: MoviePlayerViewModel }) {
+export function SkipIntro({ vm }: { vm: VodScreenModel }) {
   return (
-    <div style={{ ...slide, left: 100, bottom: vm.offers.skipIntroOffset }}>
+    <div style={{ ...slide, left: 100, bottom: offerOffset(vm.state.skipIntro) }}>
       <CustomButton text="Skip Intro" onPressed={() => vm.skipIntro()} />
     </div>
   );
 }
 
-export function Credits({ vm }: { vm: MoviePlayerViewModel }) {
+export function Credits({ vm }: { vm: VodScreenModel }) {
   return (
-    <div style={{ ...slide, right: 100, bottom: vm.offers.creditsOffset, display: "flex", gap: 12 }}>
+    <div style={{ ...slide, right: 100, bottom: offerOffset(vm.state.credits), display: "flex", gap: 12 }}>
       <CustomButton text="Watch credits" onPressed={() => vm.hideCredits()} />
       <CustomButton text="Next Episode" onPressed={() => vm.onPressedNext()} />
     </div>

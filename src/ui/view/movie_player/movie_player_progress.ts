@@ -1,59 +1,32 @@
 // Viewing progress of the VOD player, reported every 10 s and once on leaving, for registered
-// accounts only. A failed report is dropped: the next tick sends a fresh one.
+// accounts only.
 
-import type { VodService } from "../../../services/api/vod";
-import type { MoviePlayerHost } from "./movie_player_host";
+import type { RememberTimeReport } from "../../../services/api/vod";
+import { episodeId, isSeries, type MoviePlayerState } from "./movie_player_state";
+import type { VodReadings } from "./movie_player_transition";
 
-/** Watched share in whole percent; halves round up (18 s of 3600 s is 1). */
+/** Watched share in whole percent, the nearest integer with halves away from zero (522 of 3600 s is 15). */
 export function progressPercent(time: number, duration: number): number {
-  return Math.round((time / duration) * 100);
+  // in integers: |time| × 100 / duration + 1/2, floored, keeps 14.5 from coming out as 14.4999…
+  const t = Math.trunc(time);
+  const d = Math.trunc(duration);
+  return Math.sign(t) * Math.floor((200 * Math.abs(t) + d) / (2 * d));
 }
 
-export class PlayerProgress {
-  /** A slow server gets one report at a time rather than a pile of them. */
-  private inFlight = false;
-  private leaveSent = false;
-
-  constructor(
-    private readonly host: MoviePlayerHost,
-    private readonly vod: Pick<VodService, "rememberTime">,
-  ) {}
-
-  /** The periodic report; skipped while the previous one has not answered. */
-  tick(): void {
-    if (this.inFlight || this.leaveSent) return;
-    void this.send();
-  }
-
-  /** The report on leaving: sent once, whatever calls it, and never waited for. */
-  leave(): void {
-    if (this.leaveSent) return;
-    this.leaveSent = true;
-    void this.send();
-  }
-
-  private async send(): Promise<void> {
-    const host = this.host;
-    const c = host.videoController;
-    if (host.isGuest || !c || !c.isInitialized) return;
-    const time = Math.trunc(c.position);
-    const duration = Math.trunc(c.duration ?? 0);
-    if (duration <= 0) return;
-    const series = host.isSeries;
-    if (series && host.episodeId === null) return;
-    this.inFlight = true;
-    try {
-      await this.vod.rememberTime(host.token, {
-        movieId: host.movieInfo.id,
-        percent: progressPercent(time, duration),
-        time,
-        type: series ? "tv_show" : "movie",
-        ...(series ? { episodeId: host.episodeId } : {}),
-      });
-    } catch {
-      // "cant save time": the next tick tries again with the position of then
-    } finally {
-      this.inFlight = false;
-    }
-  }
+/** What to report now; null when there is nothing to report (a guest, no position, no duration). */
+export function progressReport(state: MoviePlayerState, r: VodReadings): RememberTimeReport | null {
+  if (r.isGuest || !r.hasPlayer || !r.initialized) return null;
+  const time = Math.trunc(r.position);
+  const duration = Math.trunc(r.duration ?? 0);
+  if (duration <= 0) return null;
+  const series = isSeries(state);
+  const episode = episodeId(state);
+  if (series && episode === null) return null;
+  return {
+    movieId: state.movieInfo.id,
+    percent: progressPercent(time, duration),
+    time,
+    type: series ? "tv_show" : "movie",
+    ...(series ? { episodeId: episode } : {}),
+  };
 }

@@ -1,11 +1,11 @@
 // The VOD player from outside its screen: the system's media controls (title, episode, poster;
 // play, pause, 10-second steps, a chosen position, next and previous episode) and the keys of a
-// keyboard or TV remote. Synced after every state change; the platform is told only of changes.
+// keyboard or TV remote. Synced after every new snapshot; the platform is told only of changes.
 
 import { ControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
 import type { MediaActionHandlers } from "../../../platform/types";
-import type { VodRemoteHost } from "./movie_player_host";
+import { currentEpisode, isSeries, type MoviePlayerState } from "./movie_player_state";
 
 const ARTWORK_PX = 512;
 
@@ -23,51 +23,36 @@ const KEYS: Readonly<Record<string, VodKeyAction>> = {
   MediaTrackPrevious: "previous",
 };
 
+/** What a key does while the plain controls (not a panel) show; null leaves it to the page. */
+export function vodKeyAction(state: MoviePlayerState, key: string): VodKeyAction | null {
+  const action = KEYS[key];
+  if (action === undefined || state.controlsState !== ControlsState.Controls) return null;
+  if ((action === "next" || action === "previous") && !isSeries(state)) return null;
+  return action;
+}
+
+/** What the media controls show, and what they can do. */
+export interface VodRemoteShown {
+  readonly subtitle: string;
+  readonly playing: boolean;
+  readonly handlers: () => MediaActionHandlers;
+}
+
 export class VodRemote {
   private shown: string | null = null;
   private playing: boolean | null = null;
 
-  constructor(private readonly host: VodRemoteHost) {}
-
-  sync(): void {
-    const host = this.host;
-    if (host.disposed) return;
-    const info = { title: host.movieInfo.name, subtitle: host.episodeLabel, artworkUrl: this.artwork() };
-    const key = JSON.stringify([info, host.isSeries]);
+  sync(state: MoviePlayerState, now: VodRemoteShown): void {
+    const info = { title: state.movieInfo.name, subtitle: now.subtitle, artworkUrl: artwork(state) };
+    const key = JSON.stringify([info, isSeries(state)]);
     const session = getPlatform().mediaSession;
     if (key !== this.shown) {
       this.shown = key;
-      const handlers: MediaActionHandlers = {
-        play: () => void host.videoController?.play(),
-        pause: () => host.videoController?.pause(),
-        seekbackward: () => host.onPressedBack30(),
-        seekforward: () => host.onPressedForward30(),
-        seekto: (t) => {
-          if (t !== undefined) host.videoController?.seekTo(t);
-        },
-      };
-      if (host.isSeries) {
-        handlers.nexttrack = () => host.onPressedNext();
-        handlers.previoustrack = () => host.onPressedPrev();
-      }
-      session.show(info, handlers);
+      session.show(info, now.handlers());
     }
-    const playing = host.videoController?.isPlaying ?? false;
-    if (playing !== this.playing) {
-      this.playing = playing;
-      session.setPlaying(playing);
-    }
-  }
-
-  /** The episode's or title's poster; none while the image host is not known. */
-  private artwork(): string {
-    const episode = this.host.currentEpisode;
-    try {
-      return episode?.poster
-        ? episode.getPosterResized(ARTWORK_PX)
-        : this.host.movieInfo.getPosterResized(ARTWORK_PX);
-    } catch {
-      return "";
+    if (now.playing !== this.playing) {
+      this.playing = now.playing;
+      session.setPlaying(now.playing);
     }
   }
 
@@ -77,36 +62,16 @@ export class VodRemote {
     this.playing = null;
     getPlatform().mediaSession.clear();
   }
+}
 
-  /** A key while the plain controls (not a panel) show; true when it was used. */
-  key(key: string): boolean {
-    const host = this.host;
-    const action = KEYS[key];
-    if (action === undefined || host.controlsState !== ControlsState.Controls) return false;
-    switch (action) {
-      case "playPause":
-        host.onPressedPlayPause();
-        break;
-      case "back":
-        host.onPressedBack30();
-        break;
-      case "forward":
-        host.onPressedForward30();
-        break;
-      case "overlay":
-        if (host.videoController?.controlsVisible) host.hideControls();
-        else host.showControls();
-        break;
-      case "next":
-        if (!host.isSeries) return false;
-        host.onPressedNext();
-        break;
-      case "previous":
-        if (!host.isSeries) return false;
-        host.onPressedPrev();
-        break;
-    }
-    host.action();
-    return true;
+/** The episode's or title's poster; none while the image host is not known. */
+function artwork(state: MoviePlayerState): string {
+  const episode = currentEpisode(state);
+  try {
+    return episode?.poster
+      ? episode.getPosterResized(ARTWORK_PX)
+      : state.movieInfo.getPosterResized(ARTWORK_PX);
+  } catch {
+    return "";
   }
 }

@@ -1,97 +1,68 @@
-// Audio and subtitles of the VOD player: the choice made from the profile (then from the app
-// language's name) when a video starts, the viewer's choices, and the dubbing button's label.
+// Audio and subtitles of the VOD player: the choice made when a video first plays (from the
+// profile, then from the app language's name), the viewer's choices, and the dubbing label.
 
-import { CurrentUser } from "../../../data/static_data/current_user";
 import type { MediaTrack } from "../../../platform/video/types";
-import type { VodService } from "../../../services/api/vod";
-import type { MoviePlayerHost } from "./movie_player_host";
+import type { MoviePlayerState } from "./movie_player_state";
+import type {
+  SubtitleSource,
+  VodEffect,
+  VodPlayerReport,
+  VodReadings,
+  VodTransition,
+} from "./movie_player_transition";
+
+export type { SubtitleSource } from "./movie_player_transition";
 
 /** The name of the source that means "no subtitles". */
 export const NO_SUBTITLES = "Default subtitles";
 
-/** A subtitle choice: a track of the manifest, or none (`trackId` null). */
-export interface SubtitleSource {
-  readonly name: string;
-  readonly trackId: number | null;
-  readonly isNone: boolean;
+export const NONE_SOURCE: SubtitleSource = { name: NO_SUBTITLES, trackId: null, isNone: true };
+
+/** "No subtitles" first, then the manifest's subtitle tracks in its order. */
+export function subtitleSources(tracks: readonly MediaTrack[]): SubtitleSource[] {
+  return [NONE_SOURCE, ...tracks.map((s) => ({ name: s.name, trackId: s.id, isNone: false }))];
 }
 
-const NONE_SOURCE: SubtitleSource = { name: NO_SUBTITLES, trackId: null, isNone: true };
-
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
-export class PlayerTracks {
-  constructor(
-    private readonly host: MoviePlayerHost,
-    private readonly vod: Pick<VodService, "setTracks">,
-  ) {}
-
-  get audioTracks(): readonly MediaTrack[] {
-    return this.host.videoController?.audioTracks ?? [];
-  }
-
-  get currentAudio(): MediaTrack | null {
-    const c = this.host.videoController;
-    if (!c || c.selectedAudioTrack === null) return null;
-    return c.audioTracks.find((a) => a.id === c.selectedAudioTrack) ?? null;
-  }
-
-  /** "No subtitles" first, then the manifest's subtitle tracks in its order. */
-  get subtitleSources(): readonly SubtitleSource[] {
-    const tracks = this.host.videoController?.subtitleTracks ?? [];
-    return [NONE_SOURCE, ...tracks.map((s) => ({ name: s.name, trackId: s.id, isNone: false }))];
-  }
-
-  get currentSubtitle(): SubtitleSource {
-    const id = this.host.videoController?.selectedSubtitleTrack ?? null;
-    return this.subtitleSources.find((s) => s.trackId === id) ?? NONE_SOURCE;
-  }
-
-  /** Runs once when each video first plays; names the manifest lacks leave its defaults alone. */
-  configure(): void {
-    const profile = CurrentUser.instance.user;
-    const languageName = CurrentUser.instance.language.name.toLowerCase();
-    const audio = pick(this.audioTracks, profile.audio, languageName);
-    if (audio) this.selectAudioTrack(audio);
-    const subtitles = this.subtitleSources.filter((s) => !s.isNone);
-    const subtitle = pick(subtitles, profile.subtitle, languageName);
-    if (subtitle) this.selectSubtitle(subtitle);
-  }
-
-  selectAudioTrack(track: MediaTrack): void {
-    this.host.videoController?.selectAudioTrack(track.id);
-    this.report({ audio: track.name });
-    this.host.notifyListeners();
-  }
-
-  selectSubtitle(source: SubtitleSource): void {
-    this.host.videoController?.selectSubtitleTrack(source.trackId);
-    this.report({ subtitle: source.name });
-    this.host.notifyListeners();
-  }
-
-  /** Not waited for; a failed report changes nothing on screen. */
-  private report(tracks: { audio?: string; subtitle?: string }): void {
-    if (this.host.isGuest) return;
-    void this.vod.setTracks(tracks).catch(() => {});
-  }
-
-  /** "english + turkish subs", the audio name alone, or "Dubbing" when there is neither. */
-  dubbingLabel(): string {
-    try {
-      const audio = t(this.currentAudio?.name ?? "");
-      const current = this.currentSubtitle;
-      const subtitle = t(current.isNone ? "" : current.name);
-      const suffix = subtitle !== "" ? ` + ${subtitle} ${t("subs")}` : "";
-      const label = audio + suffix;
-      return label !== "" ? label : t("Dubbing");
-    } catch {
-      return t("Dubbing");
-    }
-  }
+function redraw(state: MoviePlayerState, effects: VodEffect[]): VodTransition {
+  return { state, effects, redraw: true };
 }
 
-/** The first entry named like the profile's value (compared as stored), else like the language. */
+/** The viewer's (or the first start's) audio track; a guest's choice is not stored. */
+export function selectAudio(state: MoviePlayerState, track: MediaTrack, r: VodReadings): VodTransition {
+  const effects: VodEffect[] = [{ type: "selectAudio", track }];
+  if (!r.isGuest) effects.push({ type: "reportTracks", audio: track.name });
+  return redraw(state, effects);
+}
+
+export function selectSubtitle(
+  state: MoviePlayerState,
+  source: SubtitleSource,
+  r: VodReadings,
+): VodTransition {
+  const effects: VodEffect[] = [{ type: "selectSubtitle", source }];
+  if (!r.isGuest) effects.push({ type: "reportTracks", subtitle: source.name });
+  return redraw(state, effects);
+}
+
+/**
+ * The first start of each video: the audio track and the subtitles named like the profile's
+ * choice (compared as stored), else like the app language. Names the manifest lacks leave its
+ * defaults alone; a guest, with no stored choice, goes by the language alone.
+ */
+export function chooseTracks(state: MoviePlayerState, r: VodReadings): VodTransition {
+  const language = r.languageName.toLowerCase();
+  const effects: VodEffect[] = [];
+  const audio = pick(r.audioTracks, r.profileAudio, language);
+  if (audio) effects.push(...selectAudio(state, audio, r).effects);
+  const subtitle = pick(
+    r.subtitleSources.filter((s) => !s.isNone),
+    r.profileSubtitle,
+    language,
+  );
+  if (subtitle) effects.push(...selectSubtitle(state, subtitle, r).effects);
+  return redraw(state, effects);
+}
+
 function pick<T extends { readonly name: string }>(
   items: readonly T[],
   profileValue: string,
@@ -101,4 +72,18 @@ function pick<T extends { readonly name: string }>(
     items.find((i) => i.name.toLowerCase() === profileValue) ??
     items.find((i) => i.name.toLowerCase() === languageName)
   );
+}
+
+/** "english + turkish subs", the audio name alone, or "Dubbing" when there is neither. */
+export function dubbingLabel(player: VodPlayerReport, t: (key: string) => string): string {
+  try {
+    const audio = t(player.currentAudio?.name ?? "");
+    const current = player.currentSubtitle;
+    const subtitle = t(current.isNone ? "" : current.name);
+    const suffix = subtitle !== "" ? ` + ${subtitle} ${t("subs")}` : "";
+    const label = audio + suffix;
+    return label !== "" ? label : t("Dubbing");
+  } catch {
+    return t("Dubbing");
+  }
 }

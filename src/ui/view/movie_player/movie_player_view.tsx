@@ -14,27 +14,30 @@ import { formatSeconds } from "../../widgets/utlis";
 import { VideoSurface } from "../live_player/video_surface";
 import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
 import type { MoviePlayerViewRoute } from "./movie_player_route";
+import type { VodScreenModel } from "./movie_player_screen_model";
+import { episodeId, isReady, isSeries, playingEpisodeLabel } from "./movie_player_state";
+import { dubbingLabel } from "./movie_player_tracks";
 import { MoviePlayerViewModel } from "./movie_player_viewmodel";
 import { VodIcon, type VodIconName } from "./vod_icons";
 
 const t = (key: string) => CurrentUser.instance.getTranslation(key);
 const FADE = "@keyframes vod-fade { from { opacity: 0; } to { opacity: 1; } }";
 
-function Top({ vm }: { vm: MoviePlayerViewModel }) {
+function Top({ vm }: { vm: VodScreenModel }) {
   const H = ScreenSize.height;
-  const episode = vm.episodeLabel;
+  const episode = playingEpisodeLabel(vm.state, t);
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <BackIcon />
       <div style={{ flex: 1, textAlign: "center", color: "white" }}>
-        <div style={{ fontWeight: 700, fontSize: H / 54 }}>{vm.getTitle}</div>
+        <div style={{ fontWeight: 700, fontSize: H / 54 }}>{vm.state.movieInfo.name}</div>
         {episode ? (
           <div data-testid="vod-episode" style={{ fontSize: H / 70 }}>
             {episode}
           </div>
         ) : null}
       </div>
-      {vm.pictureInPictureSupported ? (
+      {vm.player.pictureInPictureSupported ? (
         <RoundButton
           icon="pictureInPicture"
           size={H / 32}
@@ -71,9 +74,9 @@ function RoundButton({
   );
 }
 
-function Mid({ vm }: { vm: MoviePlayerViewModel }) {
+function Mid({ vm }: { vm: VodScreenModel }) {
   const H = ScreenSize.height;
-  const playing = vm.isReady && (vm.videoController?.isPlaying ?? false);
+  const playing = isReady(vm.state) && vm.player.playing;
   return (
     <div data-empty style={{ display: "flex", justifyContent: "space-evenly", alignItems: "center" }}>
       <RoundButton icon="replay" size={H / 20} label={t("Back 10")} onPress={() => vm.onPressedBack30()} />
@@ -118,11 +121,11 @@ function LabelledButton({ icon, label, onPress }: { icon: VodIconName; label: st
   );
 }
 
-function Bottom({ vm }: { vm: MoviePlayerViewModel }) {
+function Bottom({ vm }: { vm: VodScreenModel }) {
   const H = ScreenSize.height;
-  const duration = vm.videoController?.duration;
+  const duration = vm.player.duration;
   const max = duration ? Math.trunc(duration) : 20000;
-  const series = vm.isSeries;
+  const series = isSeries(vm.state);
   return (
     <div style={{ paddingBottom: 6 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
@@ -132,7 +135,7 @@ function Bottom({ vm }: { vm: MoviePlayerViewModel }) {
           min={0}
           max={max}
           step={1}
-          value={Math.min(vm.position, max)}
+          value={Math.min(vm.state.position, max)}
           onPointerDown={(e) => vm.onSliderChangeStart(Number(e.currentTarget.value))}
           onChange={(e) => vm.onSliderChanged(Number(e.currentTarget.value))}
           onPointerUp={(e) => vm.onSliderChangeEnd(Number(e.currentTarget.value))}
@@ -140,18 +143,22 @@ function Bottom({ vm }: { vm: MoviePlayerViewModel }) {
           style={{ flex: 1, accentColor: "#9e9e9e", height: 2.5 }}
         />
         <span data-testid="vod-time" style={{ color: "white", fontSize: H / 60 }}>
-          {formatSeconds(Math.trunc(vm.position))}
+          {formatSeconds(Math.trunc(vm.state.position))}
         </span>
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: 4 }}>
         {series ? (
           <LabelledButton icon="skipPrevious" label={t("Prev ep")} onPress={() => vm.onPressedPrev()} />
         ) : null}
-        <LabelledButton icon="settings" label={vm.getDubbing()} onPress={() => vm.onPressedDubbing()} />
+        <LabelledButton
+          icon="settings"
+          label={dubbingLabel(vm.player, t)}
+          onPress={() => vm.onPressedDubbing()}
+        />
         {series ? (
           <LabelledButton icon="episodes" label={t("Episodes")} onPress={() => vm.onPressedEpisodes()} />
         ) : null}
-        {vm.similarItems.content.length > 0 ? (
+        {vm.state.similarItems.content.length > 0 ? (
           <LabelledButton icon="similar" label={t("Similar Content")} onPress={() => vm.onPressedSimilar()} />
         ) : null}
         {series ? (
@@ -162,8 +169,8 @@ function Bottom({ vm }: { vm: MoviePlayerViewModel }) {
   );
 }
 
-function Controls({ vm }: { vm: MoviePlayerViewModel }) {
-  const state = vm.controlsState;
+function Controls({ vm }: { vm: VodScreenModel }) {
+  const state = vm.state.controlsState;
   switch (state) {
     case ControlsState.Credits:
       return <Credits vm={vm} />;
@@ -199,13 +206,13 @@ function Controls({ vm }: { vm: MoviePlayerViewModel }) {
 }
 
 /** Waiting for the first frame, or the failure that stopped it; both with a way back. */
-function Status({ vm }: { vm: MoviePlayerViewModel }) {
+function Status({ vm }: { vm: VodScreenModel }) {
   const W = ScreenSize.width;
   const { navigator } = useScreenContext();
-  if (vm.leaving) return null;
+  if (vm.state.phase.kind === "leaving") return null;
   return (
     <div style={{ position: "absolute", inset: 0 }}>
-      {vm.playerError ? (
+      {vm.state.phase.kind === "failed" ? (
         <div
           role="alert"
           style={{
@@ -235,12 +242,12 @@ function Status({ vm }: { vm: MoviePlayerViewModel }) {
   );
 }
 
-function Overlay({ vm }: { vm: MoviePlayerViewModel }) {
-  const visible = vm.videoController?.controlsVisible ?? true;
+function Overlay({ vm }: { vm: VodScreenModel }) {
+  const visible = vm.player.controlsVisible;
   return (
     <div
       data-testid="vod-overlay"
-      data-state={vm.controlsState}
+      data-state={vm.state.controlsState}
       data-visible={visible}
       style={{ position: "absolute", inset: 0 }}
       onPointerDownCapture={() => vm.action()}
@@ -285,23 +292,24 @@ export default function MoviePlayerView({ route }: { route: MoviePlayerViewRoute
 }
 
 /** The screen drawn from a view model; rebuilt by whoever binds the view model. */
-export function MoviePlayerScreen({ vm }: { vm: MoviePlayerViewModel }) {
+export function MoviePlayerScreen({ vm }: { vm: VodScreenModel }) {
+  const started = vm.state.phase.kind === "started";
   return (
     <section
       data-testid="vod-player"
       // focus rests on the player itself, not on an overlay button that hides with the overlay
       data-autofocus
       tabIndex={-1}
-      aria-label={vm.movieInfo.name}
-      data-ready={vm.isReady}
-      data-episode-id={vm.episodeId ?? undefined}
+      aria-label={vm.state.movieInfo.name}
+      data-ready={isReady(vm.state)}
+      data-episode-id={episodeId(vm.state) ?? undefined}
       style={{ position: "fixed", inset: 0, background: "#0B0A0F", overflow: "hidden", userSelect: "none" }}
     >
       {/* the video is in the page from the start, so its first frame is not held up by the overlay */}
       <VideoSurface controller={vm.videoController}>
         {/* a stalled or failed video shows its error even after it had started */}
-        {vm.isReady && !vm.playerError ? <Overlay vm={vm} /> : <Status vm={vm} />}
-        {vm.isReady && !vm.playerError && vm.videoController?.isBuffering ? (
+        {started ? <Overlay vm={vm} /> : <Status vm={vm} />}
+        {started && vm.player.buffering ? (
           <div data-testid="vod-buffering" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
             <CustomLoading />
           </div>

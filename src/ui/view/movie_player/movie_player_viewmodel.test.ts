@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
+import { CurrentUser } from "../../../data/static_data/current_user";
 import { ControlsState } from "../../../enum/controls_state";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
@@ -9,6 +10,7 @@ import { createTestContext, flush, type TestContext } from "../../base/testing";
 import { PinDialogRoute } from "../../widgets/dialog_routes";
 import { progressPercent } from "./movie_player_progress";
 import { MoviePlayerViewRoute } from "./movie_player_route";
+import { isReady, offerOffset, playingEpisodeLabel } from "./movie_player_state";
 import { MoviePlayerViewModel } from "./movie_player_viewmodel";
 import { card, film, RecordingVod, series, signIn, similarRow } from "./testing/fixtures";
 
@@ -79,6 +81,12 @@ function at(c: FakeVideoController, seconds: number): void {
 const seeks = (c: FakeVideoController) => c.calls.flatMap((x) => (x.op === "seekTo" ? [x.seconds] : []));
 
 describe("opening and resume", () => {
+  it.each(["android", "ios", "web"] as const)("locks landscape-right on %s", async (os) => {
+    platform.deviceInfo = { ...platform.deviceInfo, os };
+    await open(film());
+    expect(platform.orientationLocks).toEqual(["landscapeRight"]);
+  });
+
   it("loads a resumed episode from 1200 s, and the next episode from 0 without a seek", async () => {
     const info = series([
       [
@@ -94,16 +102,16 @@ describe("opening and resume", () => {
       startPosition: 1200,
     });
     starts(c, 1200);
-    expect(model.isReady).toBe(true);
+    expect(isReady(model.state)).toBe(true);
     expect(seeks(c)).toEqual([]);
 
     model.onPressedNext();
-    expect(model.isReady).toBe(false);
+    expect(isReady(model.state)).toBe(false);
     expect(c.sources[1]).toMatchObject({ url: "http://vod.test/ep%202/index.m3u8", startPosition: 0 });
     starts(c, 0);
     // the saved 300 s of episode 2 are not used after a next step
     expect(seeks(c)).toEqual([]);
-    expect(model.episodeIndex).toBe(1);
+    expect(model.state.episodeIndex).toBe(1);
   });
 
   it("seeks to the saved time when the player started elsewhere, and ignores an episode no longer listed", async () => {
@@ -119,16 +127,16 @@ describe("opening and resume", () => {
     platform.videoControllers.length = 0;
     const info = series([[{ id: 1, watched: 500 }]]);
     const [model, gone] = await open(info, { continueWatching: true, seasonIndex: 3, episodeIndex: 0 });
-    expect(model.seasonIndex).toBe(0);
+    expect(model.state.seasonIndex).toBe(0);
     expect(gone.sources[0]?.startPosition).toBe(0);
   });
 
   it("shows the failure of a video that never starts, and the loading state before it", async () => {
     const [model, c] = await open(film());
-    expect(model.isReady).toBe(false);
-    expect(model.playerError).toBe(false);
+    expect(isReady(model.state)).toBe(false);
+    expect(model.state.phase.kind === "failed").toBe(false);
     c.emit({ type: "error", description: "Failed to load video (levelLoadError, HTTP 404)" });
-    expect(model.playerError).toBe(true);
+    expect(model.state.phase.kind === "failed").toBe(true);
   });
 });
 
@@ -144,23 +152,45 @@ describe("skip intro and credits", () => {
     starts(c, 0);
     c.setControlsVisible(false);
     at(c, 10);
-    expect(model.controlsState).toBe(ControlsState.Controls);
+    expect(model.state.controlsState).toBe(ControlsState.Controls);
     at(c, 11);
-    expect(model.controlsState).toBe(ControlsState.SkipIntro);
+    expect(model.state.controlsState).toBe(ControlsState.SkipIntro);
     expect(c.controlsVisible).toBe(true);
-    expect(model.offers.skipIntroOffset).toBe(-100);
+    expect(offerOffset(model.state.skipIntro)).toBe(-100);
     vi.advanceTimersByTime(100);
-    expect(model.offers.skipIntroOffset).toBe(50);
+    expect(offerOffset(model.state.skipIntro)).toBe(50);
     at(c, 70);
-    expect(model.controlsState).toBe(ControlsState.SkipIntro);
+    expect(model.state.controlsState).toBe(ControlsState.SkipIntro);
     at(c, 71);
-    expect(model.controlsState).toBe(ControlsState.Controls);
+    expect(model.state.controlsState).toBe(ControlsState.Controls);
 
     model.onPressedNext();
     starts(c, 0);
     at(c, 11);
-    expect(model.controlsState).toBe(ControlsState.Controls);
+    expect(model.state.controlsState).toBe(ControlsState.Controls);
   });
+
+  it.each([
+    ["Skip Intro", film({ intro: [2, 8] }), ControlsState.SkipIntro, 3, 9],
+    ["the credits offer", series([[{ id: 1, credits: 3 }], [{ id: 2 }]]), ControlsState.Credits, 3, null],
+  ] as const)(
+    "keeps %s on screen through the hide 4 s after the start",
+    async (_name, info, offer, from, past) => {
+      const [model, c] = await open(info);
+      starts(c, 0);
+      at(c, from);
+      expect(model.state.controlsState).toBe(offer);
+      vi.advanceTimersByTime(10_000);
+      at(c, from + 1);
+      expect(model.state.controlsState).toBe(offer);
+      expect(c.controlsVisible).toBe(true);
+      if (past !== null) {
+        at(c, past);
+        expect(model.state.controlsState).toBe(ControlsState.Controls);
+        expect(c.controlsVisible).toBe(false);
+      }
+    },
+  );
 
   it("skips to the end of the intro", async () => {
     const [model, c] = await open(film({ intro: [10, 70] }));
@@ -168,7 +198,7 @@ describe("skip intro and credits", () => {
     at(c, 20);
     model.skipIntro();
     expect(seeks(c)).toEqual([70]);
-    expect(model.controlsState).toBe(ControlsState.Controls);
+    expect(model.state.controlsState).toBe(ControlsState.Controls);
   });
 
   it.each([
@@ -192,15 +222,15 @@ describe("skip intro and credits", () => {
     const [model, c] = await open(info, { seasonIndex: s, episodeIndex: e });
     starts(c, 2400);
     at(c, 2499);
-    expect(model.controlsState).toBe(ControlsState.Controls);
+    expect(model.state.controlsState).toBe(ControlsState.Controls);
     at(c, 2500);
-    expect(model.controlsState).toBe(expected);
+    expect(model.state.controlsState).toBe(expected);
     if (expected === ControlsState.Credits) {
       model.hideCredits();
-      expect(model.controlsState).toBe(ControlsState.Controls);
+      expect(model.state.controlsState).toBe(ControlsState.Controls);
       expect(c.controlsVisible).toBe(true);
       at(c, 2510);
-      expect(model.controlsState).toBe(ControlsState.Controls);
+      expect(model.state.controlsState).toBe(ControlsState.Controls);
     }
   });
 
@@ -208,12 +238,12 @@ describe("skip intro and credits", () => {
     const [model, c] = await open(series([[{ id: 1 }], [], [{ id: 7 }]]));
     starts(c);
     c.emit({ type: "finished" });
-    expect([model.seasonIndex, model.episodeIndex]).toEqual([2, 0]);
+    expect([model.state.seasonIndex, model.state.episodeIndex]).toEqual([2, 0]);
     expect(c.sources[1]?.url).toBe("http://vod.test/ep%207/index.m3u8");
     c.emit({ type: "finished" });
     expect(c.sources).toHaveLength(2);
     model.onPressedPrev();
-    expect([model.seasonIndex, model.episodeIndex]).toEqual([0, 0]);
+    expect([model.state.seasonIndex, model.state.episodeIndex]).toEqual([0, 0]);
   });
 });
 
@@ -254,7 +284,7 @@ describe("steps, slider and overlay", () => {
     model.onSliderChangeStart();
     model.onSliderChanged(512.7);
     at(c, 3);
-    expect(model.position).toBe(512.7);
+    expect(model.state.position).toBe(512.7);
     model.onSliderChangeEnd();
     expect(seeks(c)).toEqual([512]);
   });
@@ -266,6 +296,7 @@ describe("progress reports", () => {
     [18, 3600, 1],
     [0, 3600, 0],
     [3600, 3600, 100],
+    [522, 3600, 15],
   ])("%i s of %i s is %i %%", (time, duration, percent) => {
     expect(progressPercent(time, duration)).toBe(percent);
   });
@@ -283,6 +314,14 @@ describe("progress reports", () => {
     vi.advanceTimersByTime(1);
     await flush();
     expect(vod.reports).toHaveLength(2);
+  });
+
+  it("sends 15 % for 522 s of 3600 s, exactly half way between 14 and 15", async () => {
+    const [, c] = await open(film());
+    starts(c, 522);
+    vi.advanceTimersByTime(10_000);
+    await flush();
+    expect(vod.reports).toEqual([{ movieId: 100, percent: 15, time: 522, type: "movie" }]);
   });
 
   it("sends one report at a time to a slow server", async () => {
@@ -303,7 +342,7 @@ describe("progress reports", () => {
   });
 
   it("sends nothing for a guest, neither progress nor tracks", async () => {
-    signIn({ guest: true, audio: "turkish" });
+    signIn({ guest: true, language: "Turkish" });
     const [model, c] = await open(film());
     c.audio = [
       { id: 0, name: "english", language: "en" },
@@ -327,7 +366,7 @@ describe("back", () => {
     starts(c, 61);
     model.onPressedDubbing();
     expect(await model.onWillPop()).toBe(false);
-    expect(model.controlsState).toBe(ControlsState.Controls);
+    expect(model.state.controlsState).toBe(ControlsState.Controls);
 
     vod.failReports = true;
     let answer: boolean | null = null;
@@ -338,7 +377,7 @@ describe("back", () => {
     void model.onWillPop();
     await flush();
     expect(vod.reports).toHaveLength(1);
-    expect(model.isReady).toBe(false);
+    expect(isReady(model.state)).toBe(false);
     expect(platform.orientationLocks.at(-1)).toBe("portraitUp");
     vi.advanceTimersByTime(499);
     await flush();
@@ -373,6 +412,17 @@ describe("tracks", () => {
     expect(vod.tracks).toEqual([{ audio: "turkish" }, { subtitle: "english" }]);
   });
 
+  it("gives a guest, who has no profile, the app language's tracks without reading a profile", async () => {
+    signIn({ guest: true });
+    const [model, c] = await open(film());
+    manifest(c);
+    starts(c);
+    expect(isReady(model.state)).toBe(true);
+    expect(c.selectedAudioTrack).toBe(0);
+    expect(c.selectedSubtitleTrack).toBe(0);
+    expect(vod.tracks).toEqual([]);
+  });
+
   it("leaves the default tracks for names the manifest does not have", async () => {
     signIn({ audio: "german", subtitle: "french", language: "Klingon" });
     const [model, c] = await open(film());
@@ -388,7 +438,7 @@ describe("tracks", () => {
     const [model, c] = await open(film());
     manifest(c);
     starts(c);
-    const [none, english] = model.tracks.subtitleSources;
+    const [none, english] = model.player.subtitleSources;
     expect(none).toMatchObject({ isNone: true, trackId: null });
     model.selectSubtitle(none);
     expect(c.selectedSubtitleTrack).toBeNull();
@@ -401,7 +451,7 @@ describe("tracks", () => {
 describe("similar titles", () => {
   it("asks the PIN for a protected title and pops with it only when the PIN is right", async () => {
     const [model] = await open(film(), { similar: similarRow([card({ id: 301, is_protected: true })]) });
-    const protectedTitle = model.similarItems.content[0] as Movie;
+    const protectedTitle = model.state.similarItems.content[0] as Movie;
     const route = ctx.navigator.top;
     void model.selectMovie(protectedTitle);
     await flush();
@@ -425,14 +475,17 @@ describe("keyboard and the system's media controls", () => {
     const info = series([[{ id: 1 }, { id: 2 }]]);
     const [model, c] = await open(info, { seasonIndex: 0, episodeIndex: 0 });
     starts(c, 100);
-    expect(platform.nowPlaying?.info).toMatchObject({ title: info.name, subtitle: model.episodeLabel });
-    expect(model.episodeLabel).not.toBe("");
+    expect(platform.nowPlaying?.info).toMatchObject({
+      title: info.name,
+      subtitle: playingEpisodeLabel(model.state, (k) => CurrentUser.instance.getTranslation(k)),
+    });
+    expect(playingEpisodeLabel(model.state, (k) => CurrentUser.instance.getTranslation(k))).not.toBe("");
     expect(platform.nowPlaying?.playing).toBe(true);
     platform.nowPlaying?.handlers.seekto?.(900);
     platform.nowPlaying?.handlers.seekbackward?.();
     expect(seeks(c)).toEqual([900, 890]);
     platform.nowPlaying?.handlers.nexttrack?.();
-    expect(model.episodeIndex).toBe(1);
+    expect(model.state.episodeIndex).toBe(1);
     model.dispose();
     expect(platform.nowPlaying).toBeNull();
   });
@@ -461,7 +514,7 @@ describe("keyboard and the system's media controls", () => {
     expect(model.onKey("x")).toBe(false);
     expect(model.onKey("MediaTrackNext")).toBe(false);
     model.onPressedDubbing();
-    expect(model.controlsState).not.toBe(ControlsState.Controls);
+    expect(model.state.controlsState).not.toBe(ControlsState.Controls);
     expect(model.onKey(" ")).toBe(false);
   });
 });

@@ -1,84 +1,83 @@
-// State and behaviour of the VOD player: the one video controller, the playing season and
-// episode, resume at the saved position, the overlay states and their 4 s hide, the 10-second
-// steps and the slider. The offers, the tracks and the progress reports live in helpers it owns.
+// The VOD player's view model: the only writer of its state, built like the live player's. The
+// state is one immutable snapshot (movie_player_state); every operation hands it to a pure helper
+// of this folder, and `apply` publishes the next snapshot and runs the effects. What waits (the
+// player's creation, the PIN, the leave) and the progress reports run here.
 
-import type { HomeItems } from "../../../data/models/home/home_items";
-import type { Episode } from "../../../data/models/vod/episode";
 import { Movie } from "../../../data/models/vod/movie";
-import type { MovieInfo } from "../../../data/models/vod/movie_info";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
+import type { MediaActionHandlers } from "../../../platform/types";
 import type { MediaTrack, VideoEvent, VideoPlayerController } from "../../../platform/video/types";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
+import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
 import { showPinDialog } from "../../widgets/dialogs";
-import { enterPlayerScreen, leavePlayerScreen } from "../live_player/player_screen";
+import { enterPlayerScreen, leavePlayerScreen, vodOrientation } from "../live_player/player_screen";
 import {
-  type EpisodeAt,
-  episodeLabel,
-  nextEpisode,
-  previousEpisode,
-  savedTime,
-} from "./movie_player_episodes";
-import { applyPlayerEvent, type PlayerEventTarget } from "./movie_player_events";
-import type { MoviePlayerHost, VodRemoteHost } from "./movie_player_host";
-import { PlayerOffers } from "./movie_player_offers";
-import { PlayerProgress } from "./movie_player_progress";
-import { VodRemote } from "./movie_player_remote";
-import { PlayerTracks, type SubtitleSource } from "./movie_player_tracks";
+  back10,
+  backToControls,
+  forward10,
+  hideControls,
+  openEpisodes,
+  playPause,
+  selectSeason,
+  showControls,
+  showPanel,
+  showSeasons,
+  sliderChanged,
+  sliderEnd,
+  sliderStart,
+} from "./movie_player_controls";
+import { next, previous, selectEpisode, withSource } from "./movie_player_episode_steps";
+import { playerEvent } from "./movie_player_events";
+import { hideAfterStart, skipIntro, slidIn, watchCredits } from "./movie_player_offers";
+import { progressReport } from "./movie_player_progress";
+import { vodPlayerReport, vodReadings } from "./movie_player_readings";
+import { VodRemote, vodKeyAction } from "./movie_player_remote";
+import {
+  initialVodState,
+  type MoviePlayerArgs,
+  type MoviePlayerState,
+  playingEpisodeLabel,
+} from "./movie_player_state";
+import { dubbingLabel, type SubtitleSource, selectAudio, selectSubtitle } from "./movie_player_tracks";
+import {
+  to,
+  type VodEffect,
+  type VodPlayerReport,
+  type VodReadings,
+  type VodTransition,
+} from "./movie_player_transition";
 
 const HIDE_AFTER_MS = 4000;
+const SLIDE_IN_MS = 100;
 const PROGRESS_EVERY_MS = 10_000;
 const LEAVE_WAIT_MS = 500;
-const STEP_S = 10;
 
 export interface MoviePlayerServices {
   readonly vodService: Pick<VodService, "rememberTime" | "setTracks">;
 }
 
-export interface MoviePlayerArgs {
-  readonly url: string;
-  readonly movieInfo: MovieInfo;
-  readonly similar: HomeItems;
-  readonly continueWatching?: boolean;
-  readonly seasonIndex?: number;
-  readonly episodeIndex?: number;
-}
+const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
-export class MoviePlayerViewModel
-  extends ViewModel
-  implements MoviePlayerHost, PlayerEventTarget, VodRemoteHost
-{
-  readonly movieInfo: MovieInfo;
+export class MoviePlayerViewModel extends ViewModel {
+  private snapshot: MoviePlayerState;
   readonly initialUrl: string;
-  readonly similarItems: HomeItems;
-  readonly continueWatching: boolean;
-  seasonIndex = 0;
-  episodeIndex = 0;
+  /** The only player of the screen, once made. */
   videoController: VideoPlayerController | null = null;
-  token = "";
-  isReady = false;
-  controlsState = ControlsState.Controls;
-  panelSeason = 0;
-  showSeasonList = false;
-  position = 0;
-  isSliding = false;
-  resumeSaved = true;
-  /** The player reported a failure before the video could play. */
-  playerError = false;
-  /** Back was answered; the screen stays black until the route has gone. */
-  leaving = false;
 
-  readonly offers = new PlayerOffers(this);
-  private readonly remote = new VodRemote(this);
-  readonly tracks: PlayerTracks;
-  private readonly progress: PlayerProgress;
+  private readonly vod: MoviePlayerServices["vodService"];
+  private readonly remote = new VodRemote();
   private readonly tokenRead: Promise<string>;
   private cancelHide: () => void = () => {};
   private cancelProgress: () => void = () => {};
+  /** A slow server gets one progress report at a time rather than a pile of them. */
+  private reportInFlight = false;
+  /** The report on leaving went out; nothing is reported after it. */
+  private leaveReported = false;
 
   constructor(
     private readonly context: ScreenContext,
@@ -86,85 +85,122 @@ export class MoviePlayerViewModel
     services: MoviePlayerServices = { vodService: new VodService() },
   ) {
     super();
-    this.movieInfo = args.movieInfo;
+    this.snapshot = initialVodState(args);
     this.initialUrl = args.url;
-    this.similarItems = args.similar;
-    let resume = args.continueWatching ?? false;
-    if (args.seasonIndex !== undefined && args.episodeIndex !== undefined && this.isSeries) {
-      const season = this.movieInfo.seasons[args.seasonIndex];
-      if (season?.episodes[args.episodeIndex]) {
-        this.seasonIndex = args.seasonIndex;
-        this.episodeIndex = args.episodeIndex;
-      } else {
-        // an episode that is no longer listed: playback starts at 0
-        resume = false;
-      }
-    }
-    this.continueWatching = resume;
-    this.tracks = new PlayerTracks(this, services.vodService);
-    this.progress = new PlayerProgress(this, services.vodService);
+    this.vod = services.vodService;
     this.tokenRead = TokenStorage.getToken()
-      .then((t) => t ?? "")
+      .then((token) => token ?? "")
       .catch(() => "");
   }
 
-  // ---- derived values ----
-
-  get isGuest(): boolean {
-    return CurrentUser.instance.userInfo.isGuest;
+  get state(): MoviePlayerState {
+    return this.snapshot;
   }
 
-  get isSeries(): boolean {
-    return this.movieInfo.seasons.length > 0;
+  get player(): VodPlayerReport {
+    return vodPlayerReport(this.videoController);
   }
 
-  get currentEpisode(): Episode | null {
-    return this.movieInfo.seasons[this.seasonIndex]?.episodes[this.episodeIndex] ?? null;
+  private get readings(): VodReadings {
+    return vodReadings(this.videoController);
   }
 
-  get episodeLabel(): string {
-    return episodeLabel(this.movieInfo, [this.seasonIndex, this.episodeIndex], (k) =>
-      CurrentUser.instance.getTranslation(k),
+  /** The dubbing button's label. */
+  getDubbing(): string {
+    return dubbingLabel(this.player, t);
+  }
+
+  // ---- the one writer ----
+
+  /** Publishes a new snapshot: the screen and the system's media controls follow it. */
+  private update(next: MoviePlayerState): void {
+    this.snapshot = next;
+    this.notifyListeners();
+    if (this.disposed) return;
+    this.remote.sync(next, {
+      subtitle: playingEpisodeLabel(next, t),
+      playing: this.videoController?.isPlaying ?? false,
+      handlers: () => this.mediaHandlers(),
+    });
+  }
+
+  private apply(transition: VodTransition): void {
+    void applyTransition(
+      transition,
+      this.snapshot,
+      (next) => this.update(next),
+      this.videoController,
+      (effect) => this.run(effect),
     );
   }
 
-  get episodeId(): number | null {
-    return this.isSeries ? (this.currentEpisode?.id ?? null) : null;
+  private run(effect: Exclude<VodEffect, PlayerEffect>): undefined {
+    const c = this.videoController;
+    switch (effect.type) {
+      case "setSource":
+        void c?.setSource({
+          url: effect.url,
+          headers: { token: effect.token },
+          useManifestTracks: true,
+          autoplay: true,
+          startPosition: effect.startPosition,
+          transmuxInWorker: false,
+        });
+        return;
+      case "hideSoon":
+        this.restartHide(() => this.apply(hideAfterStart(this.snapshot)));
+        return;
+      case "restartHideTimer":
+        this.restartHide(() => this.hideControls());
+        return;
+      case "slideIn": {
+        const offer = effect.offer;
+        this.setTimer(() => this.apply(slidIn(this.snapshot, offer)), SLIDE_IN_MS);
+        return;
+      }
+      case "selectAudio":
+        c?.selectAudioTrack(effect.track.id);
+        return;
+      case "selectSubtitle":
+        c?.selectSubtitleTrack(effect.source.trackId);
+        return;
+      case "reportTracks": {
+        // not waited for; a failed report changes nothing on screen
+        const { audio, subtitle } = effect;
+        void this.vod.setTracks(audio !== undefined ? { audio } : { subtitle }).catch(() => {});
+        return;
+      }
+      case "pop":
+        this.context.navigator.pop(effect.movie);
+        return;
+      default: {
+        const unhandled: never = effect;
+        return unhandled;
+      }
+    }
   }
 
-  get isLastEpisode(): boolean {
-    const seasons = this.movieInfo.seasons;
-    return (
-      this.seasonIndex === seasons.length - 1 &&
-      this.episodeIndex === (seasons[this.seasonIndex]?.episodes.length ?? 0) - 1
-    );
+  private restartHide(then: () => void): void {
+    this.cancelHide();
+    this.cancelHide = this.setTimer(then, HIDE_AFTER_MS);
   }
 
-  get hasSimilar(): boolean {
-    return this.similarItems.content.length > 0;
-  }
-
-  private get timesOf(): { introStartTime: number; introEndTime: number; creditsTime: number } {
-    return this.isSeries ? (this.currentEpisode ?? this.movieInfo) : this.movieInfo;
-  }
-  get introStartTime(): number {
-    return this.timesOf.introStartTime;
-  }
-  get introEndTime(): number {
-    return this.timesOf.introEndTime;
-  }
-  get creditsTime(): number {
-    return this.timesOf.creditsTime;
-  }
-
-  get getTitle(): string {
-    return this.movieInfo.name;
-  }
-
-  /** Where a resume starts: the saved time, or 0 once a previous/next step was taken. */
-  get resumeTarget(): number {
-    if (!this.continueWatching || !this.resumeSaved) return 0;
-    return savedTime(this.movieInfo, [this.seasonIndex, this.episodeIndex]);
+  private mediaHandlers(): MediaActionHandlers {
+    const c = () => this.videoController;
+    const handlers: MediaActionHandlers = {
+      play: () => void c()?.play(),
+      pause: () => c()?.pause(),
+      seekbackward: () => this.onPressedBack30(),
+      seekforward: () => this.onPressedForward30(),
+      seekto: (time) => {
+        if (time !== undefined) c()?.seekTo(time);
+      },
+    };
+    if (this.snapshot.movieInfo.seasons.length > 0) {
+      handlers.nexttrack = () => this.onPressedNext();
+      handlers.previoustrack = () => this.onPressedPrev();
+    }
+    return handlers;
   }
 
   // ---- opening ----
@@ -172,22 +208,22 @@ export class MoviePlayerViewModel
   override async onReady(): Promise<void> {
     // started here rather than in the constructor: React may build a view model and drop it
     void this.configure();
-    this.resumeSaved = true;
-    if (!this.isGuest) {
-      this.cancelProgress = this.setPeriodic(() => this.progress.tick(), PROGRESS_EVERY_MS);
+    this.apply(to({ ...this.snapshot, resumeSaved: true }));
+    if (!this.readings.isGuest) {
+      this.cancelProgress = this.setPeriodic(() => this.reportProgress(), PROGRESS_EVERY_MS);
     }
-    this.token = await this.tokenRead;
+    const token = await this.tokenRead;
+    this.apply(to({ ...this.snapshot, token }));
   }
 
   async configure(): Promise<void> {
-    void enterPlayerScreen();
+    void enterPlayerScreen(vodOrientation);
     const token = await this.tokenRead;
     let controller: VideoPlayerController;
     try {
       controller = await getPlatform().video.create();
     } catch {
-      this.playerError = true;
-      this.notifyListeners();
+      this.apply(to({ ...this.snapshot, phase: { kind: "failed", started: false } }));
       return;
     }
     if (this.disposed) {
@@ -198,203 +234,158 @@ export class MoviePlayerViewModel
     this.own(() => controller.destroy());
     this.own(controller.addListener((e) => this._eventListener(e)));
     this.setupDataSource(this.initialUrl, token);
-    this.notifyListeners();
+    this.apply({ state: this.snapshot, effects: [], redraw: true });
   }
 
   /** Gives the player an address; the token travels in the "token" header. */
   setupDataSource(url: string, token: string): void {
-    const c = this.videoController;
-    if (!c) return;
-    if (url.trim() === "") {
-      this.playerError = true;
-      this.notifyListeners();
-      return;
-    }
-    void c.setSource({
-      url: url.replaceAll(" ", "%20"),
-      headers: { token },
-      useManifestTracks: true,
-      autoplay: true,
-      // a resume loads from the saved position instead of from 0 followed by a seek
-      startPosition: this.resumeTarget,
-      transmuxInWorker: false,
-    });
+    this.apply(withSource({ ...this.snapshot, token }, url));
   }
-
-  // ---- player events ----
 
   _eventListener(event: VideoEvent): void {
-    applyPlayerEvent(this, event);
-  }
-  hideControlsSoon(): void {
-    this.cancelHide();
-    this.cancelHide = this.setTimer(() => this.videoController?.setControlsVisible(false), HIDE_AFTER_MS);
-  }
-  configureTracks(): void {
-    this.tracks.configure();
-  }
-  checkOffers(position: number): void {
-    this.offers.check(position);
+    this.apply(playerEvent(this.snapshot, event, this.readings));
   }
 
-  // ---- episodes ----
-
-  private playEpisode(seasonIndex: number, episodeIndex: number): void {
-    const episode = this.movieInfo.seasons[seasonIndex]?.episodes[episodeIndex];
-    if (!episode) return;
-    this.seasonIndex = seasonIndex;
-    this.episodeIndex = episodeIndex;
-    this.position = 0;
-    this.setupDataSource(episode.streamUrl, this.token);
-    void this.videoController?.play();
-    this.isReady = false;
-  }
+  // ---- episodes and similar titles ----
 
   onPressedNext(): void {
-    this.offers.hideSkipIntro();
-    this.offers.hideCreditsOffer();
-    if (!this.isSeries) return;
-    // after the last episode the video stays at its end
-    this.step(nextEpisode(this.movieInfo, [this.seasonIndex, this.episodeIndex]));
+    this.apply(next(this.snapshot));
   }
-
   onPressedPrev(): void {
-    if (!this.isSeries) return;
-    this.step(previousEpisode(this.movieInfo, [this.seasonIndex, this.episodeIndex]));
+    this.apply(previous(this.snapshot));
   }
-
-  private step(to: EpisodeAt | null): void {
-    if (!to) return;
-    this.resumeSaved = false;
-    this.playEpisode(to[0], to[1]);
-    this.notifyListeners();
-  }
-
   onPressedEpisodes(): void {
-    this.controlsState = ControlsState.Seasons;
-    this.showSeasonList = false;
-    this.notifyListeners();
+    this.apply(openEpisodes(this.snapshot));
   }
   showSeasons(): void {
-    this.showSeasonList = true;
-    this.notifyListeners();
+    this.apply(showSeasons(this.snapshot));
   }
   selectSeason(index: number): void {
-    this.panelSeason = index;
-    this.showSeasonList = false;
-    this.notifyListeners();
+    this.apply(selectSeason(this.snapshot, index));
   }
   selectEpisode(index: number): void {
-    this.playEpisode(this.panelSeason, index);
-    this.controlsState = ControlsState.Controls;
-    this.notifyListeners();
+    this.apply(selectEpisode(this.snapshot, index));
   }
-
-  // ---- similar titles ----
-
   onPressedSimilar(): void {
-    this.controlsState = ControlsState.Related;
-    this.notifyListeners();
+    this.apply(showPanel(this.snapshot, ControlsState.Related));
   }
 
   async selectMovie(movie: Movie): Promise<void> {
     if (movie.isProtected && (await showPinDialog(this.context, "Enter your pin to access content")) !== true)
       return;
     if (this.disposed || !(movie instanceof Movie)) return;
-    this.context.navigator.pop(movie);
+    this.apply(to(this.snapshot, { type: "pop", movie }));
   }
 
-  // ---- tracks ----
+  // ---- tracks and offers ----
 
   onPressedDubbing(): void {
-    this.controlsState = ControlsState.Language;
-    this.notifyListeners();
+    this.apply(showPanel(this.snapshot, ControlsState.Language));
   }
   selectAudioTrack(track: MediaTrack): void {
-    this.tracks.selectAudioTrack(track);
+    this.apply(selectAudio(this.snapshot, track, this.readings));
   }
   selectSubtitle(source: SubtitleSource): void {
-    this.tracks.selectSubtitle(source);
+    this.apply(selectSubtitle(this.snapshot, source, this.readings));
   }
-  getDubbing(): string {
-    return this.tracks.dubbingLabel();
-  }
-
-  // ---- offers ----
-
   skipIntro(): void {
-    this.offers.skipIntro();
+    this.apply(skipIntro(this.snapshot));
   }
   hideCredits(): void {
-    this.offers.watchCredits();
+    this.apply(watchCredits(this.snapshot));
   }
 
-  // ---- steps, play/pause, slider ----
+  // ---- steps, play/pause, slider, overlay ----
 
   onPressedBack30(): void {
-    const p = Math.trunc(this.videoController?.position ?? 0);
-    if (p > STEP_S) this.videoController?.seekTo(p - STEP_S);
+    this.apply(back10(this.snapshot, this.readings));
   }
-
   onPressedForward30(): void {
-    const c = this.videoController;
-    const p = Math.trunc(c?.position ?? 0);
-    const d = Math.trunc(c?.duration ?? 0);
-    if (p + STEP_S < d) c?.seekTo(p + STEP_S);
+    this.apply(forward10(this.snapshot, this.readings));
   }
-
   onPressedPlayPause(): void {
-    const c = this.videoController;
-    if (!c) return;
-    if (c.isPlaying) c.pause();
-    else void c.play();
-    this.notifyListeners();
+    this.apply(playPause(this.snapshot, this.readings));
   }
-
   onSliderChangeStart(_value?: number): void {
-    this.isSliding = true;
+    this.apply(sliderStart(this.snapshot));
   }
   onSliderChanged(value: number): void {
-    this.position = value;
-    this.notifyListeners();
+    this.apply(sliderChanged(this.snapshot, value));
   }
   onSliderChangeEnd(_value?: number): void {
-    this.isSliding = false;
-    this.videoController?.seekTo(Math.trunc(this.position));
+    this.apply(sliderEnd(this.snapshot));
   }
-
-  // ---- overlay visibility ----
-
   showControls(): void {
-    this.videoController?.setControlsVisible(true);
+    this.apply(showControls(this.snapshot));
   }
   hideControls(): void {
-    if (this.controlsState === ControlsState.Controls) this.videoController?.setControlsVisible(false);
+    this.apply(hideControls(this.snapshot));
   }
   action(_ignored?: unknown): void {
-    this.cancelHide();
-    this.cancelHide = this.setTimer(() => this.hideControls(), HIDE_AFTER_MS);
-  }
-  later(fn: () => void, ms: number): void {
-    this.setTimer(fn, ms);
+    this.apply(to(this.snapshot, { type: "restartHideTimer" }));
   }
 
-  // ---- leaving ----
+  /** A key from a keyboard or remote; true when the player used it. */
+  onKey(key: string): boolean {
+    const action = vodKeyAction(this.snapshot, key);
+    if (action === null) return false;
+    const operations = {
+      playPause: () => this.onPressedPlayPause(),
+      back: () => this.onPressedBack30(),
+      forward: () => this.onPressedForward30(),
+      overlay: () => (this.player.controlsVisible ? this.hideControls() : this.showControls()),
+      next: () => this.onPressedNext(),
+      previous: () => this.onPressedPrev(),
+    };
+    operations[action]();
+    this.action();
+    return true;
+  }
+
+  async onPressedPictureInPicture(): Promise<void> {
+    await this.videoController?.togglePictureInPicture();
+    this.apply({ state: this.snapshot, effects: [], redraw: true });
+  }
+
+  // ---- progress and leaving ----
+
+  /** The periodic report; skipped while the previous one has not answered. */
+  private reportProgress(): void {
+    if (this.reportInFlight || this.leaveReported) return;
+    void this.sendProgress();
+  }
+
+  /** The report on leaving: sent once, whatever calls it, and never waited for. */
+  private reportLeaving(): void {
+    if (this.leaveReported) return;
+    this.leaveReported = true;
+    void this.sendProgress();
+  }
+
+  /** A failed report is dropped ("cant save time"): the next tick sends a fresh one. */
+  private async sendProgress(): Promise<void> {
+    const report = progressReport(this.snapshot, this.readings);
+    if (report === null) return;
+    this.reportInFlight = true;
+    try {
+      await this.vod.rememberTime(this.snapshot.token, report);
+    } catch {
+      // the next tick tries again with the position of then
+    } finally {
+      this.reportInFlight = false;
+    }
+  }
 
   async onWillPop(): Promise<boolean> {
-    if (this.controlsState !== ControlsState.Controls) {
-      this.controlsState = ControlsState.Controls;
-      this.notifyListeners();
+    if (this.snapshot.controlsState !== ControlsState.Controls) {
+      this.apply(backToControls(this.snapshot));
       return false;
     }
-    if (this.leaving) return false;
-    this.leaving = true;
+    if (this.snapshot.phase.kind === "leaving") return false;
     this.cancelProgress();
-    this.progress.leave();
+    this.reportLeaving();
     // the picture goes at once; the sound must not play on through the wait
-    this.videoController?.pause();
-    this.isReady = false;
-    this.notifyListeners();
+    this.apply(to({ ...this.snapshot, phase: { kind: "leaving" } }, { type: "pause" }));
     leavePlayerScreen();
     if (this.disposed) return true;
     await new Promise<void>((done) => {
@@ -405,26 +396,10 @@ export class MoviePlayerViewModel
     return true;
   }
 
-  override notifyListeners(): void {
-    super.notifyListeners();
-    this.remote.sync();
-  }
-  /** A key from a keyboard or remote; true when the player used it. */
-  onKey(key: string): boolean {
-    return this.remote.key(key);
-  }
-  get pictureInPictureSupported(): boolean {
-    return this.videoController?.pictureInPictureSupported ?? false;
-  }
-  async onPressedPictureInPicture(): Promise<void> {
-    await this.videoController?.togglePictureInPicture();
-    this.notifyListeners();
-  }
-
   override dispose(): void {
     if (this.disposed) return;
     // leaving by a similar title or a sign-out saves the position too; back has sent it already
-    this.progress.leave();
+    this.reportLeaving();
     leavePlayerScreen();
     super.dispose();
     this.remote.clear();

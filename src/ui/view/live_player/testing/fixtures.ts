@@ -4,7 +4,17 @@ import { Channel } from "../../../../data/models/channels/channel";
 import { Epg } from "../../../../data/models/channels/epg";
 import { User } from "../../../../data/models/client/user";
 import { UserInfo } from "../../../../data/models/client/user_info";
-import type { LivePlayerServices } from "../live_player_host";
+import { withRecordedOperations } from "../../../base/testing";
+import type { LivePlayerReport } from "../live_player_readings";
+import type { LiveScreenModel } from "../live_player_screen_model";
+import type { LivePlayerServices } from "../live_player_services";
+import {
+  initialLiveState,
+  isPlayingPhase,
+  type LivePlayerState,
+  type StreamState,
+} from "../live_player_state";
+import { PagedStripController } from "../paged_strip";
 
 export interface ChannelShape {
   id: number;
@@ -170,4 +180,31 @@ export class FakeLiveServices implements LivePlayerServices {
     const [call] = this.liveUrlCalls.splice(i, 1);
     call.answer.reject(new Error("Exception: Unknown error"));
   }
+}
+
+/** What the player reported since its current source was set, as the snapshot holds it. */
+export function streamOf(state: LivePlayerState): StreamState | null {
+  return isPlayingPhase(state.phase) ? state.phase.stream : null;
+}
+
+/** A screen over a plain snapshot: what the player reports is given, and operations only record their names. */
+export function plainScreen(
+  state: LivePlayerState,
+  player: Partial<LivePlayerReport> = {},
+): LiveScreenModel & { readonly calls: string[] } {
+  return withRecordedOperations<LiveScreenModel>({
+    state,
+    player: { playing: false, buffering: false, duration: null, pictureInPictureSupported: false, ...player },
+    videoController: null,
+    channelsStrip: new PagedStripController(),
+    categoriesWheel: new PagedStripController(),
+  });
+}
+
+/** A snapshot of `channel` playing live; `stream` says what the player reported. */
+export function liveSnapshot(channel: Channel, stream: Partial<StreamState> = {}): LivePlayerState {
+  return {
+    ...initialLiveState(channel, 1),
+    phase: { kind: "live", stream: { started: true, failed: false, ...stream } },
+  };
 }

@@ -15,7 +15,12 @@ import { MovieInfo } from "../../../../data/models/vod/movie_info";
 import { CurrentUser } from "../../../../data/static_data/current_user";
 import { HomeContentType } from "../../../../enum/content_type";
 import type { RememberTimeReport } from "../../../../services/api/vod";
+import { withRecordedOperations } from "../../../base/testing";
 import { profile, userInfo } from "../../live_player/testing/fixtures";
+import type { VodScreenModel } from "../movie_player_screen_model";
+import { initialVodState, type MoviePlayerState } from "../movie_player_state";
+import { NONE_SOURCE } from "../movie_player_tracks";
+import type { VodPlayerReport } from "../movie_player_transition";
 
 export interface EpisodeShape {
   id: number;
@@ -90,16 +95,21 @@ export function similarRow(movies: Movie[] = [card({ id: 300 })]): HomeItems {
   });
 }
 
-/** A signed-in viewer (or guest) whose profile prefers the given tracks; the app speaks English. */
+/**
+ * A signed-in viewer whose profile prefers the given tracks, or a guest, who has no profile; the
+ * app speaks English unless `language` names another.
+ */
 export function signIn(
   o: { guest?: boolean; audio?: string; subtitle?: string; language?: string } = {},
 ): void {
   const user = CurrentUser.resetForTests();
   user.userInfo = userInfo({ guest: o.guest });
-  const p = profile(42);
-  p.audio = o.audio ?? "";
-  p.subtitle = o.subtitle ?? "";
-  user.user = p;
+  if (!o.guest) {
+    const p = profile(42);
+    p.audio = o.audio ?? "";
+    p.subtitle = o.subtitle ?? "";
+    user.user = p;
+  }
   user.language = Language.fromMap(languageJson(o.language ? { name: o.language } : {}));
 }
 
@@ -122,4 +132,43 @@ export class RecordingVod {
       this.tracks.push(tracks);
     },
   };
+}
+
+/** What a player reports with no tracks, playing, its controls up; `over` changes any of it. */
+export function report(over: Partial<VodPlayerReport> = {}): VodPlayerReport {
+  return {
+    playing: true,
+    buffering: false,
+    duration: 3600,
+    controlsVisible: true,
+    pictureInPictureSupported: false,
+    audioTracks: [],
+    currentAudio: null,
+    subtitleSources: [NONE_SOURCE],
+    currentSubtitle: NONE_SOURCE,
+    ...over,
+  };
+}
+
+/** A screen over a plain snapshot: operations only record their names. */
+export function plainVodScreen(
+  state: MoviePlayerState,
+  player: VodPlayerReport = report(),
+): VodScreenModel & { readonly calls: string[] } {
+  return withRecordedOperations<VodScreenModel>({ state, player, videoController: null });
+}
+
+/** The player's snapshot for `movieInfo` once its video has started. */
+export function startedSnapshot(
+  movieInfo: MovieInfo,
+  o: { similar?: HomeItems; seasonIndex?: number; episodeIndex?: number } = {},
+): MoviePlayerState {
+  const state = initialVodState({
+    url: "http://vod.test/x.m3u8",
+    movieInfo,
+    similar: o.similar ?? similarRow(),
+    seasonIndex: o.seasonIndex,
+    episodeIndex: o.episodeIndex,
+  });
+  return { ...state, phase: { kind: "started" } };
 }

@@ -1,0 +1,52 @@
+// What the live player's pure helpers return: the next snapshot and the effects the view model runs
+// for it, in order. Effects are descriptions; only the view model touches the player, the timers,
+// the navigator and the process-wide presence fields.
+
+import type { Channel } from "../../../data/models/channels/channel";
+import type { PlayerEffect, Transition } from "../../base/transition";
+import type { LivePlayerState } from "./live_player_state";
+import type { ZapDirection } from "./next_channel_preload";
+
+export type LiveEffect =
+  | PlayerEffect
+  /** A new address for the player; the token travels in the "token" header. */
+  | { readonly type: "setSource"; readonly url: string; readonly token: string }
+  /** Starts the overlay's 4 s auto-hide again. */
+  | { readonly type: "restartHideTimer" }
+  /** Scrolls the channel strip a page either way, or to a page. */
+  | { readonly type: "strip"; readonly to: "next" | "previous" | number }
+  /** Chooses a channel with the PIN rule; `direction` when next or previous chose it. */
+  | { readonly type: "select"; readonly channel: Channel; readonly direction: ZapDirection | null }
+  /** The presence fields that the online report sends. */
+  | { readonly type: "presence"; readonly isLive?: boolean; readonly channelId?: number }
+  /** Fetches one day of the current channel's guide (day offset -2..2). */
+  | { readonly type: "loadDay"; readonly day: number }
+  | { readonly type: "loginPopUp"; readonly channelId: number }
+  /** Flips the favourite mark on the shared channel record and tells the server. */
+  | { readonly type: "toggleFavorite"; readonly channel: Channel }
+  /** Leaves the player screen. */
+  | { readonly type: "leave" }
+  /** The playing channel started at the live edge: what is asked ahead for the next change. */
+  | { readonly type: "liveStarted" };
+
+export type LiveTransition = Transition<LivePlayerState, LiveEffect>;
+
+/** What a helper reads beyond the snapshot, taken when it runs. */
+export interface LiveReadings {
+  readonly nowMs: number;
+  /** The player says it plays. */
+  readonly playing: boolean;
+  /** The current stream's length in seconds, or null. */
+  readonly duration: number | null;
+  /** The address of the player's current source. */
+  readonly sourceUrl: string | null;
+  /** Every channel, in the order previous and next step through. */
+  readonly channels: readonly Channel[];
+  readonly isGuest: boolean;
+  /** The "Ask PIN for protected content" switch. */
+  readonly askPin: boolean;
+}
+
+export function to(state: LivePlayerState, ...effects: LiveEffect[]): LiveTransition {
+  return { state, effects };
+}

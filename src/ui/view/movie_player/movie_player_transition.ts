@@ -1,0 +1,75 @@
+// What the VOD player's pure helpers return: the next snapshot and the effects the view model runs
+// for it, in order, as the live player's helpers do.
+
+import type { Movie } from "../../../data/models/vod/movie";
+import type { MediaTrack } from "../../../platform/video/types";
+import type { PlayerEffect, Transition } from "../../base/transition";
+import type { MoviePlayerState } from "./movie_player_state";
+
+export type VodEffect =
+  | PlayerEffect
+  /** A new address for the player; the token travels in the "token" header. */
+  | {
+      readonly type: "setSource";
+      readonly url: string;
+      readonly token: string;
+      readonly startPosition: number;
+    }
+  /** The player is initialised: the controls hide 4 s later. */
+  | { readonly type: "hideSoon" }
+  /** Pointer activity: the controls hide 4 s after the last of it. */
+  | { readonly type: "restartHideTimer" }
+  /** An offer's buttons slide in 100 ms from now. */
+  | { readonly type: "slideIn"; readonly offer: "skipIntro" | "credits" }
+  | { readonly type: "selectAudio"; readonly track: MediaTrack }
+  | { readonly type: "selectSubtitle"; readonly source: SubtitleSource }
+  /** Stores a track choice in the profile and on the server. */
+  | { readonly type: "reportTracks"; readonly audio?: string; readonly subtitle?: string }
+  /** Leaves the player with the similar title the viewer picked. */
+  | { readonly type: "pop"; readonly movie: Movie };
+
+export type VodTransition = Transition<MoviePlayerState, VodEffect>;
+
+/** A subtitle choice: a track of the manifest, or none (`trackId` null). */
+export interface SubtitleSource {
+  readonly name: string;
+  readonly trackId: number | null;
+  readonly isNone: boolean;
+}
+
+/** What the player reports, as the screen draws it beside the snapshot. */
+export interface VodPlayerReport {
+  readonly playing: boolean;
+  /** Playing, but waiting for media. */
+  readonly buffering: boolean;
+  /** The stream's length in seconds, or null. */
+  readonly duration: number | null;
+  /** The player's controls-visibility flag: the overlay shows while it is true. */
+  readonly controlsVisible: boolean;
+  readonly pictureInPictureSupported: boolean;
+  readonly audioTracks: readonly MediaTrack[];
+  readonly currentAudio: MediaTrack | null;
+  /** "No subtitles" first, then the manifest's subtitle tracks. */
+  readonly subtitleSources: readonly SubtitleSource[];
+  readonly currentSubtitle: SubtitleSource;
+}
+
+/** What a helper reads beyond the snapshot, taken when it runs. */
+export interface VodReadings extends VodPlayerReport {
+  /** The player made it this far; without one, nothing is asked of it. */
+  readonly hasPlayer: boolean;
+  /** The current source's metadata is loaded. */
+  readonly initialized: boolean;
+  /** The player's position in seconds. */
+  readonly position: number;
+  readonly isGuest: boolean;
+  /** The profile's audio and subtitle choices; "" for a guest, who has no profile. */
+  readonly profileAudio: string;
+  readonly profileSubtitle: string;
+  /** The name of the app's language. */
+  readonly languageName: string;
+}
+
+export function to(state: MoviePlayerState, ...effects: VodEffect[]): VodTransition {
+  return { state, effects };
+}
