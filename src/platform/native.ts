@@ -14,6 +14,7 @@ import { FileOpener } from "@capacitor-community/file-opener";
 import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { createMediaSessionControls } from "./media_session";
 import { createNativeScanner, createNativeTempFiles } from "./native_files";
+import { createNativeNotifications } from "./native_notifications";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, type SecretBackend } from "./stores";
 import type {
   AppControl,
@@ -126,6 +127,12 @@ export async function createNativePlatform(): Promise<Platform> {
           void handle.then((h) => h.remove());
         };
       },
+      onKindChange(listener) {
+        const handle = Network.addListener("networkStatusChange", (s) => listener(toStatus(s)));
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      },
     } satisfies NetworkWatch,
     orientation: {
       async lock(orientation) {
@@ -189,6 +196,7 @@ export async function createNativePlatform(): Promise<Platform> {
     qrScanner: createNativeScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: { install: () => {} } satisfies AppShell,
+    notifications: createNativeNotifications(),
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,

@@ -22,6 +22,7 @@ import type {
 } from "./types";
 import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
 import { createWebTempFiles } from "./web_files";
+import { createWebNotifications } from "./web_notifications";
 import { createCameraScanner } from "./web_qr";
 import { IndexedDbSecretBackend } from "./web_secrets";
 
@@ -96,19 +97,39 @@ function hostSystem(): "android" | "ios" | undefined {
   }
 }
 
-function networkStatus(): NetworkStatus {
-  if (!navigator.onLine) return "none";
-  const type = (navigator as { connection?: { type?: string } }).connection?.type;
-  switch (type) {
+interface NetworkInformation extends EventTarget {
+  readonly type?: string;
+  readonly effectiveType?: string;
+}
+
+function connection(): NetworkInformation | undefined {
+  return (navigator as { connection?: NetworkInformation }).connection;
+}
+
+/** Where the browser names no connection type (desktop browsers), a slow one counts as mobile data. */
+const MOBILE_SPEEDS = new Set(["slow-2g", "2g", "3g"]);
+
+export function networkStatusOf(
+  online: boolean,
+  info: { readonly type?: string; readonly effectiveType?: string } | undefined,
+): NetworkStatus {
+  if (!online) return "none";
+  switch (info?.type) {
     case "wifi":
       return "wifi";
     case "cellular":
       return "mobile";
     case "ethernet":
       return "ethernet";
+    case undefined:
+      return info?.effectiveType && MOBILE_SPEEDS.has(info.effectiveType) ? "mobile" : "other";
     default:
       return "other";
   }
+}
+
+function networkStatus(): NetworkStatus {
+  return networkStatusOf(navigator.onLine, connection());
 }
 
 const orientationTypes: Record<Exclude<Orientation, "all">, string> = {
@@ -203,6 +224,19 @@ export function createWebPlatform(): Platform {
           window.removeEventListener("offline", report);
         };
       },
+      onKindChange(listener) {
+        const report = () => listener(networkStatus());
+        const info = connection();
+        window.addEventListener("online", report);
+        window.addEventListener("offline", report);
+        // a move between Wi-Fi and mobile data keeps the page online
+        info?.addEventListener?.("change", report);
+        return () => {
+          window.removeEventListener("online", report);
+          window.removeEventListener("offline", report);
+          info?.removeEventListener?.("change", report);
+        };
+      },
     } satisfies NetworkWatch,
     orientation: {
       async lock(orientation) {
@@ -282,6 +316,7 @@ export function createWebPlatform(): Platform {
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: createWebAppShell(),
+    notifications: createWebNotifications(),
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,
