@@ -1,4 +1,5 @@
 import { getPlatform } from "../../platform";
+import { clearDeviceComforts } from "../comforts/sign_out";
 
 // The bearer token is a secret like the password, so both live in the secure credential store.
 const TOKEN = "token";
@@ -30,8 +31,9 @@ export const TokenStorage = {
   async getPassword(): Promise<string | null> {
     return getPlatform().secureStore.get(PASSWORD);
   },
-  /** Starts both removals and completes without waiting for them. */
+  /** Starts both removals (and the profiles' comforts) and completes without waiting for them. */
   async logOut(): Promise<void> {
+    void clearDeviceComforts().catch(() => {});
     const store = getPlatform().secureStore;
     void store
       .remove(TOKEN)
