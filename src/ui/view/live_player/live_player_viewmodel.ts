@@ -4,6 +4,8 @@
 // others. What waits (the player's creation, the PIN, the live address, the guide) runs here, in
 // steps that go through the same helpers.
 
+import { RecentChannels } from "../../../data/comforts/recent_channels";
+import { ViewerSettings } from "../../../data/comforts/viewer_settings";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
@@ -16,18 +18,22 @@ import type { VideoEvent, VideoPlayerController } from "../../../platform/video/
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
+import type { SleepChoice } from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
-import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
+import { openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
+import { reminderCenter } from "../reminders/reminder_center";
 import * as zapping from "./channel_zapping";
 import { favoriteTapped, toggleFavorite } from "./favorite_toggle";
 import { LiveAhead } from "./live_ahead";
+import * as comforts from "./live_player_comforts";
 import * as guide from "./live_player_epg";
 import { playerEvent } from "./live_player_events";
 import { type WheelStyle, wheelStyle } from "./live_player_guide";
 import { keyAction } from "./live_player_keys";
 import { LiveNowPlaying } from "./live_player_now_playing";
+import * as numbers from "./live_player_number";
 import * as overlay from "./live_player_overlay";
 import { type LivePlayerReport, liveReadings, playerReport } from "./live_player_readings";
 import type { LivePlayerOpening, LivePlayerServices } from "./live_player_services";
@@ -63,6 +69,8 @@ export class LivePlayerViewModel extends ViewModel {
   private readonly ahead: LiveAhead;
   private readonly nowPlaying = new LiveNowPlaying();
   private cancelHide: () => void = () => {};
+  private cancelNumberWait: () => void = () => {};
+  private cancelSleep: () => void = () => {};
   /** A programme to open on from the archive (the guide grid's catch-up tap). */
   private readonly startProgramme: Epg | null;
   /** The stream started on the tap that opened the screen, taken over instead of starting one. */
@@ -80,7 +88,11 @@ export class LivePlayerViewModel extends ViewModel {
     opening: LivePlayerOpening = {},
   ) {
     super();
-    this.snapshot = initialLiveState(channel, newStripKey());
+    this.snapshot = {
+      ...initialLiveState(channel, newStripKey()),
+      recent: RecentChannels.load(),
+      reminders: reminderCenter.list(),
+    };
     this.startProgramme = opening.programme ?? null;
     this.early = opening.early ?? null;
     this.initialUrl = url;
@@ -189,7 +201,37 @@ export class LivePlayerViewModel extends ViewModel {
         return;
       case "liveStarted":
         this.ahead.started(this.snapshot.playingChannel, this.snapshot.token, c);
+        void this.apply(comforts.channelWatched(this.snapshot, this.readings));
         return;
+      case "numberTimer":
+        this.cancelNumberWait();
+        this.cancelNumberWait = this.setTimer(
+          () => void this.apply(numbers.numberTimedOut(this.snapshot, this.readings)),
+          effect.ms,
+        );
+        return;
+      case "sleepTimer":
+        this.cancelSleep();
+        if (effect.at !== null) {
+          this.cancelSleep = this.setTimer(
+            () => void this.apply(comforts.sleepFired(this.snapshot, this.readings)),
+            Math.max(0, effect.at - Date.now()),
+          );
+        }
+        return;
+      case "screenAwake": {
+        const keepAwake = getPlatform().keepAwake;
+        void (effect.awake ? keepAwake.enable() : keepAwake.disable()).catch(() => {});
+        return;
+      }
+      case "saveRecent":
+        void RecentChannels.save(effect.ids).catch(() => {});
+        return;
+      case "qualityLimit":
+        c?.setQualityLimit?.(effect.limit);
+        return;
+      case "toggleReminder":
+        return this.toggleReminder(effect.epg);
       default: {
         const unhandled: never = effect;
         return unhandled;
@@ -229,6 +271,8 @@ export class LivePlayerViewModel extends ViewModel {
       if (!controller.keepInPictureInPicture()) controller.destroy();
     });
     this.own(controller.addListener((e) => this._eventListener(e)));
+    controller.setSubtitleStyle?.(ViewerSettings.subtitleStyle());
+    this.followConnection(controller);
     void this.apply(to({ ...this.snapshot, phase: { kind: "live", stream: NOT_STARTED } }));
     if (this.startProgramme) {
       void this.apply(to({ ...this.snapshot, token }));
@@ -248,7 +292,23 @@ export class LivePlayerViewModel extends ViewModel {
     const token = await this.tokenRead;
     const shown = this.snapshot.currentChannel;
     void this.apply(to({ ...this.snapshot, token }, { type: "presence", channelId: shown.id }));
+    this.own(
+      reminderCenter.subscribe(
+        () => void this.apply(comforts.remindersChanged(this.snapshot, reminderCenter.list())),
+      ),
+    );
     await this._getEpgForChannel();
+  }
+
+  /** The data saver's cap follows the connection while the player is open. */
+  private followConnection(controller: VideoPlayerController): void {
+    const network = getPlatform().network;
+    const choice = ViewerSettings.mobileQuality();
+    const follow = (status: Parameters<typeof comforts.qualityFollows>[2]) =>
+      void this.apply(comforts.qualityFollows(this.snapshot, choice, status));
+    this.own(network.onKindChange(follow));
+    void network.getStatus().then(follow, () => {});
+    controller.setQualityLimit?.(this.snapshot.qualityLimit);
   }
 
   /** Every address change after opening: the token goes in the "token" header. */
@@ -354,7 +414,8 @@ export class LivePlayerViewModel extends ViewModel {
   onPageChanged(_index: number, _reason?: unknown): void {}
   /** Style of a category title by its distance from the centre of the wheel. */
   getStyle(index: number): WheelStyle {
-    const count = AllChannels.instance.categories.length;
+    const all = AllChannels.instance;
+    const count = comforts.liveCategories(this.snapshot, all.categories, all).length;
     return wheelStyle(index, this.snapshot.categoryIndex, count, ScreenSize.height);
   }
   setControlsState(state: LiveControlsState): void {
@@ -387,6 +448,7 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** A key from a keyboard or remote; true when the player used it. */
   onKey(key: string): boolean {
+    if (this.onNumberKey(key)) return true;
     const action = keyAction(this.snapshot, key);
     if (action === null) return false;
     const operations = {
@@ -402,8 +464,62 @@ export class LivePlayerViewModel extends ViewModel {
     return true;
   }
 
+  // ---- comforts ----
+
+  /** Digits, and Enter, Backspace and Escape while a number is typed; the on-screen pad's keys too. */
+  onNumberKey(key: string): boolean {
+    if (numbers.isDigitKey(key)) {
+      void this.apply(numbers.digitTyped(this.snapshot, key));
+      return true;
+    }
+    if (this.snapshot.numberEntry?.kind !== "typing") return false;
+    if (key === "Enter") void this.apply(numbers.numberCommitted(this.snapshot, this.readings));
+    else if (key === "Backspace") void this.apply(numbers.digitRemoved(this.snapshot));
+    else if (key === "Escape") void this.apply(numbers.numberCancelled(this.snapshot));
+    else return false;
+    return true;
+  }
+  onPressedNumberPad(): void {
+    void this.apply(numbers.toggleNumberPad(this.snapshot));
+  }
+  /** The channel watched before this one. */
+  onPressedLastChannel(): Promise<void> {
+    return this.apply(comforts.lastChannel(this.snapshot, this.readings));
+  }
+  onPressedSleep(): void {
+    void this.apply(comforts.toggleSleepMenu(this.snapshot));
+  }
+  /** A choice of the sleep timer's menu; null turns it off. */
+  selectSleep(choice: SleepChoice | null): void {
+    void this.apply(comforts.sleepChosen(this.snapshot, choice, this.readings));
+  }
+  onStillWatching(): void {
+    void this.apply(comforts.stillWatching(this.snapshot));
+  }
+  /** "Remind me" or "Cancel reminder" on a programme of the guide. */
+  onPressedRemind(epg: Epg): void {
+    void this.apply(to(this.snapshot, { type: "toggleReminder", epg }));
+  }
+
+  private async toggleReminder(epg: Epg): Promise<void> {
+    const outcome = await reminderCenter.toggle(this.snapshot.currentChannel, epg);
+    if (outcome === "denied" && !this.disposed) {
+      showSnackBar(
+        this.context,
+        CurrentUser.instance.getTranslation(
+          "Notifications are off. The reminder shows while the app is open.",
+        ),
+      );
+    }
+  }
+
   override dispose(): void {
     if (this.disposed) return;
+    // the screen stays awake for the rest of the app, as before the player slept
+    if (this.snapshot.sleep.stage === "asleep")
+      void getPlatform()
+        .keepAwake.enable()
+        .catch(() => {});
     this.ahead.dispose();
     leavePlayerScreen();
     super.dispose();

@@ -1,0 +1,171 @@
+// The live player's everyday comforts as pure steps: recent channels and the previous-channel
+// action, the sleep timer, the data saver's cap and the programme reminders.
+
+import { channelsOf, recentAfter, recentBefore } from "../../../data/comforts/recent_channels";
+import type { Reminder } from "../../../data/comforts/reminders";
+import { type MobileQuality, qualityLimit } from "../../../data/comforts/viewer_settings";
+import type { Epg } from "../../../data/models/channels/epg";
+import { HomeItems } from "../../../data/models/home/home_items";
+import { HomeContentType } from "../../../enum/content_type";
+import type { NetworkStatus } from "../../../platform/types";
+import {
+  keepWatching,
+  type SleepChoice,
+  type SleepState,
+  sleepTick,
+  sleepWakeAt,
+  startSleep,
+} from "../../base/sleep_timer";
+import type { LivePlayerState } from "./live_player_state";
+import type { LiveEffect } from "./live_player_transition";
+import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
+
+/** The recent channels the player offers: the profile's, but the one on screen. */
+export function recentOffered(state: LivePlayerState, r: Pick<LiveReadings, "channels">) {
+  return channelsOf(recentBefore(state.recent, state.currentChannel.id), r.channels);
+}
+
+/**
+ * The playing channel played: it becomes the newest recent channel. The category list gains its
+ * "Recent" entry with the first other channel, so the wheel's index moves with it and keeps
+ * pointing at the same category.
+ */
+export function channelWatched(state: LivePlayerState, r: Pick<LiveReadings, "channels">): LiveTransition {
+  const id = state.playingChannel.id;
+  if (state.recent[0] === id) return to(state);
+  const recent = recentAfter(state.recent, id);
+  const before = recentOffered(state, r).length > 0;
+  const after = recentOffered({ ...state, recent }, r).length > 0;
+  const categoryIndex = Math.max(0, state.categoryIndex + Number(after) - Number(before));
+  return to({ ...state, recent, categoryIndex }, { type: "saveRecent", ids: recent });
+}
+
+/** The remote's "back" key: the channel watched before this one. */
+export function lastChannel(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  const previous = recentOffered(state, r)[0];
+  if (!previous) return to(state);
+  return to({ ...state, currentChannel: previous }, { type: "select", channel: previous, direction: null });
+}
+
+// ---- sleep timer ----
+
+function withSleep(state: LivePlayerState, sleep: SleepState, ...effects: LiveEffect[]): LiveTransition {
+  return to({ ...state, sleep }, ...effects, { type: "sleepTimer", at: sleepWakeAt(sleep) });
+}
+
+export function toggleSleepMenu(state: LivePlayerState): LiveTransition {
+  return to({ ...state, sleepMenu: !state.sleepMenu });
+}
+
+/** A choice of the menu; "end of programme" ends with the programme on air now. */
+export function sleepChosen(
+  state: LivePlayerState,
+  choice: SleepChoice | null,
+  r: LiveReadings,
+): LiveTransition {
+  const closed = { ...state, sleepMenu: false };
+  if (choice === null) return withSleep(closed, { stage: "off" });
+  const programmeEnd = state.nowEpg ? state.nowEpg.stopTime.getTime() : null;
+  return withSleep(closed, startSleep(choice, r.nowMs, programmeEnd));
+}
+
+/** The sleep timer's time came: the question, or the pause. */
+export function sleepFired(state: LivePlayerState, r: LiveReadings): LiveTransition {
+  const step = sleepTick(state.sleep, r.nowMs);
+  if (step.pause)
+    return withSleep(state, step.state, { type: "pause" }, { type: "screenAwake", awake: false });
+  return withSleep(state, step.state);
+}
+
+/** "Still watching?" answered: the timer is off, and a sleeping player plays on. */
+export function stillWatching(state: LivePlayerState): LiveTransition {
+  const { state: sleep, resume } = keepWatching(state.sleep);
+  if (resume) return withSleep(state, sleep, { type: "play" }, { type: "screenAwake", awake: true });
+  return withSleep(state, sleep);
+}
+
+// ---- data saver ----
+
+/** The connection or the choice changed: the cap follows. */
+export function qualityFollows(
+  state: LivePlayerState,
+  choice: MobileQuality,
+  status: NetworkStatus,
+): LiveTransition {
+  const limit = qualityLimit(choice, status);
+  if (limit === state.qualityLimit) return to(state);
+  return to({ ...state, qualityLimit: limit }, { type: "qualityLimit", limit });
+}
+
+// ---- reminders ----
+
+export function remindersChanged(state: LivePlayerState, reminders: readonly Reminder[]): LiveTransition {
+  return to({ ...state, reminders });
+}
+
+export function hasReminder(state: LivePlayerState, epg: Epg): boolean {
+  return state.reminders.some((x) => x.channelId === state.currentChannel.id && x.start === epg.startTimeUtc);
+}
+
+// ---- the category list ----
+
+/** The title of the category of recent channels, first in the category list. */
+export const RECENT_TITLE = "Recent";
+const RECENT_ROW_ID = -2;
+
+export function isRecentRow(row: HomeItems | undefined): boolean {
+  return row?.id === RECENT_ROW_ID && row.title === RECENT_TITLE;
+}
+
+/** The categories the overlay turns through: "Recent" first while there is a channel to go back to. */
+export function liveCategories(
+  state: LivePlayerState,
+  categories: readonly HomeItems[],
+  r: Pick<LiveReadings, "channels">,
+): readonly HomeItems[] {
+  // the same list while its inputs stay, so the overlay's channel list keeps its scroll
+  const last = lastCategories;
+  if (
+    last &&
+    last.recent === state.recent &&
+    last.currentId === state.currentChannel.id &&
+    last.categories === categories &&
+    last.channels === r.channels
+  )
+    return last.list;
+  const list = withRecentRow(state, categories, r);
+  lastCategories = {
+    recent: state.recent,
+    currentId: state.currentChannel.id,
+    categories,
+    channels: r.channels,
+    list,
+  };
+  return list;
+}
+
+let lastCategories: {
+  readonly recent: readonly number[];
+  readonly currentId: number;
+  readonly categories: readonly HomeItems[];
+  readonly channels: readonly unknown[];
+  readonly list: readonly HomeItems[];
+} | null = null;
+
+function withRecentRow(
+  state: LivePlayerState,
+  categories: readonly HomeItems[],
+  r: Pick<LiveReadings, "channels">,
+): readonly HomeItems[] {
+  const recent = recentOffered(state, r);
+  if (recent.length === 0) return categories;
+  const row = HomeItems.create({
+    id: RECENT_ROW_ID,
+    title: RECENT_TITLE,
+    canWatched: true,
+    contentType: HomeContentType.live_tv,
+    contentTypeString: "live_tv",
+    content: recent,
+  });
+  return [row, ...categories];
+}
