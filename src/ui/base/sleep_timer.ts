@@ -1,3 +1,5 @@
+import type { Transition } from "./transition";
+
 // The players' sleep timer, as pure steps: a minute before its end "Still watching?" asks, and at
 // the end playback pauses and the screen dims until the viewer answers. Answering cancels the
 // timer. "End of programme" ends with the programme on air when it was chosen; "end of episode"
@@ -78,4 +80,58 @@ export function keepWatching(state: SleepState): { readonly state: SleepState; r
 /** The question or the dimmed screen shows. */
 export function sleepPrompting(state: SleepState): boolean {
   return state.stage === "asking" || state.stage === "asleep";
+}
+
+// ---- as transitions of a player whose snapshot holds the timer ----
+
+/** What the timer's steps ask of a player's view model. */
+export type SleepEffect =
+  | { readonly type: "pause" }
+  | { readonly type: "play" }
+  | { readonly type: "screenAwake"; readonly awake: boolean }
+  | { readonly type: "sleepTimer"; readonly at: number | null };
+
+type WithSleep = { readonly sleep: SleepState };
+
+function withSleep<S extends WithSleep>(
+  state: S,
+  sleep: SleepState,
+  ...effects: SleepEffect[]
+): Transition<S, SleepEffect> {
+  return {
+    state: { ...state, sleep },
+    effects: [...effects, { type: "sleepTimer", at: sleepWakeAt(sleep) }],
+  };
+}
+
+/** A choice of the menu (null turns the timer off). */
+export function sleepChosen<S extends WithSleep>(
+  state: S,
+  choice: SleepChoice | null,
+  nowMs: number,
+  programmeEndMs: number | null,
+): Transition<S, SleepEffect> {
+  return withSleep(state, choice === null ? SLEEP_OFF : startSleep(choice, nowMs, programmeEndMs));
+}
+
+/** The timer's time came: the question, or the pause. */
+export function sleepFired<S extends WithSleep>(state: S, nowMs: number): Transition<S, SleepEffect> {
+  const step = sleepTick(state.sleep, nowMs);
+  if (step.pause)
+    return withSleep(state, step.state, { type: "pause" }, { type: "screenAwake", awake: false });
+  return withSleep(state, step.state);
+}
+
+/** The video ended under a timer for the end of the episode; null when no such timer runs. */
+export function sleepAtVideoEnd<S extends WithSleep>(state: S): Transition<S, SleepEffect> | null {
+  const step = videoEnded(state.sleep);
+  if (!step.pause) return null;
+  return withSleep(state, step.state, { type: "pause" }, { type: "screenAwake", awake: false });
+}
+
+/** "Still watching?" answered: the timer is off, and a sleeping player plays on. */
+export function stillWatching<S extends WithSleep>(state: S): Transition<S, SleepEffect> {
+  const { state: sleep, resume } = keepWatching(state.sleep);
+  if (resume) return withSleep(state, sleep, { type: "play" }, { type: "screenAwake", awake: true });
+  return withSleep(state, sleep);
 }

@@ -8,16 +8,9 @@ import type { Epg } from "../../../data/models/channels/epg";
 import { HomeItems } from "../../../data/models/home/home_items";
 import { HomeContentType } from "../../../enum/content_type";
 import type { NetworkStatus } from "../../../platform/types";
-import {
-  keepWatching,
-  type SleepChoice,
-  type SleepState,
-  sleepTick,
-  sleepWakeAt,
-  startSleep,
-} from "../../base/sleep_timer";
+import type { SleepChoice } from "../../base/sleep_timer";
+import * as sleep from "../../base/sleep_timer";
 import type { LivePlayerState } from "./live_player_state";
-import type { LiveEffect } from "./live_player_transition";
 import { type LiveReadings, type LiveTransition, to } from "./live_player_transition";
 
 /** The recent channels the player offers: the profile's, but the one on screen. */
@@ -49,10 +42,6 @@ export function lastChannel(state: LivePlayerState, r: LiveReadings): LiveTransi
 
 // ---- sleep timer ----
 
-function withSleep(state: LivePlayerState, sleep: SleepState, ...effects: LiveEffect[]): LiveTransition {
-  return to({ ...state, sleep }, ...effects, { type: "sleepTimer", at: sleepWakeAt(sleep) });
-}
-
 export function toggleSleepMenu(state: LivePlayerState): LiveTransition {
   return to({ ...state, sleepMenu: !state.sleepMenu });
 }
@@ -63,25 +52,8 @@ export function sleepChosen(
   choice: SleepChoice | null,
   r: LiveReadings,
 ): LiveTransition {
-  const closed = { ...state, sleepMenu: false };
-  if (choice === null) return withSleep(closed, { stage: "off" });
   const programmeEnd = state.nowEpg ? state.nowEpg.stopTime.getTime() : null;
-  return withSleep(closed, startSleep(choice, r.nowMs, programmeEnd));
-}
-
-/** The sleep timer's time came: the question, or the pause. */
-export function sleepFired(state: LivePlayerState, r: LiveReadings): LiveTransition {
-  const step = sleepTick(state.sleep, r.nowMs);
-  if (step.pause)
-    return withSleep(state, step.state, { type: "pause" }, { type: "screenAwake", awake: false });
-  return withSleep(state, step.state);
-}
-
-/** "Still watching?" answered: the timer is off, and a sleeping player plays on. */
-export function stillWatching(state: LivePlayerState): LiveTransition {
-  const { state: sleep, resume } = keepWatching(state.sleep);
-  if (resume) return withSleep(state, sleep, { type: "play" }, { type: "screenAwake", awake: true });
-  return withSleep(state, sleep);
+  return sleep.sleepChosen({ ...state, sleepMenu: false }, choice, r.nowMs, programmeEnd);
 }
 
 // ---- data saver ----

@@ -17,8 +17,10 @@ import { getPlatform } from "../../../platform";
 import type { VideoEvent, VideoPlayerController } from "../../../platform/video/types";
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
+import { watchConnection } from "../../base/connection_watch";
 import type { ScreenContext } from "../../base/screen_context";
 import type { SleepChoice } from "../../base/sleep_timer";
+import * as sleep from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
 import { openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
@@ -214,7 +216,7 @@ export class LivePlayerViewModel extends ViewModel {
         this.cancelSleep();
         if (effect.at !== null) {
           this.cancelSleep = this.setTimer(
-            () => void this.apply(comforts.sleepFired(this.snapshot, this.readings)),
+            () => void this.apply(sleep.sleepFired(this.snapshot, Date.now())),
             Math.max(0, effect.at - Date.now()),
           );
         }
@@ -302,13 +304,11 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** The data saver's cap follows the connection while the player is open. */
   private followConnection(controller: VideoPlayerController): void {
-    const network = getPlatform().network;
     const choice = ViewerSettings.mobileQuality();
-    const follow = (status: Parameters<typeof comforts.qualityFollows>[2]) =>
-      void this.apply(comforts.qualityFollows(this.snapshot, choice, status));
-    this.own(network.onKindChange(follow));
-    void network.getStatus().then(follow, () => {});
     controller.setQualityLimit?.(this.snapshot.qualityLimit);
+    this.own(
+      watchConnection((status) => void this.apply(comforts.qualityFollows(this.snapshot, choice, status))),
+    );
   }
 
   /** Every address change after opening: the token goes in the "token" header. */
@@ -494,7 +494,7 @@ export class LivePlayerViewModel extends ViewModel {
     void this.apply(comforts.sleepChosen(this.snapshot, choice, this.readings));
   }
   onStillWatching(): void {
-    void this.apply(comforts.stillWatching(this.snapshot));
+    void this.apply(sleep.stillWatching(this.snapshot));
   }
   /** "Remind me" or "Cancel reminder" on a programme of the guide. */
   onPressedRemind(epg: Epg): void {

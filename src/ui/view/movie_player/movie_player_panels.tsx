@@ -8,6 +8,7 @@ import { useScreenContext } from "../../base/use_screen_context";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
 import { SeasonCollection } from "../../widgets/season_collection";
+import { PlaybackChoices } from "./movie_player_choices";
 import type { VodScreenModel } from "./movie_player_screen_model";
 import { offerOffset } from "./movie_player_state";
 import { VodIcon } from "./vod_icons";
@@ -130,6 +131,7 @@ export function Dubbing({ vm }: { vm: VodScreenModel }) {
             />
           ))}
         </TrackColumn>
+        <PlaybackChoices vm={vm} />
       </div>
     </Panel>
   );

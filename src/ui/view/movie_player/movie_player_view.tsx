@@ -11,6 +11,7 @@ import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomLoading } from "../../widgets/common";
 import { formatSeconds } from "../../widgets/utlis";
+import { SleepPrompt } from "../live_player/live_player_comfort_views";
 import { VideoSurface } from "../live_player/video_surface";
 import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
 import type { MoviePlayerViewRoute } from "./movie_player_route";
@@ -314,6 +315,7 @@ export function MoviePlayerScreen({ vm }: { vm: VodScreenModel }) {
             <CustomLoading />
           </div>
         ) : null}
+        <SleepPrompt sleep={vm.state.sleep} onAnswer={() => vm.onStillWatching()} />
       </VideoSurface>
     </section>
   );
