@@ -85,7 +85,9 @@ export function ContinueWatchingRow({
                   >
                     <div style={{ width: `${entry.percent}%` }} />
                   </div>
-                  <span className="card-name">{entry.isProtected && entry.type === "movie" ? "" : label}</span>
+                  <span className="card-name">
+                    {entry.isProtected && entry.type === "movie" ? "" : label}
+                  </span>
                 </button>
                 <button
                   type="button"
