@@ -51,7 +51,6 @@ const COMFORT_TEXTS: Record<string, string> = {
   "Channel number": "Kanal numarası",
   "No channel {{number}}": "{{number}} numaralı kanal yok",
   Delete: "Sil",
-  OK: "Tamam",
   "Remind me": "Hatırlat",
   "Cancel reminder": "Hatırlatmayı iptal et",
   "Reminder set": "Hatırlatma kuruldu",
