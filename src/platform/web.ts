@@ -10,6 +10,7 @@ import type {
   DeviceInfo,
   DeviceInfoSource,
   KeepAwake,
+  LocalNotifications,
   NetworkStatus,
   NetworkWatch,
   Opener,
@@ -22,7 +23,6 @@ import type {
 } from "./types";
 import { createVideoPlayer, prefetchStream, warmUpVideoPlayer } from "./video";
 import { createWebTempFiles } from "./web_files";
-import { createWebNotifications } from "./web_notifications";
 import { createCameraScanner } from "./web_qr";
 import { IndexedDbSecretBackend } from "./web_secrets";
 
@@ -182,6 +182,42 @@ function createBackButton(): AppControl["onBack"] {
   };
 }
 
+/**
+ * The Notifications API code, fetched when reminders are first used: a profile without reminders
+ * never loads it. What is asked before it has arrived waits for it, in order.
+ */
+function lazyNotifications(): LocalNotifications {
+  let loaded: Promise<LocalNotifications> | null = null;
+  // a tap can only come from a notification this code showed: listeners wait for it
+  const listeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+  const get = () => {
+    loaded ??= import("./web_notifications").then((m) => {
+      const n = m.createWebNotifications();
+      n.onTapped((data) => {
+        for (const l of [...listeners]) l(data);
+      });
+      return n;
+    });
+    return loaded;
+  };
+  return {
+    deliversWhileClosed: false,
+    permission: async () => (await get()).permission(),
+    requestPermission: async () => (await get()).requestPermission(),
+    schedule: async (n) => (await get()).schedule(n),
+    cancel: async (ids) => {
+      // nothing was scheduled before the code was there
+      if (loaded) await (await loaded).cancel(ids);
+    },
+    onTapped(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  } satisfies LocalNotifications;
+}
+
 export function createWebPlatform(): Platform {
   const local = storage();
   const preferences = new CachedPreferences(local ? new LocalStorageBackend(local) : new VolatileBackend());
@@ -316,7 +352,7 @@ export function createWebPlatform(): Platform {
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: createWebAppShell(),
-    notifications: createWebNotifications(),
+    notifications: lazyNotifications(),
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,

@@ -1,5 +1,4 @@
 import { getPlatform } from "../../platform";
-import { clearDeviceComforts } from "../comforts/sign_out";
 
 // The bearer token is a secret like the password, so both live in the secure credential store.
 const TOKEN = "token";
@@ -33,7 +32,8 @@ export const TokenStorage = {
   },
   /** Starts both removals (and the profiles' comforts) and completes without waiting for them. */
   async logOut(): Promise<void> {
-    void clearDeviceComforts().catch(() => {});
+    // loaded on sign-out only: the first screen does without it
+    void import("../comforts/sign_out").then((m) => m.clearDeviceComforts()).catch(() => {});
     const store = getPlatform().secureStore;
     void store
       .remove(TOKEN)
