@@ -13,6 +13,8 @@ const ORANGE = "#FF7800";
 const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 const panel: React.CSSProperties = {
+  // over the overlay layer and its tap surface
+  zIndex: 10,
   background: "rgba(20,20,24,0.92)",
   borderRadius: 12,
   padding: 12,
@@ -221,7 +223,7 @@ export function SleepPrompt({ sleep, onAnswer }: { sleep: SleepState; onAnswer: 
         padding: 24,
         background: asleep ? "rgba(0,0,0,0.85)" : "transparent",
         pointerEvents: asleep ? "auto" : "none",
-        zIndex: 5,
+        zIndex: 10,
       }}
     >
       <div role="alertdialog" aria-label={t("Still watching?")} style={{ ...panel, pointerEvents: "auto" }}>

@@ -20,8 +20,8 @@ export function recentOffered(state: LivePlayerState, r: Pick<LiveReadings, "cha
 
 /**
  * The playing channel played: it becomes the newest recent channel. The category list gains its
- * "Recent" entry with the first other channel, so the wheel's index moves with it and keeps
- * pointing at the same category.
+ * "Recent" entry with the first other channel: a wheel turned to a category moves with it and
+ * keeps pointing at that category, while a wheel at the top opens on "Recent".
  */
 export function channelWatched(state: LivePlayerState, r: Pick<LiveReadings, "channels">): LiveTransition {
   const id = state.playingChannel.id;
@@ -29,7 +29,8 @@ export function channelWatched(state: LivePlayerState, r: Pick<LiveReadings, "ch
   const recent = recentAfter(state.recent, id);
   const before = recentOffered(state, r).length > 0;
   const after = recentOffered({ ...state, recent }, r).length > 0;
-  const categoryIndex = Math.max(0, state.categoryIndex + Number(after) - Number(before));
+  const shift = state.categoryIndex > 0 ? Number(after) - Number(before) : 0;
+  const categoryIndex = Math.max(0, state.categoryIndex + shift);
   return to({ ...state, recent, categoryIndex }, { type: "saveRecent", ids: recent });
 }
 
