@@ -6,15 +6,7 @@ import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
 import { journey } from "./harness/journey";
 import { HOME_SCREEN, signInAs, waitForOnlyScreen } from "./harness/journeys";
-import {
-  DETAILS,
-  leavePlayer,
-  PLAYER,
-  playFromDetails,
-  showControls,
-  videoTime,
-  waitPlaying,
-} from "./harness/vod";
+import { DETAILS, leavePlayer, PLAYER, showControls, videoTime, waitPlaying } from "./harness/vod";
 
 const j = journey();
 
