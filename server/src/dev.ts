@@ -207,19 +207,21 @@ export function withPlanted(
       }
     }
     const id = `${p.channel}-planted-${p.start}`;
+    // the details are in "info", or (an empty "info" entry) on the record itself
+    const named = { title: p.title, desc: `${p.title}.` };
     let info = model.info;
     try {
       const parsed = JSON.parse(String(model.info)) as Record<string, unknown>[];
-      info = JSON.stringify(parsed.map((d) => ({ ...d, title: p.title, desc: `${p.title}.` })));
+      info = JSON.stringify(parsed.map((d) => (Object.keys(d).length === 0 ? d : { ...d, ...named })));
     } catch {
       // the record's details stay as the seed wrote them
     }
     next.push({
       ...model,
+      ...("title" in model ? named : {}),
       _id: id,
       event_id: id,
       name: p.title,
-      title: p.title,
       info,
       start_ut: p.start,
       stop_ut: p.stop,
