@@ -18,20 +18,12 @@ export function recentOffered(state: LivePlayerState, r: Pick<LiveReadings, "cha
   return channelsOf(recentBefore(state.recent, state.currentChannel.id), r.channels);
 }
 
-/**
- * The playing channel played: it becomes the newest recent channel. The category list gains its
- * "Recent" entry with the first other channel: a wheel turned to a category moves with it and
- * keeps pointing at that category, while a wheel at the top opens on "Recent".
- */
-export function channelWatched(state: LivePlayerState, r: Pick<LiveReadings, "channels">): LiveTransition {
+/** The playing channel played: it becomes the newest recent channel. */
+export function channelWatched(state: LivePlayerState): LiveTransition {
   const id = state.playingChannel.id;
   if (state.recent[0] === id) return to(state);
   const recent = recentAfter(state.recent, id);
-  const before = recentOffered(state, r).length > 0;
-  const after = recentOffered({ ...state, recent }, r).length > 0;
-  const shift = state.categoryIndex > 0 ? Number(after) - Number(before) : 0;
-  const categoryIndex = Math.max(0, state.categoryIndex + shift);
-  return to({ ...state, recent, categoryIndex }, { type: "saveRecent", ids: recent });
+  return to({ ...state, recent }, { type: "saveRecent", ids: recent });
 }
 
 /** The remote's "back" key: the channel watched before this one. */
@@ -85,6 +77,26 @@ export function hasReminder(state: LivePlayerState, epg: Epg): boolean {
 /** The title of the category of recent channels, first in the category list. */
 export const RECENT_TITLE = "Recent";
 const RECENT_ROW_ID = -2;
+
+/**
+ * The wheel's index in the category list as it is now. The list gains its "Recent" entry (or
+ * loses it) as the history and the channel on screen change: an index chosen before follows the
+ * category it named, while a wheel never turned (or at the top) opens on the first entry.
+ */
+export function wheelIndex(state: LivePlayerState, list: readonly HomeItems[]): number {
+  const hasRecent = isRecentRow(list[0]);
+  if (hasRecent === state.categoryHadRecent || state.categoryIndex === 0) return state.categoryIndex;
+  return Math.max(0, state.categoryIndex + (hasRecent ? 1 : -1));
+}
+
+/** The wheel turned to entry `index` of `list`. */
+export function categoryChosen(
+  state: LivePlayerState,
+  index: number,
+  list: readonly HomeItems[],
+): LiveTransition {
+  return to({ ...state, categoryIndex: index, categoryHadRecent: isRecentRow(list[0]) });
+}
 
 export function isRecentRow(row: HomeItems | undefined): boolean {
   return row?.id === RECENT_ROW_ID && row.title === RECENT_TITLE;

@@ -17,7 +17,7 @@ import { useListSlots } from "../../base/list_slots";
 import { onRovingKeyDown, ROVING_ITEM, rovingStep, usePanelFocus } from "../../base/roving_focus";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
-import { hasReminder, isRecentRow, liveCategories } from "./live_player_comforts";
+import { hasReminder, isRecentRow, liveCategories, wheelIndex } from "./live_player_comforts";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
 import { epgState, guideScrollRow } from "./live_player_guide";
 import type { LiveScreenModel } from "./live_player_screen_model";
@@ -48,7 +48,7 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
   const count = categories.length;
   const side = H / 3;
   const rowHeight = side * 0.16;
-  const [page, setPage] = useState(vm.state.categoryIndex);
+  const [page, setPage] = useState(() => wheelIndex(vm.state, categories));
 
   useEffect(
     () =>

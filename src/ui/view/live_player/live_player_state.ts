@@ -72,6 +72,8 @@ export interface LivePlayerState {
   readonly channelsKey: number;
   /** The category at the centre of the category wheel. */
   readonly categoryIndex: number;
+  /** The category list began with "Recent" when `categoryIndex` was chosen. */
+  readonly categoryHadRecent: boolean;
   /** A swipe over the hidden overlay. */
   readonly swipe: SwipeState | null;
   /** The profile's recent channels, newest first; the playing one joins once it has played. */
@@ -105,6 +107,7 @@ export function initialLiveState(channel: Channel, channelsKey: number): LivePla
     dayEpg: [],
     channelsKey,
     categoryIndex: 0,
+    categoryHadRecent: false,
     swipe: null,
     recent: [],
     numberEntry: null,

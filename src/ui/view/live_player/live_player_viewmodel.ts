@@ -203,7 +203,7 @@ export class LivePlayerViewModel extends ViewModel {
         return;
       case "liveStarted":
         this.ahead.started(this.snapshot.playingChannel, this.snapshot.token, c);
-        void this.apply(comforts.channelWatched(this.snapshot, this.readings));
+        void this.apply(comforts.channelWatched(this.snapshot));
         return;
       case "numberTimer":
         this.cancelNumberWait();
@@ -409,14 +409,18 @@ export class LivePlayerViewModel extends ViewModel {
     void this.context.navigator.push(new GuideGridRoute("player"));
   }
   onCategoryChanged(index: number, _reason?: unknown): void {
-    void this.apply(overlay.categoryChanged(this.snapshot, index));
+    void this.apply(comforts.categoryChosen(this.snapshot, index, this.categories()));
+  }
+  /** The categories the overlay turns through: "Recent" first while there is one to go back to. */
+  private categories() {
+    const all = AllChannels.instance;
+    return comforts.liveCategories(this.snapshot, all.categories, all);
   }
   onPageChanged(_index: number, _reason?: unknown): void {}
   /** Style of a category title by its distance from the centre of the wheel. */
   getStyle(index: number): WheelStyle {
-    const all = AllChannels.instance;
-    const count = comforts.liveCategories(this.snapshot, all.categories, all).length;
-    return wheelStyle(index, this.snapshot.categoryIndex, count, ScreenSize.height);
+    const list = this.categories();
+    return wheelStyle(index, comforts.wheelIndex(this.snapshot, list), list.length, ScreenSize.height);
   }
   setControlsState(state: LiveControlsState): void {
     void this.apply(overlay.setControlsState(this.snapshot, state));
