@@ -367,7 +367,7 @@ export class NewHomeViewModel extends ViewModel {
     try {
       info = await this.busy.during(() => this.deps.vod.getMovieInfo(this.token, String(entry.id)));
     } catch (e) {
-      if (e instanceof ApiException) {
+      if (e instanceof ApiException && e.origin === "server") {
         // the server no longer has the title for this profile: it leaves the row
         await ContinueWatching.remove(entry.id).catch(() => {});
         this.refreshDeviceRows();
