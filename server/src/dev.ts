@@ -231,26 +231,27 @@ export function withPlanted(
   return out;
 }
 
+/** A guide answer with the planted programmes of its channel in; any other answer as it was. */
+function plantedInto(req: FastifyRequest, reply: FastifyReply, payload: unknown, faults: Faults): unknown {
+  if (faults.programmes.length === 0 || req.url.split("?")[0] !== "/user/epg/getByDate") return payload;
+  const text = Buffer.isBuffer(payload) ? payload.toString("utf8") : payload;
+  if (typeof text !== "string") return payload;
+  const id = String((req.body as Record<string, unknown> | undefined)?.id ?? "");
+  const m = /^epg-(\d+)$/.exec(id);
+  const planted = faults.programmes.filter((p) => m && p.channel === Number(m[1]));
+  if (planted.length === 0) return payload;
+  try {
+    const answer = JSON.parse(text) as { error?: boolean; message?: unknown };
+    if (answer.error || !Array.isArray(answer.message)) return payload;
+    reply.removeHeader("content-length");
+    return JSON.stringify({ ...answer, message: withPlanted(answer.message, planted) });
+  } catch {
+    return payload;
+  }
+}
+
 /** Hooks that apply fault rules to every request, API, stream and image alike. */
 export function installFaults(app: FastifyInstance, faults: Faults) {
-  app.addHook("onSend", async (req, reply, payload) => {
-    if (faults.programmes.length === 0 || req.url.split("?")[0] !== "/user/epg/getByDate") return payload;
-    const text = Buffer.isBuffer(payload) ? payload.toString("utf8") : payload;
-    if (typeof text !== "string") return payload;
-    const id = String((req.body as Record<string, unknown> | undefined)?.id ?? "");
-    const m = /^epg-(\d+)$/.exec(id);
-    const planted = faults.programmes.filter((p) => m && p.channel === Number(m[1]));
-    if (planted.length === 0) return payload;
-    try {
-      const answer = JSON.parse(text) as { error?: boolean; message?: unknown };
-      if (answer.error || !Array.isArray(answer.message)) return payload;
-      reply.removeHeader("content-length");
-      return JSON.stringify({ ...answer, message: withPlanted(answer.message, planted) });
-    } catch {
-      return payload;
-    }
-  });
-
   app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
     const rules = faults.take(req.url.split("?")[0]);
     if (rules.length === 0) return;
@@ -267,7 +268,7 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
 
   app.addHook("onSend", async (req, reply, payload) => {
     const rules = (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules;
-    if (!rules) return payload;
+    if (!rules) return plantedInto(req, reply, payload, faults);
     // a rule that only delays leaves the answer as it is: segments and images are bytes, and
     // reading them as text would corrupt them
     if (!rules.some((r) => r.dropKey || r.truncated || r.malformed)) return payload;
