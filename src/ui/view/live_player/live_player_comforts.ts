@@ -3,11 +3,9 @@
 
 import { channelsOf, recentAfter, recentBefore } from "../../../data/comforts/recent_channels";
 import type { Reminder } from "../../../data/comforts/reminders";
-import { type MobileQuality, qualityLimit } from "../../../data/comforts/viewer_settings";
 import type { Epg } from "../../../data/models/channels/epg";
 import { HomeItems } from "../../../data/models/home/home_items";
 import { HomeContentType } from "../../../enum/content_type";
-import type { NetworkStatus } from "../../../platform/types";
 import type { SleepChoice } from "../../base/sleep_timer";
 import * as sleep from "../../base/sleep_timer";
 import type { LivePlayerState } from "./live_player_state";
@@ -50,17 +48,6 @@ export function sleepChosen(
 }
 
 // ---- data saver ----
-
-/** The connection or the choice changed: the cap follows. */
-export function qualityFollows(
-  state: LivePlayerState,
-  choice: MobileQuality,
-  status: NetworkStatus,
-): LiveTransition {
-  const limit = qualityLimit(choice, status);
-  if (limit === state.qualityLimit) return to(state);
-  return to({ ...state, qualityLimit: limit }, { type: "qualityLimit", limit });
-}
 
 // ---- reminders ----
 

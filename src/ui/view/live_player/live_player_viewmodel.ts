@@ -17,8 +17,9 @@ import { getPlatform } from "../../../platform";
 import type { VideoEvent, VideoPlayerController } from "../../../platform/video/types";
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
-import { watchConnection } from "../../base/connection_watch";
+import { qualityFollows, watchConnection } from "../../base/connection_watch";
 import type { ScreenContext } from "../../base/screen_context";
+import { keepScreenAwake, SleepAlarm } from "../../base/sleep_alarm";
 import type { SleepChoice } from "../../base/sleep_timer";
 import * as sleep from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
@@ -72,7 +73,7 @@ export class LivePlayerViewModel extends ViewModel {
   private readonly nowPlaying = new LiveNowPlaying();
   private cancelHide: () => void = () => {};
   private cancelNumberWait: () => void = () => {};
-  private cancelSleep: () => void = () => {};
+  private readonly sleepAlarm = new SleepAlarm((run, ms) => this.setTimer(run, ms));
   /** A programme to open on from the archive (the guide grid's catch-up tap). */
   private readonly startProgramme: Epg | null;
   /** The stream started on the tap that opened the screen, taken over instead of starting one. */
@@ -213,19 +214,11 @@ export class LivePlayerViewModel extends ViewModel {
         );
         return;
       case "sleepTimer":
-        this.cancelSleep();
-        if (effect.at !== null) {
-          this.cancelSleep = this.setTimer(
-            () => void this.apply(sleep.sleepFired(this.snapshot, Date.now())),
-            Math.max(0, effect.at - Date.now()),
-          );
-        }
+        this.sleepAlarm.set(effect.at, () => void this.apply(sleep.sleepFired(this.snapshot, Date.now())));
         return;
-      case "screenAwake": {
-        const keepAwake = getPlatform().keepAwake;
-        void (effect.awake ? keepAwake.enable() : keepAwake.disable()).catch(() => {});
+      case "screenAwake":
+        keepScreenAwake(effect.awake);
         return;
-      }
       case "saveRecent":
         void RecentChannels.save(effect.ids).catch(() => {});
         return;
@@ -306,9 +299,7 @@ export class LivePlayerViewModel extends ViewModel {
   private followConnection(controller: VideoPlayerController): void {
     const choice = ViewerSettings.mobileQuality();
     controller.setQualityLimit?.(this.snapshot.qualityLimit);
-    this.own(
-      watchConnection((status) => void this.apply(comforts.qualityFollows(this.snapshot, choice, status))),
-    );
+    this.own(watchConnection((status) => void this.apply(qualityFollows(this.snapshot, choice, status))));
   }
 
   /** Every address change after opening: the token goes in the "token" header. */

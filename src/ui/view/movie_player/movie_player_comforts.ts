@@ -1,10 +1,9 @@
-// The VOD player's everyday comforts as pure steps: the playback speed, how subtitles look, the
-// data saver's cap, the sleep timer's end of the episode, and the continue-watching entry that a
-// progress report makes.
+// The VOD player's everyday comforts as pure steps: the playback speed, how subtitles look and
+// the continue-watching entry that a progress report makes (the data saver and the sleep timer
+// are the players' shared steps, in ui/base).
 
 import type { ContinueEntry } from "../../../data/comforts/continue_watching";
-import { type MobileQuality, type PlaybackSpeed, qualityLimit } from "../../../data/comforts/viewer_settings";
-import type { NetworkStatus } from "../../../platform/types";
+import type { PlaybackSpeed } from "../../../data/comforts/viewer_settings";
 import type { SubtitleStyle } from "../../../platform/video/types";
 import type { RememberTimeReport } from "../../../services/api/vod";
 import { currentEpisode, isSeries, type MoviePlayerState } from "./movie_player_state";
@@ -31,17 +30,6 @@ export function speedChosen(state: MoviePlayerState, speed: PlaybackSpeed): VodT
 export function subtitleStyleChosen(state: MoviePlayerState, change: Partial<SubtitleStyle>): VodTransition {
   const style = { ...state.subtitleStyle, ...change };
   return to({ ...state, subtitleStyle: style }, { type: "subtitleStyle", style, save: true });
-}
-
-/** The connection or the choice changed: the cap follows. */
-export function qualityFollows(
-  state: MoviePlayerState,
-  choice: MobileQuality,
-  status: NetworkStatus,
-): VodTransition {
-  const limit = qualityLimit(choice, status);
-  if (limit === state.qualityLimit) return to(state);
-  return to({ ...state, qualityLimit: limit }, { type: "qualityLimit", limit });
 }
 
 /** What Continue watching keeps of a progress report: the title, and the episode a series is at. */

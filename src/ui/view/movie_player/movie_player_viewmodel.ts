@@ -18,8 +18,9 @@ import type {
   VideoPlayerController,
 } from "../../../platform/video/types";
 import { VodService } from "../../../services/api/vod";
-import { watchConnection } from "../../base/connection_watch";
+import { qualityFollows, watchConnection } from "../../base/connection_watch";
 import type { ScreenContext } from "../../base/screen_context";
+import { keepScreenAwake, SleepAlarm } from "../../base/sleep_alarm";
 import * as sleep from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
@@ -84,7 +85,7 @@ export class MoviePlayerViewModel extends ViewModel {
   private readonly tokenRead: Promise<string>;
   private cancelHide: () => void = () => {};
   private cancelProgress: () => void = () => {};
-  private cancelSleep: () => void = () => {};
+  private readonly sleepAlarm = new SleepAlarm((run, ms) => this.setTimer(run, ms));
   /** A slow server gets one progress report at a time rather than a pile of them. */
   private reportInFlight = false;
   /** The report on leaving went out; nothing is reported after it. */
@@ -200,19 +201,11 @@ export class MoviePlayerViewModel extends ViewModel {
         c?.setQualityLimit?.(effect.limit);
         return;
       case "sleepTimer":
-        this.cancelSleep();
-        if (effect.at !== null) {
-          this.cancelSleep = this.setTimer(
-            () => this.apply(sleep.sleepFired(this.snapshot, Date.now())),
-            Math.max(0, effect.at - Date.now()),
-          );
-        }
+        this.sleepAlarm.set(effect.at, () => this.apply(sleep.sleepFired(this.snapshot, Date.now())));
         return;
-      case "screenAwake": {
-        const keepAwake = getPlatform().keepAwake;
-        void (effect.awake ? keepAwake.enable() : keepAwake.disable()).catch(() => {});
+      case "screenAwake":
+        keepScreenAwake(effect.awake);
         return;
-      }
       default: {
         const unhandled: never = effect;
         return unhandled;
@@ -276,9 +269,7 @@ export class MoviePlayerViewModel extends ViewModel {
     this.apply(comforts.choicesApplied(this.snapshot, this.snapshot.speed, this.snapshot.subtitleStyle));
     const quality = ViewerSettings.mobileQuality();
     controller.setQualityLimit?.(this.snapshot.qualityLimit);
-    this.own(
-      watchConnection((status) => this.apply(comforts.qualityFollows(this.snapshot, quality, status))),
-    );
+    this.own(watchConnection((status) => this.apply(qualityFollows(this.snapshot, quality, status))));
     this.setupDataSource(this.initialUrl, token);
     this.apply({ state: this.snapshot, effects: [], redraw: true });
   }
