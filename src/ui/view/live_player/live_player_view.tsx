@@ -92,8 +92,9 @@ function LabelledButton({
         fontSize: H / 70,
         cursor: "pointer",
         padding: "0 6px",
-        // a long label shrinks its own button instead of pushing the others off the screen
-        minWidth: 0,
+        // a long label shrinks its own button instead of pushing the others off the screen, down to
+        // a target a finger can hit
+        minWidth: 44,
         flex: "0 1 auto",
       }}
     >
