@@ -17,7 +17,7 @@ import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
 import { mayOpenChannel } from "../home_new/parental";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
-import { reminderCenter } from "../reminders/reminder_center";
+import { reminderCenter, toggleReminderFrom } from "../reminders/reminder_center";
 import { GuideFetchQueue, type GuideKey } from "./guide_fetch_queue";
 import { type GuideFocus, GuideFocusRing, type GuideKeyName } from "./guide_focus";
 import type { GuideGridOpener } from "./guide_grid_route";
@@ -375,16 +375,8 @@ export class GuideGridViewModel extends ViewModel {
   }
 
   /** "Remind me" or "Cancel reminder" on the details of a programme to come. */
-  async onPressedRemind(channel: Channel, epg: Epg): Promise<void> {
-    const outcome = await reminderCenter.toggle(channel, epg);
-    if (outcome === "denied" && !this.disposed) {
-      showSnackBar(
-        this.context,
-        CurrentUser.instance.getTranslation(
-          "Notifications are off. The reminder shows while the app is open.",
-        ),
-      );
-    }
+  onPressedRemind(channel: Channel, epg: Epg): Promise<void> {
+    return toggleReminderFrom(this.context, channel, epg);
   }
 
   closeDetails(): void {

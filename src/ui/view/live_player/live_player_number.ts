@@ -77,6 +77,22 @@ export function numberTimedOut(state: LivePlayerState, r: LiveReadings): LiveTra
   return numberCommitted(state, r);
 }
 
+/** What a key does to the number entry; null for a key it leaves to the player. */
+export function numberKey(state: LivePlayerState, key: string, r: LiveReadings): LiveTransition | null {
+  if (isDigitKey(key)) return digitTyped(state, key);
+  if (state.numberEntry?.kind !== "typing") return null;
+  switch (key) {
+    case "Enter":
+      return numberCommitted(state, r);
+    case "Backspace":
+      return digitRemoved(state);
+    case "Escape":
+      return numberCancelled(state);
+    default:
+      return null;
+  }
+}
+
 export function toggleNumberPad(state: LivePlayerState): LiveTransition {
   const open = !state.numberPad;
   return to({ ...state, numberPad: open, numberEntry: open ? state.numberEntry : null });

@@ -24,9 +24,9 @@ import type { SleepChoice } from "../../base/sleep_timer";
 import * as sleep from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
-import { openLoginPopUp, showPinDialog, showSnackBar } from "../../widgets/dialogs";
+import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
-import { reminderCenter } from "../reminders/reminder_center";
+import { reminderCenter, toggleReminderFrom } from "../reminders/reminder_center";
 import * as zapping from "./channel_zapping";
 import { favoriteTapped, toggleFavorite } from "./favorite_toggle";
 import { LiveAhead } from "./live_ahead";
@@ -226,7 +226,7 @@ export class LivePlayerViewModel extends ViewModel {
         c?.setQualityLimit?.(effect.limit);
         return;
       case "toggleReminder":
-        return this.toggleReminder(effect.epg);
+        return toggleReminderFrom(this.context, this.snapshot.currentChannel, effect.epg);
       default: {
         const unhandled: never = effect;
         return unhandled;
@@ -463,15 +463,9 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** Digits, and Enter, Backspace and Escape while a number is typed; the on-screen pad's keys too. */
   onNumberKey(key: string): boolean {
-    if (numbers.isDigitKey(key)) {
-      void this.apply(numbers.digitTyped(this.snapshot, key));
-      return true;
-    }
-    if (this.snapshot.numberEntry?.kind !== "typing") return false;
-    if (key === "Enter") void this.apply(numbers.numberCommitted(this.snapshot, this.readings));
-    else if (key === "Backspace") void this.apply(numbers.digitRemoved(this.snapshot));
-    else if (key === "Escape") void this.apply(numbers.numberCancelled(this.snapshot));
-    else return false;
+    const t = numbers.numberKey(this.snapshot, key, this.readings);
+    if (t === null) return false;
+    void this.apply(t);
     return true;
   }
   onPressedNumberPad(): void {
@@ -494,18 +488,6 @@ export class LivePlayerViewModel extends ViewModel {
   /** "Remind me" or "Cancel reminder" on a programme of the guide. */
   onPressedRemind(epg: Epg): void {
     void this.apply(to(this.snapshot, { type: "toggleReminder", epg }));
-  }
-
-  private async toggleReminder(epg: Epg): Promise<void> {
-    const outcome = await reminderCenter.toggle(this.snapshot.currentChannel, epg);
-    if (outcome === "denied" && !this.disposed) {
-      showSnackBar(
-        this.context,
-        CurrentUser.instance.getTranslation(
-          "Notifications are off. The reminder shows while the app is open.",
-        ),
-      );
-    }
   }
 
   override dispose(): void {

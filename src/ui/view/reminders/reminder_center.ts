@@ -17,6 +17,8 @@ import type { Epg } from "../../../data/models/channels/epg";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { getPlatform } from "../../../platform";
 import { appBanner } from "../../base/app_banner";
+import type { ScreenContext } from "../../base/screen_context";
+import { showSnackBar } from "../../widgets/dialogs";
 import { hoursMinutes } from "../live_player/live_player_dates";
 
 const t = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -213,3 +215,10 @@ function startsText(r: Reminder): string {
 
 /** The one center of the process. */
 export const reminderCenter = new ReminderCenter();
+
+/** "Remind me" or "Cancel reminder" from a screen: a reminder kept without notifications says so. */
+export async function toggleReminderFrom(context: ScreenContext, channel: Channel, epg: Epg): Promise<void> {
+  const outcome = await reminderCenter.toggle(channel, epg);
+  if (outcome === "denied")
+    showSnackBar(context, t("Notifications are off. The reminder shows while the app is open."));
+}
