@@ -81,6 +81,9 @@ export const NATIVE_ENTRIES: Readonly<Record<string, readonly NativeEntry[]>> = 
   "@capacitor/device": [],
   // only the app's cache directory is used, which needs no storage permission
   "@capacitor/filesystem": [],
+  // the plugin's own manifest brings POST_NOTIFICATIONS, the boot receiver and the wake lock; a
+  // reminder on time needs exact alarms, which the app asks for (Android 12 and later)
+  "@capacitor/local-notifications": [permission("SCHEDULE_EXACT_ALARM")],
   "@capacitor/network": [permission("ACCESS_NETWORK_STATE")],
   "@capacitor/preferences": [],
   "@capacitor/screen-orientation": [

@@ -45,6 +45,16 @@ export interface DemoDev {
   reset(): Promise<void>;
   /** The smart-TV sign-ins the deployment recorded. */
   tvLogins(): Promise<{ device_id: string; account_id: number; at: string }[]>;
+  /**
+   * Puts a programme into a channel's guide, starting `startsInSeconds` from now (what the seed has
+   * then is cut around it); cleared with the faults. Answers its start and end, seconds since 1970.
+   */
+  guideProgramme(p: {
+    channel: number;
+    startsInSeconds: number;
+    minutes: number;
+    title: string;
+  }): Promise<{ start: number; stop: number }>;
 }
 
 export interface Demo {
@@ -211,6 +221,12 @@ export async function startDemo(opts: { env?: Record<string, string> } = {}): Pr
       },
       async reset() {
         await call("POST", "__dev/reset", {});
+      },
+      async guideProgramme(p) {
+        const answer = (await call("POST", "__dev/guide-programme", p)) as {
+          message: { start: number; stop: number };
+        };
+        return answer.message;
       },
       async tvLogins() {
         const answer = (await call("GET", "__dev/tv_logins")) as {

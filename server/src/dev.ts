@@ -19,8 +19,18 @@ export interface FaultRule {
   withoutParam?: string;
 }
 
+/** A programme the development surface put into a channel's guide (seconds since 1970). */
+export interface PlantedProgramme {
+  channel: number;
+  start: number;
+  stop: number;
+  title: string;
+}
+
 export class Faults {
   private rules: FaultRule[] = [];
+  /** Guide entries that replace what the seed has at their time (a programme a minute away). */
+  programmes: PlantedProgramme[] = [];
 
   add(rule: FaultRule) {
     this.rules.push(rule);
@@ -28,6 +38,7 @@ export class Faults {
 
   clear() {
     this.rules = [];
+    this.programmes = [];
   }
 
   /** The rules that apply to a path; a rule with "times" is used up after that many requests. */
@@ -160,6 +171,91 @@ function dropKeyEverywhere(value: unknown, key: string): unknown {
   return value;
 }
 
+export function validatePlantedProgramme(body: unknown, nowSeconds: number): PlantedProgramme | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return "a programme must be a JSON object";
+  const b = body as Record<string, unknown>;
+  if (!Number.isInteger(b.channel) || (b.channel as number) < 1) return `"channel" must be a channel id`;
+  if (typeof b.startsInSeconds !== "number" || Math.abs(b.startsInSeconds) > 86_400)
+    return `"startsInSeconds" must be a number from -86400 to 86400`;
+  if (!Number.isInteger(b.minutes) || (b.minutes as number) < 1 || (b.minutes as number) > 600)
+    return `"minutes" must be a whole number from 1 to 600`;
+  if (typeof b.title !== "string" || !b.title || b.title.length > 80)
+    return `"title" must be a text of 1 to 80`;
+  const start = Math.floor(nowSeconds + b.startsInSeconds);
+  return { channel: b.channel as number, start, stop: start + (b.minutes as number) * 60, title: b.title };
+}
+
+/**
+ * A day of the guide with the planted programmes in: whatever the seed has at their time is cut
+ * around them. `rows` are the answer's records, in time order.
+ */
+export function withPlanted(
+  rows: Record<string, unknown>[],
+  planted: readonly PlantedProgramme[],
+): Record<string, unknown>[] {
+  if (rows.length === 0 || planted.length === 0) return rows;
+  const dayStart = Number(rows[0].start_ut);
+  const dayEnd = Number(rows[rows.length - 1].stop_ut);
+  let out = rows;
+  for (const p of planted) {
+    if (p.stop <= dayStart || p.start >= dayEnd) continue;
+    const model = out.find((r) => Number(r.start_ut) <= p.start && p.start < Number(r.stop_ut)) ?? out[0];
+    const next: Record<string, unknown>[] = [];
+    for (const r of out) {
+      const a = Number(r.start_ut);
+      const z = Number(r.stop_ut);
+      if (z <= p.start || a >= p.stop) next.push(r);
+      else {
+        if (a < p.start) next.push({ ...r, stop_ut: p.start });
+        if (z > p.stop)
+          next.push({ ...r, start_ut: p.stop, _id: `${r._id}-after`, event_id: `${r._id}-after` });
+      }
+    }
+    const id = `${p.channel}-planted-${p.start}`;
+    // the details are in "info", or (an empty "info" entry) on the record itself
+    const named = { title: p.title, desc: `${p.title}.` };
+    let info = model.info;
+    try {
+      const parsed = JSON.parse(String(model.info)) as Record<string, unknown>[];
+      info = JSON.stringify(parsed.map((d) => (Object.keys(d).length === 0 ? d : { ...d, ...named })));
+    } catch {
+      // the record's details stay as the seed wrote them
+    }
+    next.push({
+      ...model,
+      ...("title" in model ? named : {}),
+      _id: id,
+      event_id: id,
+      name: p.title,
+      info,
+      start_ut: p.start,
+      stop_ut: p.stop,
+    });
+    out = next.sort((x, y) => Number(x.start_ut) - Number(y.start_ut));
+  }
+  return out;
+}
+
+/** A guide answer with the planted programmes of its channel in; any other answer as it was. */
+function plantedInto(req: FastifyRequest, reply: FastifyReply, payload: unknown, faults: Faults): unknown {
+  if (faults.programmes.length === 0 || req.url.split("?")[0] !== "/user/epg/getByDate") return payload;
+  const text = Buffer.isBuffer(payload) ? payload.toString("utf8") : payload;
+  if (typeof text !== "string") return payload;
+  const id = String((req.body as Record<string, unknown> | undefined)?.id ?? "");
+  const m = /^epg-(\d+)$/.exec(id);
+  const planted = faults.programmes.filter((p) => m && p.channel === Number(m[1]));
+  if (planted.length === 0) return payload;
+  try {
+    const answer = JSON.parse(text) as { error?: boolean; message?: unknown };
+    if (answer.error || !Array.isArray(answer.message)) return payload;
+    reply.removeHeader("content-length");
+    return JSON.stringify({ ...answer, message: withPlanted(answer.message, planted) });
+  } catch {
+    return payload;
+  }
+}
+
 /** Hooks that apply fault rules to every request, API, stream and image alike. */
 export function installFaults(app: FastifyInstance, faults: Faults) {
   app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
@@ -179,7 +275,7 @@ export function installFaults(app: FastifyInstance, faults: Faults) {
 
   app.addHook("onSend", async (req, reply, payload) => {
     const rules = (req as FastifyRequest & { faultRules?: FaultRule[] }).faultRules;
-    if (!rules) return payload;
+    if (!rules) return plantedInto(req, reply, payload, faults);
     // a rule that only delays leaves the answer as it is: segments and images are bytes, and
     // reading them as text would corrupt them
     if (!rules.some((r) => r.dropKey || r.truncated || r.malformed)) return payload;
@@ -267,6 +363,15 @@ export function registerDev(
   app.delete("/__dev/faults", async () => {
     faults.clear();
     return { error: false, message: "cleared" };
+  });
+
+  app.post("/__dev/guide-programme", async (req, reply) => {
+    const programme = validatePlantedProgramme(req.body, Date.now() / 1000);
+    if (typeof programme === "string") return reply.code(400).send({ error: true, message: programme });
+    if (!ctx.cat.channelById.has(programme.channel))
+      return reply.code(404).send({ error: true, message: "Unknown channel" });
+    faults.programmes.push(programme);
+    return { error: false, message: programme };
   });
 
   app.post("/__dev/stream-faults", async (req, reply) => {

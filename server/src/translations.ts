@@ -40,6 +40,61 @@ const SETTINGS_TEXTS: Record<string, string> = {
   "The update is too large.": "Güncelleme çok büyük.",
 };
 
+// Everyday comforts: continue watching, recent channels, channel numbers, reminders, the sleep
+// timer and the playback choices.
+const COMFORT_TEXTS: Record<string, string> = {
+  "Continue watching": "İzlemeye devam et",
+  "Remove from Continue watching": "İzlemeye devam et listesinden kaldır",
+  "This title is no longer available": "Bu içerik artık mevcut değil",
+  Recent: "Son izlenenler",
+  "Last ch": "Önceki kanal",
+  Number: "Numara",
+  "Channel number": "Kanal numarası",
+  "No channel {{number}}": "{{number}} numaralı kanal yok",
+  Delete: "Sil",
+  "Remind me": "Hatırlat",
+  "Cancel reminder": "Hatırlatmayı iptal et",
+  "Reminder set": "Hatırlatma kuruldu",
+  Reminders: "Hatırlatmalar",
+  "Notifications are off. The reminder shows while the app is open.":
+    "Bildirimler kapalı. Hatırlatma uygulama açıkken gösterilir.",
+  "Starts at {{time}} on {{channel}}": "{{channel}} kanalında {{time}} saatinde başlıyor",
+  Watch: "İzle",
+  Dismiss: "Kapat",
+  "At the start": "Başlangıçta",
+  "{{minutes}} min before": "{{minutes}} dk önce",
+  "Sleep timer": "Uyku zamanlayıcısı",
+  "{{minutes}} min": "{{minutes}} dk",
+  "{{minutes}} min left": "{{minutes}} dk kaldı",
+  "End of programme": "Program bitince",
+  "End of episode": "Bölüm bitince",
+  "Turn off": "Kapat",
+  Off: "Kapalı",
+  "Still watching?": "Hâlâ izliyor musunuz?",
+  "Keep watching": "İzlemeye devam et",
+  Playback: "Oynatma",
+  Speed: "Hız",
+  Quality: "Kalite",
+  Auto: "Otomatik",
+  Automatic: "Otomatik",
+  "Data saver": "Veri tasarrufu",
+  Best: "En iyi",
+  "Video quality on mobile data": "Mobil veride video kalitesi",
+  "Subtitle size": "Altyazı boyutu",
+  "Subtitle background": "Altyazı arka planı",
+  "Subtitle position": "Altyazı konumu",
+  Small: "Küçük",
+  Normal: "Normal",
+  Large: "Büyük",
+  "Extra large": "Çok büyük",
+  "No background": "Arka plan yok",
+  Shadow: "Gölge",
+  Box: "Kutu",
+  Bottom: "Alt",
+  Raised: "Yukarıda",
+  Top: "Üst",
+};
+
 export const TURKISH: Record<string, string> = {
   Home: "Ana Sayfa",
   "Live TVs": "Canlı TV",
@@ -151,6 +206,7 @@ export const TURKISH: Record<string, string> = {
   "Your collected points is {{points}} units, You can start from {{level}} level":
     "{{points}} puan topladınız. {{level}}. seviyeden başlayabilirsiniz.",
   ...SETTINGS_TEXTS,
+  ...COMFORT_TEXTS,
   // failures told in plain words, and the screens' reload offers
   "The service is not answering. Try again.": "Hizmet yanıt vermiyor. Tekrar deneyin.",
   "The service sent an answer this app cannot read.":

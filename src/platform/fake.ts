@@ -11,10 +11,12 @@ import type {
   DownloadOptions,
   InstallOutcome,
   KeepAwake,
+  LocalNotifications,
   MediaActionHandlers,
   MediaSessionControls,
   NetworkStatus,
   NetworkWatch,
+  NotificationPermissionState,
   NowPlaying,
   Opener,
   Orientation,
@@ -24,6 +26,7 @@ import type {
   Preferences,
   QrScanFailure,
   QrScanner,
+  ScheduledNotification,
   SecureStore,
   SystemBars,
   TempFiles,
@@ -78,6 +81,9 @@ export class FakeNetwork implements NetworkWatch {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  onKindChange(listener: (status: NetworkStatus) => void): () => void {
+    return this.onChange(listener);
+  }
   /** Test hook: reports a new status to every listener. */
   report(status: NetworkStatus): void {
     this.status = status;
@@ -85,7 +91,47 @@ export class FakeNetwork implements NetworkWatch {
   }
 }
 
+/** Records what was scheduled and cancelled; a test taps a notification with `tap`. */
+export class FakeNotifications implements LocalNotifications {
+  deliversWhileClosed = true;
+  permissionState: NotificationPermissionState = "granted";
+  /** What the viewer answers when asked. */
+  answer: NotificationPermissionState = "granted";
+  requests = 0;
+  readonly scheduled = new Map<number, ScheduledNotification>();
+  readonly cancelled: number[] = [];
+  private readonly listeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+  async permission(): Promise<NotificationPermissionState> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<NotificationPermissionState> {
+    this.requests++;
+    if (this.permissionState === "prompt") this.permissionState = this.answer;
+    return this.permissionState;
+  }
+  async schedule(n: ScheduledNotification): Promise<void> {
+    this.scheduled.set(n.id, n);
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.scheduled.delete(id);
+      this.cancelled.push(id);
+    }
+  }
+  onTapped(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Test hook: the viewer taps the notification with this id. */
+  tap(id: number): void {
+    const n = this.scheduled.get(id);
+    if (!n) throw new Error(`no notification ${id} scheduled`);
+    for (const l of [...this.listeners]) l(n.data);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  readonly notifications: FakeNotifications;
   readonly preferences: FakePreferences;
   readonly secureStore: FakeSecureStore;
   readonly network: FakeNetwork;
@@ -146,6 +192,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     network: new FakeNetwork(),
+    notifications: new FakeNotifications(),
     deviceInfo: { os: "android", id: "test-device-1", name: "Test Phone", model: "TP-1" },
     orientationLocks,
     systemBarCalls,

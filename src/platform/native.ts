@@ -15,6 +15,7 @@ import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { diagnostics } from "./diagnostics";
 import { createMediaSessionControls } from "./media_session";
 import { createNativeScanner, createNativeTempFiles } from "./native_files";
+import { createNativeNotifications } from "./native_notifications";
 import { CachedPreferences, CachedSecureStore, type PreferenceBackend, type SecretBackend } from "./stores";
 import type {
   AppControl,
@@ -127,6 +128,12 @@ export async function createNativePlatform(): Promise<Platform> {
           void handle.then((h) => h.remove());
         };
       },
+      onKindChange(listener) {
+        const handle = Network.addListener("networkStatusChange", (s) => listener(toStatus(s)));
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      },
     } satisfies NetworkWatch,
     orientation: {
       async lock(orientation) {
@@ -190,6 +197,7 @@ export async function createNativePlatform(): Promise<Platform> {
     qrScanner: createNativeScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: { install: () => {} } satisfies AppShell,
+    notifications: createNativeNotifications(),
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,

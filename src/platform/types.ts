@@ -54,6 +54,11 @@ export interface NetworkWatch {
   getStatus(): Promise<NetworkStatus>;
   /** Calls back on every status change; returns the unsubscribe function. */
   onChange(listener: (status: NetworkStatus) => void): () => void;
+  /**
+   * Calls back whenever the kind of connection changes as well (Wi-Fi to mobile data and back),
+   * which `onChange` need not report; returns the unsubscribe function.
+   */
+  onKindChange(listener: (status: NetworkStatus) => void): () => void;
 }
 
 export type Orientation = "portraitUp" | "landscapeLeft" | "landscapeRight" | "landscape" | "all";
@@ -190,6 +195,36 @@ export interface MediaSessionControls {
   clear(): void;
 }
 
+export type NotificationPermissionState = "granted" | "denied" | "prompt";
+
+/** A notification the system shows at a given time, even while the app is in the background. */
+export interface ScheduledNotification {
+  /** A 31-bit positive integer; scheduling the same id again replaces it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** When to show it, in milliseconds since 1970; a time gone by shows it at once. */
+  readonly at: number;
+  /** Handed back when the viewer taps it. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface LocalNotifications {
+  /**
+   * Whether the system shows a scheduled notification while the app is closed (the phone
+   * packages); the web's are shown only while the page is open.
+   */
+  readonly deliversWhileClosed: boolean;
+  permission(): Promise<NotificationPermissionState>;
+  /** Asks the viewer; on the web only from a tap. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Withdraws notifications not shown yet; unknown ids are no failure. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Calls back with a notification's data when the viewer taps it; returns the unsubscribe function. */
+  onTapped(listener: (data: Readonly<Record<string, string>>) => void): () => void;
+}
+
 /** The installable web app's offline copy of the page and its code. */
 export interface AppShell {
   /** Keeps the app's own files for starts without a network; nothing where the app ships them. */
@@ -215,4 +250,5 @@ export interface Platform {
   readonly appShell: AppShell;
   /** Counters for benchmarks and journeys; null in builds that keep none (see diagnostics.ts). */
   readonly diagnostics: Diagnostics | null;
+  readonly notifications: LocalNotifications;
 }

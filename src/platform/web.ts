@@ -11,6 +11,7 @@ import type {
   DeviceInfo,
   DeviceInfoSource,
   KeepAwake,
+  LocalNotifications,
   NetworkStatus,
   NetworkWatch,
   Opener,
@@ -97,19 +98,39 @@ function hostSystem(): "android" | "ios" | undefined {
   }
 }
 
-function networkStatus(): NetworkStatus {
-  if (!navigator.onLine) return "none";
-  const type = (navigator as { connection?: { type?: string } }).connection?.type;
-  switch (type) {
+interface NetworkInformation extends EventTarget {
+  readonly type?: string;
+  readonly effectiveType?: string;
+}
+
+function connection(): NetworkInformation | undefined {
+  return (navigator as { connection?: NetworkInformation }).connection;
+}
+
+/** Where the browser names no connection type (desktop browsers), a slow one counts as mobile data. */
+const MOBILE_SPEEDS = new Set(["slow-2g", "2g", "3g"]);
+
+export function networkStatusOf(
+  online: boolean,
+  info: { readonly type?: string; readonly effectiveType?: string } | undefined,
+): NetworkStatus {
+  if (!online) return "none";
+  switch (info?.type) {
     case "wifi":
       return "wifi";
     case "cellular":
       return "mobile";
     case "ethernet":
       return "ethernet";
+    case undefined:
+      return info?.effectiveType && MOBILE_SPEEDS.has(info.effectiveType) ? "mobile" : "other";
     default:
       return "other";
   }
+}
+
+function networkStatus(): NetworkStatus {
+  return networkStatusOf(navigator.onLine, connection());
 }
 
 const orientationTypes: Record<Exclude<Orientation, "all">, string> = {
@@ -162,6 +183,42 @@ function createBackButton(): AppControl["onBack"] {
   };
 }
 
+/**
+ * The Notifications API code, fetched when reminders are first used: a profile without reminders
+ * never loads it. What is asked before it has arrived waits for it, in order.
+ */
+function lazyNotifications(): LocalNotifications {
+  let loaded: Promise<LocalNotifications> | null = null;
+  // a tap can only come from a notification this code showed: listeners wait for it
+  const listeners = new Set<(data: Readonly<Record<string, string>>) => void>();
+  const get = () => {
+    loaded ??= import("./web_notifications").then((m) => {
+      const n = m.createWebNotifications();
+      n.onTapped((data) => {
+        for (const l of [...listeners]) l(data);
+      });
+      return n;
+    });
+    return loaded;
+  };
+  return {
+    deliversWhileClosed: false,
+    permission: async () => (await get()).permission(),
+    requestPermission: async () => (await get()).requestPermission(),
+    schedule: async (n) => (await get()).schedule(n),
+    cancel: async (ids) => {
+      // nothing was scheduled before the code was there
+      if (loaded) await (await loaded).cancel(ids);
+    },
+    onTapped(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  } satisfies LocalNotifications;
+}
+
 export function createWebPlatform(): Platform {
   const local = storage();
   const preferences = new CachedPreferences(local ? new LocalStorageBackend(local) : new VolatileBackend());
@@ -202,6 +259,19 @@ export function createWebPlatform(): Platform {
         return () => {
           window.removeEventListener("online", report);
           window.removeEventListener("offline", report);
+        };
+      },
+      onKindChange(listener) {
+        const report = () => listener(networkStatus());
+        const info = connection();
+        window.addEventListener("online", report);
+        window.addEventListener("offline", report);
+        // a move between Wi-Fi and mobile data keeps the page online
+        info?.addEventListener?.("change", report);
+        return () => {
+          window.removeEventListener("online", report);
+          window.removeEventListener("offline", report);
+          info?.removeEventListener?.("change", report);
         };
       },
     } satisfies NetworkWatch,
@@ -283,6 +353,7 @@ export function createWebPlatform(): Platform {
     qrScanner: createCameraScanner(),
     mediaSession: createMediaSessionControls(),
     appShell: createWebAppShell(),
+    notifications: lazyNotifications(),
     video: {
       create: createVideoPlayer,
       warmUp: warmUpVideoPlayer,

@@ -30,8 +30,10 @@ export const TokenStorage = {
   async getPassword(): Promise<string | null> {
     return getPlatform().secureStore.get(PASSWORD);
   },
-  /** Starts both removals and completes without waiting for them. */
+  /** Starts both removals (and the profiles' comforts) and completes without waiting for them. */
   async logOut(): Promise<void> {
+    // loaded on sign-out only: the first screen does without it
+    void import("../comforts/sign_out").then((m) => m.clearDeviceComforts()).catch(() => {});
     const store = getPlatform().secureStore;
     void store
       .remove(TOKEN)

@@ -1,6 +1,14 @@
 // A controller for unit tests: records what it was asked to do and reports the events a test drives.
 
-import type { MediaTrack, UnplayableReason, VideoEvent, VideoPlayerController, VideoSource } from "./types";
+import type {
+  MediaTrack,
+  QualityLimit,
+  SubtitleStyle,
+  UnplayableReason,
+  VideoEvent,
+  VideoPlayerController,
+  VideoSource,
+} from "./types";
 
 export type FakeVideoCall =
   | { readonly op: "setSource"; readonly source: VideoSource }
@@ -11,6 +19,9 @@ export type FakeVideoCall =
   | { readonly op: "enterFullScreen" }
   | { readonly op: "exitFullScreen" }
   | { readonly op: "togglePictureInPicture" }
+  | { readonly op: "setPlaybackRate"; readonly rate: number }
+  | { readonly op: "setQualityLimit"; readonly limit: QualityLimit }
+  | { readonly op: "setSubtitleStyle"; readonly style: SubtitleStyle }
   | { readonly op: "destroy" };
 
 export class FakeVideoController implements VideoPlayerController {
@@ -22,6 +33,11 @@ export class FakeVideoController implements VideoPlayerController {
   positionValue = 0;
   durationValue: number | null = null;
   audio: MediaTrack[] = [];
+  /** Height of the picture the fake plays, or null before the first frame. */
+  playingHeight: number | null = null;
+  playbackRate = 1;
+  qualityLimit: QualityLimit = "auto";
+  subtitleStyle: SubtitleStyle | null = null;
   subtitles: MediaTrack[] = [];
   private source: VideoSource | null = null;
   private audioId: number | null = null;
@@ -126,6 +142,21 @@ export class FakeVideoController implements VideoPlayerController {
 
   get controlsVisible(): boolean {
     return this.visible;
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.calls.push({ op: "setPlaybackRate", rate });
+    this.playbackRate = rate;
+  }
+
+  setQualityLimit(limit: QualityLimit): void {
+    this.calls.push({ op: "setQualityLimit", limit });
+    this.qualityLimit = limit;
+  }
+
+  setSubtitleStyle(style: SubtitleStyle): void {
+    this.calls.push({ op: "setSubtitleStyle", style });
+    this.subtitleStyle = style;
   }
 
   setControlsVisible(visible: boolean): void {

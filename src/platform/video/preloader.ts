@@ -3,7 +3,15 @@
 // address swaps the two, so the change needs no request; the one that was visible then waits to
 // preload the following source. Nothing the hidden one does is reported or reaches the visible one.
 
-import type { MediaTrack, UnplayableReason, VideoEvent, VideoPlayerController, VideoSource } from "./types";
+import type {
+  MediaTrack,
+  QualityLimit,
+  SubtitleStyle,
+  UnplayableReason,
+  VideoEvent,
+  VideoPlayerController,
+  VideoSource,
+} from "./types";
 
 /** What this needs of a browser controller beyond the common surface. */
 export interface PreloadableController extends VideoPlayerController {
@@ -34,6 +42,10 @@ export class PreloadingVideoController implements VideoPlayerController {
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private onPreloadFailed: ((description: string) => void) | null = null;
   private isDestroyed = false;
+  /** The viewer's choices, carried to whichever controller is visible. */
+  private rate = 1;
+  private qualityLimit: QualityLimit = "auto";
+  private subtitleStyle: SubtitleStyle | null = null;
 
   constructor(
     first: PreloadableController,
@@ -121,6 +133,7 @@ export class PreloadingVideoController implements VideoPlayerController {
     old.stopLoading();
     old.pause();
     next.element.muted = old.element.muted;
+    this.carryChoices(next);
     next.adoptPreloaded(source);
     this.showActive();
     this.emit({ type: "setupDataSource", url: source.url });
@@ -172,6 +185,31 @@ export class PreloadingVideoController implements VideoPlayerController {
       this.takePictureOut = null;
       this.container = null;
     };
+  }
+
+  private carryChoices(c: PreloadableController): void {
+    c.setPlaybackRate?.(this.rate);
+    c.setQualityLimit?.(this.qualityLimit);
+    if (this.subtitleStyle) c.setSubtitleStyle?.(this.subtitleStyle);
+  }
+
+  get playbackRate(): number {
+    return this.rate;
+  }
+  setPlaybackRate(rate: number): void {
+    this.rate = rate;
+    this.active.setPlaybackRate?.(rate);
+  }
+  setQualityLimit(limit: QualityLimit): void {
+    this.qualityLimit = limit;
+    this.active.setQualityLimit?.(limit);
+  }
+  get playingHeight(): number | null {
+    return this.active.playingHeight ?? null;
+  }
+  setSubtitleStyle(style: SubtitleStyle): void {
+    this.subtitleStyle = style;
+    this.active.setSubtitleStyle?.(style);
   }
 
   play(): Promise<void> {

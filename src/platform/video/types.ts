@@ -45,6 +45,19 @@ export type VideoEvent =
 
 export type VideoEventType = VideoEvent["type"];
 
+/**
+ * How far the rendition may go: "auto" lets the player choose within the screen's size, "lowest"
+ * holds it to the smallest picture (data saver), "highest" lets it take the best the connection carries.
+ */
+export type QualityLimit = "auto" | "lowest" | "highest";
+
+/** How subtitle cues are drawn: the default is normal white text with a dark outline near the bottom. */
+export interface SubtitleStyle {
+  readonly size: "small" | "normal" | "large" | "extraLarge";
+  readonly background: "none" | "shadow" | "box";
+  readonly position: "bottom" | "raised" | "top";
+}
+
 /** The description prefix of every playlist or segment loading failure. */
 export const LOAD_FAILURE_TEXT = "Failed to load video";
 
@@ -131,6 +144,16 @@ export interface VideoPlayerController {
   cancelPreload?(): void;
   /** The address the hidden second player holds ready, or null when it holds none. */
   readonly preloadedUrl?: string | null;
+
+  /** Plays faster or slower (1 is normal speed); kept across sources. */
+  setPlaybackRate?(rate: number): void;
+  readonly playbackRate?: number;
+  /** Caps the rendition the player may choose; kept across sources. */
+  setQualityLimit?(limit: QualityLimit): void;
+  /** Height in pixels of the picture playing now, or null before the first frame. */
+  readonly playingHeight?: number | null;
+  /** How subtitles are drawn from now on. */
+  setSubtitleStyle?(style: SubtitleStyle): void;
 
   /** Registers an event listener; returns the unsubscribe function. */
   addListener(listener: (event: VideoEvent) => void): () => void;

@@ -26,13 +26,16 @@ import { StallWatchdog } from "./stall_watchdog";
 import {
   LOAD_FAILURE_TEXT,
   type MediaTrack,
+  type QualityLimit,
   STALL_TEXT,
+  type SubtitleStyle,
   UNPLAYABLE_TEXT,
   type UnplayableReason,
   type VideoEvent,
   type VideoPlayerController,
   type VideoSource,
 } from "./types";
+import { applyQualityLimit, attachCueStyle } from "./viewer_choices";
 
 type HlsClass = typeof Hls;
 
@@ -122,6 +125,9 @@ export class WebVideoController implements VideoPlayerController {
   private heldStopped = false;
   /** Counts the sources given, so a step left for later knows whether its source is still the one. */
   private sourcesSet = 0;
+  private rate = 1;
+  private qualityLimit: QualityLimit = "auto";
+  private readonly cueStyle: { set(style: SubtitleStyle): void; detach(): void };
 
   /**
    * `worker` false transmuxes on the page: the player made before the first tap has no worker to
@@ -141,6 +147,8 @@ export class WebVideoController implements VideoPlayerController {
     video.style.objectFit = "contain";
     video.style.background = "black";
     this.video = video;
+    this.cueStyle = attachCueStyle(video);
+    this.cleanups.push(() => this.cueStyle.detach());
     controllersAlive++;
     if (counts) counts.controllers++;
     this.listenMedia();
@@ -258,6 +266,8 @@ export class WebVideoController implements VideoPlayerController {
       if (hls === this.hls) this.watchdog.progress();
     });
     this.followHold(hls);
+    // the viewer's cap holds for every manifest this instance loads
+    hls.on(this.HlsCtor.Events.MANIFEST_PARSED, () => applyQualityLimit(hls, this.qualityLimit));
     hls.on(this.HlsCtor.Events.ERROR, (_e, data) => {
       if (hls !== this.hls || !data.fatal) return;
       if (data.type === this.HlsCtor.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryTried) {
@@ -426,6 +436,7 @@ export class WebVideoController implements VideoPlayerController {
       v.src = source.url;
       if (source.startPosition) v.currentTime = source.startPosition;
     }
+    this.applyRate();
     if (source.autoplay) this.startPlayback();
     // reported once the requests are on their way, so the screen's rebuild does not hold them up
     this.emit({ type: "setupDataSource", url: source.url });
@@ -525,6 +536,35 @@ export class WebVideoController implements VideoPlayerController {
     if (visible === this.visible) return;
     this.visible = visible;
     this.emit({ type: visible ? "controlsVisible" : "controlsHidden" });
+  }
+
+  get playbackRate(): number {
+    return this.rate;
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.rate = rate;
+    this.applyRate();
+  }
+
+  /** A new source resets the element's rate to its default, so both carry the viewer's choice. */
+  private applyRate(): void {
+    this.video.defaultPlaybackRate = this.rate;
+    this.video.playbackRate = this.rate;
+  }
+
+  setQualityLimit(limit: QualityLimit): void {
+    this.qualityLimit = limit;
+    if (this.hls) applyQualityLimit(this.hls, limit);
+  }
+
+  get playingHeight(): number | null {
+    return this.video.videoHeight > 0 ? this.video.videoHeight : null;
+  }
+
+  setSubtitleStyle(style: SubtitleStyle): void {
+    this.cueStyle.set(style);
   }
 
   get isFullScreen(): boolean {

@@ -17,6 +17,7 @@ import {
 import { CurrentUser } from "../../data/static_data/current_user";
 import { getPlatform } from "../../platform";
 import { textDirection } from "../../utils/text_direction";
+import { AppBannerView } from "./app_banner_view";
 import { Announcer, FocusManager, makeLiveRegion } from "./focus_manager";
 import { Icon } from "./icons";
 import { prefersReducedMotion } from "./motion";
@@ -345,6 +346,7 @@ export function NavigatorView({ context, screens = screenRegistry, inactive = fa
           );
         })}
         <SnackBarHostView queue={context.snackbar} />
+        <AppBannerView />
         <div ref={regionRef} className="visually-hidden" data-testid="announcer" />
       </div>
     </ScreenContextReact.Provider>

@@ -69,7 +69,16 @@ export function onViewAll(
   void context.navigator.push(new ViewAllViewRoute(title, id, contentType, content, contentTypeString));
 }
 
-export function HomeCollection({ row, select }: { row: HomeItems; select: (item: Movie | Channel) => void }) {
+export function HomeCollection({
+  row,
+  select,
+  viewAll = true,
+}: {
+  row: HomeItems;
+  select: (item: Movie | Channel) => void;
+  /** false for a row the app made from what the device keeps, which the server cannot page. */
+  viewAll?: boolean;
+}) {
   const context = useScreenContext();
   const { width, height, devicePixelRatio } = context.metrics;
   const layout = rowLayout(row, width);
@@ -106,15 +115,17 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
             <CardIcon name="lock" size={16} />
           </span>
         ) : null}
-        <button
-          type="button"
-          className="view-all-button"
-          onClick={() =>
-            onViewAll(context, row.title, row.id, row.contentType, row.content, row.contentTypeString)
-          }
-        >
-          {CurrentUser.instance.getTranslation("View All")}
-        </button>
+        {viewAll ? (
+          <button
+            type="button"
+            className="view-all-button"
+            onClick={() =>
+              onViewAll(context, row.title, row.id, row.contentType, row.content, row.contentTypeString)
+            }
+          >
+            {CurrentUser.instance.getTranslation("View All")}
+          </button>
+        ) : null}
       </div>
       <div
         ref={scroller}

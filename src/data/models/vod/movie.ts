@@ -109,7 +109,12 @@ export class Movie {
 
   /** The poster scaled by the image-resize service to `size` physical pixels wide. */
   getPosterResized(size: number): string {
-    return resizedImageUrl(cropHost(), this.poster, size, {
+    return Movie.posterResized(this.poster, size);
+  }
+
+  /** A poster address of a title scaled as cards draw it (a title kept on the device has one too). */
+  static posterResized(poster: string, size: number): string {
+    return resizedImageUrl(cropHost(), poster, size, {
       trimTrailingSlash: true,
       emptySourceGivesEmpty: true,
       sizeText: "integer",

@@ -1,5 +1,19 @@
+import {
+  MOBILE_QUALITIES,
+  REMINDER_LEADS,
+  SUBTITLE_BACKGROUNDS,
+  SUBTITLE_POSITIONS,
+  SUBTITLE_SIZES,
+} from "../../../data/comforts/viewer_settings";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
+import {
+  backgroundText,
+  leadText,
+  mobileQualityText,
+  positionText,
+  sizeText,
+} from "../../widgets/viewer_choice_texts";
 import { SettingsIcon, SettingsTile, TitledAppBar, tr } from "../settings/settings_widgets";
 import type { AccountSettingsViewRoute } from "./account_setting_route";
 import { AccountSettingsViewModel } from "./account_setting_viewmodel";
@@ -50,7 +64,78 @@ export default function AccountSettingsView({ route: _route }: { route: AccountS
             />
           </label>
         ) : null}
+        <h2 className="settings-section">{tr("Playback")}</h2>
+        <ChoiceTile
+          title={tr("Video quality on mobile data")}
+          options={MOBILE_QUALITIES}
+          current={vm.mobileQuality}
+          text={mobileQualityText}
+          onChoose={(q) => vm.setMobileQuality(q)}
+        />
+        <ChoiceTile
+          title={tr("Reminders")}
+          options={REMINDER_LEADS}
+          current={vm.reminderLead as (typeof REMINDER_LEADS)[number]}
+          text={leadText}
+          onChoose={(m) => vm.setReminderLead(m)}
+        />
+        <ChoiceTile
+          title={tr("Subtitle size")}
+          options={SUBTITLE_SIZES}
+          current={vm.subtitleStyle.size}
+          text={sizeText}
+          onChoose={(size) => vm.setSubtitleStyle({ size })}
+        />
+        <ChoiceTile
+          title={tr("Subtitle background")}
+          options={SUBTITLE_BACKGROUNDS}
+          current={vm.subtitleStyle.background}
+          text={backgroundText}
+          onChoose={(background) => vm.setSubtitleStyle({ background })}
+        />
+        <ChoiceTile
+          title={tr("Subtitle position")}
+          options={SUBTITLE_POSITIONS}
+          current={vm.subtitleStyle.position}
+          text={positionText}
+          onChoose={(position) => vm.setSubtitleStyle({ position })}
+        />
       </div>
     </div>
+  );
+}
+
+/** A settings line whose value is chosen from a short list. */
+function ChoiceTile<T extends string | number>({
+  title,
+  options,
+  current,
+  text,
+  onChoose,
+}: {
+  title: string;
+  options: readonly T[];
+  current: T;
+  text: (option: T) => string;
+  onChoose: (option: T) => void;
+}) {
+  return (
+    <label className="settings-tile">
+      <span className="settings-tile-title">{title}</span>
+      <select
+        className="settings-select"
+        value={String(current)}
+        onChange={(e) => {
+          const chosen = options.find((o) => String(o) === e.target.value);
+          if (chosen !== undefined) onChoose(chosen);
+        }}
+      >
+        {options.map((o) => (
+          <option key={String(o)} value={String(o)}>
+            {text(o)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

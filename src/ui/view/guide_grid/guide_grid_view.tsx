@@ -3,6 +3,7 @@
 // little around them) are in the document, whatever the catalogue size.
 
 import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from "react";
+import { canRemind, type Reminder } from "../../../data/comforts/reminders";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { CurrentUser } from "../../../data/static_data/current_user";
@@ -246,6 +247,7 @@ function Grid({ vm }: { vm: Model }) {
             <ProgrammeRow
               key={ch.id}
               vm={vm}
+              reminders={vm.reminders}
               channel={ch}
               index={from + k}
               blocks={vm.drawnBlocks(ch, drawFrom, drawTo)}
@@ -439,6 +441,7 @@ const stickyText: CSSProperties = {
 
 const ProgrammeRow = memo(function ProgrammeRow({
   vm,
+  reminders,
   channel,
   index,
   blocks,
@@ -447,6 +450,8 @@ const ProgrammeRow = memo(function ProgrammeRow({
   nowMs,
 }: {
   vm: Model;
+  /** The profile's reminders: their programmes carry a bell. */
+  reminders: readonly Reminder[];
   channel: Channel;
   index: number;
   blocks: readonly Block[];
@@ -495,6 +500,7 @@ const ProgrammeRow = memo(function ProgrammeRow({
           block={b}
           focused={focusedStart === b.epg.startTimeUtc}
           nowMs={nowMs}
+          reminded={reminders.some((r) => r.channelId === channel.id && r.start === b.epg.startTimeUtc)}
         />
       ))}
     </div>
@@ -507,12 +513,14 @@ const Cell = memo(function Cell({
   block,
   focused,
   nowMs,
+  reminded,
 }: {
   vm: Model;
   channel: Channel;
   block: Block;
   focused: boolean;
   nowMs: number;
+  reminded: boolean;
 }) {
   const e = block.epg;
   const onAir = block.fromMs <= nowMs && nowMs < e.stopTimeUtc * 1000;
@@ -544,6 +552,7 @@ const Cell = memo(function Cell({
       data-start={e.startTimeUtc}
       data-focused={focused || undefined}
       data-state={onAir ? "onAir" : past ? "past" : "future"}
+      data-reminder={reminded || undefined}
       onClick={() => void vm.onPressedCell(channel, e)}
       style={{
         position: "absolute",
@@ -576,6 +585,15 @@ const Cell = memo(function Cell({
           textOverflow: "ellipsis",
         }}
       >
+        {reminded ? (
+          <Icon
+            name="bell"
+            size={12}
+            color={AppColors.primary}
+            label={tr("Reminder set")}
+            style={{ display: "inline-block", marginInlineEnd: 4, verticalAlign: "-1px" }}
+          />
+        ) : null}
         {e.info.title}
       </span>
       <span
@@ -663,14 +681,33 @@ function DetailsSheet({ vm, channel, epg: e }: { vm: Model; channel: Channel; ep
           {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
         </span>
         {e.info.description ? <p style={{ margin: 0, fontSize: rem(14) }}>{e.info.description}</p> : null}
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => vm.closeDetails()}
-          style={{ alignSelf: "flex-end", color: AppColors.primary }}
-        >
-          {tr("Close")}
-        </button>
+        <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
+          {canRemind(e.startTimeUtc, vm.nowMs) ? (
+            <button
+              type="button"
+              className="text-button"
+              data-testid="details-remind"
+              aria-pressed={vm.isReminded(channel, e)}
+              onClick={() => void vm.onPressedRemind(channel, e)}
+              style={{ color: AppColors.primary, display: "flex", alignItems: "center", gap: 4 }}
+            >
+              <Icon
+                name={vm.isReminded(channel, e) ? "bell" : "bellOutline"}
+                size={18}
+                color={AppColors.primary}
+              />
+              {vm.isReminded(channel, e) ? tr("Cancel reminder") : tr("Remind me")}
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => vm.closeDetails()}
+            style={{ color: AppColors.primary }}
+          >
+            {tr("Close")}
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@
 // screen shows, which guides to ask for it, the focus ring of keyboards and remotes, and what a
 // tap on a programme does. The view only draws what this says and reports scrolls and keys.
 
+import type { Reminder } from "../../../data/comforts/reminders";
 import { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
@@ -16,6 +17,7 @@ import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
 import { mayOpenChannel } from "../home_new/parental";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
+import { reminderCenter, toggleReminderFrom } from "../reminders/reminder_center";
 import { GuideFetchQueue, type GuideKey } from "./guide_fetch_queue";
 import { type GuideFocus, GuideFocusRing, type GuideKeyName } from "./guide_focus";
 import type { GuideGridOpener } from "./guide_grid_route";
@@ -72,6 +74,8 @@ export class GuideGridViewModel extends ViewModel {
   focus: GuideFocus | null = null;
   private readonly ring = new GuideFocusRing(this);
   details: { readonly channel: Channel; readonly epg: Epg } | null = null;
+  /** The profile's reminders: the grid marks their programmes. */
+  reminders: readonly Reminder[] = reminderCenter.list();
   /** A live address is being asked for. */
   busy = false;
 
@@ -124,6 +128,12 @@ export class GuideGridViewModel extends ViewModel {
   }
 
   override async onReady(): Promise<void> {
+    this.own(
+      reminderCenter.subscribe(() => {
+        this.reminders = reminderCenter.list();
+        this.notifyListeners();
+      }),
+    );
     this.setPeriodic(() => {
       this.nowMs = Date.now();
       this.notifyListeners();
@@ -365,6 +375,15 @@ export class GuideGridViewModel extends ViewModel {
     if (this.disposed) return;
     this.notifyListeners();
     this.openPlayer(new LivePlayerViewRoute(channel, url));
+  }
+
+  isReminded(channel: Channel, epg: Epg): boolean {
+    return this.reminders.some((r) => r.channelId === channel.id && r.start === epg.startTimeUtc);
+  }
+
+  /** "Remind me" or "Cancel reminder" on the details of a programme to come. */
+  onPressedRemind(channel: Channel, epg: Epg): Promise<void> {
+    return toggleReminderFrom(this.context, channel, epg);
   }
 
   closeDetails(): void {

@@ -5,12 +5,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import useEmblaCarousel from "embla-carousel-react";
 import { type FocusEvent, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { entriesOfKind, type TitleKind } from "../../../data/comforts/continue_watching";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
-import { DownloadType, downloadType } from "../../../enum/content_type";
+import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
 import { Env } from "../../../env";
 import { useListSlots } from "../../base/list_slots";
 import { useReducedMotion } from "../../base/use_reduced_motion";
@@ -20,10 +21,12 @@ import { screenPreloader } from "../../speed/screen_preloader";
 import { AppColors } from "../../theme/app_colors";
 import { CardIcon, type CardIconName } from "../../widgets/cards/card_icons";
 import { CustomLoading, EmptyState } from "../../widgets/common";
+import { ContinueWatchingRow, continueRowHeight } from "../../widgets/continue_watching_row";
 import { HomeCollection, rowHeight } from "../../widgets/movie_collection";
 import type { NewHomeViewRoute } from "./home_route";
 import { defaultBrowseDeps } from "./home_services";
 import { HomePage, NewHomeViewModel } from "./home_viewmodel";
+import { makeRow } from "./rows";
 import "./home.css";
 import { useWillPop } from "../../base/use_will_pop";
 import { rem } from "../../theme/text_size";
@@ -202,6 +205,7 @@ function BottomBar({ vm }: { vm: NewHomeViewModel }) {
 
 /** The page switcher; building a page records its kind for the favourite refresh and View All. */
 function Body({ vm }: { vm: NewHomeViewModel }) {
+  const width = useScreenContext().metrics.width;
   const page = vm.bottomNavigatorBarIndex;
   const select = (item: Movie | Channel) => void vm.select(item);
   useEffect(() => {
@@ -218,15 +222,34 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
           name="Live TVs"
           rows={vm.liveRows}
           select={select}
-          leading={{ height: GUIDE_ACTION_HEIGHT, node: <GuideAction vm={vm} /> }}
+          leading={[
+            { height: GUIDE_ACTION_HEIGHT, node: <GuideAction vm={vm} /> },
+            ...recentLead(vm, select, width),
+          ]}
         />
       );
     case HomePage.Lessons:
       return <RowPage key="lessons" name="Lessons" rows={vm.lessonRows} select={select} />;
     case HomePage.Movies:
-      return <RowPage key="movies" name="Movies" rows={vm.movieRows} select={select} />;
+      return (
+        <RowPage
+          key="movies"
+          name="Movies"
+          rows={vm.movieRows}
+          select={select}
+          leading={continueLead(vm, "movie", width)}
+        />
+      );
     case HomePage.TvShows:
-      return <RowPage key="tvshows" name="TV Shows" rows={vm.tvShowRows} select={select} />;
+      return (
+        <RowPage
+          key="tvshows"
+          name="TV Shows"
+          rows={vm.tvShowRows}
+          select={select}
+          leading={continueLead(vm, "tv_show", width)}
+        />
+      );
     case HomePage.Favorites:
       if (vm.isGuest) {
         return (
@@ -258,6 +281,48 @@ function Body({ vm }: { vm: NewHomeViewModel }) {
 }
 
 const GUIDE_ACTION_HEIGHT = 48;
+
+interface Lead {
+  height: number;
+  node: ReactNode;
+}
+
+/** Continue watching at the top of a page, with the titles of its kind; nothing while it is empty. */
+function continueLead(vm: NewHomeViewModel, kind: TitleKind | "all", width: number): Lead[] {
+  const entries = entriesOfKind(vm.continueWatching, kind);
+  if (entries.length === 0) return [];
+  return [
+    {
+      height: continueRowHeight(width),
+      node: (
+        <ContinueWatchingRow
+          entries={entries}
+          open={(e) => void vm.openContinueWatching(e)}
+          remove={(e) => void vm.removeContinueWatching(e)}
+        />
+      ),
+    },
+  ];
+}
+
+/** The recent channels as the Live TVs page's first row. */
+function recentLead(vm: NewHomeViewModel, select: (item: Movie | Channel) => void, width: number): Lead[] {
+  if (vm.recentChannels.length === 0) return [];
+  const row = makeRow({
+    id: -2,
+    title: "Recent",
+    canWatched: true,
+    contentType: HomeContentType.live_tv,
+    contentTypeString: "live_tv",
+    content: vm.recentChannels,
+  });
+  return [
+    {
+      height: rowHeight(row, width),
+      node: <HomeCollection row={row} select={select} viewAll={false} />,
+    },
+  ];
+}
 
 /** Opens the TV guide grid from the Live TVs page. */
 function GuideAction({ vm }: { vm: NewHomeViewModel }) {
@@ -316,7 +381,10 @@ function HomePageView({ vm }: { vm: NewHomeViewModel }) {
       rows={vm.collections}
       select={(item) => void vm.select(item)}
       topInset={APP_BAR_HEIGHT - 90}
-      leading={{ height: metrics.height / 2, node: <Highlighted vm={vm} /> }}
+      leading={[
+        { height: metrics.height / 2, node: <Highlighted vm={vm} /> },
+        ...continueLead(vm, "all", metrics.width),
+      ]}
     />
   );
 }
@@ -332,18 +400,21 @@ function RowPage({
   name: string;
   rows: readonly HomeItems[];
   select: (item: Movie | Channel) => void;
-  leading?: { height: number; node: ReactNode };
+  /** What comes before the rows: the banner, the guide's button, rows the device keeps. */
+  leading?: readonly Lead[];
   topInset?: number;
 }) {
   const { metrics } = useScreenContext();
   const scroller = useRef<HTMLDivElement>(null);
   const shown = rows.filter((r) => r.content.length > 0);
-  const offset = leading ? 1 : 0;
+  const leads = leading ?? [];
+  const offset = leads.length;
   const virtual = useVirtualizer({
     count: shown.length + offset,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {
-      if (leading && i === 0) return leading.height;
+      const lead = leads[i];
+      if (lead) return lead.height;
       const row = shown[i - offset];
       return row ? rowHeight(row, metrics.width) : 0;
     },
@@ -364,7 +435,7 @@ function RowPage({
           const row = shown[v.index - offset];
           return (
             <div
-              key={leading && v.index === 0 ? "leading" : `row${slots[k]}`}
+              key={v.index < offset ? `leading${v.index}` : `row${slots[k]}`}
               data-index={v.index}
               ref={virtual.measureElement}
               style={{
@@ -375,8 +446,8 @@ function RowPage({
                 transform: `translateY(${v.start}px)`,
               }}
             >
-              {leading && v.index === 0 ? (
-                leading.node
+              {v.index < offset ? (
+                leads[v.index]?.node
               ) : row ? (
                 <HomeCollection row={row} select={select} />
               ) : null}

@@ -1,16 +1,20 @@
 // The main screen's state: the six pages of the bottom bar, the highlights banner, presence
 // reports and the unread-chat marker, and where a tapped card leads.
 
+import { type ContinueEntry, ContinueWatching } from "../../../data/comforts/continue_watching";
+import { channelsOf, RecentChannels } from "../../../data/comforts/recent_channels";
 import { Channel } from "../../../data/models/channels/channel";
 import { UserInfo } from "../../../data/models/client/user_info";
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
+import { AllChannels } from "../../../data/static_data/all_channels";
 import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { LastChannelOrMovies } from "../../../data/storage/movie_or_channels_state";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { DownloadType, downloadType, HomeContentType } from "../../../enum/content_type";
+import { ApiException } from "../../../services/api/http_client";
 import { failureLogText } from "../../../services/api/log_text";
 import { devLog } from "../../../utils/dev_log";
 import { DelayedBusy } from "../../base/delayed_busy";
@@ -19,9 +23,11 @@ import { ViewModel } from "../../base/view_model";
 import { errorSnackText, openLoginPopUp, showSnackBar } from "../../widgets/dialogs";
 import { failureSnackText } from "../../widgets/error_message";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
-import { openLiveChannel, warmUpLivePlayer } from "../live_player/live_player_route";
+import { LivePlayerViewRoute, openLiveChannel, warmUpLivePlayer } from "../live_player/live_player_route";
 import { MovieInfoViewRoute } from "../movie_info/movie_info_route";
-import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
+import { resumePosition } from "../movie_info/resume_rule";
+import { type MoviePlayerOptions, MoviePlayerViewRoute } from "../movie_player/movie_player_route";
+import { reminderCenter } from "../reminders/reminder_center";
 import { SearchViewRoute } from "../search/search_route";
 import { SettingsViewRoute } from "../settings/settings_route";
 import { BannerPageController } from "./banner_page_controller";
@@ -57,6 +63,12 @@ export class NewHomeViewModel extends ViewModel {
   startFailed = false;
   /** The line shown beside "Reload" (translated). */
   startFailureText = "";
+  /** The device's Continue watching of this profile, newest first. */
+  continueWatching: ContinueEntry[] = [];
+  /** The profile's recent channels, newest first, as the catalogue lists them. */
+  recentChannels: Channel[] = [];
+  /** A channel a reminder asked for before the channel list had loaded. */
+  private pendingChannelId: number | null = null;
   /** A tapped card waits on the server (the live address, the title's details): the loading
    * indicator shows after 300 ms. */
   readonly busy = new DelayedBusy(() => this.notifyListeners());
@@ -94,6 +106,15 @@ export class NewHomeViewModel extends ViewModel {
   }
 
   override async onReady(): Promise<void> {
+    this.refreshDeviceRows();
+    // whenever the viewer is back on home (from a player, details, search or the guide)
+    const nav = this.ctx.navigator;
+    this.own(
+      nav.subscribe(() => {
+        if (nav.routes.length === 1) this.refreshDeviceRows();
+      }),
+    );
+    this.own(reminderCenter.start((channelId) => void this.openChannelById(channelId)));
     const stored = await LastChannelOrMovies.getLastTypeAndIndex().catch(() => null);
     this.setPeriodic(() => this.advanceBanner(), 5000);
     if (CurrentUser.instance.hasUserInfo) this.startPresence();
@@ -151,6 +172,8 @@ export class NewHomeViewModel extends ViewModel {
     };
     await step(() => this._getNewCollection());
     if (this.disposed) return;
+    this.refreshDeviceRows();
+    if (this.pendingChannelId !== null) void this.openChannelById(this.pendingChannelId);
     if (!this.isGuest) {
       void this._getLessons().catch(() => {});
       void this._getNotReadMessage().catch(() => {});
@@ -366,6 +389,64 @@ export class NewHomeViewModel extends ViewModel {
     void this.getFavorites();
   }
 
+  // ---- what the device keeps: Continue watching, recent channels, reminders ----
+
+  /** Reads the device's rows again; home shows them as they are now. */
+  refreshDeviceRows(): void {
+    if (this.disposed) return;
+    this.continueWatching = ContinueWatching.load();
+    this.recentChannels = channelsOf(RecentChannels.load(), AllChannels.instance.channels);
+    this.notifyListeners();
+  }
+
+  /** A Continue watching card: the title resumes as its details' main button would resume it. */
+  async openContinueWatching(entry: ContinueEntry): Promise<void> {
+    if (!(await mayOpenTitle(this.ctx, entry))) return;
+    let info: MovieInfo;
+    try {
+      info = await this.busy.during(() => this.deps.vod.getMovieInfo(this.token, String(entry.id)));
+    } catch (e) {
+      if (e instanceof ApiException && e.origin === "server") {
+        // the server no longer has the title for this profile: it leaves the row
+        await ContinueWatching.remove(entry.id).catch(() => {});
+        this.refreshDeviceRows();
+        showSnackBar(this.ctx, CurrentUser.instance.getTranslation("This title is no longer available"));
+      } else {
+        showSnackBar(this.ctx, errorSnackText(e));
+      }
+      return;
+    }
+    // the PIN was asked for the card already, unless the title became protected since
+    if (info.isProtected && !entry.isProtected && !(await mayOpenTitle(this.ctx, info))) return;
+    const [s, e] = resumePosition(info);
+    await this.playTitle(info, entry.id, {
+      continueWatching: info.watched !== null,
+      seasonIndex: s,
+      episodeIndex: e,
+    });
+  }
+
+  async removeContinueWatching(entry: ContinueEntry): Promise<void> {
+    await ContinueWatching.remove(entry.id).catch(() => {});
+    this.refreshDeviceRows();
+  }
+
+  /** A reminder's notification or banner: that channel plays, in place of a player on screen. */
+  async openChannelById(channelId: number): Promise<void> {
+    if (this.disposed) return;
+    const channel = AllChannels.instance.channels.find((c) => c.id === channelId);
+    if (!channel) {
+      // the list is still loading: the channel opens once it is there
+      this.pendingChannelId = AllChannels.instance.channels.length === 0 ? channelId : null;
+      return;
+    }
+    this.pendingChannelId = null;
+    const nav = this.ctx.navigator;
+    const top = nav.top;
+    if (top instanceof LivePlayerViewRoute || top instanceof MoviePlayerViewRoute) nav.pop();
+    await this.selectChannel(channel);
+  }
+
   async onPressedPlay(index: number): Promise<void> {
     const movie = this.highlighted?.[index];
     if (!movie) return;
@@ -383,10 +464,18 @@ export class NewHomeViewModel extends ViewModel {
   async openContent(info: MovieInfo, index: number): Promise<void> {
     const movie = this.highlighted?.[index];
     if (!movie) return;
+    await this.playTitle(info, movie.id, {});
+  }
+
+  /**
+   * The VOD player on a title, its related titles as the similar row: the first episode, or the one
+   * `options` names. A similar title chosen in the player opens its details after it.
+   */
+  private async playTitle(info: MovieInfo, movieId: number, options: MoviePlayerOptions): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     try {
-      const related = await this.deps.vod.getRelatedMovies(this.token, String(movie.id));
+      const related = await this.deps.vod.getRelatedMovies(this.token, String(movieId));
       const row = makeRow({
         id: 0,
         title: "More Like This",
@@ -397,14 +486,17 @@ export class NewHomeViewModel extends ViewModel {
       });
       let url = "";
       if (info.seasons.length > 0) {
-        const season = info.seasons.find((s) => s.episodes.length > 0);
-        const episode = season?.episodes[0];
+        const named = options.seasonIndex !== undefined && options.episodeIndex !== undefined;
+        const season = named
+          ? info.seasons[options.seasonIndex ?? 0]
+          : info.seasons.find((s) => s.episodes.length > 0);
+        const episode = season?.episodes[named ? (options.episodeIndex ?? 0) : 0];
         if (episode) url = await this.deps.vod.getPlayUrl(this.token, info.id, episode.id);
       } else {
         url = await this.deps.vod.getPlayUrl(this.token, info.id);
       }
       // the banner's "Play" goes straight to the player; the details screen is skipped
-      const picked = await this.ctx.navigator.push(new MoviePlayerViewRoute(url, info, row));
+      const picked = await this.ctx.navigator.push(new MoviePlayerViewRoute(url, info, row, options));
       if (picked) {
         await this.ctx.navigator.push(new MovieInfoViewRoute(picked));
         void this.getFavorites();

@@ -19,6 +19,7 @@ import { useWindowSize } from "../../base/window_size";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
+import { hasReminder, isRecentRow, liveCategories, wheelIndex } from "./live_player_comforts";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
 import { epgState, guideScrollRow } from "./live_player_guide";
 import type { LiveScreenModel } from "./live_player_screen_model";
@@ -45,11 +46,11 @@ export function BackIcon({ onPress }: { onPress: () => void }) {
 
 export function Categories({ vm }: { vm: LiveScreenModel }) {
   const H = ScreenSize.height;
-  const categories = AllChannels.instance.categories;
+  const categories = liveCategories(vm.state, AllChannels.instance.categories, AllChannels.instance);
   const count = categories.length;
   const side = H / 3;
   const rowHeight = side * 0.16;
-  const [page, setPage] = useState(vm.state.categoryIndex);
+  const [page, setPage] = useState(() => wheelIndex(vm.state, categories));
 
   useEffect(
     () =>
@@ -135,7 +136,7 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
                         textOverflow: "ellipsis",
                       }}
                     >
-                      {categories[index].title}
+                      {isRecentRow(categories[index]) ? t("Recent") : categories[index].title}
                     </button>
                   );
                 })
@@ -256,45 +257,65 @@ function GuideList({ vm }: { vm: LiveScreenModel }) {
     >
       {list.map((e, i) => {
         const state = epgState(e, vm.state.currentChannel, now);
+        const future = e.startTime.getTime() > now;
+        const reminded = future && hasReminder(vm.state, e);
         return (
-          <button
-            type="button"
-            key={e.id}
-            data-testid="epg-row"
-            data-state={state}
-            {...{ [ROVING_ITEM]: true }}
-            // the programme on air is the list's Tab stop (the first row when nothing is on air)
-            tabIndex={i === tabStop ? 0 : -1}
-            aria-current={state === "onAir" || undefined}
-            onClick={() => vm.onProgramGuide(e.startTime.getTime(), e.stopTime.getTime(), e)}
-            style={{
-              ...plainButton,
-              width: "100%",
-              display: "flex",
-              alignItems: "center",
-              gap: 8,
-              height: rowHeight,
-              color: "white",
-              fontSize: rem(H / 60),
-              cursor: "pointer",
-            }}
-          >
-            <span style={{ width: H / 20, flexShrink: 0 }}>{hoursMinutes(e.startTime)}</span>
-            <span
-              style={{ width: 8, height: 8, borderRadius: 4, background: DOT[state], flexShrink: 0 }}
-              aria-hidden
-            />
-            <span
+          <div key={e.id} style={{ display: "flex", alignItems: "center" }}>
+            <button
+              type="button"
+              data-testid="epg-row"
+              data-state={state}
+              {...{ [ROVING_ITEM]: true }}
+              // the programme on air is the list's Tab stop (the first row when nothing is on air)
+              tabIndex={i === tabStop ? 0 : -1}
+              aria-current={state === "onAir" || undefined}
+              onClick={() => vm.onProgramGuide(e.startTime.getTime(), e.stopTime.getTime(), e)}
               style={{
-                fontWeight: state === "onAir" ? 900 : 400,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
+                ...plainButton,
+                flex: 1,
+                minWidth: 0,
+                display: "flex",
+                alignItems: "center",
+                gap: 8,
+                height: rowHeight,
+                color: "white",
+                fontSize: rem(H / 60),
+                cursor: "pointer",
               }}
             >
-              {e.info.title}
-            </span>
-          </button>
+              <span style={{ width: H / 20, flexShrink: 0 }}>{hoursMinutes(e.startTime)}</span>
+              <span
+                style={{ width: 8, height: 8, borderRadius: 4, background: DOT[state], flexShrink: 0 }}
+                aria-hidden
+              />
+              <span
+                style={{
+                  fontWeight: state === "onAir" ? 900 : 400,
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {e.info.title}
+              </span>
+            </button>
+            {future ? (
+              <button
+                type="button"
+                data-testid="remind-button"
+                aria-label={reminded ? t("Cancel reminder") : t("Remind me")}
+                aria-pressed={reminded}
+                onClick={() => vm.onPressedRemind(e)}
+                style={{ ...plainButton, padding: "0 6px", cursor: "pointer", height: rowHeight }}
+              >
+                <Icon
+                  name={reminded ? "bell" : "bellOutline"}
+                  size={H / 48}
+                  color={reminded ? ORANGE : "white"}
+                />
+              </button>
+            ) : null}
+          </div>
         );
       })}
     </div>

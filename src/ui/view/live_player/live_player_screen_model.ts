@@ -36,4 +36,11 @@ export type LiveScreenModel = Pick<
   | "changeVisibility"
   | "action"
   | "onWillPop"
+  | "onNumberKey"
+  | "onPressedNumberPad"
+  | "onPressedLastChannel"
+  | "onPressedSleep"
+  | "selectSleep"
+  | "onStillWatching"
+  | "onPressedRemind"
 >;

@@ -3,10 +3,13 @@
 // the screens draw from it. Playback is one phase, so a stream can never be archive and timeshift at
 // once, and a position exists only where there is one.
 
+import type { Reminder } from "../../../data/comforts/reminders";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { LiveControlsState } from "../../../enum/controls_state";
 import type { DeviceOs } from "../../../platform/types";
+import type { QualityLimit } from "../../../platform/video/types";
+import { SLEEP_OFF, type SleepState } from "../../base/sleep_timer";
 import { hasArchiver } from "./live_player_guide";
 
 /** What the player reported since its current source was set. */
@@ -40,6 +43,10 @@ export interface SwipeState {
   readonly currentX: number | null;
 }
 
+/** A channel number on its way in, or one that no channel has (shown for a moment). */
+export type NumberEntry =
+  { readonly kind: "typing"; readonly digits: string } | { readonly kind: "missed"; readonly digits: string };
+
 export interface LivePlayerState {
   readonly phase: LivePhase;
   /** The access token, once read. */
@@ -67,8 +74,22 @@ export interface LivePlayerState {
   readonly channelsKey: number;
   /** The category at the centre of the category wheel. */
   readonly categoryIndex: number;
+  /** The category list began with "Recent" when `categoryIndex` was chosen. */
+  readonly categoryHadRecent: boolean;
   /** A swipe over the hidden overlay. */
   readonly swipe: SwipeState | null;
+  /** The profile's recent channels, newest first; the playing one joins once it has played. */
+  readonly recent: readonly number[];
+  readonly numberEntry: NumberEntry | null;
+  /** The on-screen number pad is open. */
+  readonly numberPad: boolean;
+  readonly sleep: SleepState;
+  /** The sleep timer's choices are open. */
+  readonly sleepMenu: boolean;
+  /** The cap on the rendition: the data saver while on mobile data. */
+  readonly qualityLimit: QualityLimit;
+  /** The profile's reminders: the guide marks the programmes that have one. */
+  readonly reminders: readonly Reminder[];
 }
 
 export function initialLiveState(channel: Channel, channelsKey: number): LivePlayerState {
@@ -89,7 +110,15 @@ export function initialLiveState(channel: Channel, channelsKey: number): LivePla
     dayEpg: [],
     channelsKey,
     categoryIndex: 0,
+    categoryHadRecent: false,
     swipe: null,
+    recent: [],
+    numberEntry: null,
+    numberPad: false,
+    sleep: SLEEP_OFF,
+    sleepMenu: false,
+    qualityLimit: "auto",
+    reminders: [],
   };
 }
 

@@ -3,6 +3,8 @@
 // the navigator and the process-wide presence fields.
 
 import type { Channel } from "../../../data/models/channels/channel";
+import type { Epg } from "../../../data/models/channels/epg";
+import type { QualityLimit } from "../../../platform/video/types";
 import type { PlayerEffect, Transition } from "../../base/transition";
 import type { ZapDirection } from "../../speed/stream_warmer";
 import type { LivePlayerState } from "./live_player_state";
@@ -27,7 +29,18 @@ export type LiveEffect =
   /** Leaves the player screen. */
   | { readonly type: "leave" }
   /** The playing channel started at the live edge: what is asked ahead for the next change. */
-  | { readonly type: "liveStarted" };
+  | { readonly type: "liveStarted" }
+  /** The number being typed is taken (or the miss cleared) after this long without a key. */
+  | { readonly type: "numberTimer"; readonly ms: number }
+  /** The sleep timer's next step is due at `at` (milliseconds since 1970); null waits for nothing. */
+  | { readonly type: "sleepTimer"; readonly at: number | null }
+  /** The device may dim and lock its screen while the player sleeps. */
+  | { readonly type: "screenAwake"; readonly awake: boolean }
+  /** The profile's recent channels are stored. */
+  | { readonly type: "saveRecent"; readonly ids: readonly number[] }
+  | { readonly type: "qualityLimit"; readonly limit: QualityLimit }
+  /** "Remind me" or "Cancel reminder" on a programme of the current channel. */
+  | { readonly type: "toggleReminder"; readonly epg: Epg };
 
 export type LiveTransition = Transition<LivePlayerState, LiveEffect>;
 

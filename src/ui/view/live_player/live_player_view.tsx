@@ -3,6 +3,7 @@
 
 import { type CSSProperties, useRef } from "react";
 import type { Epg } from "../../../data/models/channels/epg";
+import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { LiveControlsState } from "../../../enum/controls_state";
@@ -14,6 +15,8 @@ import { rem } from "../../theme/text_size";
 import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { Icon, type IconName } from "./icons";
 import { ChannelLogo, Channels } from "./live_player_channels";
+import { NumberEntryView, NumberPad, SleepMenu, SleepPrompt } from "./live_player_comfort_views";
+import { recentOffered } from "./live_player_comforts";
 import { hoursMinutes } from "./live_player_dates";
 import { BackIcon, Categories, ProgramGuide } from "./live_player_overlays";
 import type { LivePlayerViewRoute } from "./live_player_route";
@@ -157,6 +160,20 @@ function Top({ vm }: { vm: LiveScreenModel }) {
             onPress={() => void vm.onPressedPictureInPicture()}
           />
         ) : null}
+        {recentOffered(vm.state, AllChannels.instance).length > 0 ? (
+          <LabelledButton
+            icon="lastChannel"
+            label={t("Last ch")}
+            onPress={() => void vm.onPressedLastChannel()}
+          />
+        ) : null}
+        <LabelledButton icon="dialpad" label={t("Number")} onPress={() => vm.onPressedNumberPad()} />
+        <LabelledButton
+          icon="sleep"
+          color={vm.state.sleep.stage === "off" ? "white" : ORANGE}
+          label={t("Sleep timer")}
+          onPress={() => vm.onPressedSleep()}
+        />
       </div>
     </div>
   );
@@ -430,6 +447,17 @@ export function LivePlayerScreen({ vm }: { vm: LiveScreenModel }) {
           <Controls vm={vm} />
         </VideoSurface>
       )}
+      <NumberEntryView vm={vm} />
+      <NumberPad vm={vm} />
+      <SleepMenu
+        sleep={vm.state.sleep}
+        open={vm.state.sleepMenu}
+        endChoice={{ kind: "endOfProgramme" }}
+        endAvailable={vm.state.nowEpg !== null}
+        onChoose={(choice) => vm.selectSleep(choice)}
+        onClose={() => vm.onPressedSleep()}
+      />
+      <SleepPrompt sleep={vm.state.sleep} onAnswer={() => vm.onStillWatching()} />
     </section>
   );
 }

@@ -4,6 +4,8 @@
 // others. What waits (the player's creation, the PIN, the live address, the guide) runs here, in
 // steps that go through the same helpers.
 
+import { RecentChannels } from "../../../data/comforts/recent_channels";
+import { ViewerSettings } from "../../../data/comforts/viewer_settings";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
@@ -15,19 +17,26 @@ import { getPlatform } from "../../../platform";
 import type { VideoEvent, VideoPlayerController } from "../../../platform/video/types";
 import { ChannelsService } from "../../../services/api/channels";
 import { VodService } from "../../../services/api/vod";
+import { qualityFollows, watchConnection } from "../../base/connection_watch";
 import type { ScreenContext } from "../../base/screen_context";
+import { keepScreenAwake, SleepAlarm } from "../../base/sleep_alarm";
+import type { SleepChoice } from "../../base/sleep_timer";
+import * as sleep from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
 import { type LiveWarmer, streamWarmer, type ZapDirection } from "../../speed/stream_warmer";
 import { openLoginPopUp, showPinDialog } from "../../widgets/dialogs";
 import { GuideGridRoute } from "../guide_grid/guide_grid_route";
+import { reminderCenter, toggleReminderFrom } from "../reminders/reminder_center";
 import * as zapping from "./channel_zapping";
 import { favoriteTapped, toggleFavorite } from "./favorite_toggle";
+import * as comforts from "./live_player_comforts";
 import * as guide from "./live_player_epg";
 import { playerEvent } from "./live_player_events";
 import { type WheelStyle, wheelStyle } from "./live_player_guide";
 import { keyAction } from "./live_player_keys";
 import { LiveNowPlaying } from "./live_player_now_playing";
+import * as numbers from "./live_player_number";
 import * as overlay from "./live_player_overlay";
 import { type LivePlayerReport, liveReadings, playerReport } from "./live_player_readings";
 import type { LivePlayerOpening, LivePlayerServices } from "./live_player_services";
@@ -63,6 +72,8 @@ export class LivePlayerViewModel extends ViewModel {
   private readonly ahead: LiveWarmer;
   private readonly nowPlaying = new LiveNowPlaying();
   private cancelHide: () => void = () => {};
+  private cancelNumberWait: () => void = () => {};
+  private readonly sleepAlarm = new SleepAlarm((run, ms) => this.setTimer(run, ms));
   /** A programme to open on from the archive (the guide grid's catch-up tap). */
   private readonly startProgramme: Epg | null;
   /** The stream started on the tap that opened the screen, taken over instead of starting one. */
@@ -80,7 +91,11 @@ export class LivePlayerViewModel extends ViewModel {
     opening: LivePlayerOpening = {},
   ) {
     super();
-    this.snapshot = initialLiveState(channel, newStripKey());
+    this.snapshot = {
+      ...initialLiveState(channel, newStripKey()),
+      recent: RecentChannels.load(),
+      reminders: reminderCenter.list(),
+    };
     this.startProgramme = opening.programme ?? null;
     this.early = opening.early ?? null;
     this.initialUrl = url;
@@ -199,7 +214,29 @@ export class LivePlayerViewModel extends ViewModel {
         return;
       case "liveStarted":
         this.ahead.started(this.snapshot.playingChannel, this.snapshot.token, c);
+        void this.apply(comforts.channelWatched(this.snapshot));
         return;
+      case "numberTimer":
+        this.cancelNumberWait();
+        this.cancelNumberWait = this.setTimer(
+          () => void this.apply(numbers.numberTimedOut(this.snapshot, this.readings)),
+          effect.ms,
+        );
+        return;
+      case "sleepTimer":
+        this.sleepAlarm.set(effect.at, () => void this.apply(sleep.sleepFired(this.snapshot, Date.now())));
+        return;
+      case "screenAwake":
+        keepScreenAwake(effect.awake);
+        return;
+      case "saveRecent":
+        void RecentChannels.save(effect.ids).catch(() => {});
+        return;
+      case "qualityLimit":
+        c?.setQualityLimit?.(effect.limit);
+        return;
+      case "toggleReminder":
+        return toggleReminderFrom(this.context, this.snapshot.currentChannel, effect.epg);
       default: {
         const unhandled: never = effect;
         return unhandled;
@@ -239,6 +276,8 @@ export class LivePlayerViewModel extends ViewModel {
       if (!controller.keepInPictureInPicture()) controller.destroy();
     });
     this.own(controller.addListener((e) => this._eventListener(e)));
+    controller.setSubtitleStyle?.(ViewerSettings.subtitleStyle());
+    this.followConnection(controller);
     const live = { ...this.snapshot, phase: { kind: "live", stream: NOT_STARTED } } as const;
     if (this.startProgramme) {
       void this.apply(timeshift.selectEpg({ ...live, token }, this.startProgramme));
@@ -260,7 +299,19 @@ export class LivePlayerViewModel extends ViewModel {
     const token = await this.tokenRead;
     const shown = this.snapshot.currentChannel;
     void this.apply(to({ ...this.snapshot, token }, { type: "presence", channelId: shown.id }));
+    this.own(
+      reminderCenter.subscribe(
+        () => void this.apply(comforts.remindersChanged(this.snapshot, reminderCenter.list())),
+      ),
+    );
     await this._getEpgForChannel();
+  }
+
+  /** The data saver's cap follows the connection while the player is open. */
+  private followConnection(controller: VideoPlayerController): void {
+    const choice = ViewerSettings.mobileQuality();
+    controller.setQualityLimit?.(this.snapshot.qualityLimit);
+    this.own(watchConnection((status) => void this.apply(qualityFollows(this.snapshot, choice, status))));
   }
 
   /** Every address change after opening: the token goes in the "token" header. */
@@ -366,13 +417,18 @@ export class LivePlayerViewModel extends ViewModel {
     void this.context.navigator.push(new GuideGridRoute("player"));
   }
   onCategoryChanged(index: number, _reason?: unknown): void {
-    void this.apply(overlay.categoryChanged(this.snapshot, index));
+    void this.apply(comforts.categoryChosen(this.snapshot, index, this.categories()));
+  }
+  /** The categories the overlay turns through: "Recent" first while there is one to go back to. */
+  private categories() {
+    const all = AllChannels.instance;
+    return comforts.liveCategories(this.snapshot, all.categories, all);
   }
   onPageChanged(_index: number, _reason?: unknown): void {}
   /** Style of a category title by its distance from the centre of the wheel. */
   getStyle(index: number): WheelStyle {
-    const count = AllChannels.instance.categories.length;
-    return wheelStyle(index, this.snapshot.categoryIndex, count, ScreenSize.height);
+    const list = this.categories();
+    return wheelStyle(index, comforts.wheelIndex(this.snapshot, list), list.length, ScreenSize.height);
   }
   setControlsState(state: LiveControlsState): void {
     void this.apply(overlay.setControlsState(this.snapshot, state));
@@ -404,6 +460,7 @@ export class LivePlayerViewModel extends ViewModel {
 
   /** A key from a keyboard or remote; true when the player used it. */
   onKey(key: string): boolean {
+    if (this.onNumberKey(key)) return true;
     const action = keyAction(this.snapshot, key);
     if (action === null) return false;
     const operations = {
@@ -419,8 +476,44 @@ export class LivePlayerViewModel extends ViewModel {
     return true;
   }
 
+  // ---- comforts ----
+
+  /** Digits, and Enter, Backspace and Escape while a number is typed; the on-screen pad's keys too. */
+  onNumberKey(key: string): boolean {
+    const t = numbers.numberKey(this.snapshot, key, this.readings);
+    if (t === null) return false;
+    void this.apply(t);
+    return true;
+  }
+  onPressedNumberPad(): void {
+    void this.apply(numbers.toggleNumberPad(this.snapshot));
+  }
+  /** The channel watched before this one. */
+  onPressedLastChannel(): Promise<void> {
+    return this.apply(comforts.lastChannel(this.snapshot, this.readings));
+  }
+  onPressedSleep(): void {
+    void this.apply(comforts.toggleSleepMenu(this.snapshot));
+  }
+  /** A choice of the sleep timer's menu; null turns it off. */
+  selectSleep(choice: SleepChoice | null): void {
+    void this.apply(comforts.sleepChosen(this.snapshot, choice, this.readings));
+  }
+  onStillWatching(): void {
+    void this.apply(sleep.stillWatching(this.snapshot));
+  }
+  /** "Remind me" or "Cancel reminder" on a programme of the guide. */
+  onPressedRemind(epg: Epg): void {
+    void this.apply(to(this.snapshot, { type: "toggleReminder", epg }));
+  }
+
   override dispose(): void {
     if (this.disposed) return;
+    // the screen stays awake for the rest of the app, as before the player slept
+    if (this.snapshot.sleep.stage === "asleep")
+      void getPlatform()
+        .keepAwake.enable()
+        .catch(() => {});
     this.ahead.dispose();
     leavePlayerScreen();
     super.dispose();

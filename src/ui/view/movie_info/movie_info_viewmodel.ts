@@ -2,6 +2,7 @@
 // play buttons say and where the VOD player starts, the inline trailer, favourites, the
 // continue-watching removal and the season shown.
 
+import { ContinueWatching } from "../../../data/comforts/continue_watching";
 import { UserInfo } from "../../../data/models/client/user_info";
 import { HomeItems } from "../../../data/models/home/home_items";
 import type { Movie } from "../../../data/models/vod/movie";
@@ -21,6 +22,7 @@ import { savedTime } from "../movie_player/movie_player_episodes";
 import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { MovieInfoViewRoute } from "./movie_info_route";
 import { InlineTrailer } from "./movie_info_trailer";
+import { firstEpisode, resumePosition, watchedPosition } from "./resume_rule";
 import { SeasonPickerRoute } from "./season_picker_route";
 
 export interface MovieInfoServices {
@@ -37,22 +39,6 @@ export interface MovieInfoServices {
 }
 
 const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
-/** Season and episode positions of the watched episode; null when it is not listed. */
-function watchedPosition(info: MovieInfo): [number, number] | null {
-  const id = info.watched?.episodeId;
-  for (let s = 0; s < info.seasons.length; s++) {
-    const e = info.seasons[s].episodes.findIndex((ep) => ep.id === id);
-    if (e >= 0) return [s, e];
-  }
-  return null;
-}
-
-/** The first episode of the first season that has any, or (0, 0). */
-function firstEpisode(info: MovieInfo): [number, number] {
-  const s = info.seasons.findIndex((season) => season.episodes.length > 0);
-  return s >= 0 ? [s, 0] : [0, 0];
-}
 
 export class MovieInfoViewModel extends ViewModel {
   readonly movie: Movie;
@@ -176,7 +162,7 @@ export class MovieInfoViewModel extends ViewModel {
       await this.onPressedPlayFromBegin();
       return;
     }
-    const [s, e] = watchedPosition(info) ?? firstEpisode(info);
+    const [s, e] = resumePosition(info);
     await this.openPlayer(info, s, e, { continueWatching: true, seasonIndex: s, episodeIndex: e });
   }
 
@@ -323,6 +309,8 @@ export class MovieInfoViewModel extends ViewModel {
       showSnackBar(this.context, errorSnackText(e));
       return;
     }
+    // off the device's Continue watching as well
+    void ContinueWatching.remove(this.movie.id).catch(() => {});
     this.notifyListeners();
     await this.refreshInfo();
   }

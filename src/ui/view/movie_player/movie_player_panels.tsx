@@ -9,6 +9,7 @@ import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
 import { SeasonCollection } from "../../widgets/season_collection";
+import { PlaybackChoices } from "./movie_player_choices";
 import type { VodScreenModel } from "./movie_player_screen_model";
 import { offerOffset } from "./movie_player_state";
 import { VodIcon } from "./vod_icons";
@@ -131,6 +132,7 @@ export function Dubbing({ vm }: { vm: VodScreenModel }) {
             />
           ))}
         </TrackColumn>
+        <PlaybackChoices vm={vm} />
       </div>
     </Panel>
   );

@@ -21,6 +21,7 @@ export function vodPlayerReport(c: VideoPlayerController | null): VodPlayerRepor
     currentAudio: audioId === null ? null : (audioTracks.find((a) => a.id === audioId) ?? null),
     subtitleSources: sources,
     currentSubtitle: sources.find((s) => s.trackId === subtitleId) ?? NONE_SOURCE,
+    playingHeight: c?.playingHeight ?? null,
   };
 }
 
@@ -47,6 +48,9 @@ export function vodReadings(c: VideoPlayerController | null): VodReadings {
     },
     get languageName() {
       return user.language.name;
+    },
+    get nowMs() {
+      return Date.now();
     },
   };
 }

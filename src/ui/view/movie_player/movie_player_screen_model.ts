@@ -32,4 +32,8 @@ export type VodScreenModel = Pick<
   | "selectMovie"
   | "skipIntro"
   | "hideCredits"
+  | "selectSpeed"
+  | "selectSubtitleStyle"
+  | "selectSleep"
+  | "onStillWatching"
 >;

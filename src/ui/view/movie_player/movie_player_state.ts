@@ -2,10 +2,13 @@
 // way the live player's is. The video's course is one phase, and each offer (skip intro, credits)
 // one stage, so "shown" and "still to come" cannot both hold.
 
+import { DEFAULT_SUBTITLE_STYLE, type PlaybackSpeed } from "../../../data/comforts/viewer_settings";
 import type { HomeItems } from "../../../data/models/home/home_items";
 import type { Episode } from "../../../data/models/vod/episode";
 import type { MovieInfo } from "../../../data/models/vod/movie_info";
 import { ControlsState } from "../../../enum/controls_state";
+import type { QualityLimit, SubtitleStyle } from "../../../platform/video/types";
+import { SLEEP_OFF, type SleepState } from "../../base/sleep_timer";
 import { type EpisodeAt, episodeLabel, savedTime } from "./movie_player_episodes";
 
 export type VodPhase =
@@ -47,6 +50,12 @@ export interface MoviePlayerState {
   readonly resumeSaved: boolean;
   readonly skipIntro: OfferState;
   readonly credits: OfferState;
+  /** The profile's playback speed. */
+  readonly speed: PlaybackSpeed;
+  readonly sleep: SleepState;
+  readonly subtitleStyle: SubtitleStyle;
+  /** The cap on the rendition: the data saver while on mobile data. */
+  readonly qualityLimit: QualityLimit;
 }
 
 export interface MoviePlayerArgs {
@@ -86,6 +95,10 @@ export function initialVodState(args: MoviePlayerArgs): MoviePlayerState {
     resumeSaved: true,
     skipIntro: OFFER,
     credits: OFFER,
+    speed: 1,
+    sleep: SLEEP_OFF,
+    subtitleStyle: DEFAULT_SUBTITLE_STYLE,
+    qualityLimit: "auto",
   };
 }
 

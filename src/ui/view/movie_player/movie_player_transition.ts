@@ -1,8 +1,9 @@
 // What the VOD player's pure helpers return: the next snapshot and the effects the view model runs
 // for it, in order, as the live player's helpers do.
 
+import type { PlaybackSpeed } from "../../../data/comforts/viewer_settings";
 import type { Movie } from "../../../data/models/vod/movie";
-import type { MediaTrack } from "../../../platform/video/types";
+import type { MediaTrack, QualityLimit, SubtitleStyle } from "../../../platform/video/types";
 import type { PlayerEffect, Transition } from "../../base/transition";
 import type { MoviePlayerState } from "./movie_player_state";
 
@@ -26,7 +27,15 @@ export type VodEffect =
   /** Stores a track choice in the profile and on the server. */
   | { readonly type: "reportTracks"; readonly audio?: string; readonly subtitle?: string }
   /** Leaves the player with the similar title the viewer picked. */
-  | { readonly type: "pop"; readonly movie: Movie };
+  | { readonly type: "pop"; readonly movie: Movie }
+  /** The player plays at this speed; `save` keeps it for the profile. */
+  | { readonly type: "speed"; readonly speed: PlaybackSpeed; readonly save: boolean }
+  | { readonly type: "subtitleStyle"; readonly style: SubtitleStyle; readonly save: boolean }
+  | { readonly type: "qualityLimit"; readonly limit: QualityLimit }
+  /** The sleep timer's next step is due at `at` (milliseconds since 1970); null waits for nothing. */
+  | { readonly type: "sleepTimer"; readonly at: number | null }
+  /** The device may dim and lock its screen while the player sleeps. */
+  | { readonly type: "screenAwake"; readonly awake: boolean };
 
 export type VodTransition = Transition<MoviePlayerState, VodEffect>;
 
@@ -52,6 +61,8 @@ export interface VodPlayerReport {
   /** "No subtitles" first, then the manifest's subtitle tracks. */
   readonly subtitleSources: readonly SubtitleSource[];
   readonly currentSubtitle: SubtitleSource;
+  /** Height of the picture playing, for the quality line ("Auto (480p)"); null before the first frame. */
+  readonly playingHeight?: number | null;
 }
 
 /** What a helper reads beyond the snapshot, taken when it runs. */
@@ -68,6 +79,7 @@ export interface VodReadings extends VodPlayerReport {
   readonly profileSubtitle: string;
   /** The name of the app's language. */
   readonly languageName: string;
+  readonly nowMs: number;
 }
 
 export function to(state: MoviePlayerState, ...effects: VodEffect[]): VodTransition {

@@ -13,6 +13,7 @@ import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading } from "../../widgets/common";
 import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { formatSeconds } from "../../widgets/utlis";
+import { SleepPrompt } from "../live_player/live_player_comfort_views";
 import { VideoSurface } from "../live_player/video_surface";
 import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
 import type { MoviePlayerViewRoute } from "./movie_player_route";
@@ -319,6 +320,7 @@ export function MoviePlayerScreen({ vm }: { vm: VodScreenModel }) {
             <CustomLoading />
           </div>
         ) : null}
+        <SleepPrompt sleep={vm.state.sleep} onAnswer={() => vm.onStillWatching()} />
       </VideoSurface>
     </section>
   );

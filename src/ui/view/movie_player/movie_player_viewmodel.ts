@@ -3,19 +3,30 @@
 // of this folder, and `apply` publishes the next snapshot and runs the effects. What waits (the
 // player's creation, the PIN, the leave) and the progress reports run here.
 
+import { ContinueWatching } from "../../../data/comforts/continue_watching";
+import { type PlaybackSpeed, ViewerSettings } from "../../../data/comforts/viewer_settings";
 import { Movie } from "../../../data/models/vod/movie";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
 import type { MediaActionHandlers } from "../../../platform/types";
-import type { MediaTrack, VideoEvent, VideoPlayerController } from "../../../platform/video/types";
+import type {
+  MediaTrack,
+  SubtitleStyle,
+  VideoEvent,
+  VideoPlayerController,
+} from "../../../platform/video/types";
 import { VodService } from "../../../services/api/vod";
+import { qualityFollows, watchConnection } from "../../base/connection_watch";
 import type { ScreenContext } from "../../base/screen_context";
+import { keepScreenAwake, SleepAlarm } from "../../base/sleep_alarm";
+import * as sleep from "../../base/sleep_timer";
 import { applyTransition, type PlayerEffect } from "../../base/transition";
 import { ViewModel } from "../../base/view_model";
 import { showPinDialog } from "../../widgets/dialogs";
 import { enterPlayerScreen, leavePlayerScreen, vodOrientation } from "../live_player/player_screen";
+import * as comforts from "./movie_player_comforts";
 import {
   back10,
   backToControls,
@@ -74,6 +85,7 @@ export class MoviePlayerViewModel extends ViewModel {
   private readonly tokenRead: Promise<string>;
   private cancelHide: () => void = () => {};
   private cancelProgress: () => void = () => {};
+  private readonly sleepAlarm = new SleepAlarm((run, ms) => this.setTimer(run, ms));
   /** A slow server gets one progress report at a time rather than a pile of them. */
   private reportInFlight = false;
   /** The report on leaving went out; nothing is reported after it. */
@@ -85,7 +97,11 @@ export class MoviePlayerViewModel extends ViewModel {
     services: MoviePlayerServices = { vodService: new VodService() },
   ) {
     super();
-    this.snapshot = initialVodState(args);
+    this.snapshot = {
+      ...initialVodState(args),
+      speed: ViewerSettings.speed(),
+      subtitleStyle: ViewerSettings.subtitleStyle(),
+    };
     this.initialUrl = args.url;
     this.vod = services.vodService;
     this.tokenRead = TokenStorage.getToken()
@@ -182,6 +198,23 @@ export class MoviePlayerViewModel extends ViewModel {
       case "pop":
         this.context.navigator.pop(effect.movie);
         return;
+      case "speed":
+        c?.setPlaybackRate?.(effect.speed);
+        if (effect.save) void ViewerSettings.setSpeed(effect.speed).catch(() => {});
+        return;
+      case "subtitleStyle":
+        c?.setSubtitleStyle?.(effect.style);
+        if (effect.save) void ViewerSettings.setSubtitleStyle(effect.style).catch(() => {});
+        return;
+      case "qualityLimit":
+        c?.setQualityLimit?.(effect.limit);
+        return;
+      case "sleepTimer":
+        this.sleepAlarm.set(effect.at, () => this.apply(sleep.sleepFired(this.snapshot, Date.now())));
+        return;
+      case "screenAwake":
+        keepScreenAwake(effect.awake);
+        return;
       default: {
         const unhandled: never = effect;
         return unhandled;
@@ -242,6 +275,10 @@ export class MoviePlayerViewModel extends ViewModel {
     this.videoController = controller;
     this.own(() => controller.destroy());
     this.own(controller.addListener((e) => this._eventListener(e)));
+    this.apply(comforts.choicesApplied(this.snapshot, this.snapshot.speed, this.snapshot.subtitleStyle));
+    const quality = ViewerSettings.mobileQuality();
+    controller.setQualityLimit?.(this.snapshot.qualityLimit);
+    this.own(watchConnection((status) => this.apply(qualityFollows(this.snapshot, quality, status))));
     this.setupDataSource(this.initialUrl, token);
     this.apply({ state: this.snapshot, effects: [], redraw: true });
   }
@@ -252,7 +289,9 @@ export class MoviePlayerViewModel extends ViewModel {
   }
 
   _eventListener(event: VideoEvent): void {
-    this.apply(playerEvent(this.snapshot, event, this.readings));
+    // a timer for the end of the episode stops here instead of going on to the next one
+    const asleep = event.type === "finished" ? sleep.sleepAtVideoEnd(this.snapshot) : null;
+    this.apply(asleep ?? playerEvent(this.snapshot, event, this.readings));
   }
 
   // ---- episodes and similar titles ----
@@ -351,6 +390,22 @@ export class MoviePlayerViewModel extends ViewModel {
     return true;
   }
 
+  // ---- speed, subtitle style, sleep timer ----
+
+  selectSpeed(speed: PlaybackSpeed): void {
+    this.apply(comforts.speedChosen(this.snapshot, speed));
+  }
+  selectSubtitleStyle(change: Partial<SubtitleStyle>): void {
+    this.apply(comforts.subtitleStyleChosen(this.snapshot, change));
+  }
+  /** A choice of the sleep timer (null turns it off); "end of episode" waits for the video's end. */
+  selectSleep(choice: sleep.SleepChoice | null): void {
+    this.apply(sleep.sleepChosen(this.snapshot, choice, Date.now(), null));
+  }
+  onStillWatching(): void {
+    this.apply(sleep.stillWatching(this.snapshot));
+  }
+
   async onPressedPictureInPicture(): Promise<void> {
     await this.videoController?.togglePictureInPicture();
     this.apply({ state: this.snapshot, effects: [], redraw: true });
@@ -375,6 +430,8 @@ export class MoviePlayerViewModel extends ViewModel {
   private async sendProgress(): Promise<void> {
     const report = progressReport(this.snapshot, this.readings);
     if (report === null) return;
+    // the device's Continue watching follows what the server is told
+    void ContinueWatching.record(comforts.continueEntry(this.snapshot, report, Date.now())).catch(() => {});
     this.reportInFlight = true;
     try {
       await this.vod.rememberTime(this.snapshot.token, report);
@@ -407,6 +464,11 @@ export class MoviePlayerViewModel extends ViewModel {
 
   override dispose(): void {
     if (this.disposed) return;
+    // the screen stays awake for the rest of the app, as before the player slept
+    if (this.snapshot.sleep.stage === "asleep")
+      void getPlatform()
+        .keepAwake.enable()
+        .catch(() => {});
     // leaving by a similar title or a sign-out saves the position too; back has sent it already
     this.reportLeaving();
     leavePlayerScreen();

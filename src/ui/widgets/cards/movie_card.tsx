@@ -13,7 +13,7 @@ export function MovieCard({
   height,
   devicePixelRatio,
 }: {
-  movie: Movie;
+  movie: Pick<Movie, "getPosterResized" | "isProtected">;
   width: number;
   height: number;
   devicePixelRatio: number;
