@@ -25,7 +25,7 @@ export function continueRowHeight(width: number): number {
 /** "S1:E3" for a series, the title's name for a movie. */
 export function continueLabel(entry: ContinueEntry): string {
   if (entry.type === "tv_show" && entry.season !== null && entry.episode !== null)
-    return `${t("S")}${entry.season}:${t("E")}${entry.episode}`;
+    return `${t("s")}${entry.season}:${t("e")}${entry.episode}`;
   return entry.name;
 }
 
