@@ -48,7 +48,7 @@ it("plays at the chosen speed and keeps it", async () => {
   await showControls(page);
 
   const overlay = page.getByTestId("vod-overlay");
-  await overlay.getByRole("button", { name: "english + english subs" }).click({ timeout: 10_000 });
+  await overlay.getByRole("button", { name: "english + english subtitles" }).click({ timeout: 10_000 });
   const choices = overlay.getByTestId("playback-choices");
   await choices.getByRole("button", { name: "1.5×" }).click();
   await choices.getByRole("button", { name: "1.5×" }).and(page.locator('[aria-pressed="true"]')).waitFor();
