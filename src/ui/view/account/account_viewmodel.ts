@@ -40,7 +40,7 @@ export class AccountViewModel extends ViewModel {
     try {
       const account = UserInfo.fromMap(await this.client.getRootUserId());
       if (!ticket()) return;
-      CurrentUser.instance.userInfo = account;
+      CurrentUser.instance.accountRefreshed(account);
     } catch {
       if (!ticket()) return;
       this.failed = true;

@@ -116,7 +116,7 @@ export class EditProfileViewModel extends ViewModel {
     const current = CurrentUser.instance;
     const signedInId = current.hasUser ? current.user.id : this.user.id;
     const updated = users.find((u) => u.id === signedInId);
-    if (updated) current.user = updated;
+    if (updated) current.profileUpdated(updated);
   }
 
   /** No server operation deletes a profile, so the button only says so. */

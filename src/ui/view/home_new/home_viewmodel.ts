@@ -119,7 +119,7 @@ export class NewHomeViewModel extends ViewModel {
     const user = CurrentUser.instance;
     if (user.hasUserInfo) return true;
     try {
-      user.userInfo = UserInfo.fromMap(await this.deps.client.validationToken(this.token));
+      user.accountRefreshed(UserInfo.fromMap(await this.deps.client.validationToken(this.token)));
     } catch (error) {
       if (this.disposed) return false;
       this.startFailed = true;

@@ -124,7 +124,7 @@ export class LoginSubuserViewModel extends ViewModel {
         return;
       }
     }
-    CurrentUser.instance.user = user;
+    CurrentUser.instance.profileEntered(user);
     if (user.isQuizPassed || questions.length === 0) {
       void this.context.navigator.pushAndRemoveAll(new NewHomeViewRoute());
     } else {

@@ -139,7 +139,7 @@ export class MovieInfoViewModel extends ViewModel {
     if (!user.userInfo.isGuest) {
       // a fresh account record (parental code, status); a failure keeps the one at hand
       try {
-        user.userInfo = UserInfo.fromMap(await this.client.getRootUserId());
+        user.accountRefreshed(UserInfo.fromMap(await this.client.getRootUserId()));
       } catch {}
     }
     try {

@@ -159,7 +159,7 @@ export class RegisterViewModel extends ViewModel {
     const user = CurrentUser.instance;
     try {
       const info = await this.services.client.checkUserPassword(token, password);
-      user.userInfo = info;
+      user.signedIn(info);
       if (info.status === LOCKED_STATUS) {
         await TokenStorage.logOut();
         this.state = RegisterState.LockedScreen;
@@ -167,7 +167,7 @@ export class RegisterViewModel extends ViewModel {
         return false;
       }
       if (user.setLanguageFromUser()) {
-        user.translations = await this.services.application.getTranslations(user.language.id);
+        user.translationsLoaded(await this.services.application.getTranslations(user.language.id));
       }
       this.openProfileList();
       return true;
