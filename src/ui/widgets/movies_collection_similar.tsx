@@ -5,6 +5,7 @@ import { useState } from "react";
 import type { HomeItems } from "../../data/models/home/home_items";
 import { Movie } from "../../data/models/vod/movie";
 import { CurrentUser } from "../../data/static_data/current_user";
+import { imageCropHost } from "../base/image_host";
 import { useScreenContext } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
 import "./cards/cards.css";
@@ -13,7 +14,7 @@ import { rem } from "../theme/text_size";
 function SimilarPoster({ movie, height, dpr }: { movie: Movie; height: number; dpr: number }) {
   const [failed, setFailed] = useState(false);
   const width = (height * 5) / 7;
-  const src = movie.getPosterResized((height / (7 / 5)) * dpr);
+  const src = movie.getPosterResized((height / (7 / 5)) * dpr, imageCropHost());
   return (
     <div className="movie-card" style={{ width, height, background: "#000" }}>
       {failed || !src ? (

@@ -7,6 +7,7 @@ import { Movie } from "../../../data/models/vod/movie";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { MovieType } from "../../../enum/movie_type";
+import { imageCropHost } from "../../base/image_host";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
@@ -47,7 +48,10 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
   const playing = vm.isPlaying;
   const fullScreen = controller?.isFullScreen ?? false;
   // a title without a backdrop asks for none: its resize address would name no image
-  const backdrop = vm.movie.backdrop === "" ? "" : vm.movie.getBackdropResized(W * metrics.devicePixelRatio);
+  const backdrop =
+    vm.movie.backdrop === ""
+      ? ""
+      : vm.movie.getBackdropResized(W * metrics.devicePixelRatio, imageCropHost());
   return (
     <div style={{ position: "relative", width: "100%", height: (W * 9) / 16, background: "black" }}>
       <VideoSurface controller={controller}>
