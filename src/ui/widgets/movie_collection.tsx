@@ -8,7 +8,7 @@ import type { Movie } from "../../data/models/vod/movie";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { HomeContentType } from "../../enum/content_type";
 import type { ScreenContext } from "../base/screen_context";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { AppColors } from "../theme/app_colors";
 import { ViewAllViewRoute } from "../view/view_all_window/view_all_route";
 import { CardIcon } from "./cards/card_icons";
@@ -70,6 +70,7 @@ export function onViewAll(
 }
 
 export function HomeCollection({ row, select }: { row: HomeItems; select: (item: Movie | Channel) => void }) {
+  const t = useT();
   const context = useScreenContext();
   const { width, height, devicePixelRatio } = context.metrics;
   const layout = rowLayout(row, width);
@@ -100,7 +101,7 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
   return (
     <section className="home-collection" data-testid="home-collection" aria-label={row.title}>
       <div className="home-collection-header" style={{ height: HEADER }}>
-        <h2>{CurrentUser.instance.getTranslation(row.title)}</h2>
+        <h2>{t(row.title)}</h2>
         {locked ? (
           <span data-testid="row-lock" style={{ display: "flex" }}>
             <CardIcon name="lock" size={16} />
@@ -113,7 +114,7 @@ export function HomeCollection({ row, select }: { row: HomeItems; select: (item:
             onViewAll(context, row.title, row.id, row.contentType, row.content, row.contentTypeString)
           }
         >
-          {CurrentUser.instance.getTranslation("View All")}
+          {t("View All")}
         </button>
       </div>
       <div

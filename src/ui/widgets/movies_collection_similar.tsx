@@ -4,9 +4,8 @@
 import { useState } from "react";
 import type { HomeItems } from "../../data/models/home/home_items";
 import { Movie } from "../../data/models/vod/movie";
-import { CurrentUser } from "../../data/static_data/current_user";
 import { imageCropHost } from "../base/image_host";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
 import "./cards/cards.css";
 import { rem } from "../theme/text_size";
@@ -36,16 +35,15 @@ function SimilarPoster({ movie, height, dpr }: { movie: Movie; height: number; d
 }
 
 export function HomeCollectionSimilar({ row, select }: { row: HomeItems; select: (movie: Movie) => void }) {
+  const t = useT();
   const { metrics } = useScreenContext();
   const titles = row.content.filter((i): i is Movie => i instanceof Movie);
   if (titles.length === 0) return null;
   const h = metrics.height;
   const listHeight = ((h / 6) * 7) / 5;
   return (
-    <section aria-label={CurrentUser.instance.getTranslation("Similar Content")}>
-      <div style={{ fontSize: rem(h / 50), padding: "6px 10px" }}>
-        {CurrentUser.instance.getTranslation("Similar Content")}
-      </div>
+    <section aria-label={t("Similar Content")}>
+      <div style={{ fontSize: rem(h / 50), padding: "6px 10px" }}>{t("Similar Content")}</div>
       <div className="h-scroller" style={{ height: listHeight, display: "flex", gap: 8, padding: "0 10px" }}>
         {titles.map((m) => (
           <button

@@ -63,7 +63,7 @@ export class AccountViewModel extends ViewModel {
       rows.push({ label: "Current level", value: String(user.user.level) });
       rows.push({ label: "Progress", value: `${textForm(user.user.progress)} %` });
     }
-    return rows.map((row) => ({ label: row.label, value: user.getTranslation(row.value) }));
+    return rows.map((row) => ({ label: row.label, value: this.context.t(row.value) }));
   }
 
   get accountPage(): string {

@@ -171,7 +171,7 @@ export class NewHomeViewModel extends ViewModel {
     await step(() => this._getLiveV2());
     await step(() => this._getFavorites());
     this.startFailed = failed;
-    this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+    this.startFailureText = this.ctx.t(SOME_CONTENT_FAILED_TEXT);
     this.loading = false;
     this.notifyListeners();
     if (this.disposed) return;
@@ -179,7 +179,7 @@ export class NewHomeViewModel extends ViewModel {
       // a list that fails after the page has settled still offers the reload
       if (this.disposed) return;
       this.startFailed = true;
-      this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+      this.startFailureText = this.ctx.t(SOME_CONTENT_FAILED_TEXT);
       this.notifyListeners();
     });
   }

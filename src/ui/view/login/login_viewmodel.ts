@@ -76,7 +76,7 @@ export class LoginViewModel extends ViewModel {
     if (email === "") warning = EMPTY_EMAIL_TEXT;
     if (password === "") warning = EMPTY_PASSWORD_TEXT;
     if (warning !== null) {
-      showSnackBar(this.context, CurrentUser.instance.getTranslation(warning));
+      showSnackBar(this.context, this.context.t(warning));
       this.notifyListeners();
       return;
     }

@@ -36,8 +36,6 @@ export interface MovieInfoServices {
   readonly clientService: Pick<ClientService, "getRootUserId">;
 }
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
 /** Season and episode positions of the watched episode; null when it is not listed. */
 function watchedPosition(info: MovieInfo): [number, number] | null {
   const id = info.watched?.episodeId;
@@ -105,10 +103,11 @@ export class MovieInfoViewModel extends ViewModel {
   }
 
   get playText(): string {
-    return t("Play from beginning");
+    return this.context.t("Play from beginning");
   }
 
   get getResumeText(): string {
+    const { t } = this.context;
     const info = this.movieInfo;
     if (this.loading || !info) return t("Play");
     // the details record is the fresher one: a card loaded before the title was watched has no
@@ -185,7 +184,7 @@ export class MovieInfoViewModel extends ViewModel {
     if (!info) return;
     if (this.movie.streamUrl === "" && info.type === MovieType.movie) {
       // nothing to play but the trailer
-      if (this.trailerUrl === "") showSnackBar(this.context, t("This title cannot be played"));
+      if (this.trailerUrl === "") showSnackBar(this.context, this.context.t("This title cannot be played"));
       else await this.onPressedPlayTrailer();
       return;
     }
@@ -222,7 +221,7 @@ export class MovieInfoViewModel extends ViewModel {
     if (url.trim() === "") {
       this.loading = false;
       this.notifyListeners();
-      showSnackBar(this.context, t("This title cannot be played"));
+      showSnackBar(this.context, this.context.t("This title cannot be played"));
       return;
     }
     // one player at a time: the trailer's goes while the title plays

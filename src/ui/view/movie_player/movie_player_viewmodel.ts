@@ -4,7 +4,6 @@
 // player's creation, the PIN, the leave) and the progress reports run here.
 
 import { Movie } from "../../../data/models/vod/movie";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
@@ -61,8 +60,6 @@ export interface MoviePlayerServices {
   readonly vodService: Pick<VodService, "rememberTime" | "setTracks">;
 }
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export class MoviePlayerViewModel extends ViewModel {
   private snapshot: MoviePlayerState;
   readonly initialUrl: string;
@@ -107,7 +104,7 @@ export class MoviePlayerViewModel extends ViewModel {
 
   /** The dubbing button's label. */
   getDubbing(): string {
-    return dubbingLabel(this.player, t);
+    return dubbingLabel(this.player, this.context.t);
   }
 
   // ---- the one writer ----
@@ -125,7 +122,7 @@ export class MoviePlayerViewModel extends ViewModel {
   private followMediaSession(): void {
     if (this.disposed || !this.videoController) return;
     this.remote.sync(this.snapshot, {
-      subtitle: playingEpisodeLabel(this.snapshot, t),
+      subtitle: playingEpisodeLabel(this.snapshot, this.context.t),
       playing: this.videoController.isPlaying,
       handlers: () => this.mediaHandlers(),
     });

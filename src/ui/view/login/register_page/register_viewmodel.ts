@@ -23,7 +23,6 @@ import {
   SHORT_PASSWORD_TEXT,
   showConfirmation,
   showWarning,
-  tr,
 } from "../account_flow";
 import type { RegisterViewRoute } from "./register_route";
 
@@ -140,7 +139,7 @@ export class RegisterViewModel extends ViewModel {
     try {
       token = await this.services.client.clientLogin(this.email, password);
     } catch (error) {
-      failure = tr(failureAfterLastColon(error));
+      failure = this.context.t(failureAfterLastColon(error));
     }
     if (token !== "") {
       await TokenStorage.saveToken(token);
