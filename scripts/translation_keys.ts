@@ -16,8 +16,8 @@ export interface ClientKeys {
   unresolved: string[];
 }
 
-/** Files that only tests use. */
-function isTestSupport(path: string): boolean {
+/** Files that only tests use (`path` relative to `src/`). */
+export function isTestSupport(path: string): boolean {
   return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|_testing\.ts$|(^|\/)fixtures\.ts$/.test(path);
 }
 

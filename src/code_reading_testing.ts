@@ -4,6 +4,8 @@ import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import ts from "typescript";
 
+export { isTestSupport } from "../scripts/translation_keys";
+
 /** Every module under `dir`, tests and declaration files left out. */
 export function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -12,11 +14,6 @@ export function sourceFiles(dir: string, out: string[] = []): string[] {
     else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) out.push(path);
   }
   return out;
-}
-
-/** Modules that only tests import: `testing.ts`, `*_testing.ts` and whatever sits in a `testing/` folder. */
-export function isTestSupport(path: string): boolean {
-  return /(^|\/)testing\//.test(path) || /(^|\/|_)testing\.tsx?$/.test(path);
 }
 
 export const OPTIONS: ts.CompilerOptions = {
