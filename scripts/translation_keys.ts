@@ -16,8 +16,8 @@ export interface ClientKeys {
   unresolved: string[];
 }
 
-/** Files that only tests use. */
-function isTestSupport(path: string): boolean {
+/** Files that only tests use (`path` relative to `src/`). */
+export function isTestSupport(path: string): boolean {
   return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|_testing\.ts$|(^|\/)fixtures\.ts$/.test(path);
 }
 
@@ -41,6 +41,11 @@ export function clientTranslationKeys(root: string): ClientKeys {
   const ours = (node: ts.Node) => node.getSourceFile().fileName.startsWith(`${src}/`);
   const calls = new Map<ts.Node, ts.CallLikeExpression[]>();
   const aliases = new Map<ts.Node, ts.Node[]>();
+  const signatureOf = (type: ts.Type | undefined) => {
+    const [only, ...more] = type?.getCallSignatures() ?? [];
+    const d = more.length === 0 ? only?.getDeclaration() : undefined;
+    return d && ours(d) ? d : undefined;
+  };
   const writes = new Map<ts.Node, ts.Expression[]>();
   const addWrite = (decls: readonly ts.Declaration[] | undefined, value: ts.Expression) => {
     for (const d of decls ?? []) {
@@ -264,6 +269,13 @@ export function clientTranslationKeys(root: string): ClientKeys {
       for (const d of aliases.get(slot.decl) ?? []) enqueue({ kind: "field", decl: d });
       continue;
     }
+    // a function written where a function type is wanted (`translate: Translate = (key) => …`) is
+    // called through that type
+    const through =
+      ts.isArrowFunction(slot.fn) || ts.isFunctionExpression(slot.fn)
+        ? signatureOf(checker.getContextualType(slot.fn))
+        : undefined;
+    if (through && ts.isFunctionLike(through)) enqueue({ kind: "param", fn: through, index: slot.index });
     for (const call of calls.get(slot.fn) ?? []) {
       if (ts.isJsxOpeningElement(call) || ts.isJsxSelfClosingElement(call)) continue;
       const args = ts.isCallExpression(call) || ts.isNewExpression(call) ? (call.arguments ?? []) : [];

@@ -100,13 +100,16 @@ describe("the client's module graph", () => {
     ["data", ["ui", "services", "app"]],
     ["platform", ["ui", "services", "data", "app"]],
     ["services", ["ui", "app"]],
+    // a record is built and derived from what it is given, never from process-wide state
+    ["data/models", ["data/static_data", "data/storage"]],
   ])("keeps %s below %j", (layer, above) => {
     const offending: string[] = [];
     for (const [file, deps] of graph) {
       if (!relative(srcRoot, file).startsWith(`${layer}/`)) continue;
       for (const dep of deps) {
-        const top = relative(srcRoot, dep).split("/")[0];
-        if (above.includes(top)) offending.push(`${relative(srcRoot, file)} -> ${relative(srcRoot, dep)}`);
+        const to = relative(srcRoot, dep);
+        if (above.some((a) => to === a || to.startsWith(`${a}/`)))
+          offending.push(`${relative(srcRoot, file)} -> ${to}`);
       }
     }
     expect(offending).toEqual([]);

@@ -1,10 +1,18 @@
 // The two players keep their state in one snapshot that only their view model replaces. This test
 // reads the client's code with the TypeScript checker and lists every write to a player's state that
 // happens anywhere else, and every view-model method that only hands its call on to a helper.
-import { readdirSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import {
+  declaredIn,
+  OPTIONS,
+  plantedProgram,
+  sourceFiles,
+  uncast,
+  where,
+  writtenProperty,
+} from "./code_reading_testing";
 
 const srcRoot = resolve(import.meta.dirname);
 
@@ -32,63 +40,6 @@ const PLAYERS: readonly Player[] = [
     state: "ui/view/movie_player/movie_player_state.ts",
   },
 ];
-
-function sourceFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) sourceFiles(path, out);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith(".d.ts")) out.push(path);
-  }
-  return out;
-}
-
-const OPTIONS: ts.CompilerOptions = {
-  target: ts.ScriptTarget.ES2022,
-  module: ts.ModuleKind.ESNext,
-  moduleResolution: ts.ModuleResolutionKind.Bundler,
-  jsx: ts.JsxEmit.ReactJSX,
-  strict: true,
-  skipLibCheck: true,
-  noEmit: true,
-  allowImportingTsExtensions: true,
-  types: [],
-};
-
-function isAssignment(kind: ts.SyntaxKind): boolean {
-  return kind >= ts.SyntaxKind.FirstAssignment && kind <= ts.SyntaxKind.LastAssignment;
-}
-
-/** The property written by `node`, when it writes one: `a.b = …`, `a[b] += …`, `a.b++`, `delete a.b`. */
-function writtenProperty(node: ts.Node): ts.PropertyAccessExpression | ts.ElementAccessExpression | null {
-  let target: ts.Expression | null = null;
-  if (ts.isBinaryExpression(node) && isAssignment(node.operatorToken.kind)) target = node.left;
-  else if (
-    (ts.isPrefixUnaryExpression(node) || ts.isPostfixUnaryExpression(node)) &&
-    (node.operator === ts.SyntaxKind.PlusPlusToken || node.operator === ts.SyntaxKind.MinusMinusToken)
-  )
-    target = node.operand;
-  else if (ts.isDeleteExpression(node)) target = node.expression;
-  while (target && ts.isParenthesizedExpression(target)) target = target.expression;
-  return target && (ts.isPropertyAccessExpression(target) || ts.isElementAccessExpression(target))
-    ? target
-    : null;
-}
-
-/** The expression under parentheses, casts and non-null marks. */
-function uncast(e: ts.Expression): ts.Expression {
-  while (
-    ts.isParenthesizedExpression(e) ||
-    ts.isAsExpression(e) ||
-    ts.isNonNullExpression(e) ||
-    ts.isSatisfiesExpression(e)
-  )
-    e = e.expression;
-  return e;
-}
-
-function declaredIn(symbol: ts.Symbol | undefined, test: (file: string) => boolean): boolean {
-  return (symbol?.declarations ?? []).some((d) => test(d.getSourceFile().fileName));
-}
 
 function enclosingClass(node: ts.Node): ts.ClassDeclaration | null {
   for (let n: ts.Node | undefined = node.parent; n; n = n.parent) if (ts.isClassDeclaration(n)) return n;
@@ -134,11 +85,6 @@ function inspect(program: ts.Program, root: string, player: Player): Findings {
 
   const writes: string[] = [];
   const passThroughs: string[] = [];
-  const where = (node: ts.Node) => {
-    const file = node.getSourceFile();
-    const line = file.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-    return `${relative(root, file.fileName)}:${line} ${node.getText().split("\n")[0]}`;
-  };
 
   for (const file of program.getSourceFiles()) {
     if (file.isDeclarationFile || !file.fileName.startsWith(root)) continue;
@@ -165,7 +111,7 @@ function inspect(program: ts.Program, root: string, player: Player): Findings {
             (ts.isConstructorDeclaration(member) ||
               (ts.isMethodDeclaration(member) && member.name.getText() === "update"))
           : inViewModel && target.expression.kind === ts.SyntaxKind.ThisKeyword && !toSnapshot;
-        if ((toSnapshot || toViewModel) && !allowed) writes.push(where(node));
+        if ((toSnapshot || toViewModel) && !allowed) writes.push(where(node, root));
       }
       ts.forEachChild(node, visit);
     };
@@ -190,28 +136,9 @@ function inspect(program: ts.Program, root: string, player: Player): Findings {
       e.expression.expression.kind === ts.SyntaxKind.ThisKeyword &&
       declaredIn(checker.getTypeAtLocation(e.expression).getSymbol(), inFolder)
     )
-      passThroughs.push(where(member));
+      passThroughs.push(where(member, root));
   }
   return { writes, passThroughs };
-}
-
-/** A program of in-memory modules under /planted, for checking the check itself. */
-function plantedProgram(files: Record<string, string>): ts.Program {
-  const host = ts.createCompilerHost(OPTIONS);
-  const original = {
-    getSourceFile: host.getSourceFile,
-    fileExists: host.fileExists,
-    readFile: host.readFile,
-  };
-  host.getSourceFile = (name, lang, ...rest) =>
-    name in files
-      ? ts.createSourceFile(name, files[name], lang)
-      : original.getSourceFile.call(host, name, lang, ...rest);
-  host.fileExists = (name) => name in files || original.fileExists.call(host, name);
-  host.readFile = (name) => files[name] ?? original.readFile.call(host, name);
-  host.directoryExists = (name) =>
-    Object.keys(files).some((f) => f.startsWith(`${name}/`)) || ts.sys.directoryExists(name);
-  return ts.createProgram(Object.keys(files), OPTIONS, host);
 }
 
 describe("the players' state", () => {

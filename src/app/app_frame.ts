@@ -4,7 +4,7 @@
 import { CurrentUser } from "../data/static_data/current_user";
 import { getPlatform } from "../platform";
 import { Navigator } from "../ui/base/navigator";
-import type { ScreenContext } from "../ui/base/screen_context";
+import { type ScreenContext, translate } from "../ui/base/screen_context";
 import { SnackBarQueue } from "../ui/base/snackbar_host";
 import { ViewModel } from "../ui/base/view_model";
 import { windowMetrics } from "../ui/base/window_metrics";
@@ -148,6 +148,7 @@ export class AppFrameModel extends ViewModel {
       navigator,
       snackbar: new SnackBarQueue(),
       metrics: windowMetrics,
+      t: translate,
     };
   }
 }

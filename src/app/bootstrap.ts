@@ -57,7 +57,7 @@ export async function runBootstrap(baseUrl: string = Env.baseUrl): Promise<Boots
     [
       "B2",
       async () => {
-        user.profileIcons = await client.getProfileIcons();
+        user.profileIconsLoaded(await client.getProfileIcons());
       },
     ],
     [
@@ -69,7 +69,7 @@ export async function runBootstrap(baseUrl: string = Env.baseUrl): Promise<Boots
     [
       "B4",
       async () => {
-        user.languages = await application.getSupportedLanguages();
+        user.languagesLoaded(await application.getSupportedLanguages());
       },
     ],
     [
@@ -77,21 +77,19 @@ export async function runBootstrap(baseUrl: string = Env.baseUrl): Promise<Boots
       async () => {
         language = chooseLanguage(user.languages, locale);
         if (!language) throw new Error("no language to start with");
-        user.language = language;
+        user.languageChosen(language);
       },
     ],
     [
       "B6",
       async () => {
-        const config = await application.getApplicationBasics(user.language.id);
-        user.config = config;
-        user.basics = config.basics;
+        user.configLoaded(await application.getApplicationBasics(user.language.id));
       },
     ],
     [
       "B7",
       async () => {
-        user.translations = await application.getTranslations(user.language.id);
+        user.translationsLoaded(await application.getTranslations(user.language.id));
       },
     ],
   ];

@@ -12,6 +12,7 @@ import { createWebPlatform } from "../../../src/platform/web";
 import { ChannelsService } from "../../../src/services/api/channels";
 import { Navigator } from "../../../src/ui/base/navigator";
 import { NavigatorView } from "../../../src/ui/base/navigator_view";
+import { translate } from "../../../src/ui/base/screen_context";
 import { SnackBarQueue } from "../../../src/ui/base/snackbar_host";
 import { windowMetrics } from "../../../src/ui/base/window_metrics";
 import { LivePlayerViewRoute } from "../../../src/ui/view/live_player/live_player_route";
@@ -27,7 +28,12 @@ async function start(token: string, ids: number[]): Promise<number> {
   AllChannels.instance.channels = ids.flatMap((id) => all.filter((c) => c.id === id));
   // the zap steps over protected channels without stopping at the PIN
   askPinForProtected.value = false;
-  const context = { navigator: new Navigator(), snackbar: new SnackBarQueue(), metrics: windowMetrics };
+  const context = {
+    navigator: new Navigator(),
+    snackbar: new SnackBarQueue(),
+    metrics: windowMetrics,
+    t: translate,
+  };
   void context.navigator.push(new LivePlayerViewRoute(AllChannels.instance.channels[0], ""));
   createRoot(document.getElementById("root") as HTMLElement).render(<NavigatorView context={context} />);
   return AllChannels.instance.channels.length;

@@ -17,7 +17,13 @@ function required<T>(value: T | undefined, field: string): T {
   return value;
 }
 
-/** The process-wide sign-in state. Never reset: a sign-out only removes the stored secrets. */
+/**
+ * The process-wide sign-in state. Never reset: a sign-out only removes the stored secrets.
+ *
+ * Shipped code changes it only through the methods below, each named after what happened and
+ * called only from the modules that own that event (`src/current_user_writes.test.ts` holds the
+ * code to it); the setters are there for tests that set up a state.
+ */
 export class CurrentUser {
   private static current: CurrentUser | undefined;
 
@@ -100,6 +106,60 @@ export class CurrentUser {
       text = text.split("{{sub_user}}").join(this._user.name);
     }
     return text;
+  }
+
+  // start-up: each step on its own, since a failed step leaves the later ones unset
+  profileIconsLoaded(icons: string[]): void {
+    this.profileIcons = icons;
+  }
+  languagesLoaded(languages: Language[]): void {
+    this.languages = languages;
+  }
+  languageChosen(language: Language): void {
+    this._language = language;
+  }
+  configLoaded(config: AppConfig): void {
+    this._config = config;
+    this._basics = config.basics;
+  }
+  /** The texts of the current language: at start-up, and after a sign-in switched the language. */
+  translationsLoaded(translations: Map<string, string>): void {
+    this.translations = translations;
+  }
+
+  /** The answer of a sign-in, a restore or a guest sign-in. */
+  signedIn(account: UserInfo): void {
+    this._userInfo = account;
+  }
+  /** A fresher record of the account already signed in. */
+  accountRefreshed(account: UserInfo): void {
+    this._userInfo = account;
+  }
+  profilesLoaded(profiles: User[]): void {
+    this.subUsers = profiles;
+  }
+  profileEntered(profile: User): void {
+    this._user = profile;
+  }
+  /** The signed-in profile as the server keeps it after an edit. */
+  profileUpdated(profile: User): void {
+    this._user = profile;
+  }
+  /** The audio and subtitle languages chosen in a player, kept in the profile for the next title. */
+  tracksChosen(tracks: { readonly audio?: string; readonly subtitle?: string }): void {
+    const profile = this.user;
+    if (tracks.audio !== undefined) profile.audio = tracks.audio;
+    if (tracks.subtitle !== undefined) profile.subtitle = tracks.subtitle;
+  }
+  /** The viewer chose another interface language; its texts were loaded first. */
+  languageChanged(language: Language, translations: Map<string, string>): void {
+    this._language = language;
+    this.translations = translations;
+  }
+  /** What the live player tells the online report; both values outlast the player. */
+  presenceChanged(presence: { readonly channelId?: number; readonly isLive?: boolean }): void {
+    if (presence.channelId !== undefined) this.channelId = presence.channelId;
+    if (presence.isLive !== undefined) this.isLive = presence.isLive;
   }
 
   /** Switches to the signed-in account's language; true when it changed. */

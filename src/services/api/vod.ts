@@ -320,16 +320,10 @@ export class VodService {
     const current = CurrentUser.instance;
     if (current.userInfo.isGuest) return;
     // written before anything is awaited, so a title opened right after already sees the choice
-    const profile = current.user;
+    current.tracksChosen(tracks);
     const languages: Record<string, string> = {};
-    if (tracks.audio !== undefined) {
-      profile.audio = tracks.audio;
-      languages.audio_language = tracks.audio;
-    }
-    if (tracks.subtitle !== undefined) {
-      profile.subtitle = tracks.subtitle;
-      languages.subtitle_language = tracks.subtitle;
-    }
+    if (tracks.audio !== undefined) languages.audio_language = tracks.audio;
+    if (tracks.subtitle !== undefined) languages.subtitle_language = tracks.subtitle;
     const token = await TokenStorage.getToken();
     await this.http.callSilent("POST", "subUser/subtitle", { body: { token, ...languages } });
   }

@@ -9,6 +9,7 @@ import { FadePageRoute } from "./fade_page_route";
 import { liveRegionText } from "./focus_manager";
 import { Navigator } from "./navigator";
 import { NavigatorView, type ScreenModule, type ScreenRegistry } from "./navigator_view";
+import { translate } from "./screen_context";
 import { SnackBarQueue } from "./snackbar_host";
 import { useScreenContext } from "./use_screen_context";
 import { windowMetrics } from "./window_metrics";
@@ -105,7 +106,12 @@ beforeEach(async () => {
   navigator = new Navigator();
   snackbar = new SnackBarQueue();
   navigator.push(new ListRoute());
-  render(<NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} screens={screens} />);
+  render(
+    <NavigatorView
+      context={{ navigator, snackbar, metrics: windowMetrics, t: translate }}
+      screens={screens}
+    />,
+  );
   await screen.findByText("Channels");
 });
 afterEach(() => {

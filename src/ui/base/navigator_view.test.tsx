@@ -8,6 +8,7 @@ import { DialogRoute } from "./dialog_route";
 import { FadePageRoute } from "./fade_page_route";
 import { Navigator } from "./navigator";
 import { NavigatorView, type ScreenModule, type ScreenRegistry } from "./navigator_view";
+import { translate } from "./screen_context";
 import { preloadScreen } from "./screen_preload";
 import { SnackBarQueue } from "./snackbar_host";
 import { useScreenContext } from "./use_screen_context";
@@ -68,7 +69,12 @@ beforeEach(() => {
   navigator = new Navigator();
   snackbar = new SnackBarQueue();
   navigator.push(new CounterRoute("home"));
-  render(<NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} screens={screens} />);
+  render(
+    <NavigatorView
+      context={{ navigator, snackbar, metrics: windowMetrics, t: translate }}
+      screens={screens}
+    />,
+  );
 });
 afterEach(() => {
   cleanup();
@@ -175,7 +181,10 @@ describe("NavigatorView", () => {
     ]);
     cleanup();
     render(
-      <NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} screens={withPreloaded} />,
+      <NavigatorView
+        context={{ navigator, snackbar, metrics: windowMetrics, t: translate }}
+        screens={withPreloaded}
+      />,
     );
     // the screen below has drawn, so any loading indicator would be the pushed screen's
     await screen.findByText("home 0");

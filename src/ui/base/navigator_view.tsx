@@ -27,7 +27,7 @@ import { preloadedScreen, setScreenLoaders } from "./screen_preload";
 import type { SnackBarQueue } from "./snackbar_host";
 import { SnackBarHostView } from "./snackbar_view";
 import { useReducedMotion } from "./use_reduced_motion";
-import { RouteContextReact, ScreenContextReact, useScreenContext } from "./use_screen_context";
+import { RouteContextReact, ScreenContextReact, useScreenContext, useT } from "./use_screen_context";
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen module types its own route prop
 type ScreenComponent = ComponentType<{ route: any }>;
@@ -78,6 +78,7 @@ function screenFor(
 
 /** A plain page with an app bar, a back button and a short text. */
 export function MessagePage({ text }: { text: string }) {
+  const t = useT();
   const { navigator } = useScreenContext();
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -86,7 +87,7 @@ export function MessagePage({ text }: { text: string }) {
           <button
             type="button"
             className="icon-button"
-            aria-label={CurrentUser.instance.getTranslation("Back")}
+            aria-label={t("Back")}
             onClick={() => void navigator.maybePop()}
           >
             <Icon name="back" />
@@ -100,7 +101,8 @@ export function MessagePage({ text }: { text: string }) {
 
 /** Shown for a route whose screen has not been built yet. */
 function NotAvailableScreen() {
-  return <MessagePage text={CurrentUser.instance.getTranslation("This screen is not available yet.")} />;
+  const t = useT();
+  return <MessagePage text={t("This screen is not available yet.")} />;
 }
 
 function Loading() {
@@ -368,6 +370,7 @@ function RouteLayer({
   screens: ScreenRegistry;
   onBarrierTap: () => void;
 }) {
+  const t = useT();
   const Screen = screenFor(screens, route.screen);
   const classes = ["route-layer", route.kind === "dialog" ? "route-dialog" : "route-page"];
   if (covered) classes.push("route-covered");
@@ -397,7 +400,7 @@ function RouteLayer({
               type="button"
               className="route-dialog-barrier"
               tabIndex={-1}
-              aria-label={CurrentUser.instance.getTranslation("Close")}
+              aria-label={t("Close")}
               onClick={onBarrierTap}
             />
             <div className="route-dialog-body">{body}</div>

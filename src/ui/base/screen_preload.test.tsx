@@ -7,6 +7,7 @@ import { AccountViewRoute } from "../view/account/account_route";
 import { LanguagesViewRoute } from "../view/account_setting/account_setting_route";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
+import { translate } from "./screen_context";
 import { preloadedScreen, preloadScreen } from "./screen_preload";
 import { SnackBarQueue } from "./snackbar_host";
 import { windowMetrics } from "./window_metrics";
@@ -26,7 +27,7 @@ beforeEach(() => {
   CurrentUser.resetForTests();
   navigator = new Navigator();
   snackbar = new SnackBarQueue();
-  render(<NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} />);
+  render(<NavigatorView context={{ navigator, snackbar, metrics: windowMetrics, t: translate }} />);
 });
 afterEach(() => {
   cleanup();

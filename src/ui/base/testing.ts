@@ -1,7 +1,13 @@
 // Test doubles for view-model tests: a real navigator and a snack-bar host that records.
 
 import { Navigator } from "./navigator";
-import type { ScreenContext, ScreenMetrics, SnackBar, SnackBarHost } from "./screen_context";
+import {
+  type ScreenContext,
+  type ScreenMetrics,
+  type SnackBar,
+  type SnackBarHost,
+  translate,
+} from "./screen_context";
 
 export class RecordingSnackBarHost implements SnackBarHost {
   readonly shown: SnackBar[] = [];
@@ -28,6 +34,7 @@ export function createTestContext(metrics?: Partial<ScreenMetrics>): TestContext
     navigator: new Navigator(),
     snackbar: new RecordingSnackBarHost(),
     metrics: { width: 412, height: 915, devicePixelRatio: 2.625, ...metrics },
+    t: translate,
   };
 }
 

@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Route } from "./navigator";
-import type { ScreenContext } from "./screen_context";
+import { type ScreenContext, type Translate, translate } from "./screen_context";
 import { useWindowSize } from "./window_size";
 
 export const ScreenContextReact = createContext<ScreenContext | null>(null);
@@ -14,6 +14,14 @@ export function useScreenContext(): ScreenContext {
   const context = useContext(ScreenContextReact);
   if (!context) throw new Error("useScreenContext() outside a NavigatorView");
   return context;
+}
+
+/**
+ * The screen context's `t`, for parts of a screen that draw texts but need nothing else of it. A
+ * control drawn on its own, outside any navigator (as tests draw one), gets the app's translation.
+ */
+export function useT(): Translate {
+  return useContext(ScreenContextReact)?.t ?? translate;
 }
 
 export const RouteContextReact = createContext<Route<unknown> | null>(null);

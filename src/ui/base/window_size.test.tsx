@@ -6,6 +6,7 @@ import { type FakePlatform, installFakePlatform } from "../../platform/fake";
 import { FadePageRoute } from "./fade_page_route";
 import { Navigator } from "./navigator";
 import { NavigatorView, type ScreenModule, type ScreenRegistry } from "./navigator_view";
+import { translate } from "./screen_context";
 import { SnackBarQueue } from "./snackbar_host";
 import { useScreenContext } from "./use_screen_context";
 import { windowMetrics } from "./window_metrics";
@@ -56,7 +57,7 @@ afterEach(() => {
 function draw(inactive = false) {
   return render(
     <NavigatorView
-      context={{ navigator, snackbar, metrics: windowMetrics }}
+      context={{ navigator, snackbar, metrics: windowMetrics, t: translate }}
       screens={screens}
       inactive={inactive}
     />,
@@ -85,7 +86,10 @@ describe("screens and the window", () => {
     platform.back();
     expect(navigator.routes).toHaveLength(2);
     view.rerender(
-      <NavigatorView context={{ navigator, snackbar, metrics: windowMetrics }} screens={screens} />,
+      <NavigatorView
+        context={{ navigator, snackbar, metrics: windowMetrics, t: translate }}
+        screens={screens}
+      />,
     );
     platform.back();
     await waitFor(() => expect(navigator.routes).toHaveLength(1));

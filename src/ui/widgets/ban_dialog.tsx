@@ -1,12 +1,11 @@
 import { useSyncExternalStore } from "react";
-import { CurrentUser } from "../../data/static_data/current_user";
+import { useT } from "../base/use_screen_context";
 import { DialogBox } from "./common";
 import type { BanDialogRoute } from "./dialog_routes";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 /** The ban countdown; `showBanDialog` runs the counter, this only shows it. */
 export default function BanDialog({ route }: { route: BanDialogRoute }) {
+  const tr = useT();
   const counter = useSyncExternalStore(
     (l) => route.shown.subscribe(l),
     () => route.shown.value,

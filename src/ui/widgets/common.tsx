@@ -5,13 +5,12 @@ import { CurrentUser } from "../../data/static_data/current_user";
 import { ScreenSize } from "../../data/static_data/screen_size";
 import { Icon } from "../base/icons";
 import type { ScreenContext } from "../base/screen_context";
+import { useT } from "../base/use_screen_context";
 import { AppColors } from "../theme/app_colors";
 import "./common.css";
 import { rem } from "../theme/text_size";
 import { openUrl } from "./dialogs";
 import type { TextController } from "./text_controller";
-
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
 function Logo() {
   const [failed, setFailed] = useState(false);
@@ -26,6 +25,7 @@ function Logo() {
  * screen's own back handling), and "Help" opening the help sheet.
  */
 export function customAppBar(context: ScreenContext, showHelp = true, showBack = true): ReactNode {
+  const tr = context.t;
   const nav = context.navigator;
   const back = showBack && nav.canPop();
   return (
@@ -86,6 +86,7 @@ export function CustomButton({
   textColor = "#fff",
   translate = true,
 }: CustomButtonProps) {
+  const tr = useT();
   return (
     <button
       type="button"
@@ -146,6 +147,7 @@ export function CustomTextField({
   leading,
   label,
 }: CustomTextFieldProps) {
+  const tr = useT();
   const text = useControllerText(controller);
   // kept for the field's lifetime: a rebuild with another password setting does not reset it
   const [obscure, setObscure] = useState(password);
@@ -262,6 +264,7 @@ const SPINNER_COLORS = ["transparent", AppColors.primary, AppColors.primary] as 
 
 /** The spinner alone: the gradient ring, one full turn per second. */
 export function CustomLoading2() {
+  const tr = useT();
   return (
     <div className="custom-loading2" role="progressbar" aria-label={tr("Loading")}>
       <GradientCircularProgressIndicator
@@ -295,6 +298,7 @@ export function PinEntry({
   onCompleted: (pin: string) => void;
   autoFocus?: boolean;
 }) {
+  const tr = useT();
   const text = useControllerText(controller);
   const cells = [0, 1, 2, 3];
   return (
@@ -353,6 +357,7 @@ export function DialogBox({
   actions?: readonly (readonly [string, () => void])[];
   children?: ReactNode;
 }) {
+  const tr = useT();
   const titleId = `dialog-title-${routeId}`;
   if (kind === "full") {
     return (

@@ -4,13 +4,12 @@
 
 import type { ContinueEntry } from "../../data/comforts/continue_watching";
 import { Movie } from "../../data/models/vod/movie";
-import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
 import { MovieCard } from "./cards/movie_card";
 import "./cards/cards.css";
+import { translate as t } from "../base/screen_context";
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 const GAP = 8;
 const HEADER = 44;
 const PADDING = 10;
@@ -69,7 +68,7 @@ export function ContinueWatchingRow({
                   <MovieCard
                     movie={{
                       isProtected: entry.isProtected,
-                      getPosterResized: (size) => Movie.posterResized(entry.poster, size),
+                      getPosterResized: (size, host) => Movie.posterResized(entry.poster, size, host),
                     }}
                     width={width}
                     height={height}

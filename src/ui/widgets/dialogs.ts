@@ -101,7 +101,7 @@ export async function openUrl(context: ScreenContext): Promise<void> {
   const iso = user.hasLanguage ? user.language.isoCode : "";
   const url = page.split("{{lang}}").join(iso);
   if (!isWebAddress(url)) {
-    showSnackBar(context, user.getTranslation(HELP_UNAVAILABLE_TEXT));
+    showSnackBar(context, context.t(HELP_UNAVAILABLE_TEXT));
     return;
   }
   await context.navigator.push(new HelpSheetRoute(url));
@@ -117,7 +117,7 @@ export function snackBarCustom(
 ): void {
   context.snackbar.clear();
   context.snackbar.show({
-    text: CurrentUser.instance.getTranslation(message),
+    text: context.t(message),
     icon,
     iconColor,
     textColor,

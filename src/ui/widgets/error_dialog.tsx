@@ -1,18 +1,13 @@
-import { CurrentUser } from "../../data/static_data/current_user";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { CustomButton, DialogBox } from "./common";
 import type { ErrorDialogRoute } from "./dialog_routes";
 
 /** The full-screen error: the caller's text exactly as given. */
 export default function ErrorDialog({ route }: { route: ErrorDialogRoute }) {
+  const t = useT();
   const { navigator } = useScreenContext();
   return (
-    <DialogBox
-      routeId={route.id}
-      kind="full"
-      title={CurrentUser.instance.getTranslation("Error")}
-      testId="error-dialog"
-    >
+    <DialogBox routeId={route.id} kind="full" title={t("Error")} testId="error-dialog">
       {/* a long server text scrolls inside, so "OK" stays on screen */}
       <div
         style={{

@@ -1,11 +1,11 @@
-import { CurrentUser } from "../../data/static_data/current_user";
 import { ScreenSize } from "../../data/static_data/screen_size";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import type { HelpSheetRoute } from "./dialog_routes";
 import { helpFrameSandbox, isWebAddress } from "./help_frame";
 
 /** The help sheet: the help page in a frame; it closes by back or a tap above it, not by dragging. */
 export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
+  const t = useT();
   const { navigator } = useScreenContext();
   const radius = ScreenSize.height * 0.05;
   return (
@@ -13,7 +13,7 @@ export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
       className="help-sheet"
       role="dialog"
       aria-modal="true"
-      aria-label={CurrentUser.instance.getTranslation("Help")}
+      aria-label={t("Help")}
       data-testid="help-sheet"
       style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}
     >
@@ -22,14 +22,14 @@ export default function HelpSheetDialog({ route }: { route: HelpSheetRoute }) {
         className="text-button"
         style={{ alignSelf: "flex-end", color: "#000" }}
         onClick={() => navigator.removeRoute(route)}
-        aria-label={CurrentUser.instance.getTranslation("Close")}
+        aria-label={t("Close")}
       >
         ✕
       </button>
       {/* media in the page may start only on a tap: no autoplay permission is delegated */}
       {isWebAddress(route.url) ? (
         <iframe
-          title={CurrentUser.instance.getTranslation("Help")}
+          title={t("Help")}
           src={route.url}
           referrerPolicy="no-referrer"
           allow="fullscreen"

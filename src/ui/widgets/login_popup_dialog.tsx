@@ -1,12 +1,10 @@
-import { CurrentUser } from "../../data/static_data/current_user";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { DialogBox } from "./common";
 import type { LoginPopUpRoute } from "./dialog_routes";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 /** Asks a guest to sign in; `openLoginPopUp` does the rest when it closes with true. */
 export default function LoginPopUpDialog({ route }: { route: LoginPopUpRoute }) {
+  const tr = useT();
   const { navigator } = useScreenContext();
   const close = (login: boolean) => navigator.removeRoute(route, login);
   return (

@@ -8,7 +8,7 @@ import type { Movie } from "../../data/models/vod/movie";
 import { CurrentUser } from "../../data/static_data/current_user";
 import { HomeContentType } from "../../enum/content_type";
 import type { ScreenContext } from "../base/screen_context";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { AppColors } from "../theme/app_colors";
 import { ViewAllViewRoute } from "../view/view_all_window/view_all_route";
 import { CardIcon } from "./cards/card_icons";
@@ -79,6 +79,7 @@ export function HomeCollection({
   /** false for a row the app made from what the device keeps, which the server cannot page. */
   viewAll?: boolean;
 }) {
+  const t = useT();
   const context = useScreenContext();
   const { width, height, devicePixelRatio } = context.metrics;
   const layout = rowLayout(row, width);
@@ -109,7 +110,7 @@ export function HomeCollection({
   return (
     <section className="home-collection" data-testid="home-collection" aria-label={row.title}>
       <div className="home-collection-header" style={{ height: HEADER }}>
-        <h2>{CurrentUser.instance.getTranslation(row.title)}</h2>
+        <h2>{t(row.title)}</h2>
         {locked ? (
           <span data-testid="row-lock" style={{ display: "flex" }}>
             <CardIcon name="lock" size={16} />
@@ -123,7 +124,7 @@ export function HomeCollection({
               onViewAll(context, row.title, row.id, row.contentType, row.content, row.contentTypeString)
             }
           >
-            {CurrentUser.instance.getTranslation("View All")}
+            {t("View All")}
           </button>
         ) : null}
       </div>

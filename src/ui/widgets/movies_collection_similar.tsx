@@ -4,8 +4,8 @@
 import { useState } from "react";
 import type { HomeItems } from "../../data/models/home/home_items";
 import { Movie } from "../../data/models/vod/movie";
-import { CurrentUser } from "../../data/static_data/current_user";
-import { useScreenContext } from "../base/use_screen_context";
+import { imageCropHost } from "../base/image_host";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
 import "./cards/cards.css";
 import { rem } from "../theme/text_size";
@@ -13,7 +13,7 @@ import { rem } from "../theme/text_size";
 function SimilarPoster({ movie, height, dpr }: { movie: Movie; height: number; dpr: number }) {
   const [failed, setFailed] = useState(false);
   const width = (height * 5) / 7;
-  const src = movie.getPosterResized((height / (7 / 5)) * dpr);
+  const src = movie.getPosterResized((height / (7 / 5)) * dpr, imageCropHost());
   return (
     <div className="movie-card" style={{ width, height, background: "#000" }}>
       {failed || !src ? (
@@ -35,16 +35,15 @@ function SimilarPoster({ movie, height, dpr }: { movie: Movie; height: number; d
 }
 
 export function HomeCollectionSimilar({ row, select }: { row: HomeItems; select: (movie: Movie) => void }) {
+  const t = useT();
   const { metrics } = useScreenContext();
   const titles = row.content.filter((i): i is Movie => i instanceof Movie);
   if (titles.length === 0) return null;
   const h = metrics.height;
   const listHeight = ((h / 6) * 7) / 5;
   return (
-    <section aria-label={CurrentUser.instance.getTranslation("Similar Content")}>
-      <div style={{ fontSize: rem(h / 50), padding: "6px 10px" }}>
-        {CurrentUser.instance.getTranslation("Similar Content")}
-      </div>
+    <section aria-label={t("Similar Content")}>
+      <div style={{ fontSize: rem(h / 50), padding: "6px 10px" }}>{t("Similar Content")}</div>
       <div className="h-scroller" style={{ height: listHeight, display: "flex", gap: 8, padding: "0 10px" }}>
         {titles.map((m) => (
           <button

@@ -1,14 +1,12 @@
 import { useState } from "react";
-import { CurrentUser } from "../../data/static_data/current_user";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { PinEntry } from "./common";
 import type { PinDialogRoute } from "./dialog_routes";
 import { pinController } from "./text_controller";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 /** The parental PIN prompt: closes with the comparison as soon as the fourth digit is typed. */
 export default function PinDialog({ route }: { route: PinDialogRoute }) {
+  const tr = useT();
   const { navigator } = useScreenContext();
   const [controller] = useState(() => pinController());
   const close = (value?: boolean) => navigator.removeRoute(route, value);

@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
-import { CurrentUser } from "../../data/static_data/current_user";
 import { useScreenContext } from "../base/use_screen_context";
 import { customAppBar } from "./common";
 
 /** A screen that is not built yet: app bar with back, and a short text saying so. */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
   const context = useScreenContext();
-  const tr = (key: string) => CurrentUser.instance.getTranslation(key);
+  const tr = context.t;
   return (
     <div className="screen" data-testid="placeholder-screen">
       {customAppBar(context, false, true)}

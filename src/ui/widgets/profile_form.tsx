@@ -2,14 +2,14 @@
 
 import { CurrentUser } from "../../data/static_data/current_user";
 import { ScreenSize } from "../../data/static_data/screen_size";
+import { useT } from "../base/use_screen_context";
 import { rem } from "../theme/text_size";
 import { Avatar } from "./avatar";
 import { CustomTextField } from "./common";
 import type { TextController } from "./text_controller";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export function Avatars({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const tr = useT();
   const size = Math.max(48, ScreenSize.width / 6);
   return (
     <div style={{ display: "flex", gap: 12, overflowX: "auto", padding: "8px 4px" }} data-testid="avatars">
@@ -30,6 +30,7 @@ export function Avatars({ selected, onSelect }: { selected: number; onSelect: (i
 }
 
 export function PinFields({ pin, pinConfirm }: { pin: TextController; pinConfirm: TextController }) {
+  const tr = useT();
   const hint = tr("Leave blank if you don't want pin");
   return (
     <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12 }}>
@@ -60,6 +61,7 @@ export function PinFields({ pin, pinConfirm }: { pin: TextController; pinConfirm
 }
 
 export function KidsCheckBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const tr = useT();
   return (
     <label style={{ display: "flex", gap: 10, alignItems: "flex-start", marginTop: 12 }}>
       <input type="checkbox" checked={checked} onChange={onToggle} style={{ width: 20, height: 20 }} />

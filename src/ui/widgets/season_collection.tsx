@@ -1,8 +1,7 @@
 // The episodes of one season as a row of cards with the viewer's progress on each.
 
 import type { Episode } from "../../data/models/vod/episode";
-import { CurrentUser } from "../../data/static_data/current_user";
-import { useScreenContext } from "../base/use_screen_context";
+import { useScreenContext, useT } from "../base/use_screen_context";
 import { CardIcon } from "./cards/card_icons";
 import { EpisodeStill } from "./cards/episode_still";
 import "./cards/cards.css";
@@ -28,6 +27,7 @@ export function SeasonCollection({
   episodes: readonly Episode[];
   select: (index: number) => void;
 }) {
+  const t = useT();
   const { metrics } = useScreenContext();
   const { width: w, height: h, devicePixelRatio } = metrics;
   return (
@@ -64,7 +64,7 @@ export function SeasonCollection({
               <CardIcon name="play" size={w / 23} />
             </span>
           </div>
-          <div>{`${CurrentUser.instance.getTranslation("Episode")} ${e.number}`}</div>
+          <div>{`${t("Episode")} ${e.number}`}</div>
           <progress value={episodeProgress(e)} max={1} style={{ width: h / 5 }} />
           <div>{formatSeconds(episodeSeconds(e))}</div>
           <div style={{ fontWeight: 600 }}>{e.name}</div>

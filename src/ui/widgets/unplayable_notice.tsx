@@ -1,7 +1,7 @@
 // What a player shows on a device that cannot play the streams at all, in place of a black picture.
 
-import { CurrentUser } from "../../data/static_data/current_user";
 import type { UnplayableReason } from "../../platform/video/types";
+import { useT } from "../base/use_screen_context";
 
 const TEXTS: Record<UnplayableReason, string> = {
   // iOS before 17.1: the system's own HLS player cannot send the token this service asks for
@@ -11,13 +11,14 @@ const TEXTS: Record<UnplayableReason, string> = {
 };
 
 export function UnplayableNotice({ reason }: { reason: UnplayableReason }) {
+  const t = useT();
   return (
     <div
       role="alert"
       data-testid="unplayable"
       style={{ color: "white", textAlign: "center", maxWidth: "80%", fontSize: "1rem", lineHeight: 1.4 }}
     >
-      {CurrentUser.instance.getTranslation(TEXTS[reason])}
+      {t(TEXTS[reason])}
     </div>
   );
 }

@@ -2,10 +2,8 @@
 // panel, the account settings).
 
 import type { MobileQuality } from "../../data/comforts/viewer_settings";
-import { CurrentUser } from "../../data/static_data/current_user";
 import type { SubtitleStyle } from "../../platform/video/types";
-
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
+import { translate as t } from "../base/screen_context";
 
 export function sizeText(size: SubtitleStyle["size"]): string {
   switch (size) {

@@ -15,7 +15,6 @@ import {
   trimmedTextForm,
   withDefault,
 } from "../decode";
-import { cropHost } from "./movie";
 import { Watched } from "./watched";
 
 // The server gives minutes; the player counts seconds.
@@ -76,9 +75,9 @@ export class Episode {
     this.watched = f.watched;
   }
 
-  /** The poster scaled by the image-resize service to `size` physical pixels wide. */
-  getPosterResized(size: number): string {
-    return resizedImageUrl(cropHost(), this.poster, size, {
+  /** The poster scaled by the image-resize service at `cropHost` to `size` physical pixels wide. */
+  getPosterResized(size: number, cropHost: string): string {
+    return resizedImageUrl(cropHost, this.poster, size, {
       trimTrailingSlash: false,
       emptySourceGivesEmpty: false,
       sizeText: "decimal",

@@ -1,15 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MovieType } from "../../../enum/movie_type";
-import { CurrentUser } from "../../static_data/current_user";
-import { AppConfig } from "../application/app_config";
-import {
-  appConfigJson,
-  appSettingsJson,
-  episodeJson,
-  movieJson,
-  translationJson,
-  watchedJson,
-} from "../fixtures";
+import { episodeJson, movieJson, translationJson, watchedJson } from "../fixtures";
 import { decodeErrorOf } from "../test_support";
 import { Episode } from "./episode";
 import { Movie } from "./movie";
@@ -137,45 +128,35 @@ describe("Watched.fromMap", () => {
 });
 
 describe("image addresses", () => {
-  const setCropHost = (host: string) => {
-    CurrentUser.resetForTests().config = AppConfig.fromMap(
-      appConfigJson({ app_settings: appSettingsJson({ image_crop_host: host }) }),
-    );
-  };
-  beforeEach(() => setCropHost("https://img.test/"));
-  afterEach(() => {
-    CurrentUser.resetForTests();
-  });
-
+  const host = "https://img.test/";
   const enc = (s: string) => Buffer.from(s, "utf8").toString("base64");
 
   it("asks the crop host for the poster, the backdrop and the episode poster in their own forms", () => {
     const m = Movie.fromMap(movieJson());
     const e = Episode.fromMap(episodeJson());
-    expect(m.getPosterResized(266.5)).toBe(
+    expect(m.getPosterResized(266.5, host)).toBe(
       `https://img.test/?url=${enc("/img/poster.jpg")}&size=360&hash=btoa`,
     );
-    expect(m.getBackdropResized(300)).toBe(
+    expect(m.getBackdropResized(300, host)).toBe(
       `https://img.test//?url=${enc("/img/backdrop.jpg")}&size=360&hash=btoa`,
     );
-    expect(e.getPosterResized(266.5)).toBe(
+    expect(e.getPosterResized(266.5, host)).toBe(
       `https://img.test//?url=${enc("/img/ep1.jpg")}&size=360.0&hash=btoa`,
     );
-    expect(e.getPosterResized(300)).toBe(
+    expect(e.getPosterResized(300, host)).toBe(
       `https://img.test//?url=${enc("/img/ep1.jpg")}&size=360.0&hash=btoa`,
     );
   });
 
   it("gives an empty movie poster as empty and an empty episode poster as an address with an empty url", () => {
-    expect(Movie.fromMap(movieJson({ poster: "" })).getPosterResized(100)).toBe("");
-    expect(Episode.fromMap(episodeJson({ poster: "" })).getPosterResized(100)).toBe(
+    expect(Movie.fromMap(movieJson({ poster: "" })).getPosterResized(100, host)).toBe("");
+    expect(Episode.fromMap(episodeJson({ poster: "" })).getPosterResized(100, host)).toBe(
       "https://img.test//?url=&size=120.0&hash=btoa",
     );
   });
 
   it("returns the source unchanged without a crop host", () => {
-    setCropHost("");
-    expect(Movie.fromMap(movieJson()).getPosterResized(100)).toBe("/img/poster.jpg");
-    expect(Movie.fromMap(movieJson()).getBackdropResized(100)).toBe("/img/backdrop.jpg");
+    expect(Movie.fromMap(movieJson()).getPosterResized(100, "")).toBe("/img/poster.jpg");
+    expect(Movie.fromMap(movieJson()).getBackdropResized(100, "")).toBe("/img/backdrop.jpg");
   });
 });

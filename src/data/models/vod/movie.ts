@@ -1,7 +1,6 @@
 import * as v from "valibot";
 import { MovieType } from "../../../enum/movie_type";
 import { resizedImageUrl } from "../../../utils/resized_image";
-import { CurrentUser } from "../../static_data/current_user";
 import {
   bool,
   decoder,
@@ -107,23 +106,23 @@ export class Movie {
     return translated ? translated : this._name;
   }
 
-  /** The poster scaled by the image-resize service to `size` physical pixels wide. */
-  getPosterResized(size: number): string {
-    return Movie.posterResized(this.poster, size);
+  /** The poster scaled by the image-resize service at `cropHost` to `size` physical pixels wide. */
+  getPosterResized(size: number, cropHost: string): string {
+    return Movie.posterResized(this.poster, size, cropHost);
   }
 
   /** A poster address of a title scaled as cards draw it (a title kept on the device has one too). */
-  static posterResized(poster: string, size: number): string {
-    return resizedImageUrl(cropHost(), poster, size, {
+  static posterResized(poster: string, size: number, cropHost: string): string {
+    return resizedImageUrl(cropHost, poster, size, {
       trimTrailingSlash: true,
       emptySourceGivesEmpty: true,
       sizeText: "integer",
     });
   }
 
-  /** The backdrop scaled by the image-resize service to `size` physical pixels wide. */
-  getBackdropResized(size: number): string {
-    return resizedImageUrl(cropHost(), this.backdrop, size, {
+  /** The backdrop scaled by the image-resize service at `cropHost` to `size` physical pixels wide. */
+  getBackdropResized(size: number, cropHost: string): string {
+    return resizedImageUrl(cropHost, this.backdrop, size, {
       trimTrailingSlash: false,
       emptySourceGivesEmpty: false,
       sizeText: "integer",
@@ -132,8 +131,4 @@ export class Movie {
 
   static readonly schema = record(entries, (f) => new Movie(f));
   static readonly fromMap = decoder("Movie", Movie.schema);
-}
-
-export function cropHost(): string {
-  return CurrentUser.instance.config.appSettings.imageCropHost;
 }

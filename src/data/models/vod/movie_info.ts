@@ -18,7 +18,7 @@ import {
 import { Cast } from "./cast";
 import { Country } from "./country";
 import { Genre } from "./genre";
-import { cropHost, movieType } from "./movie";
+import { movieType } from "./movie";
 import { MovieTranslations } from "./movie_tranlations";
 import { Rating } from "./Rating";
 import { Season } from "./season";
@@ -125,9 +125,9 @@ export class MovieInfo {
     return translated ? translated : this._description;
   }
 
-  /** The poster scaled by the image-resize service to `size` physical pixels wide. */
-  getPosterResized(size: number): string {
-    return resizedImageUrl(cropHost(), this.poster, size, {
+  /** The poster scaled by the image-resize service at `cropHost` to `size` physical pixels wide. */
+  getPosterResized(size: number, cropHost: string): string {
+    return resizedImageUrl(cropHost, this.poster, size, {
       trimTrailingSlash: true,
       emptySourceGivesEmpty: true,
       sizeText: "integer",

@@ -1,11 +1,12 @@
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { CustomLoading, ErrorWithRetry } from "../../widgets/common";
-import { LabelValue, TitledAppBar, tr } from "../settings/settings_widgets";
+import { LabelValue, TitledAppBar } from "../settings/settings_widgets";
 import type { AccountViewRoute } from "./account_route";
 import { AccountViewModel } from "./account_viewmodel";
 
 export default function AccountView({ route: _route }: { route: AccountViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new AccountViewModel(context));
   return (

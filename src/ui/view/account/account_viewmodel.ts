@@ -40,7 +40,7 @@ export class AccountViewModel extends ViewModel {
     try {
       const account = UserInfo.fromMap(await this.client.getRootUserId());
       if (!ticket()) return;
-      CurrentUser.instance.userInfo = account;
+      CurrentUser.instance.accountRefreshed(account);
     } catch {
       if (!ticket()) return;
       this.failed = true;
@@ -63,7 +63,7 @@ export class AccountViewModel extends ViewModel {
       rows.push({ label: "Current level", value: String(user.user.level) });
       rows.push({ label: "Progress", value: `${textForm(user.user.progress)} %` });
     }
-    return rows.map((row) => ({ label: row.label, value: user.getTranslation(row.value) }));
+    return rows.map((row) => ({ label: row.label, value: this.context.t(row.value) }));
   }
 
   get accountPage(): string {

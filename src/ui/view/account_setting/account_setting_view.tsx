@@ -5,7 +5,7 @@ import {
   SUBTITLE_POSITIONS,
   SUBTITLE_SIZES,
 } from "../../../data/comforts/viewer_settings";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import {
   backgroundText,
@@ -14,11 +14,12 @@ import {
   positionText,
   sizeText,
 } from "../../widgets/viewer_choice_texts";
-import { SettingsIcon, SettingsTile, TitledAppBar, tr } from "../settings/settings_widgets";
+import { SettingsIcon, SettingsTile, TitledAppBar } from "../settings/settings_widgets";
 import type { AccountSettingsViewRoute } from "./account_setting_route";
 import { AccountSettingsViewModel } from "./account_setting_viewmodel";
 
 export default function AccountSettingsView({ route: _route }: { route: AccountSettingsViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new AccountSettingsViewModel(context));
   return (

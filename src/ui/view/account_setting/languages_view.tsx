@@ -1,11 +1,12 @@
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { CustomLoading } from "../../widgets/common";
-import { SettingsIcon, TitledAppBar, tr } from "../settings/settings_widgets";
+import { SettingsIcon, TitledAppBar } from "../settings/settings_widgets";
 import type { LanguagesViewRoute } from "./account_setting_route";
 import { LanguagesViewModel } from "./languages_viewmodel";
 
 export default function LanguagesView({ route: _route }: { route: LanguagesViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new LanguagesViewModel(context));
   return (

@@ -61,8 +61,7 @@ export class LanguagesViewModel extends ViewModel {
     }
     // the server's answer is not examined: the language changes here whatever it says
     await this.application.setLanguage(language).catch(() => {});
-    user.language = language;
-    user.translations = translations;
+    user.languageChanged(language, translations);
     this.busy = false;
     this.notifyListeners();
     localeStream.add(language.isoCode);

@@ -1,5 +1,4 @@
-import { CurrentUser } from "../../../data/static_data/current_user";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../widgets/common";
@@ -7,9 +6,8 @@ import { Avatars, KidsCheckBox, PinFields } from "../../widgets/profile_form";
 import type { CreateUserViewRoute } from "./create_user_route";
 import { CreateUserViewModel } from "./create_user_viewmodel";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export default function CreateUserView({ route }: { route: CreateUserViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new CreateUserViewModel(context, route));
   useWillPop(route, () => vm.onWillPop());

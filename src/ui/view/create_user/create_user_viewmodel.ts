@@ -51,7 +51,7 @@ export class CreateUserViewModel extends ViewModel {
     if (this.name.text === "") message = "Please enter name";
     if (this.pin.text !== this.pinConfirm.text) message = "Pin mismatch";
     if (message !== null) {
-      showSnackBar(this.context, CurrentUser.instance.getTranslation(message));
+      showSnackBar(this.context, this.context.t(message));
       this.busy = false;
       this.notifyListeners();
       return;

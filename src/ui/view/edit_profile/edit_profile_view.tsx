@@ -1,5 +1,4 @@
-import { CurrentUser } from "../../../data/static_data/current_user";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
@@ -9,9 +8,8 @@ import type { EditProfileViewRoute } from "./edit_profile_route";
 import { EditProfileViewModel } from "./edit_profile_viewmodel";
 import { TitledAppBar } from "./select_profile_for_edit_view";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export default function EditProfileView({ route }: { route: EditProfileViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new EditProfileViewModel(context, route));
   useWillPop(route, () => vm.onWillPop());

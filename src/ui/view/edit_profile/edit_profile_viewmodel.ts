@@ -70,7 +70,7 @@ export class EditProfileViewModel extends ViewModel {
   }
 
   async _edit(): Promise<void> {
-    const tr = (k: string) => CurrentUser.instance.getTranslation(k);
+    const tr = this.context.t;
     if (this.pin.text !== this.pinConfirm.text) {
       showSnackBar(this.context, tr("Pin mismatch"));
       return;
@@ -116,12 +116,12 @@ export class EditProfileViewModel extends ViewModel {
     const current = CurrentUser.instance;
     const signedInId = current.hasUser ? current.user.id : this.user.id;
     const updated = users.find((u) => u.id === signedInId);
-    if (updated) current.user = updated;
+    if (updated) current.profileUpdated(updated);
   }
 
   /** No server operation deletes a profile, so the button only says so. */
   deleteProfile(): void {
-    showSnackBar(this.context, CurrentUser.instance.getTranslation("Deleting a profile is not available"));
+    showSnackBar(this.context, this.context.t("Deleting a profile is not available"));
   }
 
   onWillPop(): boolean {

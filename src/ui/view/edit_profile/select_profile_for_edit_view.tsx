@@ -1,15 +1,14 @@
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { Icon } from "../../base/icons";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { rem } from "../../theme/text_size";
 import { Avatar } from "../../widgets/avatar";
 import { EditProfileViewRoute } from "./edit_profile_route";
 import { showKidsOptionFor } from "./edit_profile_viewmodel";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export function TitledAppBar({ title }: { title: string }) {
+  const tr = useT();
   const { navigator } = useScreenContext();
   return (
     <div className="app-bar" style={{ flex: "none" }}>

@@ -6,9 +6,9 @@ import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from "rea
 import { canRemind, type Reminder } from "../../../data/comforts/reminders";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
-import { CurrentUser } from "../../../data/static_data/current_user";
+import type { Translate } from "../../base/screen_context";
 import { useFocusTrap } from "../../base/use_focus_trap";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
@@ -24,7 +24,6 @@ type Model = GuideGridViewModel;
 import { rem } from "../../theme/text_size";
 import { type Block, CHANNEL_COLUMN, dayStartMs, HEADER_HEIGHT, msAt, ROW_HEIGHT, xOf } from "./guide_layout";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 /** Rows drawn beyond each edge, so a short scroll shows no blank before the next render. */
 const ROW_OVERSCAN = 2;
 const TICK_MS = 30 * 60_000;
@@ -38,6 +37,7 @@ export default function GuideGridScreen({ route }: { route: GuideGridRoute }) {
 }
 
 export function GuideGridView({ vm }: { vm: Model }) {
+  const tr = useT();
   const { navigator } = useScreenContext();
   return (
     // keys bubble here from the grid itself; the back button and the category steps keep theirs
@@ -93,6 +93,7 @@ export function GuideGridView({ vm }: { vm: Model }) {
 
 /** One category at a time, stepped like the player's wheel, so a thousand categories cost three elements. */
 function CategoryStepper({ vm }: { vm: Model }) {
+  const tr = useT();
   const step: CSSProperties = {
     background: "none",
     border: "1px solid rgba(255,255,255,0.3)",
@@ -152,6 +153,7 @@ function CategoryStepper({ vm }: { vm: Model }) {
 const DRAW_STEP_MS = 60 * 60_000;
 
 function Grid({ vm }: { vm: Model }) {
+  const tr = useT();
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
 
@@ -276,7 +278,7 @@ function Grid({ vm }: { vm: Model }) {
   );
 }
 
-function dayLabel(dayStart: number, nowMs: number): string {
+function dayLabel(tr: Translate, dayStart: number, nowMs: number): string {
   const offset = Math.round((dayStart - dayStartMs(nowMs, 0)) / 86_400_000);
   if (offset === 0) return tr("Today");
   if (offset === -1) return tr("Yesterday");
@@ -299,6 +301,7 @@ const TimeHeader = memo(function TimeHeader({
   day: number;
   nowMs: number;
 }) {
+  const tr = useT();
   const axis = vm.axis;
   const ticks: number[] = [];
   const firstTick = Math.ceil(Math.max(fromMs, axis.startMs) / TICK_MS) * TICK_MS;
@@ -333,7 +336,7 @@ const TimeHeader = memo(function TimeHeader({
           color: AppColors.primary,
         }}
       >
-        {dayLabel(day, nowMs)}
+        {dayLabel(tr, day, nowMs)}
       </div>
       {ticks.map((t) => {
         const midnight = axis.dayStarts.includes(t);
@@ -353,7 +356,7 @@ const TimeHeader = memo(function TimeHeader({
               whiteSpace: "nowrap",
             }}
           >
-            {midnight ? dayLabel(t, nowMs) : hoursMinutes(new Date(t))}
+            {midnight ? dayLabel(tr, t, nowMs) : hoursMinutes(new Date(t))}
           </span>
         );
       })}
@@ -459,6 +462,7 @@ const ProgrammeRow = memo(function ProgrammeRow({
   focusedStart: number | null;
   nowMs: number;
 }) {
+  const tr = useT();
   return (
     // the grid keeps focus and points at its cells (aria-activedescendant): rows take none
     // biome-ignore lint/a11y/useFocusableInteractive: see above
@@ -522,6 +526,7 @@ const Cell = memo(function Cell({
   nowMs: number;
   reminded: boolean;
 }) {
+  const tr = useT();
   const e = block.epg;
   const onAir = block.fromMs <= nowMs && nowMs < e.stopTimeUtc * 1000;
   const past = e.stopTimeUtc * 1000 <= nowMs;
@@ -618,6 +623,7 @@ function cellId(channel: Channel, startUtc: number): string {
 
 /** The words each cell's state is described with, once for the whole grid. */
 function GridDescriptions({ nowMs }: { nowMs: number }) {
+  const tr = useT();
   const words: [string, string][] = [
     ["onAir", tr("On air now")],
     ["catchUp", tr("Past, catch-up available")],
@@ -643,6 +649,7 @@ function Details({ vm }: { vm: Model }) {
 }
 
 function DetailsSheet({ vm, channel, epg: e }: { vm: Model; channel: Channel; epg: Epg }) {
+  const tr = useT();
   const sheet = useRef<HTMLDivElement>(null);
   useFocusTrap(sheet);
   return (
@@ -677,7 +684,7 @@ function DetailsSheet({ vm, channel, epg: e }: { vm: Model; channel: Channel; ep
       >
         <h2 style={{ fontSize: rem(18), margin: 0 }}>{e.info.title}</h2>
         <span style={{ fontSize: rem(13), opacity: 0.8 }}>
-          {channel.name} · {dayLabel(dayStartMs(e.startTime.getTime(), 0), vm.nowMs)}{" "}
+          {channel.name} · {dayLabel(tr, dayStartMs(e.startTime.getTime(), 0), vm.nowMs)}{" "}
           {hoursMinutes(e.startTime)} – {hoursMinutes(e.stopTime)}
         </span>
         {e.info.description ? <p style={{ margin: 0, fontSize: rem(14) }}>{e.info.description}</p> : null}

@@ -1,11 +1,12 @@
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { openUrl } from "../../widgets/dialogs";
-import { LabelValue, TitledAppBar, tr } from "../settings/settings_widgets";
+import { LabelValue, TitledAppBar } from "../settings/settings_widgets";
 import type { HelpViewRoute } from "./help_route";
 import { HelpViewModel } from "./help_viewmodel";
 
 export default function HelpView({ route: _route }: { route: HelpViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new HelpViewModel());
   return (

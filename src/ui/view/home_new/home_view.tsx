@@ -15,7 +15,7 @@ import { DownloadType, downloadType, HomeContentType } from "../../../enum/conte
 import { Env } from "../../../env";
 import { useListSlots } from "../../base/list_slots";
 import { useReducedMotion } from "../../base/use_reduced_motion";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { screenPreloader } from "../../speed/screen_preloader";
 import { AppColors } from "../../theme/app_colors";
@@ -31,7 +31,6 @@ import "./home.css";
 import { useWillPop } from "../../base/use_will_pop";
 import { rem } from "../../theme/text_size";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 const APP_BAR_HEIGHT = 125;
 const BOTTOM_BAR_HEIGHT = 64;
 
@@ -52,6 +51,7 @@ export default function NewHomeScreen({ route }: { route: NewHomeViewRoute }) {
 /** `_NewHomeView`: the screen decides only which page to show; every action goes to the view
  * model. (Components keep capitalised names so the hook rules of the linter apply.) */
 export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
+  const tr = useT();
   return (
     <div className="screen home-screen" data-testid="home-screen">
       {/* the bottom bar says which page shows; a screen reader hears it as the screen's title */}
@@ -73,6 +73,7 @@ export function NewHomeView({ vm }: { vm: NewHomeViewModel }) {
 }
 
 function AppBar({ vm }: { vm: NewHomeViewModel }) {
+  const tr = useT();
   const user = CurrentUser.instance;
   const isGuest = vm.isGuest;
   const unread = useUnread();
@@ -114,6 +115,7 @@ function AppBar({ vm }: { vm: NewHomeViewModel }) {
 }
 
 function ProfileButton({ vm, unread }: { vm: NewHomeViewModel; unread: boolean }) {
+  const tr = useT();
   const user = CurrentUser.instance;
   const [failed, setFailed] = useState(false);
   const profile = user.hasUser ? user.user : null;
@@ -177,6 +179,7 @@ function barItems(vm: NewHomeViewModel): BarItem[] {
 }
 
 function BottomBar({ vm }: { vm: NewHomeViewModel }) {
+  const tr = useT();
   const current = vm.bottomNavigatorBarIndex;
   return (
     <nav
@@ -206,6 +209,7 @@ function BottomBar({ vm }: { vm: NewHomeViewModel }) {
 /** The page switcher; building a page records its kind for the favourite refresh and View All. */
 function Body({ vm }: { vm: NewHomeViewModel }) {
   const width = useScreenContext().metrics.width;
+  const tr = useT();
   const page = vm.bottomNavigatorBarIndex;
   const select = (item: Movie | Channel) => void vm.select(item);
   useEffect(() => {
@@ -326,6 +330,7 @@ function recentLead(vm: NewHomeViewModel, select: (item: Movie | Channel) => voi
 
 /** Opens the TV guide grid from the Live TVs page. */
 function GuideAction({ vm }: { vm: NewHomeViewModel }) {
+  const tr = useT();
   // the grid's code is fetched while the page is read, so a tap opens it without waiting for it
   useEffect(() => {
     screenPreloader().preload("view/guide_grid/guide_grid_view");
@@ -464,6 +469,7 @@ const PAGE_TITLES = ["Home", "Live TVs", "Lessons", "Movies", "TV Shows", "Favor
 
 /** The endless highlights banner: page n shows title n mod count. */
 function Highlighted({ vm }: { vm: NewHomeViewModel }) {
+  const tr = useT();
   const { metrics } = useScreenContext();
   const titles = vm.highlighted ?? [];
   const count = titles.length;
@@ -554,6 +560,7 @@ function Highlighted({ vm }: { vm: NewHomeViewModel }) {
 }
 
 function BannerPage({ vm, movie, index }: { vm: NewHomeViewModel; movie: Movie; index: number }) {
+  const tr = useT();
   const { metrics } = useScreenContext();
   const [artFailed, setArtFailed] = useState(false);
   const year = movie.releaseDate.split("-")[0] ?? "";

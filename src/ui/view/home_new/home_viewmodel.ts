@@ -140,7 +140,7 @@ export class NewHomeViewModel extends ViewModel {
     const user = CurrentUser.instance;
     if (user.hasUserInfo) return true;
     try {
-      user.userInfo = UserInfo.fromMap(await this.deps.client.validationToken(this.token));
+      user.accountRefreshed(UserInfo.fromMap(await this.deps.client.validationToken(this.token)));
     } catch (error) {
       if (this.disposed) return false;
       this.startFailed = true;
@@ -194,7 +194,7 @@ export class NewHomeViewModel extends ViewModel {
     await step(() => this._getLiveV2());
     await step(() => this._getFavorites());
     this.startFailed = failed;
-    this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+    this.startFailureText = this.ctx.t(SOME_CONTENT_FAILED_TEXT);
     this.loading = false;
     this.notifyListeners();
     if (this.disposed) return;
@@ -202,7 +202,7 @@ export class NewHomeViewModel extends ViewModel {
       // a list that fails after the page has settled still offers the reload
       if (this.disposed) return;
       this.startFailed = true;
-      this.startFailureText = CurrentUser.instance.getTranslation(SOME_CONTENT_FAILED_TEXT);
+      this.startFailureText = this.ctx.t(SOME_CONTENT_FAILED_TEXT);
       this.notifyListeners();
     });
   }
@@ -410,7 +410,7 @@ export class NewHomeViewModel extends ViewModel {
         // the server no longer has the title for this profile: it leaves the row
         await ContinueWatching.remove(entry.id).catch(() => {});
         this.refreshDeviceRows();
-        showSnackBar(this.ctx, CurrentUser.instance.getTranslation("This title is no longer available"));
+        showSnackBar(this.ctx, this.ctx.t("This title is no longer available"));
       } else {
         showSnackBar(this.ctx, errorSnackText(e));
       }

@@ -2,16 +2,16 @@
 // and exit, hiding 4 s after showing.
 
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import type { VideoPlayerController } from "../../../platform/video/types";
+import { useT } from "../../base/use_screen_context";
 import { AppColors } from "../../theme/app_colors";
 import { Icon } from "./icons";
 
 const HIDE_AFTER_MS = 4000;
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 export function FullScreenControls({ controller }: { controller: VideoPlayerController }) {
+  const t = useT();
   const [visible, setVisible] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -7,6 +7,7 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { rovingStep } from "../../base/roving_focus";
+import { useT } from "../../base/use_screen_context";
 import { useRoomWidth } from "../../base/window_size";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
@@ -148,6 +149,7 @@ function StripCard({
 
 /** The strip itself; rebuilt from scratch (new key) so it recentres on the current channel. */
 function Strip({ vm, width }: { vm: LiveScreenModel; width: number }) {
+  const t = useT();
   const channels = AllChannels.instance.channels;
   const count = channels.length;
   // `base` is the page the drawn window is centred on; `target` is where the strip is heading
@@ -205,7 +207,7 @@ function Strip({ vm, width }: { vm: LiveScreenModel; width: number }) {
     <div
       ref={box}
       role="group"
-      aria-label={CurrentUser.instance.getTranslation("Channel list")}
+      aria-label={t("Channel list")}
       // the strip's pages are placed left to right whatever the language
       dir="ltr"
       onKeyDown={onArrow}
@@ -264,6 +266,7 @@ function Strip({ vm, width }: { vm: LiveScreenModel; width: number }) {
 }
 
 export function Channels({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const row = useRef<HTMLDivElement>(null);
   // as wide as the safe area lets it be, up to 95 % of the longer side
@@ -277,7 +280,7 @@ export function Channels({ vm }: { vm: LiveScreenModel }) {
     >
       <button
         type="button"
-        aria-label={CurrentUser.instance.getTranslation("Previous channel")}
+        aria-label={t("Previous channel")}
         onClick={() => void vm.onPressedPrev()}
         style={arrowStyle(H)}
       >
@@ -286,7 +289,7 @@ export function Channels({ vm }: { vm: LiveScreenModel }) {
       <Strip key={vm.state.channelsKey} vm={vm} width={stripWidth} />
       <button
         type="button"
-        aria-label={CurrentUser.instance.getTranslation("Next channel")}
+        aria-label={t("Next channel")}
         onClick={() => void vm.onPressedNext()}
         style={arrowStyle(H)}
       >

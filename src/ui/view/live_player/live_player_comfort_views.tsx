@@ -1,8 +1,8 @@
 // The live player's comforts on screen: the channel number on its way in (or the miss), the
 // on-screen number pad, the sleep timer's choices and its "Still watching?" question.
 
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
+import { translate as t } from "../../base/screen_context";
 import { SLEEP_MINUTES, type SleepChoice, type SleepState } from "../../base/sleep_timer";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
@@ -11,7 +11,6 @@ import type { LiveScreenModel } from "./live_player_screen_model";
 import { plainButton } from "./live_player_styles";
 
 const ORANGE = "#FF7800";
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 const panel: React.CSSProperties = {
   // over the overlay layer and its tap surface

@@ -11,10 +11,10 @@ import {
 } from "react";
 import { Channel } from "../../../data/models/channels/channel";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useListSlots } from "../../base/list_slots";
 import { onRovingKeyDown, ROVING_ITEM, rovingStep, usePanelFocus } from "../../base/roving_focus";
+import { useT } from "../../base/use_screen_context";
 import { useWindowSize } from "../../base/window_size";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
@@ -26,9 +26,9 @@ import type { LiveScreenModel } from "./live_player_screen_model";
 import { dimLayer, plainButton } from "./live_player_styles";
 
 const ORANGE = "#FF7800";
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 export function BackIcon({ onPress }: { onPress: () => void }) {
+  const t = useT();
   return (
     <button
       type="button"
@@ -45,6 +45,7 @@ export function BackIcon({ onPress }: { onPress: () => void }) {
 }
 
 export function Categories({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const categories = liveCategories(vm.state, AllChannels.instance.categories, AllChannels.instance);
   const count = categories.length;
@@ -230,6 +231,7 @@ function CategoryChannels({ vm, list, height }: { vm: LiveScreenModel; list: Cha
 const DOT = { onAir: "#2E7D32", catchUp: "#D41213", other: "rgba(255,255,255,0.54)" } as const;
 
 function GuideList({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const { textScale } = useWindowSize();
   const box = useRef<HTMLDivElement>(null);
@@ -323,6 +325,7 @@ function GuideList({ vm }: { vm: LiveScreenModel }) {
 }
 
 export function ProgramGuide({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const W = ScreenSize.width;
   const days = guideDays(Date.now());

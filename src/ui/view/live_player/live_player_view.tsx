@@ -4,11 +4,10 @@
 import { type CSSProperties, useRef } from "react";
 import type { Epg } from "../../../data/models/channels/epg";
 import { AllChannels } from "../../../data/static_data/all_channels";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { usePlayerKeys } from "../../base/use_player_keys";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { rem } from "../../theme/text_size";
@@ -28,7 +27,6 @@ import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { VideoSurface } from "./video_surface";
 
 const ORANGE = "#FF7800";
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 export { FullScreenControls } from "./full_screen_controls";
 export { ChannelLogo } from "./live_player_channels";
@@ -112,6 +110,7 @@ function LabelledButton({
 }
 
 function Top({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const channel = vm.state.currentChannel;
   const fav = channel.isFavorite;
@@ -206,6 +205,7 @@ function RoundButton({
 }
 
 function Mid({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const seek = showSeekButtons(vm.state);
   const pausable = isPlaying(vm.state, vm.player.playing);
@@ -254,6 +254,7 @@ function EpgRow({ label, epg }: { label: string; epg: Epg | null }) {
 }
 
 function Bottom({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const { state } = vm;
   const max = maxSliderValue(state, vm.player.duration);
@@ -374,6 +375,7 @@ function Controls({ vm }: { vm: LiveScreenModel }) {
 }
 
 function StatusOverlay({ vm }: { vm: LiveScreenModel }) {
+  const t = useT();
   const W = ScreenSize.width;
   const unplayable = vm.videoController?.unplayable;
   if (showPlayerError(vm.state, vm.player.playing)) {

@@ -187,13 +187,9 @@ export class LivePlayerViewModel extends ViewModel {
         return;
       case "select":
         return this.selectChannel(effect.channel, effect.direction);
-      case "presence": {
-        // what the online report sends; the values stay after the player closes
-        const user = CurrentUser.instance;
-        if (effect.channelId !== undefined) user.channelId = effect.channelId;
-        if (effect.isLive !== undefined) user.isLive = effect.isLive;
+      case "presence":
+        CurrentUser.instance.presenceChanged(effect);
         return;
-      }
       case "loadDay":
         return this.getEpgForDay(effect.day);
       case "loginPopUp":

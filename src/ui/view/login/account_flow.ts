@@ -1,7 +1,6 @@
 // What the sign-up and password-recovery screens share: the e-mail rule, the coloured snack bars,
 // the ways each step cuts a failure's text, and the server operations as narrow types for tests.
 
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ApiException, UNKNOWN_ERROR } from "../../../services/api/http_client";
 import type { VodService } from "../../../services/api/vod";
 import type { ScreenContext } from "../../base/screen_context";
@@ -84,8 +83,4 @@ export function failureAfterLastColon(error: unknown): string {
 /** A text answer shown as a warning; any other shape is a malformed answer. */
 export function answerText(answer: unknown): string {
   return typeof answer === "string" ? answer : GENERIC_FAILURE_TEXT;
-}
-
-export function tr(key: string): string {
-  return CurrentUser.instance.getTranslation(key);
 }

@@ -2,9 +2,8 @@
 
 import type { ReactNode } from "react";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { openUrl } from "../../widgets/dialogs";
-import { tr } from "./account_flow";
 import "./account_form.css";
 import { rem } from "../../theme/text_size";
 
@@ -21,6 +20,7 @@ export function AccountForm({
   needHelp?: boolean;
   children: ReactNode;
 }) {
+  const tr = useT();
   const context = useScreenContext();
   return (
     <div className="screen-body" style={{ padding: "0 16px 16px", alignItems: "center" }}>

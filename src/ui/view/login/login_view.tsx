@@ -1,7 +1,6 @@
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { ScreenOption } from "../../../enum/screen_option";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { rem } from "../../theme/text_size";
@@ -10,9 +9,8 @@ import { openUrl } from "../../widgets/dialogs";
 import type { LoginViewRoute } from "./login_route";
 import { LoginViewModel } from "./login_viewmodel";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export default function LoginScreen({ route }: { route: LoginViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new LoginViewModel(context, route.skipAsGuest, route.initialEmail));
   useWillPop(route, () => vm.willPopScope());
@@ -33,6 +31,7 @@ export default function LoginScreen({ route }: { route: LoginViewRoute }) {
 }
 
 function LoginFields({ vm }: { vm: LoginViewModel }) {
+  const tr = useT();
   const context = useScreenContext();
   return (
     <form
@@ -76,6 +75,7 @@ function LoginFields({ vm }: { vm: LoginViewModel }) {
 
 /** The disabled-account face, shared with the registration screen. */
 export function LockedAccountScreen({ onHelp }: { onHelp: () => void }) {
+  const tr = useT();
   return (
     <div
       data-testid="locked-account"

@@ -76,7 +76,7 @@ export class LoginViewModel extends ViewModel {
     if (email === "") warning = EMPTY_EMAIL_TEXT;
     if (password === "") warning = EMPTY_PASSWORD_TEXT;
     if (warning !== null) {
-      showSnackBar(this.context, CurrentUser.instance.getTranslation(warning));
+      showSnackBar(this.context, this.context.t(warning));
       this.notifyListeners();
       return;
     }
@@ -102,7 +102,7 @@ export class LoginViewModel extends ViewModel {
     const user = CurrentUser.instance;
     try {
       const info = await this.client.checkUserPassword(token, password);
-      user.userInfo = info;
+      user.signedIn(info);
       if (info.status === LOCKED_STATUS) {
         await TokenStorage.logOut();
         this.screenOption = ScreenOption.LockedScreen;
@@ -110,7 +110,7 @@ export class LoginViewModel extends ViewModel {
         return false;
       }
       if (user.setLanguageFromUser()) {
-        user.translations = await this.application.getTranslations(user.language.id);
+        user.translationsLoaded(await this.application.getTranslations(user.language.id));
       }
       this.openProfileList();
       return true;
@@ -146,7 +146,7 @@ export class LoginViewModel extends ViewModel {
     }
     await TokenStorage.saveToken(token);
     try {
-      CurrentUser.instance.userInfo = UserInfo.fromMap(await this.client.validationToken(token));
+      CurrentUser.instance.signedIn(UserInfo.fromMap(await this.client.validationToken(token)));
     } catch {
       this.notifyListeners();
       return;

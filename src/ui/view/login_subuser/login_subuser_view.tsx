@@ -1,6 +1,5 @@
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { rem } from "../../theme/text_size";
@@ -10,6 +9,7 @@ import type { LoginSubuserViewRoute } from "./login_subuser_route";
 import { LoginSubuserViewModel } from "./login_subuser_viewmodel";
 
 export default function LoginSubuserView({ route }: { route: LoginSubuserViewRoute }) {
+  const t = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new LoginSubuserViewModel(context, route));
   useWillPop(route, () => vm.onWillPop());
@@ -23,10 +23,7 @@ export default function LoginSubuserView({ route }: { route: LoginSubuserViewRou
         {vm.busy ? (
           <CustomLoading />
         ) : vm.failure ? (
-          <ErrorWithRetry
-            text={CurrentUser.instance.getTranslation(vm.failure.text)}
-            onRetry={vm.failure.retry}
-          />
+          <ErrorWithRetry text={t(vm.failure.text)} onRetry={vm.failure.retry} />
         ) : (
           <>
             {vm.user ? (

@@ -40,7 +40,7 @@ export class LoginSubuserViewModel extends ViewModel {
   }
 
   get title(): string {
-    const tr = (k: string) => CurrentUser.instance.getTranslation(k);
+    const tr = this.context.t;
     if (!this.isMainCheck) return tr(PROFILE_PIN_TITLE);
     return tr(MAIN_PROFILE_PIN_TITLE)
       .split("{{main-sub-profile}}")
@@ -84,7 +84,7 @@ export class LoginSubuserViewModel extends ViewModel {
     try {
       await this.client.loginSubUser(token, user.id, flag ? this.pin : "");
     } catch (error) {
-      showSnackBar(this.context, CurrentUser.instance.getTranslation(failureText(error, afterLastException)));
+      showSnackBar(this.context, this.context.t(failureText(error, afterLastException)));
       this.forgetPin();
       if (!flag) {
         // an unprotected profile has no PIN to type again: offer the sign-in again instead
@@ -111,10 +111,7 @@ export class LoginSubuserViewModel extends ViewModel {
       try {
         questions = await this.client.getQuestions(token);
       } catch (error) {
-        showSnackBar(
-          this.context,
-          CurrentUser.instance.getTranslation(failureText(error, afterLastException)),
-        );
+        showSnackBar(this.context, this.context.t(failureText(error, afterLastException)));
         this.failure = {
           text: failureText(error, afterLastException, "profile sign-in"),
           retry: () => void this.continueAfterLogin(user),
@@ -124,7 +121,7 @@ export class LoginSubuserViewModel extends ViewModel {
         return;
       }
     }
-    CurrentUser.instance.user = user;
+    CurrentUser.instance.profileEntered(user);
     if (user.isQuizPassed || questions.length === 0) {
       void this.context.navigator.pushAndRemoveAll(new NewHomeViewRoute());
     } else {

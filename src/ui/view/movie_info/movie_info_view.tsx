@@ -4,10 +4,10 @@
 
 import { useEffect } from "react";
 import { Movie } from "../../../data/models/vod/movie";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { MovieType } from "../../../enum/movie_type";
-import { useScreenContext } from "../../base/use_screen_context";
+import { imageCropHost } from "../../base/image_host";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { rem } from "../../theme/text_size";
@@ -21,10 +21,10 @@ import { VodIcon } from "../movie_player/vod_icons";
 import type { MovieInfoViewRoute } from "./movie_info_route";
 import { MovieInfoViewModel } from "./movie_info_viewmodel";
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 const ORANGE = AppColors.primary;
 
 function BackButton() {
+  const t = useT();
   const { navigator } = useScreenContext();
   return (
     <button
@@ -39,6 +39,7 @@ function BackButton() {
 }
 
 function Header({ vm }: { vm: MovieInfoViewModel }) {
+  const t = useT();
   const { metrics } = useScreenContext();
   // the header spans the window; what is drawn on it keeps the sizes of the longer side
   const W = metrics.width;
@@ -47,7 +48,10 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
   const playing = vm.isPlaying;
   const fullScreen = controller?.isFullScreen ?? false;
   // a title without a backdrop asks for none: its resize address would name no image
-  const backdrop = vm.movie.backdrop === "" ? "" : vm.movie.getBackdropResized(W * metrics.devicePixelRatio);
+  const backdrop =
+    vm.movie.backdrop === ""
+      ? ""
+      : vm.movie.getBackdropResized(W * metrics.devicePixelRatio, imageCropHost());
   return (
     <div style={{ position: "relative", width: "100%", height: (W * 9) / 16, background: "black" }}>
       <VideoSurface controller={controller}>
@@ -131,6 +135,7 @@ function Header({ vm }: { vm: MovieInfoViewModel }) {
 }
 
 function Info({ vm }: { vm: MovieInfoViewModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const movie = vm.movie;
   const info = vm.movieInfo;
@@ -196,6 +201,7 @@ function Info({ vm }: { vm: MovieInfoViewModel }) {
 }
 
 function Seasons({ vm }: { vm: MovieInfoViewModel }) {
+  const t = useT();
   const { metrics } = useScreenContext();
   const W = metrics.width;
   const seasons = vm.movieInfo?.seasons ?? [];
@@ -275,6 +281,7 @@ function Seasons({ vm }: { vm: MovieInfoViewModel }) {
 }
 
 function Footer({ vm }: { vm: MovieInfoViewModel }) {
+  const t = useT();
   const { metrics } = useScreenContext();
   const W = metrics.width;
   const info = vm.movieInfo;
@@ -354,6 +361,7 @@ function Footer({ vm }: { vm: MovieInfoViewModel }) {
 }
 
 export default function MovieInfoView({ route }: { route: MovieInfoViewRoute }) {
+  const t = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new MovieInfoViewModel(context, route.movie));
   // the player's code is fetched while the viewer reads, so "Play" does not wait for it

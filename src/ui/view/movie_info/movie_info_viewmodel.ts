@@ -38,8 +38,6 @@ export interface MovieInfoServices {
   readonly clientService: Pick<ClientService, "getRootUserId">;
 }
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export class MovieInfoViewModel extends ViewModel {
   readonly movie: Movie;
   movieInfo: MovieInfo | null = null;
@@ -91,10 +89,11 @@ export class MovieInfoViewModel extends ViewModel {
   }
 
   get playText(): string {
-    return t("Play from beginning");
+    return this.context.t("Play from beginning");
   }
 
   get getResumeText(): string {
+    const { t } = this.context;
     const info = this.movieInfo;
     if (this.loading || !info) return t("Play");
     // the details record is the fresher one: a card loaded before the title was watched has no
@@ -125,7 +124,7 @@ export class MovieInfoViewModel extends ViewModel {
     if (!user.userInfo.isGuest) {
       // a fresh account record (parental code, status); a failure keeps the one at hand
       try {
-        user.userInfo = UserInfo.fromMap(await this.client.getRootUserId());
+        user.accountRefreshed(UserInfo.fromMap(await this.client.getRootUserId()));
       } catch {}
     }
     try {
@@ -171,7 +170,7 @@ export class MovieInfoViewModel extends ViewModel {
     if (!info) return;
     if (this.movie.streamUrl === "" && info.type === MovieType.movie) {
       // nothing to play but the trailer
-      if (this.trailerUrl === "") showSnackBar(this.context, t("This title cannot be played"));
+      if (this.trailerUrl === "") showSnackBar(this.context, this.context.t("This title cannot be played"));
       else await this.onPressedPlayTrailer();
       return;
     }
@@ -208,7 +207,7 @@ export class MovieInfoViewModel extends ViewModel {
     if (url.trim() === "") {
       this.loading = false;
       this.notifyListeners();
-      showSnackBar(this.context, t("This title cannot be played"));
+      showSnackBar(this.context, this.context.t("This title cannot be played"));
       return;
     }
     // one player at a time: the trailer's goes while the title plays

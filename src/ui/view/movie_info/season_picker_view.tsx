@@ -1,16 +1,14 @@
 // The details screen's season picker: full screen over a 54 % black layer; a line per season,
 // the chosen one larger with a check mark. A tap elsewhere closes it.
 
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { rem } from "../../theme/text_size";
 import { VodIcon } from "../movie_player/vod_icons";
 import type { SeasonPickerRoute } from "./season_picker_route";
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export default function SeasonPickerView({ route }: { route: SeasonPickerRoute }) {
+  const t = useT();
   const { navigator } = useScreenContext();
   const H = ScreenSize.height;
   const close = (value?: number) => navigator.removeRoute(route, value);

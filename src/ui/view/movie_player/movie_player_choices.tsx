@@ -7,9 +7,9 @@ import {
   SUBTITLE_POSITIONS,
   SUBTITLE_SIZES,
 } from "../../../data/comforts/viewer_settings";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import type { QualityLimit } from "../../../platform/video/types";
+import { translate as t } from "../../base/screen_context";
 import { SLEEP_MINUTES, type SleepChoice, type SleepState } from "../../base/sleep_timer";
 import { rem } from "../../theme/text_size";
 import { ChoiceRow } from "../../widgets/choice_row";
@@ -17,7 +17,6 @@ import { backgroundText, positionText, sizeText } from "../../widgets/viewer_cho
 import type { VodScreenModel } from "./movie_player_screen_model";
 
 const ORANGE = "#FF7800";
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 /** "Auto (480p)": the mode, and the height of the picture playing once there is one. */
 export function qualityText(limit: QualityLimit, height: number | null | undefined): string {

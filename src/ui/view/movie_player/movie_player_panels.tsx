@@ -2,9 +2,8 @@
 // "Skip Intro" and credits offers.
 
 import type { ReactNode } from "react";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
@@ -15,7 +14,6 @@ import { offerOffset } from "./movie_player_state";
 import { VodIcon } from "./vod_icons";
 
 export const ORANGE = "#FF7800";
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 export const dim: React.CSSProperties = {
   position: "absolute",
@@ -27,6 +25,7 @@ export const dim: React.CSSProperties = {
 
 /** The back icon of every panel: asks the stack to pop, so the player's back handler decides. */
 export function BackIcon() {
+  const t = useT();
   const { navigator } = useScreenContext();
   return (
     <button
@@ -63,6 +62,7 @@ function Panel({ vm, children }: { vm: VodScreenModel; children: ReactNode }) {
 }
 
 function Entry({ name, current, onPress }: { name: string; current: boolean; onPress: () => void }) {
+  const t = useT();
   const H = ScreenSize.height;
   const shown = name.toLowerCase() === "default subtitles" ? t("None") : t(name);
   return (
@@ -103,6 +103,7 @@ function TrackColumn({ title, children }: { title: string; children: ReactNode }
 }
 
 export function Dubbing({ vm }: { vm: VodScreenModel }) {
+  const t = useT();
   const tracks = vm.player;
   const audio = tracks.currentAudio;
   const subtitle = tracks.currentSubtitle;
@@ -139,6 +140,7 @@ export function Dubbing({ vm }: { vm: VodScreenModel }) {
 }
 
 export function Seasons({ vm }: { vm: VodScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const seasons = vm.state.movieInfo.seasons;
   const season = seasons[vm.state.panelSeason];

@@ -5,6 +5,7 @@
 import { ControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
 import type { MediaActionHandlers } from "../../../platform/types";
+import { imageCropHost } from "../../base/image_host";
 import { currentEpisode, isSeries, type MoviePlayerState } from "./movie_player_state";
 
 const ARTWORK_PX = 512;
@@ -69,8 +70,8 @@ function artwork(state: MoviePlayerState): string {
   const episode = currentEpisode(state);
   try {
     return episode?.poster
-      ? episode.getPosterResized(ARTWORK_PX)
-      : state.movieInfo.getPosterResized(ARTWORK_PX);
+      ? episode.getPosterResized(ARTWORK_PX, imageCropHost())
+      : state.movieInfo.getPosterResized(ARTWORK_PX, imageCropHost());
   } catch {
     return "";
   }

@@ -2,11 +2,10 @@
 // video has not started it shows the loading indicator, and after a failure the error with a way
 // back. Every control calls the view model; the screen decides nothing.
 
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { ControlsState } from "../../../enum/controls_state";
 import { usePlayerKeys } from "../../base/use_player_keys";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { rem } from "../../theme/text_size";
@@ -23,10 +22,10 @@ import { dubbingLabel } from "./movie_player_tracks";
 import { MoviePlayerViewModel } from "./movie_player_viewmodel";
 import { VodIcon, type VodIconName } from "./vod_icons";
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 const FADE = "@keyframes vod-fade { from { opacity: 0; } to { opacity: 1; } }";
 
 function Top({ vm }: { vm: VodScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const episode = playingEpisodeLabel(vm.state, t);
   return (
@@ -78,6 +77,7 @@ function RoundButton({
 }
 
 function Mid({ vm }: { vm: VodScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const playing = isReady(vm.state) && vm.player.playing;
   return (
@@ -125,6 +125,7 @@ function LabelledButton({ icon, label, onPress }: { icon: VodIconName; label: st
 }
 
 function Bottom({ vm }: { vm: VodScreenModel }) {
+  const t = useT();
   const H = ScreenSize.height;
   const duration = vm.player.duration;
   const max = duration ? Math.trunc(duration) : 20000;
@@ -210,6 +211,7 @@ function Controls({ vm }: { vm: VodScreenModel }) {
 
 /** Waiting for the first frame, or the failure that stopped it; both with a way back. */
 function Status({ vm }: { vm: VodScreenModel }) {
+  const t = useT();
   const W = ScreenSize.width;
   const { navigator } = useScreenContext();
   if (vm.state.phase.kind === "leaving") return null;

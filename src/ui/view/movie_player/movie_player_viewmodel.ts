@@ -6,7 +6,6 @@
 import { ContinueWatching } from "../../../data/comforts/continue_watching";
 import { type PlaybackSpeed, ViewerSettings } from "../../../data/comforts/viewer_settings";
 import { Movie } from "../../../data/models/vod/movie";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { TokenStorage } from "../../../data/storage/token_storage";
 import { ControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
@@ -72,8 +71,6 @@ export interface MoviePlayerServices {
   readonly vodService: Pick<VodService, "rememberTime" | "setTracks">;
 }
 
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export class MoviePlayerViewModel extends ViewModel {
   private snapshot: MoviePlayerState;
   readonly initialUrl: string;
@@ -123,7 +120,7 @@ export class MoviePlayerViewModel extends ViewModel {
 
   /** The dubbing button's label. */
   getDubbing(): string {
-    return dubbingLabel(this.player, t);
+    return dubbingLabel(this.player, this.context.t);
   }
 
   // ---- the one writer ----
@@ -141,7 +138,7 @@ export class MoviePlayerViewModel extends ViewModel {
   private followMediaSession(): void {
     if (this.disposed || !this.videoController) return;
     this.remote.sync(this.snapshot, {
-      subtitle: playingEpisodeLabel(this.snapshot, t),
+      subtitle: playingEpisodeLabel(this.snapshot, this.context.t),
       playing: this.videoController.isPlaying,
       handlers: () => this.mediaHandlers(),
     });

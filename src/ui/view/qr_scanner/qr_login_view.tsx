@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import type { QrScanFailure } from "../../../platform";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading } from "../../widgets/common";
-import { TitledAppBar, tr } from "../settings/settings_widgets";
+import { TitledAppBar } from "../settings/settings_widgets";
 import type { QrLoginViewRoute } from "./qr_login_route";
 import { QrLoginViewModel } from "./qr_login_viewmodel";
 
@@ -15,6 +15,7 @@ const FAILURE_TEXTS: Record<QrScanFailure, string> = {
 };
 
 export default function QrLoginView({ route }: { route: QrLoginViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new QrLoginViewModel(context, route));
   const video = useRef<HTMLVideoElement>(null);

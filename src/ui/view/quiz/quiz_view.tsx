@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { CurrentUser } from "../../../data/static_data/current_user";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
@@ -8,8 +8,6 @@ import { CustomLoading, ErrorWithRetry } from "../../widgets/common";
 import "./quiz.css";
 import type { QuizViewRoute } from "./quiz_route";
 import { QuizPage, QuizViewModel } from "./quiz_viewmodel";
-
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
 const NOTE =
   "IMPORTANT NOTE PLEASE READ: Before answering the next quick 7 questions please give it a thought and answer them sincerely! Please don’t just quickly skip them through 🙂 because you WON’T BE ABLE TO GO BACK AND CHANGE YOUR ANSWERS! Your answers will determine your entire Stridely+ journey and it will affect your placement into a correct level of difficulty to ensure the best learning experience";
@@ -42,6 +40,7 @@ function QuizButton({
   filled: boolean;
   enable?: boolean;
 }) {
+  const tr = useT();
   return (
     <button
       type="button"
@@ -69,6 +68,7 @@ function Logo({ width, height }: { width: number; height: number }) {
 }
 
 function PresentationPage({ vm }: { vm: QuizViewModel }) {
+  const tr = useT();
   return (
     <div className="quiz-presentation">
       <Logo width={227} height={64} />
@@ -103,6 +103,7 @@ function TestPages({ vm }: { vm: QuizViewModel }) {
 }
 
 function QuesionPage({ vm }: { vm: QuizViewModel }) {
+  const tr = useT();
   const question = vm.question;
   if (!question) return null;
   const number = vm.questionIndex + 1;
@@ -145,6 +146,7 @@ function QuesionPage({ vm }: { vm: QuizViewModel }) {
 }
 
 function ResultPage({ vm }: { vm: QuizViewModel }) {
+  const tr = useT();
   return (
     <div className="quiz-page">
       <div>

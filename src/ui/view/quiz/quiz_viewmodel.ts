@@ -76,14 +76,14 @@ export class QuizViewModel extends ViewModel {
   get resultText(): string {
     const user = CurrentUser.instance;
     if (user.translations.has(RESULT_TEMPLATE.toLowerCase())) {
-      return user
-        .getTranslation(RESULT_TEMPLATE)
+      return this.context
+        .t(RESULT_TEMPLATE)
         .split("{{points}}")
         .join(String(this.points))
         .split("{{level}}")
         .join(String(this.level));
     }
-    return user.getTranslation(
+    return this.context.t(
       `Your collected points is ${this.points} units, You can start from ${this.level} level`,
     );
   }

@@ -14,14 +14,12 @@ import {
 import { ViewerSettings } from "../../../data/comforts/viewer_settings";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Epg } from "../../../data/models/channels/epg";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { getPlatform } from "../../../platform";
 import { appBanner } from "../../base/app_banner";
 import type { ScreenContext } from "../../base/screen_context";
+import { translate as t } from "../../base/screen_context";
 import { showSnackBar } from "../../widgets/dialogs";
 import { hoursMinutes } from "../live_player/live_player_dates";
-
-const t = (key: string) => CurrentUser.instance.getTranslation(key);
 
 /** What a toggle did: "denied" is a reminder kept for the app's banner, with notifications refused. */
 export type ReminderToggle = "added" | "denied" | "removed" | "unchanged";

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { screenPreloader } from "../../speed/screen_preloader";
@@ -11,9 +10,8 @@ import type { RootViewRoute } from "./root_route";
 import { RootViewModel } from "./root_viewmodel";
 import { CatchUpPicture, FamilyPicture, WatchPicture } from "./start_pictures";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export default function RootView({ route }: { route: RootViewRoute }) {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new RootViewModel(context, route.isAppStart));
   useEffect(() => {
@@ -86,6 +84,7 @@ const START_PAGES = [
  * one and the strip recentres on the middle slot, which now shows it.
  */
 function StartPager() {
+  const tr = useT();
   const ref = useRef<HTMLElement>(null);
   const [current, setCurrent] = useState(0);
   const count = START_PAGES.length;

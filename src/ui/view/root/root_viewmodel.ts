@@ -68,7 +68,7 @@ export class RootViewModel extends ViewModel {
     if (token) {
       const info = await this.checkToken(token);
       if (!info) return false;
-      user.userInfo = info;
+      user.signedIn(info);
       if (info.isGuest) {
         if (authorizationRequired) {
           void this.openLoginOverRoot();
@@ -107,7 +107,7 @@ export class RootViewModel extends ViewModel {
     }
     const info = await this.checkToken(guestToken);
     if (!info) return false;
-    CurrentUser.instance.userInfo = info;
+    CurrentUser.instance.signedIn(info);
     void this.navigator.pushAndRemoveAll(new NewHomeViewRoute());
     return true;
   }
@@ -126,13 +126,13 @@ export class RootViewModel extends ViewModel {
     const user = CurrentUser.instance;
     try {
       const info = await this.client.checkUserPassword(token, password);
-      user.userInfo = info;
+      user.signedIn(info);
       if (info.status === LOCKED_STATUS) {
         await TokenStorage.logOut();
         return false;
       }
       if (user.setLanguageFromUser()) {
-        user.translations = await this.application.getTranslations(user.language.id);
+        user.translationsLoaded(await this.application.getTranslations(user.language.id));
       }
       void this.navigator.pushAndRemoveAll(new UsersViewRoute());
       return true;

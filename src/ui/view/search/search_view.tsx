@@ -2,8 +2,7 @@
 
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Movie } from "../../../data/models/vod/movie";
-import { CurrentUser } from "../../../data/static_data/current_user";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
 import { CardIcon } from "../../widgets/cards/card_icons";
@@ -15,8 +14,6 @@ import { useWillPop } from "../../base/use_will_pop";
 import type { SearchViewRoute } from "./search_route";
 import { SearchViewModel } from "./search_viewmodel";
 
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 export default function SearchScreen({ route }: { route: SearchViewRoute }) {
   const context = useScreenContext();
   const vm = useViewModel(() => new SearchViewModel(context, defaultBrowseDeps().vod));
@@ -25,6 +22,7 @@ export default function SearchScreen({ route }: { route: SearchViewRoute }) {
 }
 
 function SearchView({ vm }: { vm: SearchViewModel }) {
+  const tr = useT();
   const { navigator, metrics } = useScreenContext();
   const select = (item: Movie | Channel) => void vm.select(item);
   return (

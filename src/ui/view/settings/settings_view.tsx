@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from "react";
 import { hasUnreadMessages } from "../../../data/static_data/app_state";
 import { Icon } from "../../base/icons";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { Avatar } from "../../widgets/avatar";
 import type { SettingsViewRoute } from "./settings_route";
 import { type SettingsEntry, SettingsViewModel } from "./settings_viewmodel";
-import { SettingsIcon, SettingsTile, TitledAppBar, tr } from "./settings_widgets";
+import { SettingsIcon, SettingsTile, TitledAppBar } from "./settings_widgets";
 
 export default function SettingsView({ route: _route }: { route: SettingsViewRoute }) {
   const context = useScreenContext();
@@ -29,6 +29,7 @@ export default function SettingsView({ route: _route }: { route: SettingsViewRou
 }
 
 function Entry({ entry, vm, unread }: { entry: SettingsEntry; vm: SettingsViewModel; unread: boolean }) {
+  const tr = useT();
   switch (entry) {
     case "profiles":
       return <Users vm={vm} />;
@@ -100,6 +101,7 @@ function Entry({ entry, vm, unread }: { entry: SettingsEntry; vm: SettingsViewMo
 
 /** The profile strip: every profile of the account, the add tile, and "Edit Profile". */
 function Users({ vm }: { vm: SettingsViewModel }) {
+  const tr = useT();
   return (
     <div data-testid="settings-profiles">
       <div className="settings-profiles">

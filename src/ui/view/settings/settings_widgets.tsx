@@ -1,16 +1,15 @@
 // Pieces the settings pages share: the titled app bar, the list tile and the icons.
 
 import type { ReactNode } from "react";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { Icon } from "../../base/icons";
 import type { ScreenContext } from "../../base/screen_context";
+import { useT } from "../../base/use_screen_context";
 import "./settings.css";
 import { rem } from "../../theme/text_size";
 
-export const tr = (key: string) => CurrentUser.instance.getTranslation(key);
-
 /** An app bar with a back button and a title (empty for the menu itself). */
 export function TitledAppBar({ context, title }: { context: ScreenContext; title: string }) {
+  const tr = context.t;
   return (
     <div className="app-bar" style={{ flex: "none", gap: 8 }}>
       <button
@@ -45,6 +44,7 @@ export function SettingsTile({
   trailing?: ReactNode;
   testId?: string;
 }) {
+  const tr = useT();
   return (
     <button type="button" className="settings-tile" onClick={onTap} data-testid={testId}>
       <span className="settings-icon">{icon}</span>
@@ -91,6 +91,7 @@ export function SettingsIcon({
 
 /** A label above its value, as the account and help pages show them. */
 export function LabelValue({ label, value }: { label: string; value: string }) {
+  const tr = useT();
   return (
     <div>
       <div className="settings-row-label">{tr(label)}</div>

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from "react";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { progressText } from "./self_update";
-import { tr } from "./settings_widgets";
 import type { UpdateDialogRoute } from "./update_dialog_route";
 
 /** Shows the download's progress; closing it (Cancel, a tap outside, back) cancels the download. */
 export default function UpdateDialogView({ route }: { route: UpdateDialogRoute }) {
+  const tr = useT();
   const { navigator } = useScreenContext();
   // the settings menu started the download and disposes it when the dialog closes
   const download = route.download;

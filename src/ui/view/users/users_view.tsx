@@ -1,7 +1,7 @@
 import type { User } from "../../../data/models/client/user";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
 import { AppColors } from "../../theme/app_colors";
@@ -10,8 +10,6 @@ import { Avatar, LockIcon } from "../../widgets/avatar";
 import { CustomLoading, customAppBar, ErrorWithRetry } from "../../widgets/common";
 import type { UsersViewRoute } from "./users_route";
 import { UsersViewModel } from "./users_viewmodel";
-
-const tr = (key: string) => CurrentUser.instance.getTranslation(key);
 
 export default function UsersView({ route }: { route: UsersViewRoute }) {
   const context = useScreenContext();
@@ -45,6 +43,7 @@ export default function UsersView({ route }: { route: UsersViewRoute }) {
 }
 
 function UserList({ vm }: { vm: UsersViewModel }) {
+  const tr = useT();
   const columns = ScreenSize.isTablet ? 3 : 2;
   const size = Math.min(ScreenSize.width / (columns + 1), 140);
   return (

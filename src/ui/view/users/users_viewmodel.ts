@@ -56,7 +56,7 @@ export class UsersViewModel extends ViewModel {
       const users = await this.client.getUserList(token);
       if (!ticket()) return;
       this.users = users;
-      CurrentUser.instance.subUsers = users;
+      CurrentUser.instance.profilesLoaded(users);
     } catch (error) {
       if (!ticket()) return;
       this.loadError = failureDialogText(error, "profile list");

@@ -7,10 +7,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useEffect, useRef } from "react";
 import type { Channel } from "../../../data/models/channels/channel";
 import type { Movie } from "../../../data/models/vod/movie";
-import { CurrentUser } from "../../../data/static_data/current_user";
 import { HomeContentType } from "../../../enum/content_type";
 import { useListSlots } from "../../base/list_slots";
-import { useScreenContext } from "../../base/use_screen_context";
+import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { CardIcon } from "../../widgets/cards/card_icons";
 import { ChannelCard } from "../../widgets/cards/channel_card";
@@ -44,6 +43,7 @@ export default function ViewAllScreen({ route }: { route: ViewAllViewRoute }) {
 }
 
 function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
+  const t = useT();
   const { navigator, metrics } = useScreenContext();
   const scroller = useRef<HTMLDivElement>(null);
   const w = metrics.width;
@@ -79,7 +79,7 @@ function ViewAllView({ vm }: { vm: ViewAllViewModel }) {
         <button
           type="button"
           className="icon-button"
-          aria-label={CurrentUser.instance.getTranslation("Back")}
+          aria-label={t("Back")}
           onClick={() => void navigator.maybePop()}
         >
           <CardIcon name="back" size={Math.max(20, metrics.height / 32)} />

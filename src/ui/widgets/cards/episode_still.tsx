@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { Episode } from "../../../data/models/vod/episode";
+import { imageCropHost } from "../../base/image_host";
 import { CardIcon } from "./card_icons";
 import "./cards.css";
 
@@ -17,7 +18,7 @@ export function EpisodeStill({
   pixels: number;
   iconSize: number;
 }) {
-  const src = episode.poster === "" ? "" : episode.getPosterResized(pixels);
+  const src = episode.poster === "" ? "" : episode.getPosterResized(pixels, imageCropHost());
   // a card reused for another episode starts over: the failure belongs to one address
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (src === "" || failedSrc === src) {

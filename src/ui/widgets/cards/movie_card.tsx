@@ -1,5 +1,6 @@
 import { useState } from "react";
 import type { Movie } from "../../../data/models/vod/movie";
+import { imageCropHost } from "../../base/image_host";
 import { CardIcon } from "./card_icons";
 import "./cards.css";
 
@@ -18,7 +19,7 @@ export function MovieCard({
   height: number;
   devicePixelRatio: number;
 }) {
-  const src = movie.getPosterResized(width * devicePixelRatio);
+  const src = movie.getPosterResized(width * devicePixelRatio, imageCropHost());
   // a card reused for another title starts over: loading and failing belong to one address
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);

@@ -1,9 +1,8 @@
 import { VerifyType } from "../../../../enum/screen_option";
-import { useScreenContext } from "../../../base/use_screen_context";
+import { useScreenContext, useT } from "../../../base/use_screen_context";
 import { useViewModel } from "../../../base/use_view_model";
 import { useWillPop } from "../../../base/use_will_pop";
 import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../../widgets/common";
-import { tr } from "../account_flow";
 import { AccountForm, AccountFormTitle } from "../account_form";
 import type { ForgotViewRoute } from "./forget_password_route";
 import { ForgotViewModel } from "./forget_password_viewmodel";
@@ -24,6 +23,7 @@ export default function ForgotView({ route }: { route: ForgotViewRoute }) {
 }
 
 function ForgotPasswordScreen({ vm }: { vm: ForgotViewModel }) {
+  const tr = useT();
   return (
     <AccountForm needHelp onSubmit={() => void vm.onResetPassword()}>
       <AccountFormTitle>
@@ -37,6 +37,7 @@ function ForgotPasswordScreen({ vm }: { vm: ForgotViewModel }) {
 }
 
 function InfoScreen({ vm }: { vm: ForgotViewModel }) {
+  const tr = useT();
   return (
     <AccountForm needHelp onSubmit={() => void vm.onPressedOk()}>
       <AccountFormTitle>
@@ -51,6 +52,7 @@ function InfoScreen({ vm }: { vm: ForgotViewModel }) {
 }
 
 function ResetPasswordInfoScreen({ vm }: { vm: ForgotViewModel }) {
+  const tr = useT();
   return (
     <AccountForm needHelp onSubmit={() => void vm.onPressedChangePassword()}>
       <CustomTextField controller={vm.newPassword} placeholder={tr("New password")} password />

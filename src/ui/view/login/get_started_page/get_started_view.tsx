@@ -1,12 +1,12 @@
 import { ScreenSize } from "../../../../data/static_data/screen_size";
-import { useScreenContext } from "../../../base/use_screen_context";
+import { useScreenContext, useT } from "../../../base/use_screen_context";
 import { useViewModel } from "../../../base/use_view_model";
 import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../../widgets/common";
-import { tr } from "../account_flow";
 import { AccountForm, AccountFormTitle } from "../account_form";
 import { GetStartedViewModel } from "./get_started_viewmodel";
 
 export default function GetStartedView() {
+  const tr = useT();
   const context = useScreenContext();
   const vm = useViewModel(() => new GetStartedViewModel(context));
   return (

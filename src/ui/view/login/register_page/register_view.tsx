@@ -1,11 +1,10 @@
 import { RegisterState } from "../../../../enum/screen_option";
 import { Env } from "../../../../env";
-import { useScreenContext } from "../../../base/use_screen_context";
+import { useScreenContext, useT } from "../../../base/use_screen_context";
 import { useViewModel } from "../../../base/use_view_model";
 import { useWillPop } from "../../../base/use_will_pop";
 import { CustomButton, CustomLoading, CustomTextField, customAppBar } from "../../../widgets/common";
 import { openUrl } from "../../../widgets/dialogs";
-import { tr } from "../account_flow";
 import { AccountForm, AccountFormTitle } from "../account_form";
 import { LockedAccountScreen } from "../login_view";
 import type { RegisterViewRoute } from "./register_route";
@@ -31,6 +30,7 @@ export default function RegisterView({ route }: { route: RegisterViewRoute }) {
 }
 
 function InfoScreen({ vm }: { vm: RegisterViewModel }) {
+  const tr = useT();
   return (
     <AccountForm needHelp onSubmit={() => void vm.onPressedOk()}>
       <AccountFormTitle>
@@ -45,6 +45,7 @@ function InfoScreen({ vm }: { vm: RegisterViewModel }) {
 }
 
 function RegistrationInfoScreen({ vm }: { vm: RegisterViewModel }) {
+  const tr = useT();
   return (
     <AccountForm needHelp onSubmit={() => void vm.onPressedRegister()}>
       {/* the PIN is a deployment setting; the words around it are translated like every text */}

@@ -23,7 +23,6 @@ import {
   SHORT_PASSWORD_TEXT,
   showConfirmation,
   showWarning,
-  tr,
 } from "../account_flow";
 import type { RegisterViewRoute } from "./register_route";
 
@@ -140,7 +139,7 @@ export class RegisterViewModel extends ViewModel {
     try {
       token = await this.services.client.clientLogin(this.email, password);
     } catch (error) {
-      failure = tr(failureAfterLastColon(error));
+      failure = this.context.t(failureAfterLastColon(error));
     }
     if (token !== "") {
       await TokenStorage.saveToken(token);
@@ -159,7 +158,7 @@ export class RegisterViewModel extends ViewModel {
     const user = CurrentUser.instance;
     try {
       const info = await this.services.client.checkUserPassword(token, password);
-      user.userInfo = info;
+      user.signedIn(info);
       if (info.status === LOCKED_STATUS) {
         await TokenStorage.logOut();
         this.state = RegisterState.LockedScreen;
@@ -167,7 +166,7 @@ export class RegisterViewModel extends ViewModel {
         return false;
       }
       if (user.setLanguageFromUser()) {
-        user.translations = await this.services.application.getTranslations(user.language.id);
+        user.translationsLoaded(await this.services.application.getTranslations(user.language.id));
       }
       this.openProfileList();
       return true;
