@@ -361,6 +361,17 @@ describe("progress reports", () => {
 });
 
 describe("back", () => {
+  it("leaves at once from the failure's message, even with a panel open underneath", async () => {
+    const [model, c] = await open(film());
+    starts(c, 61);
+    model.onPressedDubbing();
+    c.emit({ type: "error", description: "Failed to load video (levelLoadError, HTTP 404)" });
+    expect(model.state.phase.kind).toBe("failed");
+    const left = model.onWillPop();
+    vi.advanceTimersByTime(500);
+    expect(await left).toBe(true);
+  });
+
   it("returns from a panel to the controls, then reports once and leaves after 500 ms", async () => {
     const [model, c] = await open(film());
     starts(c, 61);

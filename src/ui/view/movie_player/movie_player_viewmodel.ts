@@ -440,7 +440,9 @@ export class MoviePlayerViewModel extends ViewModel {
   }
 
   async onWillPop(): Promise<boolean> {
-    if (this.snapshot.controlsState !== ControlsState.Controls) {
+    // a panel or an offer gives way to the controls first; over the failure's message, which has
+    // no panel to close, back leaves at once
+    if (this.snapshot.phase.kind !== "failed" && this.snapshot.controlsState !== ControlsState.Controls) {
       this.apply(backToControls(this.snapshot));
       return false;
     }
