@@ -151,6 +151,12 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
   );
 }
 
+/** The scroll offset that shows row `index` in the middle of a list `height` high, within its ends. */
+export function rowInView(index: number, rowHeight: number, height: number, count: number): number {
+  const furthest = Math.max(0, count * rowHeight - height);
+  return Math.min(furthest, Math.max(0, index * rowHeight - (height - rowHeight) / 2));
+}
+
 /** Rows drawn beyond each edge of the list, so a scroll never shows a gap. */
 const LIST_OVERSCAN = 4;
 
@@ -165,12 +171,16 @@ function CategoryChannels({ vm, list, height }: { vm: LiveScreenModel; list: Cha
   const H = ScreenSize.height;
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = H / 32 + 8;
-  // the scroll position belongs to the list it was read in: a new category starts at the top
-  const [scrolled, setScrolled] = useState<{ list: Channel[]; top: number }>({ list, top: 0 });
-  const top = scrolled.list === list ? scrolled.top : 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what moves the scroll back
+  const shownId = vm.state.currentChannel.id;
+  const shownRow = list.findIndex((c) => c.id === shownId);
+  // a list opens with the channel on screen in view, any other at the top
+  const opening = shownRow < 0 ? 0 : rowInView(shownRow, rowHeight, height, list.length);
+  // the scroll position belongs to the list it was read in
+  const [scrolled, setScrolled] = useState<{ list: Channel[]; top: number }>({ list, top: opening });
+  const top = scrolled.list === list ? scrolled.top : opening;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what moves the scroll
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (scroller.current) scroller.current.scrollTop = opening;
   }, [list]);
   const first = Math.max(0, Math.floor(top / rowHeight) - LIST_OVERSCAN);
   const last = Math.min(list.length - 1, Math.floor((top + height) / rowHeight) + LIST_OVERSCAN);
@@ -196,7 +206,9 @@ function CategoryChannels({ vm, list, height }: { vm: LiveScreenModel; list: Cha
               data-testid="channel-card"
               data-id={ch.id}
               {...{ [ROVING_ITEM]: true }}
-              tabIndex={index === 0 ? 0 : -1}
+              // the channel on screen is the list's Tab stop when the list holds it
+              tabIndex={index === Math.max(shownRow, 0) ? 0 : -1}
+              aria-current={index === shownRow || undefined}
               onClick={() => void vm.selectChannel(ch)}
               style={{
                 ...plainButton,

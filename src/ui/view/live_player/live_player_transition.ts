@@ -3,6 +3,7 @@
 // the navigator and the process-wide presence fields.
 
 import type { Channel } from "../../../data/models/channels/channel";
+import type { Epg } from "../../../data/models/channels/epg";
 import type { PlayerEffect, Transition } from "../../base/transition";
 import type { ZapDirection } from "../../speed/stream_warmer";
 import type { LivePlayerState } from "./live_player_state";
@@ -45,6 +46,8 @@ export interface LiveReadings {
   readonly isGuest: boolean;
   /** The "Ask PIN for protected content" switch. */
   readonly askPin: boolean;
+  /** Today's cached programmes of a channel's guide (extended past midnight), in time order. */
+  guideToday(idEpg: string): readonly Epg[];
 }
 
 export function to(state: LivePlayerState, ...effects: LiveEffect[]): LiveTransition {
