@@ -8,6 +8,7 @@ export type FakeVideoCall =
   | { readonly op: "pause" }
   | { readonly op: "seekTo"; readonly seconds: number }
   | { readonly op: "setControlsVisible"; readonly visible: boolean }
+  | { readonly op: "setSubtitleClearance"; readonly px: number }
   | { readonly op: "enterFullScreen" }
   | { readonly op: "exitFullScreen" }
   | { readonly op: "togglePictureInPicture" }
@@ -126,6 +127,10 @@ export class FakeVideoController implements VideoPlayerController {
 
   get controlsVisible(): boolean {
     return this.visible;
+  }
+
+  setSubtitleClearance(px: number): void {
+    this.calls.push({ op: "setSubtitleClearance", px });
   }
 
   setControlsVisible(visible: boolean): void {

@@ -22,6 +22,8 @@ export const PRELOAD_RELEASE_MS = 10_000;
 
 export class PreloadingVideoController implements VideoPlayerController {
   private active: PreloadableController;
+  /** Kept for the controller swapped in, which draws the same overlay's subtitles. */
+  private clearance = 0;
   private standby: PreloadableController | null = null;
   /** The address the hidden controller holds; null when it holds nothing to swap in. */
   private standbyUrl: string | null = null;
@@ -121,6 +123,7 @@ export class PreloadingVideoController implements VideoPlayerController {
     old.stopLoading();
     old.pause();
     next.element.muted = old.element.muted;
+    next.setSubtitleClearance(this.clearance);
     next.adoptPreloaded(source);
     this.showActive();
     this.emit({ type: "setupDataSource", url: source.url });
@@ -219,6 +222,10 @@ export class PreloadingVideoController implements VideoPlayerController {
   }
   selectSubtitleTrack(id: number | null): void {
     this.active.selectSubtitleTrack(id);
+  }
+  setSubtitleClearance(px: number): void {
+    this.clearance = px;
+    this.active.setSubtitleClearance(px);
   }
 
   get controlsVisible(): boolean {

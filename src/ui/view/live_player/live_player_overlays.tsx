@@ -16,13 +16,14 @@ import { ScreenSize } from "../../../data/static_data/screen_size";
 import { useListSlots } from "../../base/list_slots";
 import { onRovingKeyDown, ROVING_ITEM, rovingStep, usePanelFocus } from "../../base/roving_focus";
 import { useWindowSize } from "../../base/window_size";
+import { OVERLAY_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
 import { epgState, guideScrollRow } from "./live_player_guide";
 import type { LiveScreenModel } from "./live_player_screen_model";
-import { dimLayer, plainButton } from "./live_player_styles";
+import { dimLayer, plainButton, textPlate } from "./live_player_styles";
 
 const ORANGE = "#FF7800";
 const t = (key: string) => CurrentUser.instance.getTranslation(key);
@@ -88,7 +89,7 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
     <div style={dimLayer} data-testid="categories-overlay" data-empty ref={panel}>
       <BackIcon onPress={() => vm.onWillPop()} />
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }} data-empty>
-        <div style={{ width: side }}>
+        <div style={{ ...textPlate, width: side }}>
           <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Categories")}</div>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrows reach the wheel from its buttons */}
           <div
@@ -111,6 +112,9 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
                       // the centred category is the wheel's one Tab stop
                       tabIndex={k === 0 ? 0 : -1}
                       aria-current={k === 0 || undefined}
+                      // the outer rings fade out by design, too faint to read: a pointer may turn
+                      // the wheel with them, assistive technology hears the readable three
+                      aria-hidden={Math.abs(k) >= 2 || undefined}
                       onClick={() => go(p)}
                       style={{
                         ...plainButton,
@@ -142,7 +146,7 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
               : null}
           </div>
         </div>
-        <div style={{ width: H / 3.5 }}>
+        <div style={{ ...textPlate, width: H / 3.5 }}>
           <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Channels")}</div>
           <CategoryChannels vm={vm} list={list} height={side} />
         </div>
@@ -378,7 +382,7 @@ export function ProgramGuide({ vm }: { vm: LiveScreenModel }) {
               aria-selected={i === vm.state.selectedDay}
               onClick={() => vm.selectDay(i - 2)}
               style={{
-                background: "rgba(0,0,0,0.4)",
+                background: OVERLAY_PLATE,
                 color: "white",
                 border: i === vm.state.selectedDay ? `1.5px solid ${ORANGE}` : "1.5px solid transparent",
                 borderRadius: 6,
@@ -399,7 +403,7 @@ export function ProgramGuide({ vm }: { vm: LiveScreenModel }) {
           style={{
             width: Math.max(W, H) / 2,
             height: H / 2.8,
-            background: "rgba(0,0,0,0.4)",
+            background: OVERLAY_PLATE,
             borderRadius: 6,
             padding: 6,
             boxSizing: "border-box",

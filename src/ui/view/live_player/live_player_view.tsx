@@ -10,6 +10,7 @@ import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
+import { PICTURE_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { Icon, type IconName } from "./icons";
@@ -305,7 +306,7 @@ function Watching({ vm, phase }: { vm: LiveScreenModel; phase: PastPhase }) {
           minHeight: 44,
           minWidth: 44,
           padding: "0 12px",
-          background: "rgba(0,0,0,0.8)",
+          background: PICTURE_PLATE,
           color: "white",
           border: "1px solid white",
           borderRadius: 22,
@@ -463,18 +464,31 @@ function StatusOverlay({ vm }: { vm: LiveScreenModel }) {
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: 8,
           pointerEvents: "none",
         }}
       >
-        <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>{t("No Stream")}</div>
-        {unplayable ? (
-          <UnplayableNotice reason={unplayable} />
-        ) : (
-          <div style={{ color: "white", fontSize: rem(W / 24), textAlign: "center", maxWidth: "80%" }}>
-            {t("Live stream is not available now. please try after few minutes")}
-          </div>
-        )}
+        {/* the last frame may stay on screen, and it may be bright */}
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 8,
+            maxWidth: "80%",
+            padding: "12px 16px",
+            borderRadius: 8,
+            background: PICTURE_PLATE,
+          }}
+        >
+          <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>{t("No Stream")}</div>
+          {unplayable ? (
+            <UnplayableNotice reason={unplayable} />
+          ) : (
+            <div style={{ color: "white", fontSize: rem(W / 24), textAlign: "center" }}>
+              {t("Live stream is not available now. please try after few minutes")}
+            </div>
+          )}
+        </div>
       </div>
     );
   }

@@ -47,6 +47,8 @@ export interface MoviePlayerState {
   readonly resumeSaved: boolean;
   readonly skipIntro: OfferState;
   readonly credits: OfferState;
+  /** How far up from the picture's bottom the shown overlay reaches, in pixels; subtitles stay above. */
+  readonly subtitleFloor: number;
 }
 
 export interface MoviePlayerArgs {
@@ -86,6 +88,7 @@ export function initialVodState(args: MoviePlayerArgs): MoviePlayerState {
     resumeSaved: true,
     skipIntro: OFFER,
     credits: OFFER,
+    subtitleFloor: 0,
   };
 }
 
