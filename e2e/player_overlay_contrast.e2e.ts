@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 // Every text over a player's picture reads at 4.5:1 whatever the frame under it, black or white:
-// the live controls upright and turned, the categories, the programme guide and the catch-up row,
-// and the VOD controls and their audio, subtitle and episode panels. Upright, the live controls lie
-// on the documents' dark see-through layer, which covers the whole screen.
+// the live controls upright and turned, the categories, the programme guide, the catch-up row and
+// "No Stream", and the VOD controls and their audio, subtitle and episode panels. Upright, the
+// live controls lie on the documents' dark see-through layer, which covers the whole screen.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { textContrast } from "./harness/contrast";
@@ -57,7 +57,7 @@ async function expectReadable(page: Page, scope: string, ready: () => Promise<vo
 }
 
 describe("texts over the players' pictures", () => {
-  it("read on the live player's controls, panels and catch-up row, upright and turned", async () => {
+  it("read on the live player's controls, panels, catch-up row and No Stream, upright and turned", async () => {
     const { page } = j;
     await signInAs(page, j.demo, "Alex");
     await openLiveFromHome(page, 3);
@@ -111,6 +111,20 @@ describe("texts over the players' pictures", () => {
       },
       8,
     );
+
+    // a stream that fails may leave a bright last frame under "No Stream"
+    await j.demo.dev.faults({ path: "/archive/3/index.m3u8", status: 500 });
+    await j.demo.dev.faults({ path: "/live/3/index.m3u8", status: 500 });
+    await tapInOverlay(page, page.getByRole("button", { name: "Program Guide", exact: true }));
+    await page.getByTestId("epg-row").first().waitFor({ timeout: 20_000 });
+    await showCatchUp(page);
+    await page.locator("[data-testid=epg-row][data-state=catchUp]").last().click();
+    await page.getByTestId("no-stream").waitFor({ timeout: 20_000 });
+    const failed = await textContrast(page, LIVE);
+    expect(failed.low).toEqual([]);
+    expect(failed.checked).toContain("No Stream");
+    await j.demo.dev.clearFaults();
+
     await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
     await page.locator(`${LIVE}[data-mode=live]`).waitFor({ timeout: 20_000 });
     await tapInOverlay(page, page.getByRole("button", { name: "Back", exact: true }).first());
