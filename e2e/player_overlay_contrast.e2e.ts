@@ -81,18 +81,13 @@ describe("texts over the players' pictures", () => {
     for (const turn of ["portrait", "landscape"] as const) {
       await rotate(page, turn, false);
       await expectReadable(page, LIVE, () => showOverlay(page), 8);
-      for (const [button, panel] of [
-        ["Categories", "categories-overlay"],
-        ["Program Guide", "guide-overlay"],
-      ] as const) {
-        await tapInOverlay(page, page.getByRole("button", { name: button, exact: true }));
-        await page.getByTestId(panel).waitFor();
-        if (panel === "guide-overlay") await page.getByTestId("epg-row").first().waitFor({ timeout: 20_000 });
-        // the panels stay until they are left
+      // the panels stay until they are left
+      await eachLivePanel(page, async () => {
+        const guide = page.getByTestId("guide-overlay");
+        if ((await guide.count()) > 0)
+          await guide.getByTestId("epg-row").first().waitFor({ timeout: 20_000 });
         await expectReadable(page, LIVE, async () => {}, 5);
-        await page.getByTestId(panel).getByRole("button", { name: "Back", exact: true }).click();
-        await page.getByTestId(panel).waitFor({ state: "detached" });
-      }
+      });
     }
 
     // behind the live edge, the row that says where the picture is

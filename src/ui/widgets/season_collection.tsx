@@ -111,9 +111,8 @@ export function SeasonCollection({
             max={1}
             style={{ width: "100%", height: 5, display: "block" }}
           />
-          <div className="clip-line">
-            {`${t("Episode")} ${e.number} · ${formatSeconds(episodeSeconds(e))}`}
-          </div>
+          {/* a large text size wraps the length under the number rather than cutting it off */}
+          <div className="clip-lines-2">{`${t("Episode")} ${e.number} · ${formatSeconds(episodeSeconds(e))}`}</div>
           <div className="clip-line" style={{ fontWeight: 600 }}>
             {e.name}
           </div>
