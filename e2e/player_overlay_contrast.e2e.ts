@@ -10,6 +10,7 @@ import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 import { PORTRAIT, rotate } from "./harness/layout";
 import {
+  eachLivePanel,
   expectPlaying,
   openLiveFromHome,
   showCatchUp,
