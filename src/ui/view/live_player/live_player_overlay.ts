@@ -2,6 +2,8 @@
 // and what back does. Pure: each function answers the next snapshot and what to run for it; the
 // view model owns the 4 s auto-hide timer these ask to restart.
 
+import { Channel } from "../../../data/models/channels/channel";
+import type { HomeItems } from "../../../data/models/home/home_items";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { hasStarted, isPast, isPlaying, type LivePlayerState, withControlsState } from "./live_player_state";
 import { turnToLive } from "./live_player_timeshift";
@@ -9,6 +11,19 @@ import { type LiveReadings, type LiveTransition, to } from "./live_player_transi
 
 export function setControlsState(state: LivePlayerState, controlsState: LiveControlsState): LiveTransition {
   return to(withControlsState(state, controlsState));
+}
+
+/**
+ * The category overlay opens on the first category that holds the channel on screen, so that
+ * channel is in its list; a channel in none of them leaves the wheel where it was.
+ */
+export function openCategories(state: LivePlayerState, categories: readonly HomeItems[]): LiveTransition {
+  const id = state.currentChannel.id;
+  const found = categories.findIndex((c) =>
+    c.content.some((item) => item instanceof Channel && item.id === id),
+  );
+  const opened = withControlsState(state, LiveControlsState.Categories);
+  return to(found < 0 ? opened : { ...opened, categoryIndex: found });
 }
 
 /** A tap: the overlay shows or hides, and the countdown starts again. */
