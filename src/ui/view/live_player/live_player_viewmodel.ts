@@ -401,7 +401,7 @@ export class LivePlayerViewModel extends ViewModel {
   // ---- overlay ----
 
   onPressedCategories(): void {
-    void this.apply(overlay.openCategories(this.snapshot, AllChannels.instance.categories));
+    void this.apply(overlay.openCategories(this.snapshot, this.categories()));
   }
   onPressedProgramGuide(): void {
     void this.apply(
