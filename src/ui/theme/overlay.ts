@@ -11,3 +11,13 @@ export const OVERLAY_PLATE = "rgba(0,0,0,0.6)";
 
 /** A plate under texts that lie on the bare picture (the stream's error, a marker over video). */
 export const PICTURE_PLATE = "rgba(0,0,0,0.8)";
+
+/** A column of a players' panel: a heading and its entries, on the plate. */
+export const PANEL_COLUMN = {
+  height: "55vh",
+  display: "flex",
+  flexDirection: "column",
+  background: OVERLAY_PLATE,
+  borderRadius: 8,
+  padding: 8,
+} as const;

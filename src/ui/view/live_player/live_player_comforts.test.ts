@@ -125,6 +125,20 @@ describe("channel number entry", () => {
   });
 });
 
+/** Two plain categories: News holds channels 1–3, Sport 4–6. */
+function newsAndSport(): void {
+  const news = HomeItems.create({
+    id: 1,
+    title: "News",
+    canWatched: true,
+    contentType: "live_tv" as never,
+    contentTypeString: "live_tv",
+    content: channels.slice(0, 3),
+  });
+  const sport = HomeItems.create({ ...news, id: 2, title: "Sport", content: channels.slice(3, 6) });
+  AllChannels.instance.categories = [news, sport];
+}
+
 describe("recent channels", () => {
   it("keeps each channel that played, newest first, and offers the one before", async () => {
     const [model, c] = await open();
@@ -150,16 +164,7 @@ describe("recent channels", () => {
   });
 
   it("keeps a wheel turned to a category on it when Recent comes first", async () => {
-    const news = HomeItems.create({
-      id: 1,
-      title: "News",
-      canWatched: true,
-      contentType: "live_tv" as never,
-      contentTypeString: "live_tv",
-      content: channels.slice(0, 3),
-    });
-    const sport = HomeItems.create({ ...news, id: 2, title: "Sport", content: channels.slice(3, 6) });
-    AllChannels.instance.categories = [news, sport];
+    newsAndSport();
     const [model, c] = await open();
     c.emit({ type: "play" });
     await flush(10);
@@ -175,16 +180,7 @@ describe("recent channels", () => {
   });
 
   it("opens the wheel on the playing channel's own category, whichever way it was turned before", async () => {
-    const news = HomeItems.create({
-      id: 1,
-      title: "News",
-      canWatched: true,
-      contentType: "live_tv" as never,
-      contentTypeString: "live_tv",
-      content: channels.slice(0, 3),
-    });
-    const sport = HomeItems.create({ ...news, id: 2, title: "Sport", content: channels.slice(3, 6) });
-    AllChannels.instance.categories = [news, sport];
+    newsAndSport();
     const [model, c] = await open();
     c.emit({ type: "play" });
     await flush(10);

@@ -5,7 +5,7 @@ import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { usePanelFocus } from "../../base/roving_focus";
 import { useScreenContext, useT } from "../../base/use_screen_context";
-import { OVERLAY_DIM, OVERLAY_PLATE } from "../../theme/overlay";
+import { OVERLAY_DIM, PANEL_COLUMN } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
@@ -124,18 +124,7 @@ function Entry({ name, current, onPress }: { name: string; current: boolean; onP
 function TrackColumn({ title, children }: { title: string; children: ReactNode }) {
   const H = ScreenSize.height;
   return (
-    <section
-      aria-label={title}
-      style={{
-        width: "20%",
-        height: "55vh",
-        display: "flex",
-        flexDirection: "column",
-        background: OVERLAY_PLATE,
-        borderRadius: 8,
-        padding: 8,
-      }}
-    >
+    <section aria-label={title} style={{ ...PANEL_COLUMN, width: "20%" }}>
       <div style={{ color: ORANGE, fontSize: rem(H / 64), marginBottom: 6 }}>{title}</div>
       <div style={{ overflowY: "auto", display: "flex", flexDirection: "column" }}>{children}</div>
     </section>
