@@ -26,7 +26,7 @@ interface ManifestChunk {
 const out = mkdtempSync(join(tmpdir(), "bundle-bench-"));
 
 try {
-  buildClient(out, { manifest: true });
+  buildClient(out, { manifest: true, diagnostics: false });
 
   const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<
     string,

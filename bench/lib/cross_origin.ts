@@ -1,9 +1,8 @@
-// The client served from its own port, another origin than the API's, as the native packages run:
-// a build pointed at the API's address and a plain static server for it.
+// The client served from its own port, another origin than the API's, as the native packages run
+// (their page comes from the app itself, so it is served unshaped).
 import { readFileSync, statSync } from "node:fs";
 import http from "node:http";
 import { extname, resolve } from "node:path";
-import { buildClient } from "./build";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -37,9 +36,4 @@ export function servePage(dir: string): Promise<{ url: string; close(): Promise<
       });
     }),
   );
-}
-
-/** Builds the client for a page served apart from the API at `apiBase`. */
-export function buildCrossOrigin(outDir: string, apiBase: string): void {
-  buildClient(outDir, { env: { VITE_API_BASE_URL: apiBase } });
 }

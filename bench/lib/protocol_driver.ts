@@ -4,10 +4,7 @@
 // for them count in the page's JS heap and grow as they are used; they stay until the next load.
 // A tap is the mouse events Playwright's click sends, at the element's centre once the element
 // takes events there and has held still for a frame. Expressions are plain text for the page.
-import type { CDPSession } from "playwright-core";
-import { evaluateOver } from "./cdp";
-
-type Send = <R>(method: string, params?: Record<string, unknown>) => Promise<R>;
+import { evaluateOver, type RawSession } from "./browser";
 
 export interface ProtocolDriver {
   evaluate<T>(expression: string): Promise<T>;
@@ -24,8 +21,8 @@ export interface ProtocolDriver {
   typeDigits(find: string, what: string, digits: string): Promise<void>;
 }
 
-export function protocolDriver(cdp: CDPSession): ProtocolDriver {
-  const send: Send = (method, params) => cdp.send(method as never, params as never) as never;
+export function protocolDriver(own: Pick<RawSession, "send">): ProtocolDriver {
+  const send = own.send;
   const evaluate = <T>(expression: string) => evaluateOver<T>(send, expression);
   const poll = <T>(expression: string, opts: { timeoutMs?: number; everyMs?: number } = {}) =>
     evaluate<T | null>(`new Promise((ok) => {
