@@ -1,5 +1,6 @@
 // The bench pages (the app's live player screen alone, and a straightforward hls.js client), built
-// for the shaped link to serve beside the demo deployment on its own origin.
+// once for the shaped link to serve beside the demo deployment and for a server of their own on
+// another origin (their start takes the deployment's address then).
 
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,13 +12,14 @@ export const PAGE_PATH = "/__zap/";
 
 const here = join(import.meta.dirname, "..", "zap");
 
-/** Builds the two bench pages into a temporary folder. */
-export async function buildPages(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "zap-pages-"));
+/** Builds the two bench pages into `root` + PAGE_PATH of a temporary root, which it answers. */
+export async function buildPages(): Promise<{ root: string; dir: string }> {
+  const root = mkdtempSync(join(tmpdir(), "zap-pages-"));
+  const outDir = join(root, PAGE_PATH);
   await build({
     root: join(here, "page"),
     base: PAGE_PATH,
-    logLevel: "warn",
+    logLevel: "error",
     plugins: [react()],
     build: {
       outDir,
@@ -28,5 +30,5 @@ export async function buildPages(): Promise<string> {
       },
     },
   });
-  return outDir;
+  return { root, dir: outDir };
 }
