@@ -7,8 +7,7 @@
 // Target: at most 3 round trips + 100 ms at the profile's latency.
 //   node --import tsx bench/firstopen/index.ts [--runs 5] [--profile mid|slow|local] [--origins same,cross]
 
-import type { Page } from "playwright-core";
-import { DEMO_EMAIL, DEMO_PASSWORD, enterProfile, loginWithEmail, waitForProfileList } from "../../e2e/harness/journeys";
+import { signedInHome } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildSameOrigin, type Deployment, pageOrigins, startDeployment } from "../lib/deployment";
@@ -23,19 +22,6 @@ const RUNS = Number(args.get("runs") ?? 5);
 const PROFILE = profileFrom(args, "mid");
 const ORIGINS = (args.get("origins") ?? "same,cross").split(",");
 const TRACE = process.env.FIRSTOPEN_TRACE === "1";
-
-async function signedInHome(d: Deployment, page: Page, url: string, first: boolean): Promise<void> {
-  await page.goto(url);
-  if (first) {
-    await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  }
-  await waitForProfileList(page);
-  await enterProfile(page, "Alex");
-  await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 60_000 });
-  // home settles: its rows are in and the player has been readied in the background
-  await d.link.settle(500);
-}
 
 async function sample(d: Deployment, b: BenchBrowser, url: string, first: boolean): Promise<number> {
   const page = b.page;

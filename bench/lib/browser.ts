@@ -341,11 +341,18 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
   let check: CpuCheck = { asked: 1, page: 1, worker: 1, serviceWorker: null };
   let loop1x = 0;
   if (throttle) {
-    const before = await loopTimes(own);
     await throttle.start(cdp);
-    const after = await loopTimes(own);
-    loop1x = before.page;
-    check = { asked: rate, page: after.page / before.page, worker: after.worker / before.worker, serviceWorker: null };
+    // a busy machine slows the loop too: each try measures both speeds anew
+    for (let attempt = 0; attempt < 3; attempt++) {
+      throttle.pause(true);
+      const before = await loopTimes(own);
+      throttle.pause(false);
+      await new Promise((ok) => setTimeout(ok, 50));
+      const after = await loopTimes(own);
+      loop1x = before.page;
+      check = { asked: rate, page: after.page / before.page, worker: after.worker / before.worker, serviceWorker: null };
+      if (check.page >= 0.75 * rate && check.worker >= 0.75 * rate) break;
+    }
     // a figure is claimed for a slow phone only when the page and its workers really are slowed
     if (check.page < 0.75 * rate || check.worker < 0.75 * rate) {
       await throttle.stop();
@@ -460,11 +467,17 @@ class CpuCycle {
       const until = (t) => { const d = t - performance.now() - 0.1; if (d > 0) Atomics.wait(sleeper, 0, 0, d); };
       const signal = (pid, sig) => { try { process.kill(pid, sig); return true; } catch { return false; } };
       let at = performance.now();
-      while (Atomics.load(cells, 0) === 0) {
+      // cells[0]: 0 cycling, 1 ending, 2 paused (every process running)
+      while (Atomics.load(cells, 0) !== 1) {
         for (const pid of stopped) signal(pid, "SIGCONT");
         stopped.clear();
+        if (Atomics.load(cells, 0) === 2) {
+          Atomics.wait(sleeper, 0, 0, 1);
+          at = performance.now();
+          continue;
+        }
         until(at + run);
-        if (Atomics.load(cells, 0) !== 0) break;
+        if (Atomics.load(cells, 0) !== 0) continue;
         const n = Atomics.load(cells, 1);
         for (let i = 0; i < n; i++) {
           const pid = Atomics.load(cells, 2 + i);
@@ -481,6 +494,11 @@ class CpuCycle {
     this.timer = setInterval(() => void this.refresh(cdp), 200);
     // the first cycles run before the loop is measured
     await new Promise((ok) => setTimeout(ok, 50));
+  }
+
+  /** While paused every process runs at the machine's speed. */
+  pause(paused: boolean): void {
+    Atomics.store(this.cells, 0, paused ? 2 : 0);
   }
 
   async stop(): Promise<void> {

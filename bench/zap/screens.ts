@@ -23,15 +23,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  enterProfile,
-  HOME_SCREEN,
-  loginWithEmail,
-  PROFILE_PINS,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { HOME_SCREEN, PROFILE_PINS } from "../../e2e/harness/journeys";
+import { openChannel, showOverlay, signedInHome } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { type BenchBrowser, describeCpuCheck, openBench, type RawSession, rerunWithWebSocket } from "../lib/browser";
 import { readCounters } from "../lib/counters";
@@ -95,39 +88,10 @@ const stats = (v: number[]) => {
 
 // ---- steps through Playwright (set-up, far taps, idle) ----
 
-async function home(d: Deployment, page: Page, url: string, first: boolean): Promise<void> {
-  await page.goto(url);
-  if (first) {
-    await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  }
-  await waitForProfileList(page);
-  await enterProfile(page, "Alex");
-  await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 60_000 });
-  await d.link.settle(500);
-}
-
 async function timedTap(page: Page, tap: () => Promise<void>): Promise<{ ms: number; frame: FrameResult | null }> {
   await tap();
   const frame = await waitForFrame(page, 20_000);
   return { ms: tapToFrame(frame), frame };
-}
-
-async function openChannel(page: Page, id: number): Promise<FrameResult | null> {
-  const r = await timedTap(page, () => page.locator(`[data-testid=channel-card][data-id="${id}"]`).first().click());
-  await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
-  return r.frame;
-}
-
-async function showOverlay(page: Page): Promise<void> {
-  const layer = page.getByTestId("live-touch-layer");
-  if (await layer.isVisible()) await layer.click();
-  await page.getByTestId("live-overlay").waitFor();
-}
-
-async function tapNext(page: Page): Promise<number> {
-  await showOverlay(page);
-  return (await timedTap(page, () => page.getByRole("button", { name: "Next ch", exact: true }).click())).ms;
 }
 
 // ---- the same steps through the bench's own session (the burst and the heap marks) ----
@@ -325,7 +289,7 @@ async function idleRow(d: Deployment, origin: PageOrigin): Promise<void> {
   const log = (line: string) => console.log(`  ${origin.name.padEnd(30)} ${line}`);
   try {
     await b.addInitScript(FRAME_WATCH + WORKERS);
-    await home(d, b.page, origin.url, true);
+    await signedInHome(d, b.page, origin.url, true);
     const rate = (r: Idle) => r.bytes / Math.max(1e-3, r.loadedS);
     for (const changes of [1, 10]) {
       const seen: Record<string, Idle> = {};
@@ -358,13 +322,13 @@ async function row(d: Deployment, origin: PageOrigin, skip: (id: number) => bool
   try {
     await b.addInitScript(FRAME_WATCH + WORKERS);
     // signed in once through the screens; every later load starts from the stored sign-in
-    await home(d, b.page, origin.url, true);
+    await signedInHome(d, b.page, origin.url, true);
     await burstAndHeap(b, d, origin, HEAP_ORIGINS.some((o) => origin.name.startsWith(o)), log);
 
     // far taps: a fresh load for each series, so every target is new to the page
     const series = async (shape: typeof PROFILE | typeof UNSHAPED) => {
       d.link.shape = shape;
-      await home(d, b.page, origin.url, false);
+      await signedInHome(d, b.page, origin.url, false);
       const opened = new Set<number>([1]);
       await openChannel(b.page, 1);
       return farTaps(b.page, TAPS, opened, skip);
