@@ -2,9 +2,9 @@
 // got new data or started playing after the tap and is visible when the frame comes (a hidden preloading player's
 // frames, or the old channel's frames before the change, do not count). Plain text for the page.
 //
-// A tap (pointerdown, or a click without one, as a dispatched click is) arms the watch; `armFrames`
-// arms it from the bench for a start that is no tap. With a wanted media time, only a frame within
-// 2 s of it counts (a resume). The page keeps a handful of numbers, not a record per frame.
+// A tap (pointerdown, or a click without one, as a dispatched click is) arms the watch; `__armFrames`
+// arms it from the bench for a start that is no tap. With a wanted media time (`__frameWant`), only
+// a frame within 2 s of it counts (a resume). The page keeps a handful of numbers, not a record per frame.
 import type { Page } from "playwright-core";
 
 export const FRAME_WATCH = `
@@ -22,9 +22,10 @@ export const FRAME_WATCH = `
     f.armedAt = at; f.playingAt = null; f.frameAt = null; f.mediaTime = null;
     f.wantMedia = wantMedia === undefined ? null : wantMedia;
   };
-  document.addEventListener("pointerdown", (e) => { lastDown = e.timeStamp; f.taps++; window.__armFrames(e.timeStamp); }, true);
+  // a tap arms the watch for the media time the bench wants next (window.__frameWant), if any
+  document.addEventListener("pointerdown", (e) => { lastDown = e.timeStamp; f.taps++; window.__armFrames(e.timeStamp, window.__frameWant); }, true);
   document.addEventListener("click", (e) => {
-    if (e.timeStamp - lastDown > 1000) { f.taps++; window.__armFrames(e.timeStamp); }
+    if (e.timeStamp - lastDown > 1000) { f.taps++; window.__armFrames(e.timeStamp, window.__frameWant); }
   }, true);
   const watch = (v) => {
     const armed = f.armedAt;
