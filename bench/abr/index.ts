@@ -56,7 +56,12 @@ function timeline(d: Deployment, t0: number): string {
   return out.join(", ");
 }
 
-async function run(d: Deployment, page: Page, start: () => Promise<void>, change: () => Promise<void>): Promise<Run> {
+async function run(
+  d: Deployment,
+  page: Page,
+  start: () => Promise<void>,
+  change: () => Promise<void>,
+): Promise<Run> {
   d.link.clear();
   d.link.shape = { ...PROFILE, downKbps: CAP_KBPS };
   const t0 = performance.now();
@@ -79,7 +84,10 @@ async function run(d: Deployment, page: Page, start: () => Promise<void>, change
   await change();
   const changed = tapToFrame(await waitForFrame(page, 60_000));
   const firstRendition =
-    [...d.link.requests].sort((a, b) => a.startedAt - b.startedAt).map((r) => renditionOf(r.path)).find(Boolean) ?? "?";
+    [...d.link.requests]
+      .sort((a, b) => a.startedAt - b.startedAt)
+      .map((r) => renditionOf(r.path))
+      .find(Boolean) ?? "?";
   return {
     firstFrameMs: first,
     stallsCapped: capped.waitingAfterFirst - stallsBefore,
@@ -119,7 +127,10 @@ async function main(): Promise<void> {
     const { profileToken } = await apiSignIn(d.demo, "Alex");
     const page = b.page;
     await b.addInitScript(WATCH_SCRIPT + FRAME_WATCH);
-    const arm = () => page.evaluate(() => (window as unknown as { __armFrames(t: number): void }).__armFrames(performance.now()));
+    const arm = () =>
+      page.evaluate(() =>
+        (window as unknown as { __armFrames(t: number): void }).__armFrames(performance.now()),
+      );
 
     await page.goto(`${d.url}${PAGE_PATH.slice(1)}player.html`);
     const next = page.getByRole("button", { name: "Next ch", exact: true });

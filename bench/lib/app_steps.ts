@@ -1,7 +1,13 @@
 // Steps through the built app's screens that several benches take, through Playwright (set-up
 // and windows that are not judged on the heap).
 import type { Page } from "playwright-core";
-import { DEMO_EMAIL, DEMO_PASSWORD, enterProfile, loginWithEmail, waitForProfileList } from "../../e2e/harness/journeys";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  enterProfile,
+  loginWithEmail,
+  waitForProfileList,
+} from "../../e2e/harness/journeys";
 import type { Deployment } from "./deployment";
 import { type FrameResult, waitForFrame } from "./frames";
 

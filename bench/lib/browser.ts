@@ -181,7 +181,12 @@ async function launchChromium(args: string[]): Promise<LaunchedChromium> {
         const exited = new Promise((ok) => child.once("exit", ok));
         signalGroup("SIGCONT");
         signalGroup("SIGTERM");
-        if (!(await Promise.race([exited.then(() => true), new Promise((ok) => setTimeout(() => ok(false), 3000))])))
+        if (
+          !(await Promise.race([
+            exited.then(() => true),
+            new Promise((ok) => setTimeout(() => ok(false), 3000)),
+          ]))
+        )
           signalGroup("SIGKILL");
       }
       rmSync(profileDir, { recursive: true, force: true });
@@ -242,17 +247,18 @@ export async function evaluateOver<T>(
   send: <R>(method: string, params?: Record<string, unknown>) => Promise<R>,
   expression: string,
 ): Promise<T> {
-  const r = await send<{ result: { value: T }; exceptionDetails?: { text: string; exception?: { description?: string } } }>(
-    "Runtime.evaluate",
-    { expression, awaitPromise: true, returnByValue: true },
-  );
+  const r = await send<{
+    result: { value: T };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  }>("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
   if (r.exceptionDetails)
     throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
   return r.result.value;
 }
 
 function sessionOn(cdp: Connection, sessionId: string): RawSession {
-  const send = <T>(method: string, params?: Record<string, unknown>) => cdp.call<T>(method, params, sessionId);
+  const send = <T>(method: string, params?: Record<string, unknown>) =>
+    cdp.call<T>(method, params, sessionId);
   // a handler belongs to this session: events of others do not reach it
   const wrapped = new Map<(params: never) => void, (params: never, from?: string) => void>();
   return {
@@ -293,7 +299,9 @@ const LOOP = (n: number) =>
 const CALIBRATION_N = 20_000_000;
 
 async function loopTimes(own: RawSession): Promise<{ page: number; worker: number }> {
-  const page = await own.evaluate<number>(`(() => { const f = ${LOOP(CALIBRATION_N)}; f(); return Math.min(f(), f(), f()); })()`);
+  const page = await own.evaluate<number>(
+    `(() => { const f = ${LOOP(CALIBRATION_N)}; f(); return Math.min(f(), f(), f()); })()`,
+  );
   const worker = await own.evaluate<number>(`new Promise((ok, fail) => {
     const src = "const f = " + ${JSON.stringify(LOOP(CALIBRATION_N))} + "; f(); postMessage(Math.min(f(), f(), f()));";
     const w = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })));
@@ -350,7 +358,12 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
       await new Promise((ok) => setTimeout(ok, 50));
       const after = await loopTimes(own);
       loop1x = before.page;
-      check = { asked: rate, page: after.page / before.page, worker: after.worker / before.worker, serviceWorker: null };
+      check = {
+        asked: rate,
+        page: after.page / before.page,
+        worker: after.worker / before.worker,
+        serviceWorker: null,
+      };
       if (check.page >= 0.75 * rate && check.worker >= 0.75 * rate) break;
     }
     // a figure is claimed for a slow phone only when the page and its workers really are slowed
@@ -448,7 +461,10 @@ class CpuCycle {
     const info = await cdp
       .call<{ processInfo: { type: string; id: number }[] }>("SystemInfo.getProcessInfo")
       .catch(() => ({ processInfo: [] }));
-    this.pids = info.processInfo.filter((p) => p.type === "renderer").map((p) => p.id).slice(0, MAX_PIDS);
+    this.pids = info.processInfo
+      .filter((p) => p.type === "renderer")
+      .map((p) => p.id)
+      .slice(0, MAX_PIDS);
     this.pids.forEach((pid, i) => {
       Atomics.store(this.cells, 2 + i, pid);
     });

@@ -13,7 +13,9 @@ let link: ShapedLink;
 beforeAll(async () => {
   upstream = http.createServer((req, res) => {
     if (req.method === "OPTIONS") {
-      res.writeHead(204, { "access-control-allow-origin": "*", "access-control-allow-headers": "token" }).end();
+      res
+        .writeHead(204, { "access-control-allow-origin": "*", "access-control-allow-headers": "token" })
+        .end();
       return;
     }
     if (req.url?.startsWith("/live/1/index.m3u8")) {
@@ -21,7 +23,9 @@ beforeAll(async () => {
       return;
     }
     if (req.url === "/live/1/720/5.ts") {
-      res.writeHead(200, { "content-type": "video/mp2t", "cache-control": "private, max-age=3600" }).end(SEGMENT);
+      res
+        .writeHead(200, { "content-type": "video/mp2t", "cache-control": "private, max-age=3600" })
+        .end(SEGMENT);
       return;
     }
     res.writeHead(200, { "content-type": "application/json", "cache-control": "max-age=60" }).end("{}");

@@ -23,20 +23,14 @@ export interface LinkShape {
 export const UNSHAPED: LinkShape = { latencyMs: 0, downKbps: 0 };
 
 export type RequestKind =
-  | "preflight"
-  | "playlist"
-  | "segment"
-  | "key"
-  | "api"
-  | "image"
-  | "socket"
-  | "page"
-  | "other";
+  "preflight" | "playlist" | "segment" | "key" | "api" | "image" | "socket" | "page" | "other";
 
 export interface RequestRecord {
   method: string;
   /** The path without its query. */
   path: string;
+  /** The names of the query's parameters (their values may carry the token). */
+  queryKeys: string[];
   kind: RequestKind;
   status: number;
   /** Bytes sent down for it: status line, headers and body as the deployment wrote them. */
@@ -119,6 +113,7 @@ export function startShapedLink(opts: LinkOptions = {}): Promise<ShapedLink> {
     const record: RequestRecord = {
       method,
       path,
+      queryKeys: [...new URL(req.url ?? "/", "http://link").searchParams.keys()],
       kind,
       status: 0,
       bytes: 0,
@@ -169,7 +164,8 @@ export function startShapedLink(opts: LinkOptions = {}): Promise<ShapedLink> {
       if (!target) return socket.destroy();
       const up = net.connect(Number(target.port), target.hostname, () => {
         const lines = [`${req.method} ${req.url} HTTP/1.1`];
-        for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+        for (let i = 0; i < req.rawHeaders.length; i += 2)
+          lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
         up.write(`${lines.join("\r\n")}\r\n\r\n`);
         if (head.length > 0) up.write(head);
         up.pipe(socket);
@@ -233,7 +229,8 @@ export function startShapedLink(opts: LinkOptions = {}): Promise<ShapedLink> {
 function headBytes(status: number, headers: http.OutgoingHttpHeaders): number {
   let n = `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ""}\r\n\r\n`.length;
   for (const [k, v] of Object.entries(headers)) {
-    for (const one of Array.isArray(v) ? v : [v]) if (one !== undefined) n += k.length + String(one).length + 4;
+    for (const one of Array.isArray(v) ? v : [v])
+      if (one !== undefined) n += k.length + String(one).length + 4;
   }
   return n;
 }

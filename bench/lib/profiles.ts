@@ -41,7 +41,8 @@ export function profileFrom(args: Map<string, string>, fallback: ProfileName): P
   return p;
 }
 
-const rate = (kbps: number) => (kbps === 0 ? "no bandwidth limit" : `${kbps >= 1000 ? `${kbps / 1000} Mbit/s` : `${kbps} kbit/s`} down`);
+const rate = (kbps: number) =>
+  kbps === 0 ? "no bandwidth limit" : `${kbps >= 1000 ? `${kbps / 1000} Mbit/s` : `${kbps} kbit/s`} down`;
 
 export function describeProfile(p: PhoneProfile): string {
   const cpu = p.cpu > 1 ? `${p.cpu}x CPU on every thread` : "CPU at the machine's speed";

@@ -7,7 +7,7 @@
 //
 //   npm run bench -- soak, or: node --import tsx bench/soak/index.ts [--minutes 10] [--channel 1] [--profile mid]
 
-import { signedInHome, openChannel } from "../lib/app_steps";
+import { openChannel, signedInHome } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildSameOrigin, startDeployment } from "../lib/deployment";
@@ -82,11 +82,15 @@ async function main(): Promise<void> {
     const last = samples[samples.length - 1];
     const pct = (a: number, z: number) => ((z - a) / a) * 100;
     console.log(
-      `soak: ${MINUTES} minutes of live play on channel ${CHANNEL}; segments by rendition: ${Object.entries(counts)
+      `soak: ${MINUTES} minutes of live play on channel ${CHANNEL}; segments by rendition: ${Object.entries(
+        counts,
+      )
         .map(([r, n]) => `${r}p ${n} (${((n / total) * 100).toFixed(0)} %)`)
         .join(", ")}; stalls after the first frame: ${w.waitingAfterFirst}`,
     );
-    console.log(`buffered at the end ${last.buffered.toFixed(1)} s (target <= 90 s) ${verdict(last.buffered <= 90)}`);
+    console.log(
+      `buffered at the end ${last.buffered.toFixed(1)} s (target <= 90 s) ${verdict(last.buffered <= 90)}`,
+    );
     const heap = pct(first.heap, last.heap);
     const renderer = pct(first.renderer, last.renderer);
     console.log(

@@ -14,7 +14,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import type { Demo } from "../../e2e/harness/demo";
-import { DEMO_EMAIL, DEMO_PASSWORD, enterProfile, loginWithEmail, waitForProfileList } from "../../e2e/harness/journeys";
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  enterProfile,
+  loginWithEmail,
+  waitForProfileList,
+} from "../../e2e/harness/journeys";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { openDetailsBySearch, PLAYER, showControls, titleName } from "../../e2e/harness/vod";
 import { benchArgs } from "../lib/args";
@@ -132,11 +138,20 @@ async function main(): Promise<void> {
     let maxOpen = 0;
     const leave = async () => {
       await showControls(page);
-      await page.getByTestId("vod-overlay").getByRole("button", { name: "Back", exact: true }).first().click();
+      await page
+        .getByTestId("vod-overlay")
+        .getByRole("button", { name: "Back", exact: true })
+        .first()
+        .click();
       await page.locator(PLAYER).waitFor({ state: "detached", timeout: 20_000 });
     };
     const open = async (button: string | RegExp, target: number): Promise<number> => {
-      const ms = await measure(d, page, () => details.getByRole("button", { name: button, exact: true }).click(), target);
+      const ms = await measure(
+        d,
+        page,
+        () => details.getByRole("button", { name: button, exact: true }).click(),
+        target,
+      );
       maxOpen = Math.max(maxOpen, await hlsInstances());
       await page.waitForTimeout(300);
       await leave();
@@ -151,7 +166,11 @@ async function main(): Promise<void> {
     await demo.dev.clearFaults();
     await saveProgress(demo, profileToken, RESUME_AT);
     await benchFaults();
-    await page.getByTestId("movie-details").getByRole("button", { name: "Back", exact: true }).first().click();
+    await page
+      .getByTestId("movie-details")
+      .getByRole("button", { name: "Back", exact: true })
+      .first()
+      .click();
     await details.waitFor({ state: "detached", timeout: 20_000 });
     await openDetailsBySearch(page, name, FILM);
     const resumeLabel = /^Resume \(/;

@@ -120,7 +120,9 @@ async function main(): Promise<void> {
         const page = b.page;
         const start = async (file: string) => {
           await page.goto(`${origin.base}${PAGE_PATH.slice(1)}${file}`);
-          await page.waitForFunction(() => typeof (window as unknown as { zapStart?: unknown }).zapStart === "function");
+          await page.waitForFunction(
+            () => typeof (window as unknown as { zapStart?: unknown }).zapStart === "function",
+          );
         };
         // --- the app's player ---
         await start("player.html");
@@ -150,7 +152,11 @@ async function main(): Promise<void> {
           await start(`baseline.html?build=${build}`);
           await page.evaluate(
             ({ t, ids, api }) =>
-              (window as unknown as { zapStart(t: string, i: number[], a: string): void }).zapStart(t, ids, api),
+              (window as unknown as { zapStart(t: string, i: number[], a: string): void }).zapStart(
+                t,
+                ids,
+                api,
+              ),
             { t: profileToken, ids, api: origin.api },
           );
           return zap(d, page, BASELINE_CHANGES, () => page.locator("#next").click());
@@ -171,7 +177,9 @@ async function main(): Promise<void> {
         console.log(
           `  the link adds ${f(added)} ms to a change (${(added / Math.max(1, PROFILE.latencyMs)).toFixed(1)} x the latency, bandwidth included)`,
         );
-        console.log(`  requests per change (medians): app ${perChange(app)}; default client ${perChange(umd)}`);
+        console.log(
+          `  requests per change (medians): app ${perChange(app)}; default client ${perChange(umd)}`,
+        );
         console.log(
           `  median / default client's = ${ratioEsm.toFixed(2)} module build, ${ratioUmd.toFixed(2)} script build (target <= 0.75) ${verdict(Math.max(ratioEsm, ratioUmd) <= 0.75)}`,
         );

@@ -26,9 +26,21 @@ import type { Page } from "playwright-core";
 import { HOME_SCREEN, PROFILE_PINS } from "../../e2e/harness/journeys";
 import { openChannel, showOverlay, signedInHome } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
-import { type BenchBrowser, describeCpuCheck, openBench, type RawSession, rerunWithWebSocket } from "../lib/browser";
+import {
+  type BenchBrowser,
+  describeCpuCheck,
+  openBench,
+  type RawSession,
+  rerunWithWebSocket,
+} from "../lib/browser";
 import { readCounters } from "../lib/counters";
-import { buildSameOrigin, type Deployment, type PageOrigin, pageOrigins, startDeployment } from "../lib/deployment";
+import {
+  buildSameOrigin,
+  type Deployment,
+  type PageOrigin,
+  pageOrigins,
+  startDeployment,
+} from "../lib/deployment";
 import { FRAME_SHOWN, FRAME_WATCH, type FrameResult, tapToFrame, waitForFrame } from "../lib/frames";
 import { type HeapParts, heapParts, heapUsedMb, objectsMb } from "../lib/heap";
 import { UNSHAPED } from "../lib/network";
@@ -88,7 +100,10 @@ const stats = (v: number[]) => {
 
 // ---- steps through Playwright (set-up, far taps, idle) ----
 
-async function timedTap(page: Page, tap: () => Promise<void>): Promise<{ ms: number; frame: FrameResult | null }> {
+async function timedTap(
+  page: Page,
+  tap: () => Promise<void>,
+): Promise<{ ms: number; frame: FrameResult | null }> {
   await tap();
   const frame = await waitForFrame(page, 20_000);
   return { ms: tapToFrame(frame), frame };
@@ -96,7 +111,8 @@ async function timedTap(page: Page, tap: () => Promise<void>): Promise<{ ms: num
 
 // ---- the same steps through the bench's own session (the burst and the heap marks) ----
 
-const ZAP_STATE = "(() => { const z = window.__zap; return { alive: z.workersAlive, max: z.workersMax }; })()";
+const ZAP_STATE =
+  "(() => { const z = window.__zap; return { alive: z.workersAlive, max: z.workersMax }; })()";
 const card = (id: number) => byTestId("channel-card", `[data-id="${id}"]`);
 const onlyScreen = (screen: string) =>
   `(() => { const l = Array.from(document.querySelectorAll("[data-route]")).filter((x) => !x.classList.contains("route-leaving")); return l.length === 1 && l[0].getAttribute("data-route") === ${JSON.stringify(screen)}; })()`;
@@ -155,12 +171,19 @@ async function heapMark(own: RawSession, label: string): Promise<Mark> {
     ? (text: string) => writeFileSync(join(SNAPSHOTS, `${label}.heapsnapshot`), text)
     : undefined;
   const parts = await heapParts(own, save);
-  if (parts.playwrightScripts > 0) throw new Error(`${parts.playwrightScripts} script(s) of Playwright's in the page at ${label}`);
+  if (parts.playwrightScripts > 0)
+    throw new Error(`${parts.playwrightScripts} script(s) of Playwright's in the page at ${label}`);
   return { used, parts };
 }
 
 /** The burst, and with `heap` the changes on to the heap marks and the counts; Playwright away throughout. */
-async function burstAndHeap(b: BenchBrowser, dep: Deployment, origin: PageOrigin, heap: boolean, log: (s: string) => void) {
+async function burstAndHeap(
+  b: BenchBrowser,
+  dep: Deployment,
+  origin: PageOrigin,
+  heap: boolean,
+  log: (s: string) => void,
+) {
   await b.detached(async (own) => {
     const d = protocolDriver(own);
     await ownHome(b, dep, d, origin.url);
@@ -224,20 +247,29 @@ async function burstAndHeap(b: BenchBrowser, dep: Deployment, origin: PageOrigin
 }
 
 /** Strip taps to channels two or more away, each to one not opened before in this page load. */
-async function farTaps(page: Page, count: number, opened: Set<number>, skip: (id: number) => boolean): Promise<number[]> {
+async function farTaps(
+  page: Page,
+  count: number,
+  opened: Set<number>,
+  skip: (id: number) => boolean,
+): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < count; i++) {
     await showOverlay(page);
     const current = Number(await page.getByTestId("live-player").getAttribute("data-channel-id"));
     const cards = page.locator("[data-testid=live-player] [data-testid=channel-card]");
     const ids: number[] = [];
-    for (const el of await cards.all()) if (await el.isVisible()) ids.push(Number(await el.getAttribute("data-id")));
+    for (const el of await cards.all())
+      if (await el.isVisible()) ids.push(Number(await el.getAttribute("data-id")));
     const id = ids.find((x) => Math.abs(x - current) > 1 && !opened.has(x) && !skip(x) && x > current);
     if (id === undefined) break;
     opened.add(id);
     // the strip's arrows may lie over a card at its edge; the tap is the card's own click
     const r = await timedTap(page, () =>
-      page.locator(`[data-testid=live-player] [data-testid=channel-card][data-id="${id}"]`).first().dispatchEvent("click"),
+      page
+        .locator(`[data-testid=live-player] [data-testid=channel-card][data-id="${id}"]`)
+        .first()
+        .dispatchEvent("click"),
     );
     out.push(r.ms);
     await page.waitForTimeout(300);
@@ -269,12 +301,18 @@ async function idleAfter(d: Deployment, page: Page, changes: number): Promise<Id
   }
   const channel = await page.getByTestId("live-player").getAttribute("data-channel-id");
   await page.waitForTimeout(IDLE_S * 1000);
-  const end = await page.locator("[data-testid=live-player] video").first().evaluate((v: HTMLVideoElement) => {
-    for (let i = 0; i < v.buffered.length; i++)
-      if (v.buffered.start(i) <= v.currentTime + 0.5 && v.currentTime <= v.buffered.end(i)) return v.buffered.end(i);
-    return v.currentTime;
-  });
-  const media = d.link.requests.filter((r) => r.kind === "playlist" || r.kind === "segment" || r.kind === "key");
+  const end = await page
+    .locator("[data-testid=live-player] video")
+    .first()
+    .evaluate((v: HTMLVideoElement) => {
+      for (let i = 0; i < v.buffered.length; i++)
+        if (v.buffered.start(i) <= v.currentTime + 0.5 && v.currentTime <= v.buffered.end(i))
+          return v.buffered.end(i);
+      return v.currentTime;
+    });
+  const media = d.link.requests.filter(
+    (r) => r.kind === "playlist" || r.kind === "segment" || r.kind === "key",
+  );
   const others = media.filter((r) => r.path.startsWith("/live/") && !r.path.startsWith(`/live/${channel}/`));
   return {
     bytes: media.reduce((n, r) => n + r.bytes, 0),
@@ -323,7 +361,13 @@ async function row(d: Deployment, origin: PageOrigin, skip: (id: number) => bool
     await b.addInitScript(FRAME_WATCH + WORKERS);
     // signed in once through the screens; every later load starts from the stored sign-in
     await signedInHome(d, b.page, origin.url, true);
-    await burstAndHeap(b, d, origin, HEAP_ORIGINS.some((o) => origin.name.startsWith(o)), log);
+    await burstAndHeap(
+      b,
+      d,
+      origin,
+      HEAP_ORIGINS.some((o) => origin.name.startsWith(o)),
+      log,
+    );
 
     // far taps: a fresh load for each series, so every target is new to the page
     const series = async (shape: typeof PROFILE | typeof UNSHAPED) => {

@@ -23,7 +23,9 @@ document.getElementById("host")?.append(video);
 
 async function change(): Promise<void> {
   index = (index + 1) % channels.length;
-  const r = await fetch(`${api}v2/api/channels/info?id=${channels[index]}&token=${encodeURIComponent(token)}`);
+  const r = await fetch(
+    `${api}v2/api/channels/info?id=${channels[index]}&token=${encodeURIComponent(token)}`,
+  );
   const body = (await r.json()) as { message: { url: string } };
   hls?.destroy();
   const next = new Hls({

@@ -5,8 +5,8 @@
 import { createRoot } from "react-dom/client";
 import { AllChannels } from "../../../src/data/static_data/all_channels";
 import { askPinForProtected } from "../../../src/data/static_data/app_state";
-import { Env } from "../../../src/env";
 import { TokenStorage } from "../../../src/data/storage/token_storage";
+import { Env } from "../../../src/env";
 import { setPlatform } from "../../../src/platform";
 import { createWebPlatform } from "../../../src/platform/web";
 import { ChannelsService } from "../../../src/services/api/channels";
