@@ -55,6 +55,8 @@ export interface CpuCheck {
   page: number;
   worker: number;
   serviceWorker: number | null;
+  /** As measured when the browser opened, where this one is measured later. */
+  atOpen?: CpuCheck;
 }
 
 export interface BenchBrowser {
@@ -90,7 +92,8 @@ export interface BrowserOptions {
 export function describeCpuCheck(c: CpuCheck): string {
   if (c.asked <= 1) return "CPU at the machine's speed";
   const x = (n: number | null) => (n === null ? "not running" : `${n.toFixed(1)}x`);
-  return `CPU ${c.asked}x asked; measured on the page's thread ${x(c.page)}, in a worker ${x(c.worker)}, in the service worker ${x(c.serviceWorker)}`;
+  const open = c.atOpen ? ` (at the browser's start ${x(c.atOpen.page)} and ${x(c.atOpen.worker)})` : "";
+  return `CPU ${c.asked}x asked; measured at the end on the page's thread ${x(c.page)}, in a worker ${x(c.worker)}${open}, in the service worker ${x(c.serviceWorker)}`;
 }
 
 export async function openBench(opts: BrowserOptions = {}): Promise<BenchBrowser> {
@@ -347,24 +350,29 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
   await own.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
 
   let check: CpuCheck = { asked: 1, page: 1, worker: 1, serviceWorker: null };
-  let loop1x = 0;
+  const best = { page: Number.POSITIVE_INFINITY, worker: Number.POSITIVE_INFINITY };
   if (throttle) {
     await throttle.start(cdp);
-    // a busy machine slows the loop too: each try measures both speeds anew
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // On a busy machine a process that was stopped is favoured by the scheduler once it runs
+    // again, so 1/rate of the time gives less than the rate: the share is set from what the loop
+    // measures until the slowdown is the one asked, against the fastest time at full speed.
+    for (let attempt = 0; attempt < 6; attempt++) {
       throttle.pause(true);
       const before = await loopTimes(own);
       throttle.pause(false);
+      best.page = Math.min(best.page, before.page);
+      best.worker = Math.min(best.worker, before.worker);
       await new Promise((ok) => setTimeout(ok, 50));
       const after = await loopTimes(own);
-      loop1x = before.page;
       check = {
         asked: rate,
-        page: after.page / before.page,
-        worker: after.worker / before.worker,
+        page: after.page / best.page,
+        worker: after.worker / best.worker,
         serviceWorker: null,
       };
-      if (check.page >= 0.75 * rate && check.worker >= 0.75 * rate) break;
+      const reached = (check.page + check.worker) / 2;
+      if (Math.abs(reached - rate) <= 0.12 * rate) break;
+      throttle.setShare((throttle.share * reached) / rate);
     }
     // a figure is claimed for a slow phone only when the page and its workers really are slowed
     if (check.page < 0.75 * rate || check.worker < 0.75 * rate) {
@@ -422,14 +430,18 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
     },
     async cpuCheck() {
       if (!throttle) return check;
+      // measured again now: the machine's load may have changed since the browser opened
+      const now = await loopTimes(own).catch(() => null);
+      const page = now ? now.page / best.page : check.page;
+      const worker = now ? now.worker / best.worker : check.worker;
       let serviceWorker: number | null = null;
       for (const sw of serviceWorkers) {
         const ms = await sessionOn(cdp, sw)
           .evaluate<number>(`(() => { const f = ${LOOP(CALIBRATION_N)}; return Math.min(f(), f()); })()`)
           .catch(() => null);
-        if (ms !== null) serviceWorker = Math.max(serviceWorker ?? 0, ms / loop1x);
+        if (ms !== null) serviceWorker = Math.max(serviceWorker ?? 0, ms / best.page);
       }
-      return { ...check, serviceWorker };
+      return { asked: rate, page, worker, serviceWorker, atOpen: check };
     },
     async close() {
       await browser?.close().catch(() => undefined);
@@ -442,20 +454,27 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
 
 const CYCLE_MS = 5;
 const MAX_PIDS = 64;
+/** cells: [state, running share in millionths, process count, pids...] */
+const STATE = 0;
+const SHARE = 1;
+const COUNT = 2;
 
 /**
  * Stops and continues the browser's renderer processes on a fixed cycle in a thread of its own,
- * running 1/rate of each 5 ms: waits are timed against the cycle's own clock, so a late wake-up
- * does not add up. The processes are looked up through the protocol every 200 ms and whenever a
- * target attaches.
+ * running a share of each 5 ms (1/rate to begin with): waits are timed against the cycle's own
+ * clock, so a late wake-up does not add up. The processes are looked up through the protocol every
+ * 200 ms and whenever a target attaches.
  */
 class CpuCycle {
-  private readonly cells = new Int32Array(new SharedArrayBuffer(4 * (2 + MAX_PIDS)));
+  private readonly cells = new Int32Array(new SharedArrayBuffer(4 * (3 + MAX_PIDS)));
   private worker: Worker | null = null;
   private timer: NodeJS.Timeout | null = null;
   private pids: number[] = [];
+  share: number;
 
-  constructor(private readonly rate: number) {}
+  constructor(readonly rate: number) {
+    this.share = 1 / rate;
+  }
 
   async refresh(cdp: Connection): Promise<void> {
     const info = await cdp
@@ -466,37 +485,37 @@ class CpuCycle {
       .map((p) => p.id)
       .slice(0, MAX_PIDS);
     this.pids.forEach((pid, i) => {
-      Atomics.store(this.cells, 2 + i, pid);
+      Atomics.store(this.cells, COUNT + 1 + i, pid);
     });
-    Atomics.store(this.cells, 1, this.pids.length);
+    Atomics.store(this.cells, COUNT, this.pids.length);
   }
 
   async start(cdp: Connection): Promise<void> {
     await this.refresh(cdp);
-    const run = CYCLE_MS / this.rate;
+    this.setShare(this.share);
     this.worker = new Worker(
       `const { workerData } = require("node:worker_threads");
       const cells = new Int32Array(workerData.shared);
       const sleeper = new Int32Array(new SharedArrayBuffer(4));
-      const run = workerData.run, cycle = workerData.cycle;
+      const cycle = workerData.cycle;
       const stopped = new Set();
       const until = (t) => { const d = t - performance.now() - 0.1; if (d > 0) Atomics.wait(sleeper, 0, 0, d); };
       const signal = (pid, sig) => { try { process.kill(pid, sig); return true; } catch { return false; } };
       let at = performance.now();
-      // cells[0]: 0 cycling, 1 ending, 2 paused (every process running)
-      while (Atomics.load(cells, 0) !== 1) {
+      // state: 0 cycling, 1 ending, 2 paused (every process running)
+      while (Atomics.load(cells, ${STATE}) !== 1) {
         for (const pid of stopped) signal(pid, "SIGCONT");
         stopped.clear();
-        if (Atomics.load(cells, 0) === 2) {
+        if (Atomics.load(cells, ${STATE}) === 2) {
           Atomics.wait(sleeper, 0, 0, 1);
           at = performance.now();
           continue;
         }
-        until(at + run);
-        if (Atomics.load(cells, 0) !== 0) continue;
-        const n = Atomics.load(cells, 1);
+        until(at + (cycle * Atomics.load(cells, ${SHARE})) / 1e6);
+        if (Atomics.load(cells, ${STATE}) !== 0) continue;
+        const n = Atomics.load(cells, ${COUNT});
         for (let i = 0; i < n; i++) {
-          const pid = Atomics.load(cells, 2 + i);
+          const pid = Atomics.load(cells, ${COUNT + 1} + i);
           if (pid > 0 && signal(pid, "SIGSTOP")) stopped.add(pid);
         }
         until(at + cycle);
@@ -505,22 +524,28 @@ class CpuCycle {
         if (performance.now() - at > cycle) at = performance.now();
       }
       for (const pid of stopped) signal(pid, "SIGCONT");`,
-      { eval: true, workerData: { shared: this.cells.buffer, run, cycle: CYCLE_MS } },
+      { eval: true, workerData: { shared: this.cells.buffer, cycle: CYCLE_MS } },
     );
     this.timer = setInterval(() => void this.refresh(cdp), 200);
     // the first cycles run before the loop is measured
     await new Promise((ok) => setTimeout(ok, 50));
   }
 
+  /** The share of each cycle the processes run. */
+  setShare(share: number): void {
+    this.share = Math.min(1, Math.max(0.02, share));
+    Atomics.store(this.cells, SHARE, Math.round(this.share * 1e6));
+  }
+
   /** While paused every process runs at the machine's speed. */
   pause(paused: boolean): void {
-    Atomics.store(this.cells, 0, paused ? 2 : 0);
+    Atomics.store(this.cells, STATE, paused ? 2 : 0);
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    Atomics.store(this.cells, 0, 1);
+    Atomics.store(this.cells, STATE, 1);
     const w = this.worker;
     this.worker = null;
     if (w) await new Promise((ok) => w.once("exit", ok));

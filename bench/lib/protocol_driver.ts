@@ -17,8 +17,8 @@ export interface ProtocolDriver {
   waitFor<T>(expression: string, what: string, timeoutMs?: number): Promise<T>;
   /** Taps the element `find` answers (an expression), scrolled into view when it is out of it. */
   tap(find: string, what: string): Promise<void>;
-  /** Focuses the element and presses the keys of `digits` one by one, as Playwright's pressSequentially. */
-  typeDigits(find: string, what: string, digits: string): Promise<void>;
+  /** Focuses the element and presses the keys of `text` one by one, as Playwright's pressSequentially. */
+  type(find: string, what: string, text: string): Promise<void>;
 }
 
 export function protocolDriver(own: Pick<RawSession, "send">): ProtocolDriver {
@@ -89,11 +89,18 @@ export function protocolDriver(own: Pick<RawSession, "send">): ProtocolDriver {
         clickCount: 1,
       });
     },
-    async typeDigits(find, what, digits) {
+    async type(find, what, chars) {
       await waitFor(find, what);
       await evaluate(`(${find}).focus()`);
-      for (const key of digits) {
-        const k = { key, code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) };
+      for (const key of chars) {
+        // a key code for letters and digits only: 46, the code of ".", is the Delete key's
+        const letter = /[a-z]/i.test(key);
+        const digit = /\d/.test(key);
+        const k = {
+          key,
+          code: digit ? `Digit${key}` : letter ? `Key${key.toUpperCase()}` : undefined,
+          windowsVirtualKeyCode: letter || digit ? key.toUpperCase().charCodeAt(0) : undefined,
+        };
         await send("Input.dispatchKeyEvent", { type: "keyDown", ...k, text: key });
         await send("Input.dispatchKeyEvent", { type: "keyUp", ...k });
       }
@@ -113,10 +120,13 @@ export const shown = (find: string) =>
 
 /**
  * The first shown element of a role whose accessible name (its label, else its rendered text) is
- * `name`, or contains it ignoring case when not `exact`, as Playwright's getByRole.
+ * `name`, or contains it ignoring case when not `exact`, as Playwright's getByRole; with `within`
+ * (a selector), only inside the elements it names.
  */
-export const byRole = (role: "button" | "switch", name: string, exact: boolean) => {
-  const selector = role === "button" ? "button, [role=button]" : "[role=switch]";
+export const byRole = (role: "button" | "switch", name: string, exact: boolean, within = "") => {
+  const scoped = (sel: string) => (within ? `${within} ${sel}` : sel);
+  const selector =
+    role === "button" ? `${scoped("button")}, ${scoped("[role=button]")}` : scoped("[role=switch]");
   const match = exact ? `n === ${text(name)}` : `n.toLowerCase().includes(${text(name.toLowerCase())})`;
   return `Array.from(document.querySelectorAll(${text(selector)})).find((e) => {
     const n = (e.getAttribute("aria-label") || e.innerText || "").replace(/\\s+/g, " ").trim();

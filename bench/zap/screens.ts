@@ -126,7 +126,7 @@ async function ownTimedTap(d: ProtocolDriver, tap: () => Promise<void>): Promise
 async function ownHome(b: BenchBrowser, dep: Deployment, d: ProtocolDriver, url: string): Promise<void> {
   await b.goto(url);
   await d.tap(byRole("button", "Alex", false), "the profile Alex");
-  await d.typeDigits(shown(byTestId("pin-entry")), "the PIN entry", PROFILE_PINS.Alex);
+  await d.type(shown(byTestId("pin-entry")), "the PIN entry", PROFILE_PINS.Alex);
   await d.waitFor(onlyScreen(HOME_SCREEN), "home as the only screen", 60_000);
   await d.waitFor(card(1), "channel 1's card", 60_000);
   await dep.link.settle(500);
