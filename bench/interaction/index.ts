@@ -13,7 +13,7 @@
 import { DEMO_EMAIL, DEMO_PASSWORD, HOME_SCREEN, PROFILE_PINS } from "../../e2e/harness/journeys";
 import { benchArgs } from "../lib/args";
 import { describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
-import { buildSameOrigin, type Deployment, startDeployment } from "../lib/deployment";
+import { buildSameOrigin, startDeployment } from "../lib/deployment";
 import { DEFAULT_CATALOGUE, printSetUp, profileFrom } from "../lib/profiles";
 import { byRole, byTestId, type ProtocolDriver, protocolDriver, shown } from "../lib/protocol_driver";
 import { quantile, verdict } from "../lib/stats";
