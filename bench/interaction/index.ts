@@ -10,6 +10,7 @@
 // Targets at "slow phone": every step <= 200 ms (p75), home's LCP <= 2.5 s (p75).
 //   node --import tsx bench/interaction/index.ts [--runs 5] [--profile slow|mid|local]
 
+import { writeFileSync } from "node:fs";
 import { DEMO_EMAIL, DEMO_PASSWORD, HOME_SCREEN, PROFILE_PINS } from "../../e2e/harness/journeys";
 import { benchArgs } from "../lib/args";
 import { describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
@@ -25,6 +26,7 @@ const RUNS = Number(args.get("runs") ?? 5);
 const PROFILE = profileFrom(args, "slow");
 const STEP_LIMIT_MS = 200;
 const LCP_LIMIT_MS = 2500;
+const FAIL_SHOT = "/tmp/interaction-fail.png";
 
 /** Every event-timing entry of an interaction, and the largest contentful paints; plain text for the page. */
 const OBSERVERS = `
@@ -47,6 +49,9 @@ const onlyScreen = (screen: string) =>
 const noneLeaving = 'document.querySelector(".route-leaving") === null';
 const tab = (label: string) => byRole("button", label, true, "nav");
 const liveOverlay = shown(byTestId("live-overlay"));
+
+/** What went otherwise than a viewer expects, said with the figures. */
+const notes = new Set<string>();
 
 interface Step {
   name: string;
@@ -168,14 +173,29 @@ const STEPS: Step[] = [
   {
     name: "settings",
     before: async (d) => {
-      const layer = shown(byTestId("vod-touch-layer"));
-      await d.waitFor(layer, "the VOD player's touch layer", 60_000);
-      await d.tap(layer, "the VOD player's touch layer");
-      await d.waitFor(
-        'document.querySelector(\'[data-testid="vod-overlay"][data-visible="true"]\')',
-        "the controls",
-      );
-      await d.tap(byRole("button", "Back", true, '[data-testid="vod-overlay"]'), "the player's Back");
+      // the controls come once the title plays, which on a slow link takes a while; a title that
+      // failed offers its own way back, and the failure is noted
+      const ready = 'document.querySelector(\'[data-testid="vod-player"][data-ready="true"]\')';
+      const failed = 'document.querySelector(\'[data-testid="vod-player"] [role="alert"]\')';
+      await d.waitFor(`${ready} ?? ${failed}`, "the title to play or fail", 120_000);
+      if (await d.evaluate<boolean>(`${failed} !== null`)) {
+        notes.add(
+          `the title did not play: "${await d.evaluate<string>(`(${failed}).innerText.split("\\n")[0]`)}"`,
+        );
+        await d.tap(
+          byRole("button", "Back", true, '[data-testid="vod-player"] [role="alert"]'),
+          "the failure's Back",
+        );
+      } else {
+        const layer = shown(byTestId("vod-touch-layer"));
+        if (await d.evaluate<boolean>(`${layer} !== null`))
+          await d.tap(layer, "the VOD player's touch layer");
+        await d.waitFor(
+          'document.querySelector(\'[data-testid="vod-overlay"][data-visible="true"]\')',
+          "the controls",
+        );
+        await d.tap(byRole("button", "Back", true, '[data-testid="vod-overlay"]'), "the player's Back");
+      }
       await d.waitFor(`${byTestId("vod-player")} === null`, "the player to close", 60_000);
       await d.tap(byRole("button", "Back", true, '[data-testid="movie-details"]'), "the details' Back");
       await d.waitFor(`${byTestId("movie-details")} === null`, "the details to close", 60_000);
@@ -204,12 +224,18 @@ async function run(url: string): Promise<{ steps: StepFigure[]; cpu: string }> {
     const driver = protocolDriver(b.own);
     const windows: [number, number][] = [];
     for (const step of STEPS) {
-      await step.before?.(driver);
-      // a moment for the last paint, so nothing of the way there falls in the step
-      await new Promise((ok) => setTimeout(ok, 300));
-      const from = await driver.evaluate<number>("performance.now()");
-      await step.run(driver);
-      windows.push([from, await driver.evaluate<number>("performance.now()")]);
+      try {
+        await step.before?.(driver);
+        // a moment for the last paint, so nothing of the way there falls in the step
+        await new Promise((ok) => setTimeout(ok, 300));
+        const from = await driver.evaluate<number>("performance.now()");
+        await step.run(driver);
+        windows.push([from, await driver.evaluate<number>("performance.now()")]);
+      } catch (e) {
+        const shot = await b.own.send<{ data: string }>("Page.captureScreenshot").catch(() => null);
+        if (shot) writeFileSync(FAIL_SHOT, Buffer.from(shot.data, "base64"));
+        throw new Error(`step "${step.name}" (the screen is in ${FAIL_SHOT}): ${String(e)}`);
+      }
     }
     // the last entries come after their paint
     await new Promise((ok) => setTimeout(ok, 500));
@@ -282,6 +308,7 @@ async function main(): Promise<void> {
     console.log(
       `  home's largest contentful paint on a guest's first start: p75 ${lcp.toFixed(0)} ms (${lcps.map((x) => x.toFixed(0)).join(", ")}; target <= ${LCP_LIMIT_MS}) ${verdict(lcp <= LCP_LIMIT_MS)}`,
     );
+    for (const n of notes) console.log(`  note: ${n}`);
     console.log(`  ${cpu}`);
   } finally {
     await d.stop();

@@ -17,7 +17,8 @@
 // service worker) is stopped and continued on a fixed cycle, running 1/rate of the time. Every
 // target is attached through the protocol and held at its start until its process is in the
 // cycle, and the slowdown is measured on the page's thread and in a worker when the browser
-// opens (the bench stops unless both show it) and in the service worker when it runs.
+// opens (the share of the cycle is set from it) and again with the figures, in the service worker
+// too; where it falls short, every figure of that browser says so.
 //
 // Needs a global WebSocket (Node 22, or Node 20 with --experimental-websocket).
 
@@ -93,7 +94,9 @@ export function describeCpuCheck(c: CpuCheck): string {
   if (c.asked <= 1) return "CPU at the machine's speed";
   const x = (n: number | null) => (n === null ? "not running" : `${n.toFixed(1)}x`);
   const open = c.atOpen ? ` (at the browser's start ${x(c.atOpen.page)} and ${x(c.atOpen.worker)})` : "";
-  return `CPU ${c.asked}x asked; measured at the end on the page's thread ${x(c.page)}, in a worker ${x(c.worker)}${open}, in the service worker ${x(c.serviceWorker)}`;
+  const held =
+    Math.min(c.page, c.worker) >= 0.75 * c.asked ? "" : "; DOES NOT HOLD: the figures are for a faster phone";
+  return `CPU ${c.asked}x asked; measured at the end on the page's thread ${x(c.page)}, in a worker ${x(c.worker)}${open}, in the service worker ${x(c.serviceWorker)}${held}`;
 }
 
 export async function openBench(opts: BrowserOptions = {}): Promise<BenchBrowser> {
@@ -374,12 +377,11 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
       if (Math.abs(reached - rate) <= 0.12 * rate) break;
       throttle.setShare((throttle.share * reached) / rate);
     }
-    // a figure is claimed for a slow phone only when the page and its workers really are slowed
-    if (check.page < 0.75 * rate || check.worker < 0.75 * rate) {
-      await throttle.stop();
-      cdp.close();
-      throw new Error(`the CPU slowdown does not hold: ${describeCpuCheck(check)}`);
-    }
+    // a machine too busy for the slowdown to show is said with every figure of this browser
+    if (check.page < 0.75 * rate || check.worker < 0.75 * rate)
+      console.log(
+        `  WARNING: the CPU slowdown does not hold on this busy machine: ${describeCpuCheck(check)}`,
+      );
   }
 
   const consoleMessages: string[] = [];

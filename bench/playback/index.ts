@@ -5,9 +5,9 @@
 //     chunk, the app's own chunks (the view models, React, timers, progress, watchdog), the garbage
 //     collector, or the browser's native work ("program": the media pipeline's glue, rendering);
 //   - a trace over --trace-s (20): the main thread's rendering work (style, layout, paint) and how
-//     often it comes. A video's frames reach the screen without the main thread, so with nothing
-//     visible changing there should be no paint at all; a paint every second is a redraw of
-//     something nobody sees change.
+//     often it comes. A video's frames reach the screen without the main thread; the media element
+//     still has the page painted now and then (the default client's page is too), so a redraw each
+//     second is a paint in nearly every second where the default client has none.
 // The same windows for a default hls.js client playing the same channel (--baseline-minutes) show
 // what the media pipeline costs on its own. The app's own time = its scripts' samples + its
 // rendering beyond the default client's.
@@ -149,7 +149,15 @@ async function main(): Promise<void> {
     );
     await b.page.locator("#next").click();
     if (!(await waitForFrame(b.page, 30_000))) throw new Error("the default client showed no frame");
-    const base = await b.detached((own) => measure(own, BASELINE_MINUTES, isHls, () => false));
+    // the bench page bundles hls.js with its few lines of its own
+    const base = await b.detached((own) =>
+      measure(
+        own,
+        BASELINE_MINUTES,
+        (u) => u.includes(PAGE_PATH),
+        () => false,
+      ),
+    );
 
     report("app", app);
     report("default hls.js client", base);
@@ -160,9 +168,13 @@ async function main(): Promise<void> {
     console.log(
       `  the app's own main-thread time: scripts ${appPct.toFixed(2)} % + rendering beyond the default client's ${extraRenderPct.toFixed(2)} % = ${own.toFixed(2)} % of the wall time (target <= ${OWN_LIMIT_PCT} %) ${verdict(own <= OWN_LIMIT_PCT)}`,
     );
-    const redraws = app.render.secondsWithPaint >= 0.9 * app.render.seconds;
+    // the default client's page paints too (the media element's own updates), so a redraw each
+    // second is one second after another with a paint that the default client does not have
+    const extraSeconds = app.render.secondsWithPaint - base.render.secondsWithPaint;
+    const redraws =
+      app.render.secondsWithPaint >= 0.9 * app.render.seconds && extraSeconds > 0.1 * app.render.seconds;
     console.log(
-      `  a paint in ${app.render.secondsWithPaint} of ${app.render.seconds} seconds with nothing visible changing (target: no redraw each second) ${verdict(!redraws)}`,
+      `  seconds with a paint, nothing visible changing: app ${app.render.secondsWithPaint} of ${app.render.seconds}, default client ${base.render.secondsWithPaint} of ${base.render.seconds} (target: no redraw each second) ${verdict(!redraws)}`,
     );
     console.log(`  ${cpu}`);
   } finally {
