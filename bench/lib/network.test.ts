@@ -75,10 +75,10 @@ describe("the shaped link", () => {
       expect(r.record.kind).toBe(r.kind);
       expect(r.record.bytes).toBeGreaterThan(r.kind === "segment" ? SEGMENT.length : 100);
       const expected = shape.latencyMs + r.record.bytes / 5;
-      expect(r.ms, r.kind).toBeGreaterThan(expected * 0.9);
-      expect(r.ms, r.kind).toBeLessThan(expected + 300);
-      // without the shape the same request is quick: the time above is the link's
-      expect(fast[i].ms, r.kind).toBeLessThan(60);
+      expect(r.ms, r.kind).toBeGreaterThan(expected * 0.95);
+      expect(r.ms, r.kind).toBeLessThan(expected + fast[i].ms + 300);
+      // what the same request takes without the shape is not where the time went: the link added it
+      expect(r.ms - fast[i].ms, r.kind).toBeGreaterThan(expected * 0.85);
     }
   });
 
