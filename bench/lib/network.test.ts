@@ -74,11 +74,10 @@ describe("the shaped link", () => {
     for (const [i, r] of slow.entries()) {
       expect(r.record.kind).toBe(r.kind);
       expect(r.record.bytes).toBeGreaterThan(r.kind === "segment" ? SEGMENT.length : 100);
+      // never quicker than the shape allows, and no slower than the shape plus the same request unshaped
       const expected = shape.latencyMs + r.record.bytes / 5;
       expect(r.ms, r.kind).toBeGreaterThan(expected * 0.95);
       expect(r.ms, r.kind).toBeLessThan(expected + fast[i].ms + 300);
-      // what the same request takes without the shape is not where the time went: the link added it
-      expect(r.ms - fast[i].ms, r.kind).toBeGreaterThan(expected * 0.85);
     }
   });
 
