@@ -16,7 +16,8 @@
 // On the API's origin only (the media a viewer pays does not depend on the origin):
 //   idle         media bytes from the change itself for --idle s, after one "next" and after ten,
 //                opened from the live player (where the preloader runs), against the same with the
-//                deployment's preload switch off: per second of media loaded, within 2 %
+//                deployment's preload switch off, for the same seconds of media on screen (the
+//                channel on screen scaled to them, other channels' bytes in full): within 2 %
 //   node --import tsx bench/zap/screens.ts [--profile mid|slow|local] [--burst 100] [--heap-marks 30,100,300]
 //     [--idle 60] [--taps 10] [--origins same,cross] [--heap-origins same] [--snapshots DIR]
 
@@ -328,7 +329,9 @@ async function idleRow(d: Deployment, origin: PageOrigin): Promise<void> {
   try {
     await b.addInitScript(FRAME_WATCH + WORKERS);
     await signedInHome(d, b.page, origin.url, true);
-    const rate = (r: Idle) => r.bytes / Math.max(1e-3, r.loadedS);
+    // the channel on screen per second of media it loaded (where the window cuts its 2 s segments
+    // does not count), and every byte of any other channel in full
+    const own = (r: Idle) => (r.bytes - r.othersBytes) / Math.max(1e-3, r.loadedS);
     for (const changes of [1, 10]) {
       const seen: Record<string, Idle> = {};
       for (const preload of [true, false]) {
@@ -342,10 +345,11 @@ async function idleRow(d: Deployment, origin: PageOrigin): Promise<void> {
         seen[preload ? "on" : "off"] = await idleAfter(d, b.page, changes);
       }
       const { on, off } = seen;
-      const diff = ((rate(on) - rate(off)) / rate(off)) * 100;
+      const asOff = own(on) * off.loadedS + on.othersBytes;
+      const diff = ((asOff - off.bytes) / off.bytes) * 100;
       const kib = (r: Idle) => `${(r.bytes / 1024).toFixed(0)} KiB for ${r.loadedS.toFixed(1)} s of media`;
       log(
-        `idle        ${IDLE_S} s from the change after ${changes} next: ${kib(on)} with preload, ${kib(off)} switched off; per second of media ${diff >= 0 ? "+" : ""}${diff.toFixed(1)} % (target within ${HEAP_LIMIT_PCT} %) ${verdict(Math.abs(diff) <= 2)}; other channels' requests ${on.others} / ${off.others} (${(on.othersBytes / 1024).toFixed(0)} / ${(off.othersBytes / 1024).toFixed(0)} KiB)`,
+        `idle        ${IDLE_S} s from the change after ${changes} next: ${kib(on)} with preload, ${kib(off)} switched off; for the same media ${diff >= 0 ? "+" : ""}${diff.toFixed(1)} % (target within ${HEAP_LIMIT_PCT} %) ${verdict(Math.abs(diff) <= 2)}; other channels' requests ${on.others} / ${off.others} (${(on.othersBytes / 1024).toFixed(0)} / ${(off.othersBytes / 1024).toFixed(0)} KiB)`,
       );
     }
   } finally {
