@@ -31,13 +31,8 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  loginWithEmail,
-  PROFILE_PINS,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { PROFILE_PINS } from "../../e2e/harness/journeys";
+import { signIn } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import {
   type BenchBrowser,
@@ -507,10 +502,7 @@ async function signedInBrowser(d: Deployment, link: PhoneProfile): Promise<Bench
   const b = await openBench({ cpu: link.cpu });
   try {
     await b.addInitScript(LONG_TASK_RECORDER);
-    await b.page.goto(d.url);
-    await b.page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-    await loginWithEmail(b.page, DEMO_EMAIL, DEMO_PASSWORD);
-    await waitForProfileList(b.page);
+    await signIn(b.page, d.url);
     return b;
   } catch (e) {
     await b.close();

@@ -16,13 +16,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  enterProfile,
-  loginWithEmail,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { enterProfile } from "../../e2e/harness/journeys";
+import { signIn } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildClient } from "../lib/build";
@@ -122,11 +117,8 @@ interface Figures {
 
 type W = Window & { __longestSince(t: number): number; __guideTap: number; __scrollT0: number };
 
-async function signIn(d: Deployment, page: Page): Promise<void> {
-  await page.goto(d.url);
-  await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await waitForProfileList(page);
+async function toLiveTvs(d: Deployment, page: Page): Promise<void> {
+  await signIn(page, d.url);
   await enterProfile(page, "Alex");
   await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
   await page.getByTestId("open-guide-grid").waitFor({ timeout: 300_000 });
@@ -240,7 +232,7 @@ async function measure(d: Deployment): Promise<Figures> {
     try {
       const page = b.page;
       await b.addInitScript(LONG_TASK_RECORDER + INIT);
-      await signIn(d, page);
+      await toLiveTvs(d, page);
       // the viewer reads the Live TVs page first: its logos are not part of the grid's opening
       await page.waitForTimeout(500);
       await d.link.settle(400);

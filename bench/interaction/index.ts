@@ -61,6 +61,23 @@ interface Step {
   run: (d: ProtocolDriver) => Promise<void>;
 }
 
+/** Taps a screen's Back, waits for the screen to go, then opens a tab of home and waits for `ready`. */
+async function leaveToTab(
+  d: ProtocolDriver,
+  screen: { testId: string; what: string },
+  label: string,
+  ready: { find: string; what: string },
+): Promise<void> {
+  await d.tap(
+    byRole("button", "Back", true, `[data-testid="${screen.testId}"]`),
+    `the ${screen.what}'s Back`,
+  );
+  await d.waitFor(`${byTestId(screen.testId)} === null`, `the ${screen.what} to close`, 60_000);
+  await d.waitFor(noneLeaving, `the ${screen.what} to leave`);
+  await d.tap(tab(label), `the ${label} tab`);
+  await d.waitFor(ready.find, ready.what, 60_000);
+}
+
 async function showLiveOverlay(d: ProtocolDriver): Promise<void> {
   const layer = shown(byTestId("live-touch-layer"));
   if (await d.evaluate<boolean>(`${layer} !== null`)) await d.tap(layer, "the player's touch layer");
@@ -134,11 +151,10 @@ const STEPS: Step[] = [
     name: "guide grid",
     before: async (d) => {
       await showLiveOverlay(d);
-      await d.tap(byRole("button", "Back", true, '[data-testid="live-player"]'), "the player's Back");
-      await d.waitFor(`${byTestId("live-player")} === null`, "the player to close", 60_000);
-      await d.waitFor(noneLeaving, "the player to leave");
-      await d.tap(tab("Live TVs"), "the Live TVs tab");
-      await d.waitFor(shown(byTestId("open-guide-grid")), "the Guide button", 60_000);
+      await leaveToTab(d, { testId: "live-player", what: "player" }, "Live TVs", {
+        find: shown(byTestId("open-guide-grid")),
+        what: "the Guide button",
+      });
     },
     run: async (d) => {
       await d.tap(byTestId("open-guide-grid"), "Guide");
@@ -148,11 +164,10 @@ const STEPS: Step[] = [
   {
     name: "a title",
     before: async (d) => {
-      await d.tap(byRole("button", "Back", true, '[data-testid="guide-grid"]'), "the guide's Back");
-      await d.waitFor(`${byTestId("guide-grid")} === null`, "the guide to close", 60_000);
-      await d.waitFor(noneLeaving, "the guide to leave");
-      await d.tap(tab("Movies"), "the Movies tab");
-      await d.waitFor(shown(byTestId("movie-card")), "a movie card", 60_000);
+      await leaveToTab(d, { testId: "guide-grid", what: "guide" }, "Movies", {
+        find: shown(byTestId("movie-card")),
+        what: "a movie card",
+      });
     },
     run: async (d) => {
       await d.tap(shown(byTestId("movie-card")), "the first movie card");

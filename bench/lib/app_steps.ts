@@ -11,18 +11,25 @@ import {
 import type { Deployment } from "./deployment";
 import { type FrameResult, waitForFrame } from "./frames";
 
+/** Loads the app on a first start and signs the demo viewer in with e-mail: the profile list shows. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
+  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await waitForProfileList(page);
+}
+
 /**
  * Loads the app and enters the profile "Alex" (signing in with e-mail first on a `first` load),
  * then waits until channel 1's card is there and the link has been quiet for half a second: home's
  * rows are in and the player has been readied in the background.
  */
 export async function signedInHome(d: Deployment, page: Page, url: string, first: boolean): Promise<void> {
-  await page.goto(url);
-  if (first) {
-    await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
+  if (first) await signIn(page, url);
+  else {
+    await page.goto(url);
+    await waitForProfileList(page);
   }
-  await waitForProfileList(page);
   await enterProfile(page, "Alex");
   await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 60_000 });
   await d.link.settle(500);

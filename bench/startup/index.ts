@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { DEMO_EMAIL, DEMO_PASSWORD, loginWithEmail, waitForProfileList } from "../../e2e/harness/journeys";
+import { signIn } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildClient } from "../lib/build";
@@ -182,10 +182,7 @@ try {
 
   await scenario(d, "stored registered sign-in -> profile list", "users", async (b) => {
     // sign in once through the screens, so the token and password are stored as a viewer's are
-    await b.page.goto(d.url);
-    await b.page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-    await loginWithEmail(b.page, DEMO_EMAIL, DEMO_PASSWORD);
-    await waitForProfileList(b.page);
+    await signIn(b.page, d.url);
   });
   await scenario(d, "first start -> root start content", "start", async () => {});
 } finally {

@@ -14,15 +14,10 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import type { Demo } from "../../e2e/harness/demo";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  enterProfile,
-  loginWithEmail,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { enterProfile } from "../../e2e/harness/journeys";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { openDetailsBySearch, PLAYER, showControls, titleName } from "../../e2e/harness/vod";
+import { signIn } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { readCounters } from "../lib/counters";
@@ -112,10 +107,7 @@ async function main(): Promise<void> {
     const hlsInstances = async () => (await readCounters((e) => b.own.evaluate(e))).hlsInstances;
 
     // --- the app: signed in as a viewer, on the title's details ---
-    await page.goto(d.url);
-    await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await waitForProfileList(page);
+    await signIn(page, d.url);
     await enterProfile(page, "Alex");
     await page.getByRole("navigation").waitFor({ timeout: 60_000 });
     await openDetailsBySearch(page, name, FILM);
