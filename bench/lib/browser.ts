@@ -93,10 +93,11 @@ export interface BrowserOptions {
 export function describeCpuCheck(c: CpuCheck): string {
   if (c.asked <= 1) return "CPU at the machine's speed";
   const x = (n: number | null) => (n === null ? "not running" : `${n.toFixed(1)}x`);
+  const when = c.atOpen ? "at the end" : "at the browser's start";
   const open = c.atOpen ? ` (at the browser's start ${x(c.atOpen.page)} and ${x(c.atOpen.worker)})` : "";
   const held =
     Math.min(c.page, c.worker) >= 0.75 * c.asked ? "" : "; DOES NOT HOLD: the figures are for a faster phone";
-  return `CPU ${c.asked}x asked; measured at the end on the page's thread ${x(c.page)}, in a worker ${x(c.worker)}${open}, in the service worker ${x(c.serviceWorker)}${held}`;
+  return `CPU ${c.asked}x asked; measured ${when} on the page's thread ${x(c.page)}, in a worker ${x(c.worker)}${open}, in the service worker ${x(c.serviceWorker)}${held}`;
 }
 
 export async function openBench(opts: BrowserOptions = {}): Promise<BenchBrowser> {
@@ -434,8 +435,6 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
       if (!throttle) return check;
       // measured again now: the machine's load may have changed since the browser opened
       const now = await loopTimes(own).catch(() => null);
-      const page = now ? now.page / best.page : check.page;
-      const worker = now ? now.worker / best.worker : check.worker;
       let serviceWorker: number | null = null;
       for (const sw of serviceWorkers) {
         const ms = await sessionOn(cdp, sw)
@@ -443,7 +442,14 @@ async function attach(launched: LaunchedChromium, opts: BrowserOptions): Promise
           .catch(() => null);
         if (ms !== null) serviceWorker = Math.max(serviceWorker ?? 0, ms / best.page);
       }
-      return { asked: rate, page, worker, serviceWorker, atOpen: check };
+      if (!now) return { ...check, serviceWorker };
+      return {
+        asked: rate,
+        page: now.page / best.page,
+        worker: now.worker / best.worker,
+        serviceWorker,
+        atOpen: check,
+      };
     },
     async close() {
       await browser?.close().catch(() => undefined);
