@@ -120,7 +120,11 @@ type W = Window & { __longestSince(t: number): number; __guideTap: number; __scr
 async function toLiveTvs(d: Deployment, page: Page): Promise<void> {
   await signIn(page, d.url);
   await enterProfile(page, "Alex");
-  await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
+  // the bottom bar shows once home has loaded, which a large list on a slow link takes a while for
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: "Live TVs", exact: true })
+    .click({ timeout: 300_000 });
   await page.getByTestId("open-guide-grid").waitFor({ timeout: 300_000 });
 }
 
