@@ -296,10 +296,12 @@ async function main(): Promise<void> {
     await d.demo.dev.settings({ is_authorization_enabled: false });
     const lcps: number[] = [];
     for (let i = 0; i < RUNS; i++) lcps.push(await guestLcp(d.url));
-    await d.demo.dev.settings({ is_authorization_enabled: true });
     const runs: StepFigure[][] = [];
     let cpu = "";
     for (let i = 0; i < RUNS; i++) {
+      // each run the account as a new viewer has it: no progress saved by the last run's Play
+      await d.demo.dev.reset();
+      await d.demo.dev.settings({ is_authorization_enabled: true });
       const r = await run(d.url);
       runs.push(r.steps);
       cpu = r.cpu;
