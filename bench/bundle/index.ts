@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildClient } from "../lib/build";
+import { printSetUp } from "../lib/profiles";
 
 const BUDGET_KIB = 150;
 const FIRST_SCREEN = "src/ui/view/root/root_view.tsx";
@@ -23,6 +24,13 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
+printSetUp("bundle", {
+  origin: "none: sizes of the production build",
+  latencyPath: "none: bytes counted, not sent",
+  profile: "none",
+  catalogue: "none",
+  more: `the build as it ships (no diagnostics), gzip -9 against a ${BUDGET_KIB} KiB budget`,
+});
 const out = mkdtempSync(join(tmpdir(), "bundle-bench-"));
 
 try {

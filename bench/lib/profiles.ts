@@ -54,6 +54,8 @@ export interface SetUp {
   origin: string;
   profile: PhoneProfile | string;
   catalogue: string;
+  /** For a bench without a page: what stands where the link would. */
+  latencyPath?: string;
   /** What else the figures depend on (runs, build settings). */
   more?: string;
 }
@@ -68,7 +70,7 @@ export function printSetUp(bench: string, s: SetUp): void {
   const profile = typeof s.profile === "string" ? s.profile : describeProfile(s.profile);
   console.log(`${bench} set-up:`);
   console.log(`  origin: ${s.origin}`);
-  console.log(`  latency path: ${LATENCY_PATH}`);
+  console.log(`  latency path: ${s.latencyPath ?? LATENCY_PATH}`);
   console.log(`  profile: ${profile}`);
   console.log(`  catalogue: ${s.catalogue}`);
   if (s.more) console.log(`  ${s.more}`);

@@ -11,6 +11,7 @@ import {
   codeGuessesPerLifetime,
 } from "../../server/src/limits";
 import { startTestServer } from "../../server/src/test_support";
+import { printSetUp } from "../lib/profiles";
 import { median, quantile, verdict } from "../lib/stats";
 
 const LOGINS = 100;
@@ -18,6 +19,12 @@ const IDLE_SAMPLES = 200;
 // the loaded figure may be at most this many times the idle one (plus a millisecond of noise)
 const ALLOWED = 5;
 
+printSetUp("logins", {
+  origin: "none: the bench talks to the deployment's server in its own process",
+  latencyPath: "none: loopback",
+  profile: "the machine's CPU",
+  catalogue: `${LOGINS} sign-ins of the demo viewer at once; ${IDLE_SAMPLES} idle samples`,
+});
 const s = await startTestServer();
 const cheap = async () => {
   const t0 = performance.now();
