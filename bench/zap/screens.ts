@@ -255,15 +255,30 @@ async function farTaps(
   skip: (id: number) => boolean,
 ): Promise<number[]> {
   const out: number[] = [];
-  for (let i = 0; i < count; i++) {
+  let steps = 0;
+  while (out.length < count) {
     await showOverlay(page);
     const current = Number(await page.getByTestId("live-player").getAttribute("data-channel-id"));
-    const cards = page.locator("[data-testid=live-player] [data-testid=channel-card]");
-    const ids: number[] = [];
-    for (const el of await cards.all())
-      if (await el.isVisible()) ids.push(Number(await el.getAttribute("data-id")));
-    const id = ids.find((x) => Math.abs(x - current) > 1 && !opened.has(x) && !skip(x) && x > current);
-    if (id === undefined) break;
+    opened.add(current);
+    // the cards on screen (the strip lays out some to either side of it)
+    const ids = await page
+      .locator("[data-testid=live-player] [data-testid=channel-card]")
+      .evaluateAll((els) =>
+        els
+          .filter((e) => {
+            const r = e.getBoundingClientRect();
+            return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+          })
+          .map((e) => Number(e.getAttribute("data-id"))),
+      );
+    const id = ids.filter((x) => x > current + 1 && !opened.has(x) && !skip(x)).sort((a, b) => a - b)[0];
+    if (id === undefined) {
+      // nothing new two or more ahead on the strip: one "next" on, not timed
+      if (++steps > 10) break;
+      await page.getByRole("button", { name: "Next ch", exact: true }).click();
+      await waitForFrame(page, 20_000);
+      continue;
+    }
     opened.add(id);
     // the strip's arrows may lie over a card at its edge; the tap is the card's own click
     const r = await timedTap(page, () =>
