@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // A viewer watches three channels: the live player's categories start with "Recent" (the ones
-// before the channel on screen, newest first), "Last ch" goes back one, and home's Live TVs page
+// before the channel on screen, newest first; the wheel itself opens on the playing channel's own), "Last ch" goes back one, and home's Live TVs page
 // shows all three in a Recent row, newest first.
 import { expect, it } from "vitest";
 import { pageErrors } from "./harness/browser";
@@ -23,9 +23,17 @@ it("keeps the channels watched, newest first, in the player and on home", async 
   await tapInOverlay(page, page.getByRole("button", { name: "Categories", exact: true }));
   const overlay = page.getByTestId("categories-overlay");
   await overlay.waitFor({ timeout: 20_000 });
-  await expect
-    .poll(() => overlay.locator('[data-wheel-centre="true"]').textContent(), { timeout: 10_000 })
-    .toBe("Recent");
+  // the wheel opens on the playing channel's category; "Recent" is the one before the first
+  const centre = overlay.locator('[data-wheel-centre="true"]');
+  await centre.waitFor({ timeout: 10_000 });
+  expect(await centre.textContent()).not.toBe("Recent");
+  await overlay.locator('[data-wheel-centre="true"]').focus();
+  for (let turns = 0; (await centre.textContent()) !== "Recent"; turns++) {
+    if (turns >= 30) throw new Error(`no "Recent" on the wheel; it stands at ${await centre.textContent()}`);
+    const before = await centre.getAttribute("data-page");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => centre.getAttribute("data-page")).not.toBe(before);
+  }
   const ids = () =>
     overlay
       .getByTestId("category-channels")

@@ -9,6 +9,7 @@ import {
   expectPlaying,
   openLiveFromHome,
   recordPlaylists,
+  showCatchUp,
   showOverlay,
   tapInOverlay,
   videoTime,
@@ -25,24 +26,6 @@ const j = journey({
 
 async function mode(page: Page): Promise<string | null> {
   return page.getByTestId("live-player").getAttribute("data-mode");
-}
-
-/**
- * Makes past programmes visible: today's tab has some unless the day has only just begun, and
- * then yesterday's tab, the one before today's, is all catch-up.
- */
-async function showCatchUp(page: Page): Promise<void> {
-  const past = page.locator("[data-testid=epg-row][data-state=catchUp]");
-  if ((await past.count()) > 0) return;
-  const tabs = page.getByRole("tab");
-  const count = await tabs.count();
-  for (let i = 1; i < count; i++) {
-    if ((await tabs.nth(i).getAttribute("aria-selected")) === "true") {
-      await tabs.nth(i - 1).click();
-      break;
-    }
-  }
-  await expect.poll(() => past.count(), { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
 describe("guide, archive and timeshift", () => {

@@ -181,3 +181,21 @@ export async function eachLivePanel(page: Page, check: () => Promise<void>): Pro
     await page.getByTestId(panel).waitFor({ state: "detached" });
   }
 }
+
+/**
+ * Makes past programmes visible: today's tab has some unless the day has only just begun, and
+ * then yesterday's tab, the one before today's, is all catch-up.
+ */
+export async function showCatchUp(page: Page): Promise<void> {
+  const past = page.locator("[data-testid=epg-row][data-state=catchUp]");
+  if ((await past.count()) > 0) return;
+  const tabs = page.getByRole("tab");
+  const count = await tabs.count();
+  for (let i = 1; i < count; i++) {
+    if ((await tabs.nth(i).getAttribute("aria-selected")) === "true") {
+      await tabs.nth(i - 1).click();
+      break;
+    }
+  }
+  await expect.poll(() => past.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+}

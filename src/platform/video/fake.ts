@@ -16,6 +16,7 @@ export type FakeVideoCall =
   | { readonly op: "pause" }
   | { readonly op: "seekTo"; readonly seconds: number }
   | { readonly op: "setControlsVisible"; readonly visible: boolean }
+  | { readonly op: "setSubtitleClearance"; readonly px: number }
   | { readonly op: "enterFullScreen" }
   | { readonly op: "exitFullScreen" }
   | { readonly op: "togglePictureInPicture" }
@@ -157,6 +158,10 @@ export class FakeVideoController implements VideoPlayerController {
   setSubtitleStyle(style: SubtitleStyle): void {
     this.calls.push({ op: "setSubtitleStyle", style });
     this.subtitleStyle = style;
+  }
+
+  setSubtitleClearance(px: number): void {
+    this.calls.push({ op: "setSubtitleClearance", px });
   }
 
   setControlsVisible(visible: boolean): void {

@@ -30,6 +30,8 @@ export const PRELOAD_RELEASE_MS = 10_000;
 
 export class PreloadingVideoController implements VideoPlayerController {
   private active: PreloadableController;
+  /** Kept for the controller swapped in, which draws the same overlay's subtitles. */
+  private clearance = 0;
   private standby: PreloadableController | null = null;
   /** The address the hidden controller holds; null when it holds nothing to swap in. */
   private standbyUrl: string | null = null;
@@ -191,6 +193,7 @@ export class PreloadingVideoController implements VideoPlayerController {
     c.setPlaybackRate?.(this.rate);
     c.setQualityLimit?.(this.qualityLimit);
     if (this.subtitleStyle) c.setSubtitleStyle?.(this.subtitleStyle);
+    c.setSubtitleClearance(this.clearance);
   }
 
   get playbackRate(): number {
@@ -257,6 +260,10 @@ export class PreloadingVideoController implements VideoPlayerController {
   }
   selectSubtitleTrack(id: number | null): void {
     this.active.selectSubtitleTrack(id);
+  }
+  setSubtitleClearance(px: number): void {
+    this.clearance = px;
+    this.active.setSubtitleClearance(px);
   }
 
   get controlsVisible(): boolean {

@@ -107,6 +107,12 @@ export interface VideoPlayerController {
   readonly selectedSubtitleTrack: number | null;
   selectSubtitleTrack(id: number | null): void;
 
+  /**
+   * Draws the subtitles `px` higher than the stream places them, clear of the app's overlay where
+   * it covers the bottom of the picture; 0 puts them back.
+   */
+  setSubtitleClearance(px: number): void;
+
   /** Whether the player's controls (the app's overlay) are shown. */
   readonly controlsVisible: boolean;
   /** Reports "controlsVisible" or "controlsHidden" when the value changes. */

@@ -88,7 +88,12 @@ export function attachCueStyle(video: HTMLVideoElement): {
       if (!styled) ensureSheet();
       styled = true;
       for (const c of Array.from(video.classList)) if (c.startsWith("cue-")) video.classList.remove(c);
-      video.classList.add(`cue-size-${style.size}`, `cue-bg-${style.background}`);
+      // the position's class tells the controls' clearance to leave cues at the top alone
+      video.classList.add(
+        `cue-size-${style.size}`,
+        `cue-bg-${style.background}`,
+        `cue-pos-${style.position}`,
+      );
       line = LINES[style.position];
       watch();
       for (const track of watched) placeCues(track);

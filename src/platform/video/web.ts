@@ -36,6 +36,7 @@ import {
   type VideoSource,
 } from "./types";
 import { applyQualityLimit, attachCueStyle } from "./viewer_choices";
+import "./subtitles.css";
 
 type HlsClass = typeof Hls;
 
@@ -91,6 +92,9 @@ function applySourceSettings(hls: Hls, source: VideoSource, worker: boolean): vo
   hls.config.startOnSegmentBoundary = source.startPosition === undefined;
   hls.subtitleDisplay = source.useManifestTracks === true;
 }
+
+/** The custom property on the video element that subtitles.css lifts the cues by. */
+export const SUBTITLE_FLOOR = "--subtitle-floor";
 
 export class WebVideoController implements VideoPlayerController {
   private readonly video: HTMLVideoElement;
@@ -526,6 +530,12 @@ export class WebVideoController implements VideoPlayerController {
     if (!this.tracksOn || !this.hls) return;
     this.hls.subtitleTrack = id ?? -1;
     this.hls.subtitleDisplay = id !== null;
+  }
+
+  setSubtitleClearance(px: number): void {
+    if (this.isDestroyed) return;
+    // subtitles.css moves the element's cues up by this much
+    this.video.style.setProperty(SUBTITLE_FLOOR, `${Math.max(0, Math.round(px))}px`);
   }
 
   get controlsVisible(): boolean {

@@ -37,7 +37,8 @@ export function ChoiceRow<T>({
               onClick={() => onChoose(option)}
               style={{
                 background: on ? ORANGE : "rgba(255,255,255,0.12)",
-                color: "white",
+                // white on the orange reads at 2.7:1 only; black at 7.9:1
+                color: on ? "black" : "white",
                 border: "none",
                 borderRadius: 14,
                 padding: "4px 10px",

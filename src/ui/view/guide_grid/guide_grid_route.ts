@@ -9,7 +9,11 @@ export type GuideGridOpener = "home" | "player";
 /** The TV guide grid: every channel against time. */
 export class GuideGridRoute extends FadePageRoute {
   readonly screen = "view/guide_grid/guide_grid_view";
-  constructor(readonly openedFrom: GuideGridOpener) {
+  constructor(
+    readonly openedFrom: GuideGridOpener,
+    /** The channel whose row the grid opens at (the player's channel), or null for the first row. */
+    readonly startChannelId: number | null = null,
+  ) {
     super();
   }
 }

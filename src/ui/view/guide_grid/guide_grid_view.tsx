@@ -31,7 +31,9 @@ const KEYS = new Set<string>(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight",
 
 export default function GuideGridScreen({ route }: { route: GuideGridRoute }) {
   const context = useScreenContext();
-  const vm = useViewModel(() => new GuideGridViewModel(context, route.openedFrom));
+  const vm = useViewModel(
+    () => new GuideGridViewModel(context, route.openedFrom, undefined, route.startChannelId),
+  );
   useWillPop(route, () => vm.onWillPop());
   return <GuideGridView vm={vm} />;
 }

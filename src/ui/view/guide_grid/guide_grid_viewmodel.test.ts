@@ -43,8 +43,8 @@ function hourly(day: number) {
   return Array.from({ length: 24 }, (_, i) => epg(start + i * H, start + (i + 1) * H, `h${i}`));
 }
 
-async function open(from: "home" | "player" = "home"): Promise<GuideGridViewModel> {
-  const model = new GuideGridViewModel(ctx, from, services);
+async function open(from: "home" | "player" = "home", startChannelId: number | null = null) {
+  const model = new GuideGridViewModel(ctx, from, services, startChannelId);
   vm = model;
   model.start();
   await flush(10);
@@ -112,6 +112,19 @@ describe("guide grid", () => {
     expect(model.rowStatus(plain)).toBe("ready");
     const onAir = model.blocksIn(plain, NOW, NOW + 1);
     expect(onAir.map((b) => b.epg.info.title)).toEqual(["h14"]);
+  });
+
+  it.each([
+    ["a channel down the list", 120, 20 * ROW_HEIGHT],
+    ["the last channel, as far down as the rows scroll", 139, 30 * ROW_HEIGHT],
+    ["a channel not in the list", 999, 0],
+  ])("opened from the player on %s, starts at its row", async (_name, id, top) => {
+    const model = await open("player", id);
+    expect(model.viewport.top).toBe(top);
+    expect(model.scrollRequest?.top).toBe(top);
+    // the focus ring of a remote starts on that row as well
+    model.onKey("ArrowDown");
+    expect(model.focus?.row).toBe(top / ROW_HEIGHT);
   });
 
   it("draws and asks the rows of a channel list that lands after the grid opened", async () => {

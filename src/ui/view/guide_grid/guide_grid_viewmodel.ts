@@ -54,6 +54,15 @@ const MAX_IN_FLIGHT = 4;
 
 export type RowStatus = "loading" | "ready" | "empty";
 
+/** The scroll offset that puts the channel's row first, kept within what the rows can scroll. */
+export function startRowTop(rows: readonly Channel[], channelId: number | null, height: number): number {
+  const index = channelId === null ? -1 : rows.findIndex((c) => c.id === channelId);
+  if (index < 0) return 0;
+  const bodyHeight = Math.max(0, height - HEADER_HEIGHT);
+  const furthest = Math.max(0, rows.length * ROW_HEIGHT - bodyHeight);
+  return Math.min(index * ROW_HEIGHT, furthest);
+}
+
 export interface ScrollRequest {
   readonly top: number;
   readonly left: number;
@@ -97,6 +106,8 @@ export class GuideGridViewModel extends ViewModel {
     private readonly context: ScreenContext,
     readonly openedFrom: GuideGridOpener,
     services: GuideGridServices = { vodService: new VodService(), channelsService: new ChannelsService() },
+    /** The channel whose row the grid opens at, or null for the first row. */
+    private readonly startChannelId: number | null = null,
   ) {
     super();
     this.nowMs = Date.now();
@@ -177,7 +188,10 @@ export class GuideGridViewModel extends ViewModel {
 
   // ---- viewport and fetching ----
 
-  /** The first size the view measured: opens at now, the programmes on air in view. */
+  /**
+   * The first size the view measured: opens at now, the programmes on air in view, and at the
+   * starting channel's row (as far down as the grid scrolls).
+   */
   onLayout(width: number, height: number): void {
     if (this.opened) {
       this.setViewport({ ...this.viewport, width, height });
@@ -186,8 +200,9 @@ export class GuideGridViewModel extends ViewModel {
     this.opened = true;
     const timeWidth = Math.max(0, width - CHANNEL_COLUMN);
     const left = Math.max(0, this.nowX - timeWidth / 4);
-    this.viewport = { top: 0, left, width, height };
-    this.requestScroll(0, left);
+    const top = startRowTop(this.rows, this.startChannelId, height);
+    this.viewport = { top, left, width, height };
+    this.requestScroll(top, left);
     this.requestGuides();
     this.notifyListeners();
   }

@@ -212,6 +212,59 @@ describe("back and forward 30 s", () => {
   });
 });
 
+describe("where the picture is", () => {
+  /** The programme the snapshot says the picture shows, by title; undefined at the live edge. */
+  const watched = (m: LivePlayerViewModel) => {
+    const phase = m.state.phase;
+    return phase.kind === "archive" || phase.kind === "timeshift"
+      ? (phase.programme?.info.title ?? null)
+      : undefined;
+  };
+
+  it("names the archive programme being played, and goes live from it with the channel's own address", async () => {
+    const [model, c] = await open(archived());
+    model.selectEpg(epg(NOW_S - 7200, NOW_S - 3600, "Evening news"));
+    expect(watched(model)).toBe("Evening news");
+    model.onPressedGoLive();
+    expect(model.state.phase.kind).toBe("live");
+    expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
+    expect(c.calls.at(-1)).toEqual({ op: "play" });
+    expect(CurrentUser.instance.isLive).toBe(true);
+    // at the live edge it changes nothing
+    const sources = c.sources.length;
+    model.onPressedGoLive();
+    expect(c.sources).toHaveLength(sources);
+  });
+
+  it("follows the programme a timeshift picture shows, as far behind now as it is behind the stream's end", async () => {
+    setGuide("epg12", 0, [
+      epg(NOW_S - 3600, NOW_S - 120, "Earlier"),
+      epg(NOW_S - 120, NOW_S + 1800, "On air"),
+    ]);
+    const [model, c] = await open(archived());
+    await flush(10);
+    model.onPressedBack30();
+    // until the player tells where it is, the programme on air when the viewer stepped back
+    expect(watched(model)).toBe("On air");
+    c.durationValue = 300;
+    c.emit({ type: "progress", position: 100 });
+    expect(watched(model)).toBe("Earlier");
+    c.emit({ type: "progress", position: 290 });
+    expect(watched(model)).toBe("On air");
+    // a player that stops telling the stream's end leaves the last answer
+    c.durationValue = null;
+    c.emit({ type: "progress", position: 10 });
+    expect(watched(model)).toBe("On air");
+    // a time the guide has nothing for
+    c.durationValue = 100_000;
+    c.emit({ type: "progress", position: 10 });
+    expect(watched(model)).toBeNull();
+    model.onPressedGoLive();
+    expect(watched(model)).toBeUndefined();
+    expect(c.sources.at(-1)?.url).toBe("http://live.test/ch12/index.m3u8");
+  });
+});
+
 describe("now and next", () => {
   it("compares strictly: a programme ending exactly now is over", async () => {
     const ended = epg(NOW_S - 3600, NOW_S, "ended");

@@ -174,6 +174,37 @@ describe("recent channels", () => {
     expect(wheelIndex({ ...model.state, categoryIndex: 0 }, list)).toBe(0);
   });
 
+  it("opens the wheel on the playing channel's own category, whichever way it was turned before", async () => {
+    const news = HomeItems.create({
+      id: 1,
+      title: "News",
+      canWatched: true,
+      contentType: "live_tv" as never,
+      contentTypeString: "live_tv",
+      content: channels.slice(0, 3),
+    });
+    const sport = HomeItems.create({ ...news, id: 2, title: "Sport", content: channels.slice(3, 6) });
+    AllChannels.instance.categories = [news, sport];
+    const [model, c] = await open();
+    c.emit({ type: "play" });
+    await flush(10);
+    void model.onPressedNext();
+    await flush(10);
+    await answerAndPlay(c, 2);
+    const shown = () => {
+      const list = liveCategories(model.state, AllChannels.instance.categories, AllChannels.instance);
+      return list[wheelIndex(model.state, list)].title;
+    };
+    // channel 2 is in the first plain category, which now stands after "Recent"
+    model.onPressedCategories();
+    expect(shown()).toBe("News");
+    model.onCategoryChanged(2);
+    expect(shown()).toBe("Sport");
+    model.onWillPop();
+    model.onPressedCategories();
+    expect(shown()).toBe("News");
+  });
+
   it("starts from what the profile watched before", async () => {
     await RecentChannels.save([5, 3]);
     const [model] = await open();

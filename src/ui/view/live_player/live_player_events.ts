@@ -4,6 +4,7 @@
 import { LOAD_FAILURE_TEXT, type VideoEvent } from "../../../platform/video/types";
 import { candidateUrls, withoutTokenQuery } from "./live_player_guide";
 import { isPast, isPlayingPhase, type LivePlayerState, NOT_STARTED } from "./live_player_state";
+import { timeshiftProgramme } from "./live_player_timeshift";
 import type { LiveEffect, LiveReadings, LiveTransition } from "./live_player_transition";
 
 function redraw(state: LivePlayerState, ...effects: LiveEffect[]): LiveTransition {
@@ -29,9 +30,15 @@ export function playerEvent(
       if (phase.kind === "live") effects.push({ type: "liveStarted" });
       return redraw(started, ...effects);
     }
-    case "progress":
+    case "progress": {
       if (!isPast(phase) || state.isSliding) return redraw(state);
-      return redraw({ ...state, phase: { ...phase, position: Math.trunc(event.position) } });
+      const position = Math.trunc(event.position);
+      if (phase.kind === "archive") return redraw({ ...state, phase: { ...phase, position } });
+      const guide = r.guideToday(state.currentChannel.idEpg);
+      const found = timeshiftProgramme(guide, r.nowMs, r.duration, event.position);
+      const programme = found === undefined ? phase.programme : found;
+      return redraw({ ...state, phase: { ...phase, position, programme } });
+    }
     case "error": {
       if (!isPlayingPhase(phase)) return redraw(state);
       const failed = { ...state, phase: { ...phase, stream: { ...phase.stream, failed: true } } };

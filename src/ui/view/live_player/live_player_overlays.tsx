@@ -16,6 +16,7 @@ import { useListSlots } from "../../base/list_slots";
 import { onRovingKeyDown, ROVING_ITEM, rovingStep, usePanelFocus } from "../../base/roving_focus";
 import { useT } from "../../base/use_screen_context";
 import { useWindowSize } from "../../base/window_size";
+import { OVERLAY_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { Icon } from "./icons";
 import { ChannelLogo } from "./live_player_channels";
@@ -23,7 +24,7 @@ import { hasReminder, isRecentRow, liveCategories, wheelIndex } from "./live_pla
 import { dayOfMonth, guideDays, hoursMinutes, weekdayShort } from "./live_player_dates";
 import { epgState, guideScrollRow } from "./live_player_guide";
 import type { LiveScreenModel } from "./live_player_screen_model";
-import { dimLayer, plainButton } from "./live_player_styles";
+import { dimLayer, plainButton, textPlate } from "./live_player_styles";
 
 const ORANGE = "#FF7800";
 
@@ -90,7 +91,7 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
     <div style={dimLayer} data-testid="categories-overlay" data-empty ref={panel}>
       <BackIcon onPress={() => vm.onWillPop()} />
       <div style={{ display: "flex", justifyContent: "space-evenly", alignItems: "flex-start" }} data-empty>
-        <div style={{ width: side }}>
+        <div style={{ ...textPlate, width: side }}>
           <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Categories")}</div>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrows reach the wheel from its buttons */}
           <div
@@ -113,6 +114,9 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
                       // the centred category is the wheel's one Tab stop
                       tabIndex={k === 0 ? 0 : -1}
                       aria-current={k === 0 || undefined}
+                      // the outer rings fade out by design, too faint to read: a pointer may turn
+                      // the wheel with them, assistive technology hears the readable three
+                      aria-hidden={Math.abs(k) >= 2 || undefined}
                       onClick={() => go(p)}
                       style={{
                         ...plainButton,
@@ -144,13 +148,19 @@ export function Categories({ vm }: { vm: LiveScreenModel }) {
               : null}
           </div>
         </div>
-        <div style={{ width: H / 3.5 }}>
+        <div style={{ ...textPlate, width: H / 3.5 }}>
           <div style={{ color: ORANGE, fontSize: rem(H / 50), marginBottom: 8 }}>{t("Channels")}</div>
           <CategoryChannels vm={vm} list={list} height={side} />
         </div>
       </div>
     </div>
   );
+}
+
+/** The scroll offset that shows row `index` in the middle of a list `height` high, within its ends. */
+export function rowInView(index: number, rowHeight: number, height: number, count: number): number {
+  const furthest = Math.max(0, count * rowHeight - height);
+  return Math.min(furthest, Math.max(0, index * rowHeight - (height - rowHeight) / 2));
 }
 
 /** Rows drawn beyond each edge of the list, so a scroll never shows a gap. */
@@ -167,12 +177,16 @@ function CategoryChannels({ vm, list, height }: { vm: LiveScreenModel; list: Cha
   const H = ScreenSize.height;
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = H / 32 + 8;
-  // the scroll position belongs to the list it was read in: a new category starts at the top
-  const [scrolled, setScrolled] = useState<{ list: Channel[]; top: number }>({ list, top: 0 });
-  const top = scrolled.list === list ? scrolled.top : 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what moves the scroll back
+  const shownId = vm.state.currentChannel.id;
+  const shownRow = list.findIndex((c) => c.id === shownId);
+  // a list opens with the channel on screen in view, any other at the top
+  const opening = shownRow < 0 ? 0 : rowInView(shownRow, rowHeight, height, list.length);
+  // the scroll position belongs to the list it was read in
+  const [scrolled, setScrolled] = useState<{ list: Channel[]; top: number }>({ list, top: opening });
+  const top = scrolled.list === list ? scrolled.top : opening;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what moves the scroll
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (scroller.current) scroller.current.scrollTop = opening;
   }, [list]);
   const first = Math.max(0, Math.floor(top / rowHeight) - LIST_OVERSCAN);
   const last = Math.min(list.length - 1, Math.floor((top + height) / rowHeight) + LIST_OVERSCAN);
@@ -198,7 +212,9 @@ function CategoryChannels({ vm, list, height }: { vm: LiveScreenModel; list: Cha
               data-testid="channel-card"
               data-id={ch.id}
               {...{ [ROVING_ITEM]: true }}
-              tabIndex={index === 0 ? 0 : -1}
+              // the channel on screen is the list's Tab stop when the list holds it
+              tabIndex={index === Math.max(shownRow, 0) ? 0 : -1}
+              aria-current={index === shownRow || undefined}
               onClick={() => void vm.selectChannel(ch)}
               style={{
                 ...plainButton,
@@ -390,7 +406,7 @@ export function ProgramGuide({ vm }: { vm: LiveScreenModel }) {
               aria-selected={i === vm.state.selectedDay}
               onClick={() => vm.selectDay(i - 2)}
               style={{
-                background: "rgba(0,0,0,0.4)",
+                background: OVERLAY_PLATE,
                 color: "white",
                 border: i === vm.state.selectedDay ? `1.5px solid ${ORANGE}` : "1.5px solid transparent",
                 borderRadius: 6,
@@ -411,7 +427,7 @@ export function ProgramGuide({ vm }: { vm: LiveScreenModel }) {
           style={{
             width: Math.max(W, H) / 2,
             height: H / 2.8,
-            background: "rgba(0,0,0,0.4)",
+            background: OVERLAY_PLATE,
             borderRadius: 6,
             padding: 6,
             boxSizing: "border-box",

@@ -50,5 +50,8 @@ export function liveReadings(c: VideoPlayerController | null): LiveReadings {
     get askPin() {
       return askPinForProtected.value;
     },
+    guideToday(idEpg) {
+      return AllChannels.instance.epgByChannel.get(idEpg)?.get(0) ?? [];
+    },
   };
 }

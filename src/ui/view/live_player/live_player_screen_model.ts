@@ -23,6 +23,7 @@ export type LiveScreenModel = Pick<
   | "onPressedPictureInPicture"
   | "onPressedBack30"
   | "onPressedForward30"
+  | "onPressedGoLive"
   | "onPressedPlayPause"
   | "onSliderChangeStart"
   | "onSliderChanged"

@@ -27,10 +27,23 @@ export type LivePhase =
   | { readonly kind: "noPlayer" }
   /** The channel at the live edge. */
   | { readonly kind: "live"; readonly stream: StreamState }
-  /** A past programme from the catch-up archive; `position` in seconds into it. */
-  | { readonly kind: "archive"; readonly stream: StreamState; readonly position: number }
-  /** The channel's timeshift stream; `position` in seconds into it. */
-  | { readonly kind: "timeshift"; readonly stream: StreamState; readonly position: number };
+  /** A past programme from the catch-up archive, `programme`; `position` in seconds into it. */
+  | {
+      readonly kind: "archive";
+      readonly stream: StreamState;
+      readonly position: number;
+      readonly programme: Epg;
+    }
+  /**
+   * The channel's timeshift stream; `position` in seconds into it, and `programme` the one on air
+   * when its picture went out, when the guide knows it.
+   */
+  | {
+      readonly kind: "timeshift";
+      readonly stream: StreamState;
+      readonly position: number;
+      readonly programme: Epg | null;
+    };
 
 /** A phase with a stream in the player. */
 export type PlayingPhase = Extract<LivePhase, { readonly stream: StreamState }>;

@@ -1,10 +1,11 @@
 import type { CSSProperties } from "react";
+import { OVERLAY_DIM, OVERLAY_PLATE } from "../../theme/overlay";
 
 /** The dark see-through layer of every overlay state; what it holds stays inside the safe area. */
 export const dimLayer: CSSProperties = {
   position: "absolute",
   inset: 0,
-  background: "rgba(0,0,0,0.54)",
+  background: OVERLAY_DIM,
   padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
   boxSizing: "border-box",
 };
@@ -19,4 +20,11 @@ export const plainButton: CSSProperties = {
   color: "inherit",
   textAlign: "inherit",
   cursor: "pointer",
+};
+
+/** The plate under a panel's texts on the see-through layer, so none of them lies on the bare picture. */
+export const textPlate: CSSProperties = {
+  background: OVERLAY_PLATE,
+  borderRadius: 8,
+  padding: 8,
 };

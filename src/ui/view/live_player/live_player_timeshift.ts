@@ -20,7 +20,12 @@ const STEP_S = 30;
 export function selectEpg(state: LivePlayerState, epg: Epg): LiveTransition {
   const phase = state.phase;
   if (!isPlayingPhase(phase)) return to(state);
-  const archive = { kind: "archive", stream: phase.stream, position: positionOf(phase) } as const;
+  const archive = {
+    kind: "archive",
+    stream: phase.stream,
+    position: positionOf(phase),
+    programme: epg,
+  } as const;
   // the guide closes
   return to(
     { ...withControlsState(state, LiveControlsState.Controls), phase: archive },
@@ -39,8 +44,12 @@ export function back30(state: LivePlayerState): LiveTransition {
   }
   if (!isPlayingPhase(phase) || !hasArchiver(state.currentChannel)) return to(state);
   // from live the first press starts the timeshift stream; in timeshift every press starts it again
+  const programme = phase.kind === "timeshift" ? phase.programme : state.nowEpg;
   return to(
-    { ...state, phase: { kind: "timeshift", stream: phase.stream, position: positionOf(phase) } },
+    {
+      ...state,
+      phase: { kind: "timeshift", stream: phase.stream, position: positionOf(phase), programme },
+    },
     { type: "presence", isLive: false },
     { type: "setSource", url: timeshiftUrl(state.currentChannel), token: state.token },
     { type: "play" },
@@ -62,6 +71,11 @@ export function forward30(state: LivePlayerState, r: LiveReadings): LiveTransiti
   return turnToLive(state);
 }
 
+/** "Go live": back to the live edge from the archive or timeshift; at the live edge nothing. */
+export function goLive(state: LivePlayerState): LiveTransition {
+  return isPast(state.phase) ? turnToLive(state) : to(state);
+}
+
 /** Back to the channel's own live address. */
 export function turnToLive(state: LivePlayerState): LiveTransition {
   const phase = state.phase;
@@ -72,6 +86,22 @@ export function turnToLive(state: LivePlayerState): LiveTransition {
     { type: "play" },
     { type: "presence", isLive: true },
   );
+}
+
+/**
+ * The programme a timeshift picture shows: the one on air when the picture went out, which is as
+ * far behind now as the position is behind the stream's end. Null when the guide has none then;
+ * undefined when the player does not tell the stream's end, so nothing can be said.
+ */
+export function timeshiftProgramme(
+  guide: readonly Epg[],
+  nowMs: number,
+  duration: number | null,
+  position: number,
+): Epg | null | undefined {
+  if (duration === null) return undefined;
+  const at = nowMs - Math.max(0, duration - position) * 1000;
+  return guide.find((e) => e.startTime.getTime() <= at && at < e.stopTime.getTime()) ?? null;
 }
 
 /** End of the slider in seconds, `duration` being what the player reports for its stream. */

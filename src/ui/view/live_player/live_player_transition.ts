@@ -58,6 +58,8 @@ export interface LiveReadings {
   readonly isGuest: boolean;
   /** The "Ask PIN for protected content" switch. */
   readonly askPin: boolean;
+  /** Today's cached programmes of a channel's guide (extended past midnight), in time order. */
+  guideToday(idEpg: string): readonly Epg[];
 }
 
 export function to(state: LivePlayerState, ...effects: LiveEffect[]): LiveTransition {

@@ -181,10 +181,57 @@ describe("live player screen", () => {
     const redraw = drawPlain(live);
     expect(screen.queryByTestId("time-label")).toBeNull();
     const stream = { started: true, failed: false };
-    redraw({ ...live, phase: { kind: "timeshift", stream, position: 1 } });
+    redraw({ ...live, phase: { kind: "timeshift", stream, position: 1, programme: null } });
     expect(screen.getByTestId("time-label").textContent).toBe("LIVE");
-    redraw({ ...live, phase: { kind: "timeshift", stream, position: 75 } });
+    redraw({ ...live, phase: { kind: "timeshift", stream, position: 75, programme: null } });
     expect(screen.getByTestId("time-label").textContent).toBe("01:15");
+  });
+
+  it("says where the picture is: live with now and next, or behind it with the programme watched", () => {
+    const now = Math.floor(Date.now() / 1000);
+    const onAir = epg(now - 600, now + 600, "On air");
+    const past = epg(now - 7200, now - 3600, "Yesterday's match");
+    const live = {
+      ...liveSnapshot(channel({ id: 4, hasArchive: true, archiver: { ip: "a.test", port: 1 } })),
+      nowEpg: onAir,
+    };
+    const stream = { started: true, failed: false };
+    const model = plainScreen(live);
+    const view = render(
+      <ScreenContextReact.Provider value={ctx}>
+        <LivePlayerScreen vm={model} />
+      </ScreenContextReact.Provider>,
+    );
+    expect(screen.getByTestId("live-badge").textContent).toBe("LIVE");
+    expect(screen.getByText("On air")).toBeTruthy();
+    expect(screen.queryByTestId("live-watching")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Go live" })).toBeNull();
+
+    const hm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
+    for (const [phase, marker, shown] of [
+      [{ kind: "archive", stream, position: 40, programme: past }, "Catch-up", past],
+      [{ kind: "timeshift", stream, position: 40, programme: onAir }, "Timeshift", onAir],
+      [{ kind: "timeshift", stream, position: 40, programme: null }, "Timeshift", null],
+    ] as const) {
+      const behind = plainScreen({ ...live, phase });
+      view.rerender(
+        <ScreenContextReact.Provider value={ctx}>
+          <LivePlayerScreen vm={behind} />
+        </ScreenContextReact.Provider>,
+      );
+      const watching = screen.getByTestId("live-watching");
+      expect(within(watching).getByTestId("past-badge").textContent).toBe(marker);
+      expect(screen.queryByTestId("live-badge")).toBeNull();
+      // the live rows are gone: they would name a programme the picture does not show
+      expect(screen.queryByText("Now")).toBeNull();
+      if (shown) {
+        expect(watching.textContent).toContain(shown.info.title);
+        expect(watching.textContent).toContain(`${hm(shown.startTime)}–${hm(shown.stopTime)}`);
+      }
+      fireEvent.click(within(watching).getByRole("button", { name: "Go live" }));
+      expect(behind.calls).toContain("onPressedGoLive");
+    }
   });
 
   it.each([false, true])(
@@ -268,6 +315,26 @@ describe("categories overlay", () => {
     fireEvent.click(within(list).getByText("Channel 2003"));
     await act(() => flush(30));
     expect(model.state.currentChannel.id).toBe(2003);
+  });
+
+  it("opens on the category of the channel on screen, with that channel's row in view", async () => {
+    const categories = [category(1, 1000), category(2, 2000)];
+    AllChannels.instance.categories = categories;
+    const deep = categories[1].content[150] as Channel;
+    const [model] = await draw(deep);
+    act(() => model.onPressedCategories());
+    expect(model.state.categoryIndex).toBe(1);
+    const wheel = screen.getByTestId("category-wheel");
+    expect(within(wheel).getByRole("button", { current: true }).textContent).toBe("Category 2");
+    const list = screen.getByTestId("category-channels");
+    const shown = within(list)
+      .getAllByTestId("channel-card")
+      .find((c) => c.dataset.id === String(deep.id));
+    expect(shown?.getAttribute("aria-current")).toBe("true");
+    // the list is scrolled to it, with rows above and below it in view
+    const rowHeight = ScreenSize.height / 32 + 8;
+    expect(list.scrollTop).toBeGreaterThan(140 * rowHeight);
+    expect(list.scrollTop).toBeLessThan(150 * rowHeight);
   });
 });
 

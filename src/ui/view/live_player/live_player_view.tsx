@@ -10,6 +10,7 @@ import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { AppColors } from "../../theme/app_colors";
+import { PICTURE_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { Icon, type IconName } from "./icons";
@@ -20,7 +21,14 @@ import { hoursMinutes } from "./live_player_dates";
 import { BackIcon, Categories, ProgramGuide } from "./live_player_overlays";
 import type { LivePlayerViewRoute } from "./live_player_route";
 import type { LiveScreenModel } from "./live_player_screen_model";
-import { hasStarted, isPlaying, showPlayerError, showSeekButtons } from "./live_player_state";
+import {
+  hasStarted,
+  isPast,
+  isPlaying,
+  type PastPhase,
+  showPlayerError,
+  showSeekButtons,
+} from "./live_player_state";
 import { dimLayer } from "./live_player_styles";
 import { maxSliderValue, sliderLabel, sliderValue, timeLabel } from "./live_player_timeshift";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
@@ -253,17 +261,104 @@ function EpgRow({ label, epg }: { label: string; epg: Epg | null }) {
   );
 }
 
+/** A short label on a plate of its own, readable over any picture. */
+function Badge({ text, tone }: { text: string; tone: "live" | "past" }) {
+  const H = ScreenSize.height;
+  return (
+    <span
+      data-testid={tone === "live" ? "live-badge" : "past-badge"}
+      style={{
+        background: tone === "live" ? AppColors.red : ORANGE,
+        color: tone === "live" ? "white" : "black",
+        fontWeight: 700,
+        fontSize: rem(H / 64),
+        lineHeight: 1.3,
+        padding: "0 6px",
+        borderRadius: 3,
+        whiteSpace: "nowrap",
+        flexShrink: 0,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/**
+ * Behind the live edge the now and next rows give way to what the picture shows: a marker of the
+ * mode, the programme with its time, and the way back to the live edge.
+ */
+function Watching({ vm, phase }: { vm: LiveScreenModel; phase: PastPhase }) {
+  const t = useT();
+  const H = ScreenSize.height;
+  const programme = phase.programme;
+  return (
+    <div
+      data-testid="live-watching"
+      data-mode={phase.kind}
+      style={{ display: "flex", alignItems: "center", gap: 8, color: "white", fontSize: rem(H / 60) }}
+    >
+      <Badge text={phase.kind === "archive" ? t("Catch-up") : t("Timeshift")} tone="past" />
+      {programme ? (
+        <>
+          <span style={{ whiteSpace: "nowrap" }}>
+            {`${hoursMinutes(programme.startTime)}–${hoursMinutes(programme.stopTime)}`}
+          </span>
+          <span className="clip-line" style={{ flex: 1, minWidth: 0 }}>
+            {programme.info.title}
+          </span>
+        </>
+      ) : (
+        <span style={{ flex: 1 }} />
+      )}
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          vm.onPressedGoLive();
+        }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          minHeight: 44,
+          minWidth: 44,
+          padding: "0 12px",
+          background: PICTURE_PLATE,
+          color: "white",
+          border: "1px solid white",
+          borderRadius: 22,
+          fontSize: rem(H / 60),
+          fontWeight: 700,
+          cursor: "pointer",
+          flexShrink: 0,
+        }}
+      >
+        <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: AppColors.red }} />
+        {t("Go live")}
+      </button>
+    </div>
+  );
+}
+
 function Bottom({ vm }: { vm: LiveScreenModel }) {
   const t = useT();
   const H = ScreenSize.height;
   const { state } = vm;
   const max = maxSliderValue(state, vm.player.duration);
   const label = timeLabel(state);
+  const phase = state.phase;
   return (
     <div style={{ paddingBottom: 4 }}>
       <div style={{ padding: "0 16px" }}>
-        <EpgRow label={t("Now")} epg={state.nowEpg} />
-        <EpgRow label={t("Next")} epg={state.nextEpg} />
+        {isPast(phase) ? (
+          <Watching vm={vm} phase={phase} />
+        ) : (
+          <>
+            <EpgRow label={t("Now")} epg={state.nowEpg} />
+            <EpgRow label={t("Next")} epg={state.nextEpg} />
+          </>
+        )}
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
         <input
@@ -282,17 +377,17 @@ function Bottom({ vm }: { vm: LiveScreenModel }) {
           onPointerUp={(e) => vm.onSliderChangeEnd(Number(e.currentTarget.value))}
           style={{ flex: 1, accentColor: "white", height: 2.5 }}
         />
-        {label !== null ? (
-          <span
-            data-testid="time-label"
-            style={{
-              color: label === "LIVE" ? AppColors.red : "white",
-              fontWeight: label === "LIVE" ? 700 : 400,
-              fontSize: rem(H / 60),
-            }}
-          >
-            {label === "LIVE" ? t("LIVE") : label}
+        {label === "LIVE" ? (
+          <span data-testid="time-label">
+            <Badge text={t("LIVE")} tone="live" />
           </span>
+        ) : label !== null ? (
+          <span data-testid="time-label" style={{ color: "white", fontSize: rem(H / 60) }}>
+            {label}
+          </span>
+        ) : phase.kind === "live" ? (
+          // at the live edge the picture says so
+          <Badge text={t("LIVE")} tone="live" />
         ) : null}
       </div>
       <Channels vm={vm} />
@@ -389,18 +484,31 @@ function StatusOverlay({ vm }: { vm: LiveScreenModel }) {
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: 8,
           pointerEvents: "none",
         }}
       >
-        <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>{t("No Stream")}</div>
-        {unplayable ? (
-          <UnplayableNotice reason={unplayable} />
-        ) : (
-          <div style={{ color: "white", fontSize: rem(W / 24), textAlign: "center", maxWidth: "80%" }}>
-            {t("Live stream is not available now. please try after few minutes")}
-          </div>
-        )}
+        {/* the last frame may stay on screen, and it may be bright */}
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 8,
+            maxWidth: "80%",
+            padding: "12px 16px",
+            borderRadius: 8,
+            background: PICTURE_PLATE,
+          }}
+        >
+          <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>{t("No Stream")}</div>
+          {unplayable ? (
+            <UnplayableNotice reason={unplayable} />
+          ) : (
+            <div style={{ color: "white", fontSize: rem(W / 24), textAlign: "center" }}>
+              {t("Live stream is not available now. please try after few minutes")}
+            </div>
+          )}
+        </div>
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { GUIDE_CACHE_CHANNELS } from "../../../data/static_data/guide_cache";
+import { HomeContentType } from "../../../enum/content_type";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
@@ -14,6 +15,7 @@ import { liveAddressGuess } from "../../speed/own_address_ahead";
 import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
 import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
+import { GuideGridRoute } from "../guide_grid/guide_grid_route";
 import { LivePlayerViewRoute } from "./live_player_route";
 import { hasStarted } from "./live_player_state";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
@@ -625,6 +627,39 @@ describe("favourites", () => {
     expect(ctx.navigator.top).toBeInstanceOf(LoginPopUpRoute);
     expect(channels[0].favorite).toEqual({});
     expect(services.favoriteCalls).toHaveLength(0);
+  });
+});
+
+describe("the categories and the guide grid open where the channel on screen is", () => {
+  const row = (id: number, content: Channel[]) =>
+    HomeItems.create({
+      id,
+      title: `c${id}`,
+      canWatched: true,
+      contentType: HomeContentType.live_tv,
+      contentTypeString: "live_tv",
+      content,
+    });
+
+  it.each([
+    ["the first category that holds it", 3, 1],
+    ["the wheel where it was, for a channel in none", 9, 2],
+  ])("the categories turn to %s", async (_name, shownId, expected) => {
+    const shown = shownId === 3 ? channels[2] : channel({ id: shownId });
+    AllChannels.instance.categories = [row(1, [channels[0]]), row(2, [channels[2]]), row(3, [channels[2]])];
+    const [model] = await open("", shown);
+    model.onCategoryChanged(2);
+    model.onWillPop();
+    model.onPressedCategories();
+    expect(model.state.controlsState).toBe(LiveControlsState.Categories);
+    expect(model.state.categoryIndex).toBe(expected);
+  });
+
+  it("the guide grid is told the channel whose row it opens at", async () => {
+    const [model] = await open("", channels[2]);
+    model.onPressedGuide();
+    expect(ctx.navigator.top).toBeInstanceOf(GuideGridRoute);
+    expect((ctx.navigator.top as GuideGridRoute).startChannelId).toBe(3);
   });
 });
 

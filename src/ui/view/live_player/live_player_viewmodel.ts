@@ -12,7 +12,7 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { TokenStorage } from "../../../data/storage/token_storage";
-import { LiveControlsState } from "../../../enum/controls_state";
+import type { LiveControlsState } from "../../../enum/controls_state";
 import { getPlatform } from "../../../platform";
 import type { VideoEvent, VideoPlayerController } from "../../../platform/video/types";
 import { ChannelsService } from "../../../services/api/channels";
@@ -401,16 +401,19 @@ export class LivePlayerViewModel extends ViewModel {
   // ---- overlay ----
 
   onPressedCategories(): void {
-    void this.apply(overlay.setControlsState(this.snapshot, LiveControlsState.Categories));
+    void this.apply(overlay.openCategories(this.snapshot, this.categories()));
   }
   onPressedProgramGuide(): void {
     void this.apply(
       guide.openProgramGuide(this.snapshot, guide.cachedDay(this.snapshot.currentChannel.idEpg, 0)),
     );
   }
-  /** The full guide grid; a programme chosen there opens in a player that takes this one's place. */
+  /**
+   * The full guide grid, opened at the row of the channel on screen; a programme chosen there opens
+   * in a player that takes this one's place.
+   */
   onPressedGuide(): void {
-    void this.context.navigator.push(new GuideGridRoute("player"));
+    void this.context.navigator.push(new GuideGridRoute("player", this.snapshot.currentChannel.id));
   }
   onCategoryChanged(index: number, _reason?: unknown): void {
     void this.apply(comforts.categoryChosen(this.snapshot, index, this.categories()));
@@ -560,6 +563,10 @@ export class LivePlayerViewModel extends ViewModel {
   }
   _turnToLive(): void {
     void this.apply(timeshift.turnToLive(this.snapshot));
+  }
+  /** "Go live": from the archive or timeshift back to the live edge. */
+  onPressedGoLive(): void {
+    void this.apply(timeshift.goLive(this.snapshot));
   }
   onSliderChangeStart(_value?: number): void {
     void this.apply(timeshift.sliderStart(this.snapshot));

@@ -11,6 +11,7 @@ import { ScreenSize } from "../../../data/static_data/screen_size";
 import type { QualityLimit } from "../../../platform/video/types";
 import { translate as t } from "../../base/screen_context";
 import { SLEEP_MINUTES, type SleepChoice, type SleepState } from "../../base/sleep_timer";
+import { OVERLAY_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { ChoiceRow } from "../../widgets/choice_row";
 import { backgroundText, positionText, sizeText } from "../../widgets/viewer_choice_texts";
@@ -45,7 +46,16 @@ export function PlaybackChoices({ vm }: { vm: VodScreenModel }) {
     <section
       aria-label={t("Playback")}
       data-testid="playback-choices"
-      style={{ width: "34%", height: "55vh", display: "flex", flexDirection: "column" }}
+      style={{
+        width: "34%",
+        height: "55vh",
+        display: "flex",
+        flexDirection: "column",
+        // the same plate as the track columns: the texts read over any frame
+        background: OVERLAY_PLATE,
+        borderRadius: 8,
+        padding: 8,
+      }}
     >
       <div style={{ color: ORANGE, fontSize: rem(H / 64), marginBottom: 6 }}>{t("Playback")}</div>
       <div style={{ overflowY: "auto" }}>

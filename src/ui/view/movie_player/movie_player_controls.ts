@@ -66,3 +66,10 @@ export function showSeasons(state: MoviePlayerState): VodTransition {
 export function selectSeason(state: MoviePlayerState, index: number): VodTransition {
   return to({ ...state, panelSeason: index, showSeasonList: false });
 }
+
+/** The shown overlay reaches `px` up from the picture's bottom: the subtitles move above it. */
+export function overlayFloor(state: MoviePlayerState, px: number): VodTransition {
+  const floor = Math.max(0, Math.round(px));
+  if (floor === state.subtitleFloor) return to(state);
+  return to({ ...state, subtitleFloor: floor }, { type: "subtitleClearance", px: floor });
+}

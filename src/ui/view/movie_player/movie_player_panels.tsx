@@ -1,9 +1,11 @@
 // The VOD player's panels over the video: audio and subtitles, episodes, similar titles, and the
 // "Skip Intro" and credits offers.
 
-import type { ReactNode } from "react";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import { ScreenSize } from "../../../data/static_data/screen_size";
+import { usePanelFocus } from "../../base/roving_focus";
 import { useScreenContext, useT } from "../../base/use_screen_context";
+import { OVERLAY_DIM, OVERLAY_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { CustomButton } from "../../widgets/common";
 import { HomeCollectionSimilar } from "../../widgets/movies_collection_similar";
@@ -18,10 +20,40 @@ export const ORANGE = "#FF7800";
 export const dim: React.CSSProperties = {
   position: "absolute",
   inset: 0,
-  background: "rgba(0,0,0,0.54)",
+  background: OVERLAY_DIM,
   padding: "var(--safe-top) var(--safe-right) var(--safe-bottom) var(--safe-left)",
   boxSizing: "border-box",
 };
+
+/**
+ * Tells the view model how far up from the picture's bottom `part` reaches while it is on screen,
+ * so the subtitles stay above it; 0 once it has gone. Returns the measuring step, for parts that
+ * move without changing size (an offer sliding in).
+ */
+export function useSubtitleFloor(vm: VodScreenModel, part: RefObject<HTMLElement | null>): () => void {
+  const measure = () => {
+    const el = part.current;
+    const picture = el?.closest<HTMLElement>("[data-testid=vod-player]");
+    if (!el || !picture) return;
+    vm.onOverlayFloor(picture.getBoundingClientRect().bottom - el.getBoundingClientRect().top);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured as the part comes and goes
+  useLayoutEffect(() => {
+    const el = part.current;
+    measure();
+    if (!el || typeof ResizeObserver !== "function") return () => vm.onOverlayFloor(0);
+    // a resize or a turn of the phone moves the part; a larger text size makes it taller
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    const picture = el.closest<HTMLElement>("[data-testid=vod-player]");
+    if (picture) observer.observe(picture);
+    return () => {
+      observer.disconnect();
+      vm.onOverlayFloor(0);
+    };
+  }, [vm, part]);
+  return measure;
+}
 
 /** The back icon of every panel: asks the stack to pop, so the player's back handler decides. */
 export function BackIcon() {
@@ -94,7 +126,15 @@ function TrackColumn({ title, children }: { title: string; children: ReactNode }
   return (
     <section
       aria-label={title}
-      style={{ width: "20%", height: "55vh", display: "flex", flexDirection: "column" }}
+      style={{
+        width: "20%",
+        height: "55vh",
+        display: "flex",
+        flexDirection: "column",
+        background: OVERLAY_PLATE,
+        borderRadius: 8,
+        padding: 8,
+      }}
     >
       <div style={{ color: ORANGE, fontSize: rem(H / 64), marginBottom: 6 }}>{title}</div>
       <div style={{ overflowY: "auto", display: "flex", flexDirection: "column" }}>{children}</div>
@@ -144,6 +184,13 @@ export function Seasons({ vm }: { vm: VodScreenModel }) {
   const H = ScreenSize.height;
   const seasons = vm.state.movieInfo.seasons;
   const season = seasons[vm.state.panelSeason];
+  const episodes = useRef<HTMLDivElement>(null);
+  useSubtitleFloor(vm, episodes);
+  // the row opens with focus on the episode that plays, or its first
+  usePanelFocus(
+    episodes,
+    () => episodes.current?.querySelector<HTMLElement>('[data-roving][tabindex="0"]') ?? null,
+  );
   return (
     <Panel vm={vm}>
       {vm.state.showSeasonList ? (
@@ -182,7 +229,16 @@ export function Seasons({ vm }: { vm: VodScreenModel }) {
           ))}
         </div>
       ) : (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 8, color: "white" }}>
+        <div
+          ref={episodes}
+          style={{
+            position: "absolute",
+            left: "var(--safe-left)",
+            right: "var(--safe-right)",
+            bottom: "calc(var(--safe-bottom) + 8px)",
+            color: "white",
+          }}
+        >
           <button
             type="button"
             onClick={() => vm.showSeasons()}
@@ -194,6 +250,7 @@ export function Seasons({ vm }: { vm: VodScreenModel }) {
               fontSize: rem(H / 54),
               display: "flex",
               alignItems: "center",
+              minHeight: 44,
               padding: "4px 10px",
               cursor: "pointer",
             }}
@@ -201,7 +258,11 @@ export function Seasons({ vm }: { vm: VodScreenModel }) {
             {`${t("Season")} ${season?.number ?? ""}`}
             <VodIcon name="arrowDown" size={H / 40} />
           </button>
-          <SeasonCollection episodes={season?.episodes ?? []} select={(i) => vm.selectEpisode(i)} />
+          <SeasonCollection
+            episodes={season?.episodes ?? []}
+            select={(i) => vm.selectEpisode(i)}
+            playing={vm.state.panelSeason === vm.state.seasonIndex ? vm.state.episodeIndex : null}
+          />
         </div>
       )}
     </Panel>
@@ -209,9 +270,11 @@ export function Seasons({ vm }: { vm: VodScreenModel }) {
 }
 
 export function Similar({ vm }: { vm: VodScreenModel }) {
+  const row = useRef<HTMLDivElement>(null);
+  useSubtitleFloor(vm, row);
   return (
     <Panel vm={vm}>
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 16, color: "white" }}>
+      <div ref={row} style={{ position: "absolute", left: 0, right: 0, bottom: 16, color: "white" }}>
         <HomeCollectionSimilar row={vm.state.similarItems} select={(m) => void vm.selectMovie(m)} />
       </div>
     </Panel>
@@ -221,16 +284,28 @@ export function Similar({ vm }: { vm: VodScreenModel }) {
 const slide: React.CSSProperties = { position: "absolute", transition: "bottom 1s ease" };
 
 export function SkipIntro({ vm }: { vm: VodScreenModel }) {
+  const offer = useRef<HTMLDivElement>(null);
+  const measure = useSubtitleFloor(vm, offer);
   return (
-    <div style={{ ...slide, left: 100, bottom: offerOffset(vm.state.skipIntro) }}>
+    <div
+      ref={offer}
+      onTransitionEnd={measure}
+      style={{ ...slide, left: 100, bottom: offerOffset(vm.state.skipIntro) }}
+    >
       <CustomButton text="Skip Intro" onPressed={() => vm.skipIntro()} />
     </div>
   );
 }
 
 export function Credits({ vm }: { vm: VodScreenModel }) {
+  const offer = useRef<HTMLDivElement>(null);
+  const measure = useSubtitleFloor(vm, offer);
   return (
-    <div style={{ ...slide, right: 100, bottom: offerOffset(vm.state.credits), display: "flex", gap: 12 }}>
+    <div
+      ref={offer}
+      onTransitionEnd={measure}
+      style={{ ...slide, right: 100, bottom: offerOffset(vm.state.credits), display: "flex", gap: 12 }}
+    >
       <CustomButton text="Watch credits" onPressed={() => vm.hideCredits()} />
       <CustomButton text="Next Episode" onPressed={() => vm.onPressedNext()} />
     </div>

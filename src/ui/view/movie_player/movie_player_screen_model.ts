@@ -23,6 +23,7 @@ export type VodScreenModel = Pick<
   | "hideControls"
   | "showControls"
   | "action"
+  | "onOverlayFloor"
   | "onWillPop"
   | "selectAudioTrack"
   | "selectSubtitle"

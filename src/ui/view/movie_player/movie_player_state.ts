@@ -56,6 +56,8 @@ export interface MoviePlayerState {
   readonly subtitleStyle: SubtitleStyle;
   /** The cap on the rendition: the data saver while on mobile data. */
   readonly qualityLimit: QualityLimit;
+  /** How far up from the picture's bottom the shown overlay reaches, in pixels; subtitles stay above. */
+  readonly subtitleFloor: number;
 }
 
 export interface MoviePlayerArgs {
@@ -99,6 +101,7 @@ export function initialVodState(args: MoviePlayerArgs): MoviePlayerState {
     sleep: SLEEP_OFF,
     subtitleStyle: DEFAULT_SUBTITLE_STYLE,
     qualityLimit: "auto",
+    subtitleFloor: 0,
   };
 }
 

@@ -26,6 +26,8 @@ export type VodEffect =
   | { readonly type: "selectSubtitle"; readonly source: SubtitleSource }
   /** Stores a track choice in the profile and on the server. */
   | { readonly type: "reportTracks"; readonly audio?: string; readonly subtitle?: string }
+  /** Keeps the subtitles this many pixels above the picture's bottom (0: where the stream puts them). */
+  | { readonly type: "subtitleClearance"; readonly px: number }
   /** Leaves the player with the similar title the viewer picked. */
   | { readonly type: "pop"; readonly movie: Movie }
   /** The player plays at this speed; `save` keeps it for the profile. */

@@ -2,19 +2,31 @@
 // video has not started it shows the loading indicator, and after a failure the error with a way
 // back. Every control calls the view model; the screen decides nothing.
 
+import { useRef } from "react";
 import { ScreenSize } from "../../../data/static_data/screen_size";
 import { ControlsState } from "../../../enum/controls_state";
 import { usePlayerKeys } from "../../base/use_player_keys";
 import { useScreenContext, useT } from "../../base/use_screen_context";
 import { useViewModel } from "../../base/use_view_model";
 import { useWillPop } from "../../base/use_will_pop";
+import { PICTURE_PLATE } from "../../theme/overlay";
 import { rem } from "../../theme/text_size";
 import { CustomButton, CustomLoading } from "../../widgets/common";
 import { UnplayableNotice } from "../../widgets/unplayable_notice";
 import { formatSeconds } from "../../widgets/utlis";
 import { SleepPrompt } from "../live_player/live_player_comfort_views";
 import { VideoSurface } from "../live_player/video_surface";
-import { BackIcon, Credits, Dubbing, dim, ORANGE, Seasons, Similar, SkipIntro } from "./movie_player_panels";
+import {
+  BackIcon,
+  Credits,
+  Dubbing,
+  dim,
+  ORANGE,
+  Seasons,
+  Similar,
+  SkipIntro,
+  useSubtitleFloor,
+} from "./movie_player_panels";
 import type { MoviePlayerViewRoute } from "./movie_player_route";
 import type { VodScreenModel } from "./movie_player_screen_model";
 import { episodeId, isReady, isSeries, playingEpisodeLabel } from "./movie_player_state";
@@ -130,8 +142,11 @@ function Bottom({ vm }: { vm: VodScreenModel }) {
   const duration = vm.player.duration;
   const max = duration ? Math.trunc(duration) : 20000;
   const series = isSeries(vm.state);
+  const bar = useRef<HTMLDivElement>(null);
+  // the subtitles rise above the bar while it shows
+  useSubtitleFloor(vm, bar);
   return (
-    <div style={{ paddingBottom: 6 }}>
+    <div ref={bar} data-testid="vod-bottom-bar" style={{ paddingBottom: 6 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
         <input
           type="range"
@@ -232,11 +247,23 @@ function Status({ vm }: { vm: VodScreenModel }) {
             textAlign: "center",
           }}
         >
-          <div style={{ color: ORANGE, fontWeight: 700, fontSize: rem(W / 20) }}>
+          {/* a video that failed after it had started may leave a bright frame behind */}
+          <div
+            style={{
+              color: ORANGE,
+              fontWeight: 700,
+              fontSize: rem(W / 20),
+              background: PICTURE_PLATE,
+              borderRadius: 8,
+              padding: "8px 16px",
+            }}
+          >
             {t("This video cannot be played now")}
           </div>
           {vm.videoController?.unplayable ? (
-            <UnplayableNotice reason={vm.videoController.unplayable} />
+            <div style={{ background: PICTURE_PLATE, borderRadius: 8, padding: 8, maxWidth: "80%" }}>
+              <UnplayableNotice reason={vm.videoController.unplayable} />
+            </div>
           ) : null}
           <CustomButton text="Back" onPressed={() => void navigator.maybePop()} />
         </div>

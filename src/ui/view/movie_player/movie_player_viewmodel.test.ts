@@ -278,6 +278,19 @@ describe("steps, slider and overlay", () => {
     expect(c.controlsVisible).toBe(false);
   });
 
+  it("keeps the subtitles above whatever part of the overlay covers the bottom of the picture", async () => {
+    const [model, c] = await open(film());
+    starts(c);
+    const lifts = () => c.calls.flatMap((call) => (call.op === "setSubtitleClearance" ? [call.px] : []));
+    model.onOverlayFloor(72.4);
+    // a layout pass that measures the same again asks nothing new of the player
+    model.onOverlayFloor(72.2);
+    expect(model.state.subtitleFloor).toBe(72);
+    model.onOverlayFloor(0);
+    model.onOverlayFloor(-3);
+    expect(lifts()).toEqual([72, 0]);
+  });
+
   it("seeks once the slider is let go, and the position follows the player only meanwhile", async () => {
     const [model, c] = await open(film());
     starts(c);
@@ -361,6 +374,17 @@ describe("progress reports", () => {
 });
 
 describe("back", () => {
+  it("leaves at once from the failure's message, even with a panel open underneath", async () => {
+    const [model, c] = await open(film());
+    starts(c, 61);
+    model.onPressedDubbing();
+    c.emit({ type: "error", description: "Failed to load video (levelLoadError, HTTP 404)" });
+    expect(model.state.phase.kind).toBe("failed");
+    const left = model.onWillPop();
+    vi.advanceTimersByTime(500);
+    expect(await left).toBe(true);
+  });
+
   it("returns from a panel to the controls, then reports once and leaves after 500 ms", async () => {
     const [model, c] = await open(film());
     starts(c, 61);

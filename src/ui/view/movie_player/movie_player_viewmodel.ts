@@ -32,6 +32,7 @@ import {
   forward10,
   hideControls,
   openEpisodes,
+  overlayFloor,
   playPause,
   selectSeason,
   showControls,
@@ -192,6 +193,9 @@ export class MoviePlayerViewModel extends ViewModel {
         void this.vod.setTracks(audio !== undefined ? { audio } : { subtitle }).catch(() => {});
         return;
       }
+      case "subtitleClearance":
+        c?.setSubtitleClearance(effect.px);
+        return;
       case "pop":
         this.context.navigator.pop(effect.movie);
         return;
@@ -369,6 +373,10 @@ export class MoviePlayerViewModel extends ViewModel {
   action(_ignored?: unknown): void {
     this.apply(to(this.snapshot, { type: "restartHideTimer" }));
   }
+  /** The overlay on screen reaches `px` up from the bottom of the picture (0 when nothing shows). */
+  onOverlayFloor(px: number): void {
+    this.apply(overlayFloor(this.snapshot, px));
+  }
 
   /** A key from a keyboard or remote; true when the player used it. */
   onKey(key: string): boolean {
@@ -440,7 +448,9 @@ export class MoviePlayerViewModel extends ViewModel {
   }
 
   async onWillPop(): Promise<boolean> {
-    if (this.snapshot.controlsState !== ControlsState.Controls) {
+    // a panel or an offer gives way to the controls first; over the failure's message, which has
+    // no panel to close, back leaves at once
+    if (this.snapshot.phase.kind !== "failed" && this.snapshot.controlsState !== ControlsState.Controls) {
       this.apply(backToControls(this.snapshot));
       return false;
     }
