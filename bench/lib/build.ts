@@ -23,6 +23,8 @@ export function buildClient(
       "--outDir",
       outDir,
       "--emptyOutDir",
+      // each build has a folder of its own, so Vite's guard against a second build is passed by
+      "--bypass-lock",
       ...(opts.manifest ? ["--manifest"] : []),
       "--logLevel",
       "error",
