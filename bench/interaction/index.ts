@@ -95,7 +95,7 @@ const STEPS: Step[] = [
         "the password field",
         DEMO_PASSWORD,
       );
-      await d.tap(byRole("button", "login", true), "login");
+      await d.tap(byRole("button", "Login", true), "Login");
       await d.waitFor(byRole("button", "Alex", false), "the profile list", 120_000);
     },
   },
