@@ -1,24 +1,32 @@
-// Bitrate adaptation: the app's live player and a default-configured hls.js client, each started on
-// a connection capped at 1.5 Mbit/s, watched there, then with the cap lifted, then changing channel.
-// Prints the rendition chosen over time, the time to the first frame, the stalls after it, and how
-// long the top rendition took once the cap was lifted (targets for the app: no stall at 1.5 Mbit/s
-// after the first frame, the top rendition within 10 s of lifting the cap).
+// Bitrate adaptation: the app's live player and a default hls.js client, each started on the shaped
+// link with its downlink capped (1.5 Mbit/s), watched there, then with the cap lifted to the
+// profile's downlink, then changing channel. The deployment names the link in its stream addresses,
+// so the cap reaches every playlist and segment. Prints the rendition of the segments the link
+// carried over time, the time to the first frame, the stalls after it, and how long the top
+// rendition took once the cap was lifted (targets for the app: no stall at the cap after the first
+// frame, the top rendition on screen within 10 s of lifting the cap).
 //
-//   npm run bench -- abr, or: node --import tsx bench/abr/index.ts [--capped 40] [--kbps 1500]
+//   npm run bench -- abr, or: node --import tsx bench/abr/index.ts [--capped 40] [--cap 1500] [--profile mid]
 
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { openBrowser } from "../../e2e/harness/browser";
-import { startDemo } from "../../e2e/harness/demo";
-import { zap } from "../../e2e/harness/live_player";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { benchArgs } from "../lib/args";
-import { type BenchProxy, buildPages, PAGE_PATH, startProxy } from "../lib/player_pages";
-import { pageNow, WATCH_SCRIPT, type Watched, watched } from "../lib/player_watch";
+import { describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
+import { type Deployment, startDeployment } from "../lib/deployment";
+import { FRAME_WATCH, tapToFrame, waitForFrame } from "../lib/frames";
+import { buildPages, PAGE_PATH } from "../lib/player_pages";
+import { renditionOf, WATCH_SCRIPT, type Watched } from "../lib/player_watch";
+import { DEFAULT_CATALOGUE, printSetUp, profileFrom } from "../lib/profiles";
+import { verdict } from "../lib/stats";
+
+rerunWithWebSocket();
 
 const args = benchArgs();
 const CAPPED_S = Number(args.get("capped") ?? 40);
-const KBPS = Number(args.get("kbps") ?? 1500);
+const CAP_KBPS = Number(args.get("cap") ?? 1500);
+const LIFTED_S = Number(args.get("lifted") ?? 20);
+const PROFILE = profileFrom(args, "mid");
 const TOP = "720";
 
 interface Run {
@@ -32,74 +40,72 @@ interface Run {
   changeFirstRendition: string;
 }
 
-async function firstPlayingAfter(page: Page, t: number): Promise<number> {
-  const h = await page.waitForFunction(
-    (after) => (window as unknown as { __watch: Watched }).__watch.playing.find((p) => p > after) ?? false,
-    t,
-    { timeout: 60_000, polling: 20 },
-  );
-  const v = (await h.jsonValue()) as number;
-  await h.dispose();
-  return v;
-}
+const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watched }).__watch);
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
-/** "0 s 480p, 6.2 s 720p": the renditions of the segment requests since t0, at each change. */
-function timeline(w: Watched, t0: number): string {
+/** "0 s 480p, 6.2 s 720p": the renditions of the segments the link carried since t0, at each change. */
+function timeline(d: Deployment, t0: number): string {
   const out: string[] = [];
   let last = "";
-  for (const [t, r] of w.segments) {
-    if (t < t0 || r === last) continue;
-    last = r;
-    out.push(`${((t - t0) / 1000).toFixed(1)} s ${r}p`);
+  for (const r of [...d.link.requests].sort((a, b) => a.startedAt - b.startedAt)) {
+    const rendition = renditionOf(r.path);
+    if (!rendition || r.startedAt < t0 || rendition === last) continue;
+    last = rendition;
+    out.push(`${((r.startedAt - t0) / 1000).toFixed(1)} s ${rendition}p`);
   }
   return out.join(", ");
 }
 
 async function run(
+  d: Deployment,
   page: Page,
-  proxy: BenchProxy,
   start: () => Promise<void>,
   change: () => Promise<void>,
 ): Promise<Run> {
-  proxy.throttleBps = KBPS * 1000;
-  const t0 = await pageNow(page);
+  d.link.clear();
+  d.link.shape = { ...PROFILE, downKbps: CAP_KBPS };
+  const t0 = performance.now();
   await start();
-  const first = await firstPlayingAfter(page, t0);
+  const first = tapToFrame(await waitForFrame(page, 60_000));
   const stallsBefore = (await watched(page)).waitingAfterFirst;
   await page.waitForTimeout(CAPPED_S * 1000);
   const capped = await watched(page);
-  const stallsCapped = capped.waitingAfterFirst - stallsBefore;
 
-  proxy.throttleBps = 0;
-  const lifted = await pageNow(page);
-  await page.waitForTimeout(20_000);
+  d.link.shape = PROFILE;
+  const lifted = performance.now();
+  const liftedPage = await pageNow(page);
+  await page.waitForTimeout(LIFTED_S * 1000);
   const open = await watched(page);
-  const topReq = open.segments.find(([t, r]) => t > lifted && r === TOP);
-  const topShown = open.heights.find(([t, h]) => t > lifted && h === 720);
+  const topReq = d.link.requests.find((r) => r.startedAt > lifted && renditionOf(r.path) === TOP);
+  const topShown = open.heights.find(([t, h]) => t > liftedPage && h === 720);
+  const line = timeline(d, t0);
 
-  const tap = await pageNow(page);
+  d.link.clear();
   await change();
-  const changed = await firstPlayingAfter(page, tap);
-  const after = await watched(page);
-  const firstRendition = after.segments.find(([t]) => t > tap)?.[1] ?? "?";
+  const changed = tapToFrame(await waitForFrame(page, 60_000));
+  const firstRendition =
+    [...d.link.requests]
+      .sort((a, b) => a.startedAt - b.startedAt)
+      .map((r) => renditionOf(r.path))
+      .find(Boolean) ?? "?";
   return {
-    firstFrameMs: first - t0,
-    stallsCapped,
-    timeline: timeline(open, t0),
-    topRequestedMs: topReq ? topReq[0] - lifted : null,
-    topShownMs: topShown ? topShown[0] - lifted : null,
+    firstFrameMs: first,
+    stallsCapped: capped.waitingAfterFirst - stallsBefore,
+    timeline: line,
+    topRequestedMs: topReq ? topReq.startedAt - lifted : null,
+    topShownMs: topShown ? topShown[0] - liftedPage : null,
     stallsOpen: open.waitingAfterFirst - capped.waitingAfterFirst,
-    changeFirstFrameMs: changed - tap,
+    changeFirstFrameMs: changed,
     changeFirstRendition: firstRendition,
   };
 }
 
 function report(name: string, r: Run): void {
-  const ms = (v: number | null) => (v === null ? "not within 20 s" : `${(v / 1000).toFixed(1)} s`);
+  const ms = (v: number | null) => (v === null ? `not within ${LIFTED_S} s` : `${(v / 1000).toFixed(1)} s`);
   console.log(`${name}:`);
   console.log(`  renditions from the start: ${r.timeline}`);
-  console.log(`  first frame at ${KBPS} kbit/s: ${(r.firstFrameMs / 1000).toFixed(2)} s`);
-  console.log(`  stalls after the first frame at ${KBPS} kbit/s (${CAPPED_S} s): ${r.stallsCapped}`);
+  console.log(`  first frame at ${CAP_KBPS} kbit/s: ${(r.firstFrameMs / 1000).toFixed(2)} s`);
+  console.log(`  stalls after the first frame at ${CAP_KBPS} kbit/s (${CAPPED_S} s): ${r.stallsCapped}`);
   console.log(
     `  cap lifted: top rendition asked after ${ms(r.topRequestedMs)}, on screen after ${ms(r.topShownMs)}; stalls ${r.stallsOpen}`,
   );
@@ -109,60 +115,70 @@ function report(name: string, r: Run): void {
 }
 
 async function main(): Promise<void> {
-  const demo = await startDemo();
-  // the streams the deployment hands out are on its own address, not the page's
-  const pagesDir = await buildPages({ VITE_STREAM_HOSTS: new URL(demo.url).origin });
-  const proxy = await startProxy(new URL(demo.url), pagesDir);
-  const browser = await openBrowser({ viewport: { width: 915, height: 412 } });
+  const pages = await buildPages();
+  const d = await startDeployment({ shape: PROFILE, pages: { prefix: PAGE_PATH, dir: pages.dir } });
+  const b = await openBench({ cpu: PROFILE.cpu, viewport: { width: 915, height: 412 } });
   try {
-    const { profileToken } = await apiSignIn(demo, "Alex");
-    const { page, context } = browser;
-    await context.addInitScript({ content: WATCH_SCRIPT });
+    printSetUp("abr", {
+      origin: "same origin (the bench pages on the link)",
+      profile: `${PROFILE.name} at ${CAP_KBPS} kbit/s down for ${CAPPED_S} s, then the profile's own downlink (${PROFILE.downKbps} kbit/s), ${PROFILE.latencyMs} ms per request, ${PROFILE.cpu}x CPU`,
+      catalogue: `${DEFAULT_CATALOGUE}; channels 1 and 2 (ladder 234p 0.4, 480p 1.0, 720p 2.3 Mbit/s)`,
+    });
+    const { profileToken } = await apiSignIn(d.demo, "Alex");
+    const page = b.page;
+    await b.addInitScript(WATCH_SCRIPT + FRAME_WATCH);
+    const arm = () =>
+      page.evaluate(() =>
+        (window as unknown as { __armFrames(t: number): void }).__armFrames(performance.now()),
+      );
 
-    await page.goto(`${proxy.url}${PAGE_PATH}player.html`);
+    await page.goto(`${d.url}${PAGE_PATH.slice(1)}player.html`);
+    const next = page.getByRole("button", { name: "Next ch", exact: true });
     const app = await run(
+      d,
       page,
-      proxy,
       async () => {
+        await arm();
         await page.evaluate(
           ({ t, ids }) =>
             (window as unknown as { zapStart(t: string, i: number[]): Promise<number> }).zapStart(t, ids),
           { t: profileToken, ids: [1, 2] },
         );
       },
-      () => zap(page, "Next ch", 2),
+      async () => {
+        const layer = page.getByTestId("live-touch-layer");
+        if (await layer.isVisible()) await layer.click();
+        await next.click();
+      },
     );
 
-    await page.goto(`${proxy.url}${PAGE_PATH}baseline.html?build=umd`);
+    await page.goto(`${d.url}${PAGE_PATH.slice(1)}baseline.html?build=umd`);
     await page.evaluate(
       ({ t, ids }) => (window as unknown as { zapStart(t: string, i: number[]): void }).zapStart(t, ids),
       { t: profileToken, ids: [1, 2] },
     );
-    const next = page.locator("#next");
+    const button = page.locator("#next");
     const base = await run(
+      d,
       page,
-      proxy,
-      () => next.click(),
-      () => next.click(),
+      () => button.click(),
+      () => button.click(),
     );
 
-    console.log(
-      `abr: ${KBPS} kbit/s for ${CAPPED_S} s, then no cap (ladder 234p 0.4, 480p 1.0, 720p 2.3 Mbit/s)`,
-    );
     report("app", app);
-    report("baseline (hls.js defaults)", base);
-    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "n/a");
+    report("default hls.js client", base);
+    const ratio = (a: number, z: number) => (z > 0 ? (a / z).toFixed(2) : "n/a");
     console.log(
-      `app / baseline: first frame ${ratio(app.firstFrameMs, base.firstFrameMs)}, stalls at ${KBPS} kbit/s ${app.stallsCapped} / ${base.stallsCapped}`,
+      `app / default client: first frame ${ratio(app.firstFrameMs, base.firstFrameMs)}, stalls at ${CAP_KBPS} kbit/s ${app.stallsCapped} / ${base.stallsCapped}`,
     );
     console.log(
-      `targets: no stall after the first frame at ${KBPS} kbit/s: ${app.stallsCapped === 0 ? "met" : "missed"}; top rendition within 10 s of lifting the cap: ${app.topShownMs !== null && app.topShownMs <= 10_000 ? "met" : "missed"}`,
+      `targets: no stall after the first frame at ${CAP_KBPS} kbit/s ${verdict(app.stallsCapped === 0)}; top rendition on screen within 10 s of lifting the cap ${verdict(app.topShownMs !== null && app.topShownMs <= 10_000)}`,
     );
+    console.log(describeCpuCheck(await b.cpuCheck()));
   } finally {
-    await browser.close();
-    await proxy.close();
-    await demo.stop();
-    rmSync(pagesDir, { recursive: true, force: true });
+    await b.close();
+    await d.stop();
+    rmSync(pages.root, { recursive: true, force: true });
   }
 }
 

@@ -11,6 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildClient } from "../lib/build";
+import { printSetUp } from "../lib/profiles";
 
 const BUDGET_KIB = 150;
 const FIRST_SCREEN = "src/ui/view/root/root_view.tsx";
@@ -23,10 +24,17 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
+printSetUp("bundle", {
+  origin: "none: sizes of the production build",
+  latencyPath: "none: bytes counted, not sent",
+  profile: "none",
+  catalogue: "none",
+  more: `the build as it ships (no diagnostics), gzip -9 against a ${BUDGET_KIB} KiB budget`,
+});
 const out = mkdtempSync(join(tmpdir(), "bundle-bench-"));
 
 try {
-  buildClient(out, { manifest: true });
+  buildClient(out, { manifest: true, diagnostics: false });
 
   const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8")) as Record<
     string,

@@ -1,12 +1,14 @@
 // Home, browsing and the live player with a large catalogue, in Chromium against the demo
-// deployment. Three deployments run in the same session: the default seed (the baseline), 5,000
-// channels in 50 categories, and 100,000 channels in 200 categories (2,000 titles for both). For
-// each it prints:
+// deployment behind the shaped link. Three deployments run in the same session: the default seed
+// (the baseline), 5,000 channels in 50 categories, and 100,000 channels in 200 categories (20,000
+// titles for both). For each it prints:
 //   - enter the profile "Alex" -> Home ready (bottom bar, banner and rows drawn): median of a few
-//     runs, and again with the CPU slowed down 4x (baseline and 100,000 only); ratios to the baseline;
+//     runs on each link profile (by default the local link and "mid phone": 2x CPU on every
+//     thread, workers included, 50 ms, 20 Mbit/s); ratios to the baseline of the same link (targets
+//     at 100,000: <= 2.5 on "mid phone", <= 1.5 on the local link);
 //   - during that step: the longest main-thread task, the JS heap peak of the page (and of the
-//     channel list's worker when one runs), and the bytes downloaded for the channel list against
-//     one copy of it;
+//     channel list's worker when one runs), and the bytes the link carried for the channel list
+//     against one copy of it;
 //   - walks through the app (CATALOGUE_WALKS, one by default), each after an entry of its own:
 //     every tab of the bottom bar (scrolled), View All of "Live channels" (scrolled until 2,000
 //     channels are paged in or 10 s pass), the live player with its channel
@@ -20,41 +22,45 @@
 // Before any figure the bench proves its long-task observer works, both with Playwright connected
 // and as the scrolling windows see it: it plants a 150 ms task started from a timer and stops if
 // the observer does not report it.
-// Run: node --import tsx bench/catalogue/index.ts (CATALOGUE_RUNS, CATALOGUE_SLOW_RUNS, CATALOGUE_WALKS,
+// Walks run on the local link.
+// Run: node --import tsx bench/catalogue/index.ts [--links local,mid] (CATALOGUE_RUNS, CATALOGUE_WALKS,
 // CATALOGUE_SIZES as a comma list of "default", "5000", "100000"; CATALOGUE_TRACE=<folder> traces
 // every scrolling window into it and takes its long tasks apart, which slows the page down).
 
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
-import { openBrowser } from "../../e2e/harness/browser";
-import { type Demo, startDemo } from "../../e2e/harness/demo";
+import type { Page } from "playwright-core";
+import { PROFILE_PINS } from "../../e2e/harness/journeys";
+import { signIn } from "../lib/app_steps";
+import { benchArgs } from "../lib/args";
 import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  loginWithEmail,
-  openStartContent,
-  PROFILE_PINS,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+  type BenchBrowser,
+  describeCpuCheck,
+  openBench,
+  type RawSession,
+  rerunWithWebSocket,
+} from "../lib/browser";
 import { buildClient } from "../lib/build";
-import { rerunWithWebSocket } from "../lib/cdp";
-import { type DetachableBrowser, openDetachableChromium, type RawSession } from "../lib/detachable_chromium";
+import { type Deployment, startDeployment } from "../lib/deployment";
 import { LONG_TASK_RECORDER } from "../lib/long_tasks";
+import { describeProfile, type PhoneProfile, PROFILES, type ProfileName, printSetUp } from "../lib/profiles";
 import { median, verdict } from "../lib/stats";
 import { longTasks, saveTrace, startTrace } from "../lib/trace";
 
 rerunWithWebSocket();
 
 const RUNS = Number(process.env.CATALOGUE_RUNS ?? 3);
-const SLOW_RUNS = Number(process.env.CATALOGUE_SLOW_RUNS ?? 2);
+/** The link profiles each entry is timed on; the first is the walks' and the judged tasks'. */
+const LINKS = (benchArgs().get("links") ?? "local,mid").split(",").map((n) => {
+  if (!(n in PROFILES)) throw new Error(`--links takes ${Object.keys(PROFILES).join(", ")}`);
+  return PROFILES[n as ProfileName] as PhoneProfile;
+});
 /** walks through the app per size, each in a browser of its own after a timed entry */
 const WALKS = Number(process.env.CATALOGUE_WALKS ?? 1);
 /** a folder: each scrolling window is traced there, and its long tasks are taken apart */
 const TRACE_DIR = process.env.CATALOGUE_TRACE;
 if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
-const SLOWDOWN = 4;
 const VIEW_ALL_TARGET = 2000;
 const VIEW_ALL_MAX_MS = 10_000;
 const NODE_LIMIT = 1500;
@@ -62,26 +68,27 @@ const TASK_LIMIT_MS = 200;
 const SCROLL_TASK_LIMIT_MS = 50;
 const HEAP_LIMIT_MB = 120;
 const BYTES_LIMIT = 1.1;
-const ENTER_RATIO_LIMIT = 2.5;
+/** enter -> home at 100,000 against the default seed, on the phone's link and on the local one */
+const ENTER_RATIO_LIMIT = { phone: 2.5, local: 1.5 };
 const PLANTED_MS = 150;
 
 interface Size {
   name: string;
   env: Record<string, string>;
-  slow: boolean;
+  describe: string;
 }
 
 const SIZES: Size[] = [
-  { name: "default", env: {}, slow: true },
+  { name: "default", env: {}, describe: "the demo's default seed (64 channels in 8 categories, 176 titles)" },
   {
     name: "5000",
-    env: { DEMO_SEED_CHANNELS: "5000", DEMO_SEED_CATEGORIES: "50", DEMO_SEED_TITLES: "2000" },
-    slow: false,
+    env: { DEMO_SEED_CHANNELS: "5000", DEMO_SEED_CATEGORIES: "50", DEMO_SEED_TITLES: "20000" },
+    describe: "5,000 channels in 50 categories, 20,000 titles",
   },
   {
     name: "100000",
-    env: { DEMO_SEED_CHANNELS: "100000", DEMO_SEED_CATEGORIES: "200", DEMO_SEED_TITLES: "2000" },
-    slow: true,
+    env: { DEMO_SEED_CHANNELS: "100000", DEMO_SEED_CATEGORIES: "200", DEMO_SEED_TITLES: "20000" },
+    describe: "100,000 channels in 200 categories, 20,000 titles",
   },
 ];
 
@@ -104,10 +111,12 @@ interface EnterRun {
 }
 
 interface Figures {
-  enter: EnterRun[];
-  /** the run that watched heap and bytes (not timed with the others) */
-  watched: EnterRun | null;
-  slowEnter: EnterRun[];
+  /** timed entries by link profile name */
+  enter: Map<string, EnterRun[]>;
+  /** the run that watched heap and bytes (not timed with the others), by link profile name */
+  watched: Map<string, EnterRun>;
+  /** the slowdown measured on each link's browsers */
+  cpu: Map<string, string>;
   /** the steps of each walk */
   walks: Step[][];
   plantedSeenMs: number;
@@ -149,59 +158,30 @@ async function plantedTask(page: Page): Promise<number> {
 }
 
 /**
- * Watches the page and its workers through the page's DevTools session: the JS heap peak of the
- * page and of the workers (sampled every 20 ms), and the bytes received for the two answers that
- * carry the whole channel list (workers' requests are seen on their own sessions).
+ * Watches the page and its workers through the bench's own session: the JS heap peak of the page
+ * and of the workers, sampled every 20 ms (workers are attached as they start, held until then).
  */
-function probe(cdp: CDPSession) {
+function probe(own: RawSession) {
   let peak = 0;
   let workerPeak: number | null = null;
   let running = true;
   const workers = new Set<string>();
   const pending = new Map<number, (v: number) => void>();
   let nextId = 1;
-  const kind = new Map<string, "list" | "unused">();
-  const bytes = { list: 0, unused: 0 };
-  const onNetwork = (method: string, params: Record<string, unknown>) => {
-    if (method === "Network.requestWillBeSent") {
-      const u = new URL((params.request as { url: string }).url);
-      const id = params.requestId as string;
-      if (u.pathname.endsWith("/v2/api/channels") && !u.searchParams.has("query")) kind.set(id, "list");
-      if (u.pathname.endsWith("/user/channels/getChannel")) kind.set(id, "unused");
-    } else if (method === "Network.dataReceived") {
-      const k = kind.get(params.requestId as string);
-      if (k) bytes[k] += params.encodedDataLength as number;
-    }
-  };
   const toTarget = (sessionId: string, method: string, id = nextId++) =>
-    cdp
+    own
       .send("Target.sendMessageToTarget", { sessionId, message: JSON.stringify({ id, method }) })
       .catch(() => {});
-  cdp.on("Network.requestWillBeSent", (e) => onNetwork("Network.requestWillBeSent", e as never));
-  cdp.on("Network.dataReceived", (e) => onNetwork("Network.dataReceived", e as never));
-  cdp.on("Target.attachedToTarget", (e) => {
-    if (e.targetInfo.type !== "worker") {
-      void toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger");
-      return;
-    }
-    workers.add(e.sessionId);
-    // the worker waits until its network is watched, so its first request is seen
-    void toTarget(e.sessionId, "Network.enable").then(() =>
-      toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger"),
-    );
+  own.on("Target.attachedToTarget", (e: { sessionId: string; targetInfo: { type: string } }) => {
+    if (e.targetInfo.type === "worker") workers.add(e.sessionId);
+    void toTarget(e.sessionId, "Runtime.runIfWaitingForDebugger");
   });
-  cdp.on("Target.detachedFromTarget", (e) => {
+  own.on("Target.detachedFromTarget", (e: { sessionId: string }) => {
     workers.delete(e.sessionId);
   });
-  cdp.on("Target.receivedMessageFromTarget", (e) => {
-    const m = JSON.parse(e.message) as {
-      id?: number;
-      method?: string;
-      params?: Record<string, unknown>;
-      result?: { usedSize?: number };
-    };
+  own.on("Target.receivedMessageFromTarget", (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: { usedSize?: number } };
     if (m.id !== undefined) pending.get(m.id)?.(m.result?.usedSize ?? 0);
-    else if (m.method) onNetwork(m.method, m.params ?? {});
   });
   const workerHeap = (sessionId: string) =>
     new Promise<number>((resolve) => {
@@ -210,18 +190,15 @@ function probe(cdp: CDPSession) {
       setTimeout(() => resolve(0), 200);
       void toTarget(sessionId, "Runtime.getHeapUsage", id);
     });
-  const ready = (async () => {
-    await cdp.send("Network.enable");
-    await cdp.send("Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: false,
-    });
-  })();
+  const ready = own.send("Target.setAutoAttach", {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
   const loop = (async () => {
     await ready;
     while (running) {
-      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      const { usedSize } = await own.send<{ usedSize: number }>("Runtime.getHeapUsage");
       peak = Math.max(peak, usedSize);
       for (const s of workers) workerPeak = Math.max(workerPeak ?? 0, await workerHeap(s));
       await new Promise((r) => setTimeout(r, 20));
@@ -229,21 +206,31 @@ function probe(cdp: CDPSession) {
   })();
   return {
     ready,
-    bytes,
     async stop() {
       running = false;
       await loop.catch(() => undefined);
+      await own.send("Target.setAutoAttach", {
+        autoAttach: false,
+        waitForDebuggerOnStart: false,
+        flatten: false,
+      });
       return { peakMb: peak / 2 ** 20, workerPeakMb: workerPeak === null ? null : workerPeak / 2 ** 20 };
     },
   };
 }
 
 /** Enters "Alex" from the profile list and waits until the Home page is ready. */
-async function enterAndTime(page: Page, cdp: CDPSession, instrumented: boolean): Promise<EnterRun> {
-  // the probe's sampling and network events slow the page and its workers down, so timed runs go
-  // without it and one more run measures heap and bytes
-  const watch = instrumented ? probe(cdp) : null;
+async function enterAndTime(
+  d: Deployment,
+  page: Page,
+  own: RawSession,
+  instrumented: boolean,
+): Promise<EnterRun> {
+  // the probe's sampling slows the page and its workers down, so timed runs go without it and one
+  // more run measures the heap
+  const watch = instrumented ? probe(own) : null;
   await watch?.ready;
+  d.link.clear();
   const t0 = await now(page);
   await page.getByRole("button", { name: "Alex" }).click();
   const entry = page.getByTestId("pin-entry");
@@ -259,13 +246,17 @@ async function enterAndTime(page: Page, cdp: CDPSession, instrumented: boolean):
   );
   const t1 = await now(page);
   const heap = (await watch?.stop()) ?? { peakMb: 0, workerPeakMb: null };
+  // the whole list may go on arriving after home is ready: its bytes are counted once it is in
+  await d.link.settle(500, 600_000);
+  const bytesOf = (match: (path: string, keys: string[]) => boolean) =>
+    d.link.requests.filter((r) => match(r.path, r.queryKeys)).reduce((n, r) => n + r.bytes, 0);
   return {
     ms: t1 - t0,
     longestMs: await longestSince(page, t0),
     heapPeakMb: heap.peakMb,
     workerHeapPeakMb: heap.workerPeakMb,
-    listBytes: watch?.bytes.list ?? 0,
-    unusedBytes: watch?.bytes.unused ?? 0,
+    listBytes: bytesOf((p, keys) => p.endsWith("/v2/api/channels") && !keys.includes("query")),
+    unusedBytes: bytesOf((p) => p.endsWith("/user/channels/getChannel")),
   };
 }
 
@@ -291,7 +282,7 @@ async function rawLongestSince(raw: RawSession, from: number): Promise<number> {
 }
 
 /** The planted task again, as a judged window sees it: Playwright away, a session of the bench's own. */
-function plantedTaskDetached(b: DetachableBrowser): Promise<number> {
+function plantedTaskDetached(b: BenchBrowser): Promise<number> {
   return b.detached(async (raw) => {
     const t0 = await raw.evaluate<number>("performance.now()");
     await raw.evaluate(
@@ -310,10 +301,10 @@ function plantedTaskDetached(b: DetachableBrowser): Promise<number> {
  * Runs one step: its element count is taken after `run`, its tasks are those started inside it.
  * The scrolling and wheel turning of a step (`scrolled`) run with Playwright disconnected: its
  * network recording copies every dropped image inside the collector's pause (see
- * bench/lib/detachable_chromium.ts), which would be judged as the app's.
+ * bench/lib/browser.ts), which would be judged as the app's.
  */
 async function step(
-  b: DetachableBrowser,
+  b: BenchBrowser,
   tag: string,
   steps: Step[],
   name: string,
@@ -349,7 +340,7 @@ async function step(
   steps.push({ name, nodes, longestMs: await longestSince(b.page, t0), scrollMs, note });
 }
 
-async function walk(b: DetachableBrowser, tag: string): Promise<Step[]> {
+async function walk(b: BenchBrowser, tag: string): Promise<Step[]> {
   const page = () => b.page;
   const steps: Step[] = [];
   await step(b, tag, steps, "live player with strip", async () => {
@@ -505,27 +496,13 @@ async function walk(b: DetachableBrowser, tag: string): Promise<Step[]> {
   return steps;
 }
 
-async function signedInPage(demo: Demo, slowdown: number) {
-  const browser = await openBrowser();
-  const page = browser.page;
-  await page.addInitScript(LONG_TASK_RECORDER);
-  const cdp = await browser.context.newCDPSession(page);
-  await openStartContent(page, demo);
-  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await waitForProfileList(page);
-  if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-  return { browser, page, cdp };
-}
-
-/** A signed-in browser for a walk, on the profile list, sized as `openBrowser` sizes its page. */
-async function walkBrowser(demo: Demo): Promise<DetachableBrowser> {
-  const b = await openDetachableChromium({ width: 412, height: 915, deviceScaleFactor: 2.625 });
+/** A browser at the link profile's CPU, signed in and on the profile list; the link takes its shape. */
+async function signedInBrowser(d: Deployment, link: PhoneProfile): Promise<BenchBrowser> {
+  d.link.shape = link;
+  const b = await openBench({ cpu: link.cpu });
   try {
-    // added through Playwright, but it has run in the page by the time Playwright leaves
-    await b.page.addInitScript(LONG_TASK_RECORDER);
-    await openStartContent(b.page, demo);
-    await loginWithEmail(b.page, DEMO_EMAIL, DEMO_PASSWORD);
-    await waitForProfileList(b.page);
+    await b.addInitScript(LONG_TASK_RECORDER);
+    await signIn(b.page, d.url);
     return b;
   } catch (e) {
     await b.close();
@@ -533,36 +510,41 @@ async function walkBrowser(demo: Demo): Promise<DetachableBrowser> {
   }
 }
 
-async function measure(demo: Demo, size: Size): Promise<Figures> {
+async function measure(d: Deployment, size: Size): Promise<Figures> {
   const figures: Figures = {
-    enter: [],
-    watched: null,
-    slowEnter: [],
+    enter: new Map(),
+    watched: new Map(),
+    cpu: new Map(),
     walks: [],
     plantedSeenMs: 0,
     plantedDetachedMs: 0,
   };
-  for (let run = 0; run <= RUNS; run++) {
-    const { browser, page, cdp } = await signedInPage(demo, 1);
-    try {
-      if (run === 0) {
-        // no figure counts unless the observer is shown to see a long task
-        figures.plantedSeenMs = await plantedTask(page);
-        if (figures.plantedSeenMs < PLANTED_MS * 0.9) {
-          throw new Error(
-            `the long-task observer reported ${figures.plantedSeenMs.toFixed(0)} ms for a planted ${PLANTED_MS} ms task`,
-          );
+  for (const link of LINKS) {
+    const runs: EnterRun[] = [];
+    figures.enter.set(link.name, runs);
+    for (let run = 0; run <= RUNS; run++) {
+      const b = await signedInBrowser(d, link);
+      try {
+        if (run === 0 && link === LINKS[0]) {
+          // no figure counts unless the observer is shown to see a long task
+          figures.plantedSeenMs = await plantedTask(b.page);
+          if (figures.plantedSeenMs < PLANTED_MS * 0.9) {
+            throw new Error(
+              `the long-task observer reported ${figures.plantedSeenMs.toFixed(0)} ms for a planted ${PLANTED_MS} ms task`,
+            );
+          }
         }
+        if (run < RUNS) runs.push(await enterAndTime(d, b.page, b.own, false));
+        else figures.watched.set(link.name, await enterAndTime(d, b.page, b.own, true));
+        if (run === RUNS) figures.cpu.set(link.name, describeCpuCheck(await b.cpuCheck()));
+      } finally {
+        await b.close();
       }
-      if (run < RUNS) figures.enter.push(await enterAndTime(page, cdp, false));
-      else figures.watched = await enterAndTime(page, cdp, true);
-    } finally {
-      await browser.close();
     }
   }
   // the walks: each in a browser of its own that Playwright leaves during the judged windows
   while (figures.walks.length < WALKS) {
-    const b = await walkBrowser(demo);
+    const b = await signedInBrowser(d, LINKS[0]);
     try {
       if (figures.walks.length === 0) {
         figures.plantedDetachedMs = await plantedTaskDetached(b);
@@ -572,20 +554,10 @@ async function measure(demo: Demo, size: Size): Promise<Figures> {
           );
         }
       }
-      await enterAndTime(b.page, await b.page.context().newCDPSession(b.page), false);
+      await enterAndTime(d, b.page, b.own, false);
       figures.walks.push(await walk(b, `${size.name}-walk${figures.walks.length}`));
     } finally {
       await b.close();
-    }
-  }
-  if (size.slow) {
-    for (let run = 0; run < SLOW_RUNS; run++) {
-      const { browser, page, cdp } = await signedInPage(demo, SLOWDOWN);
-      try {
-        figures.slowEnter.push(await enterAndTime(page, cdp, false));
-      } finally {
-        await browser.close();
-      }
     }
   }
   return figures;
@@ -604,32 +576,34 @@ function report(size: Size, f: Figures): void {
       `  and with Playwright away, as in the scrolling windows: seen as ${f.plantedDetachedMs.toFixed(0)} ms`,
     );
   }
-  const line = (label: string, runs: EnterRun[], judged: boolean) => {
-    if (runs.length === 0) return;
+  for (const link of LINKS) {
+    const runs = f.enter.get(link.name) ?? [];
+    if (runs.length === 0) continue;
+    // tasks are judged at the machine's speed: a slowed CPU makes every task longer by its factor
+    const judged = link.cpu <= 1;
     const longest = max(runs, (r) => r.longestMs);
     console.log(
-      `  ${label}: median ${mid(runs, (r) => r.ms).toFixed(0)} ms (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-        `longest task ${longest.toFixed(0)} ms${judged ? ` ${verdict(longest <= TASK_LIMIT_MS)}` : " (slowed down; not judged)"}`,
+      `  ${link.name}: enter profile -> Home ready: median ${mid(runs, (r) => r.ms).toFixed(0)} ms (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
+        `longest task ${longest.toFixed(0)} ms${judged ? ` ${verdict(longest <= TASK_LIMIT_MS)}` : " (CPU slowed; not judged)"}`,
     );
-  };
-  line("enter profile -> Home ready", f.enter, true);
-  line(`enter profile -> Home ready at ${SLOWDOWN}x CPU slowdown`, f.slowEnter, false);
-  const w = f.watched;
-  if (w) {
-    const worker =
-      w.workerHeapPeakMb === null
-        ? ""
-        : `; channel-list workers' heap peak ${w.workerHeapPeakMb.toFixed(0)} MB`;
-    console.log(
-      `  watched run (${w.ms.toFixed(0)} ms): JS heap peak of the page ${w.heapPeakMb.toFixed(0)} MB ${verdict(w.heapPeakMb <= HEAP_LIMIT_MB)}${worker}`,
-    );
-    if (w.listBytes > 0) {
-      const ratio = (w.listBytes + w.unusedBytes) / w.listBytes;
+    const w = f.watched.get(link.name);
+    if (w) {
+      const worker =
+        w.workerHeapPeakMb === null
+          ? ""
+          : `; channel-list workers' heap peak ${w.workerHeapPeakMb.toFixed(0)} MB`;
       console.log(
-        `  channel list bytes: ${(w.listBytes / 2 ** 20).toFixed(1)} MiB one copy, ` +
-          `${(w.unusedBytes / 2 ** 20).toFixed(2)} MiB for the unused answer; total ${ratio.toFixed(2)}x one copy ${verdict(ratio <= BYTES_LIMIT)}`,
+        `    watched run (${w.ms.toFixed(0)} ms): JS heap peak of the page ${w.heapPeakMb.toFixed(0)} MB ${verdict(w.heapPeakMb <= HEAP_LIMIT_MB)}${worker}`,
       );
-    } else console.log("  channel list bytes: the list request was not seen");
+      if (w.listBytes > 0) {
+        const ratio = (w.listBytes + w.unusedBytes) / w.listBytes;
+        console.log(
+          `    channel list bytes on the link: ${(w.listBytes / 2 ** 20).toFixed(1)} MiB one copy, ` +
+            `${(w.unusedBytes / 2 ** 20).toFixed(2)} MiB for the unused answer; total ${ratio.toFixed(2)}x one copy ${verdict(ratio <= BYTES_LIMIT)}`,
+        );
+      } else console.log("    channel list bytes: the list request was not seen");
+    }
+    console.log(`    ${f.cpu.get(link.name) ?? ""}`);
   }
   const walks = f.walks;
   if (walks.length > 1)
@@ -655,20 +629,28 @@ const wanted = (process.env.CATALOGUE_SIZES ?? "default,5000,100000").split(",")
 const out = mkdtempSync(join(tmpdir(), "catalogue-bench-"));
 try {
   buildClient(out);
+  printSetUp("catalogue", {
+    origin: "same origin",
+    profile: `entries timed on ${LINKS.map(describeProfile).join(" and on ")}; walks on ${LINKS[0].name}`,
+    catalogue: SIZES.filter((s) => wanted.includes(s.name))
+      .map((s) => s.describe)
+      .join("; "),
+    more: `${RUNS} timed entries and one watched per link profile and size, ${WALKS} walk(s) per size`,
+  });
   const results = new Map<string, Figures>();
   for (const size of SIZES.filter((s) => wanted.includes(s.name))) {
     const t0 = Date.now();
-    const demo = await startDemo({ env: { CLIENT_DIST: out, ...size.env } });
+    const d = await startDeployment({ env: { CLIENT_DIST: out, ...size.env } });
     console.log(
       `\n(${size.name}: demo deployment answered after ${((Date.now() - t0) / 1000).toFixed(1)} s)`,
     );
     try {
-      await demo.dev.settings({ is_authorization_enabled: true });
-      const f = await measure(demo, size);
+      await d.demo.dev.settings({ is_authorization_enabled: true });
+      const f = await measure(d, size);
       results.set(size.name, f);
       report(size, f);
     } finally {
-      await demo.stop();
+      await d.stop();
     }
   }
   const base = results.get("default");
@@ -676,13 +658,16 @@ try {
     console.log("");
     for (const [name, f] of results) {
       if (name === "default") continue;
-      const r = mid(f.enter, (x) => x.ms) / mid(base.enter, (x) => x.ms);
-      const limit = name === "100000" ? ` ${verdict(r <= ENTER_RATIO_LIMIT)}` : "";
-      console.log(`ratio ${name} / baseline, enter -> Home ready: ${r.toFixed(2)}${limit}`);
-      if (f.slowEnter.length > 0 && base.slowEnter.length > 0) {
-        const rs = mid(f.slowEnter, (x) => x.ms) / mid(base.slowEnter, (x) => x.ms);
+      for (const link of LINKS) {
+        const runs = f.enter.get(link.name) ?? [];
+        const baseRuns = base.enter.get(link.name) ?? [];
+        if (runs.length === 0 || baseRuns.length === 0) continue;
+        const r = mid(runs, (x) => x.ms) / mid(baseRuns, (x) => x.ms);
+        const limit =
+          link.latencyMs === 0 && link.downKbps === 0 ? ENTER_RATIO_LIMIT.local : ENTER_RATIO_LIMIT.phone;
+        const judged = name === "100000" ? ` (target <= ${limit}) ${verdict(r <= limit)}` : "";
         console.log(
-          `ratio ${name} / baseline, enter -> Home ready at ${SLOWDOWN}x CPU slowdown: ${rs.toFixed(2)} ${verdict(rs <= ENTER_RATIO_LIMIT)}`,
+          `ratio ${name} / default seed, enter -> Home ready on ${link.name}: ${r.toFixed(2)}${judged}`,
         );
       }
     }

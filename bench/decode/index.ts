@@ -18,7 +18,8 @@ import {
   epgInfoJson,
   epgJson,
 } from "../../src/data/models/fixtures";
-import { median } from "../lib/stats";
+import { printSetUp } from "../lib/profiles";
+import { median, verdict } from "../lib/stats";
 
 const CHANNELS = 10_000;
 const GUIDE_ENTRIES = 50_000;
@@ -113,6 +114,13 @@ function measure(label: string, payload: string, decode: (item: unknown) => unkn
   return ratio;
 }
 
+printSetUp("decode", {
+  origin: "none: the decoders run in Node",
+  latencyPath: "none: no request is made",
+  profile: "the machine's CPU",
+  catalogue: `${CHANNELS.toLocaleString("en")} channels with categories and alternative addresses; ${GUIDE_ENTRIES.toLocaleString("en")} guide entries`,
+  more: `medians of ${ROUNDS} rounds, the first three not counted`,
+});
 const channels = channelsPayload();
 const guide = guidePayload();
 const r1 = measure(`${CHANNELS} channels`, channels, Channel.fromMap);
@@ -124,4 +132,6 @@ measure("  of which nested JSON texts", guide, (item) => {
   const genre = info[0]?.genre;
   return typeof genre === "string" ? JSON.parse(genre) : info;
 });
-console.log(`target: decode at most 2x JSON.parse; channels ${r1.toFixed(2)}x, guide ${r2.toFixed(2)}x`);
+console.log(
+  `target: decode at most 2x JSON.parse; channels ${r1.toFixed(2)}x, guide ${r2.toFixed(2)}x ${verdict(r1 <= 2 && r2 <= 2)}`,
+);

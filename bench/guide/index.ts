@@ -1,43 +1,40 @@
-// The TV guide grid at catalogue scale, in Chromium against the demo deployment, with 50 ms added
-// to every answer of the deployment. Two deployments run in the same session: 5,000 channels (the
-// baseline) and 100,000 (or GUIDE_LARGE channels). For each it prints:
+// The TV guide grid at catalogue scale, in Chromium against the demo deployment behind the shaped
+// link at the phone's profile. Two deployments run in the same session: 5,000 channels (the
+// baseline) and 100,000. For each it prints:
 //   - open: from the tap on "Guide" (home, Live TVs page, once its own pictures have loaded) until
-//     the first rows on screen all show programmes, painted; median of GUIDE_RUNS fresh browsers
-//     (5), and the ratio large / baseline;
-//   - a 10-second scroll through 500 channels and across 12 hours: the longest main-thread task
-//     (Long Tasks API), the most elements in the document at any frame, the guide requests sent,
-//     and the rows that were on screen during it.
-// Targets: open ≤ 1 s at both sizes and a ratio ≤ 1.2; no task over 50 ms while scrolling; at most
+//     every row on screen shows programmes, painted; median of GUIDE_RUNS fresh browsers (5), and
+//     the ratio large / baseline;
+//   - a 10-second scroll through 500 channels and across 12 hours by the mouse wheel (input events,
+//     as a viewer's scrolling reaches the page): the longest main-thread task (Long Tasks API), the
+//     most elements in the document at any frame, the guide requests the link carried, and the
+//     rows that were on screen during it.
+// Targets: open <= 1 s at both sizes and a ratio <= 1.2; no task over 50 ms while scrolling; at most
 // 1,500 elements; at most two requests (one row, up to two days) per row seen.
-// Run: node --import tsx bench/guide/index.ts   (GUIDE_SIZES=5000,20000 to choose the sizes)
+// Run: node --import tsx bench/guide/index.ts [--profile mid]  (GUIDE_SIZES=5000,20000 to choose the sizes)
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { openBrowser } from "../../e2e/harness/browser";
-import { type Demo, startDemo } from "../../e2e/harness/demo";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  enterProfile,
-  loginWithEmail,
-  openStartContent,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { enterProfile } from "../../e2e/harness/journeys";
+import { signIn } from "../lib/app_steps";
+import { benchArgs } from "../lib/args";
+import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildClient } from "../lib/build";
+import { type Deployment, startDeployment } from "../lib/deployment";
 import { LONG_TASK_RECORDER } from "../lib/long_tasks";
+import { printSetUp, profileFrom } from "../lib/profiles";
 import { median, verdict } from "../lib/stats";
+
+rerunWithWebSocket();
 
 const RUNS = Number(process.env.GUIDE_RUNS ?? 5);
 const SIZES = (process.env.GUIDE_SIZES ?? "5000,100000").split(",").map(Number);
-const LATENCY_MS = 50;
+const PROFILE = profileFrom(benchArgs(), "mid");
 const OPEN_LIMIT_MS = 1000;
 const RATIO_LIMIT = 1.2;
 const TASK_LIMIT_MS = 50;
 const NODE_LIMIT = 1500;
-/** Rows that must show programmes for the grid to count as open. */
-const FIRST_ROWS = 5;
 const SCROLL_ROWS = 500;
 const SCROLL_HOURS = 12;
 const SCROLL_MS = 10_000;
@@ -55,38 +52,43 @@ const INIT = `
   }, true);
   // the longest task that started at or after a moment of the page's clock
   window.__longestSince = (t) => window.__tasks.reduce((m, [start, d]) => (start >= t ? Math.max(m, d) : m), 0);
-  // resolves with the time from the tap once the first rows all hold programmes, a frame later
-  window.__gridFilled = (rows) => new Promise((resolve, reject) => {
+  // the rows whose box lies in the scroller's visible part (the list builds a few more around it)
+  const rowsOnScreen = () => {
+    const el = document.querySelector('[data-testid="guide-scroller"]');
+    if (!el) return [];
+    const view = el.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[data-testid="guide-row"]')).filter((r) => {
+      const b = r.getBoundingClientRect();
+      return b.height > 0 && b.bottom > view.top && b.top < view.bottom;
+    });
+  };
+  // resolves with the time from the tap once every row on screen holds programmes, a frame later
+  window.__gridFilled = () => new Promise((resolve, reject) => {
     const deadline = performance.now() + 60000;
     const check = () => {
-      const filled = Array.from(document.querySelectorAll('[data-testid="guide-row"]'))
-        .slice(0, rows)
-        .filter((r) => r.querySelector('[data-testid="guide-cell"]') !== null).length;
+      const rows = rowsOnScreen();
+      const filled = rows.filter((r) => r.querySelector('[data-testid="guide-cell"]') !== null).length;
       // the frame after the one that has them is the one they were painted in
-      if (filled >= rows) requestAnimationFrame(() => resolve(performance.now() - window.__guideTap));
+      if (rows.length > 0 && filled === rows.length) requestAnimationFrame(() => resolve({ ms: performance.now() - window.__guideTap, rows: rows.length }));
       else if (performance.now() > deadline) reject(new Error("the grid did not fill"));
       else requestAnimationFrame(check);
     };
     check();
   });
-  // scrolls the grid linearly for ms, sampling the elements and the rows on screen every frame
-  window.__scrollGrid = (rows, hours, ms, rowHeight, header, pxPerMinute) => new Promise((resolve) => {
+  // samples the elements and the rows on screen every frame for ms, while the bench scrolls
+  window.__sampleGrid = (ms, rowHeight, header) => new Promise((resolve) => {
     const el = document.querySelector('[data-testid="guide-scroller"]');
-    const top0 = el.scrollTop;
-    const left0 = el.scrollLeft;
     const seen = new Set();
     let maxNodes = 0;
     const t0 = performance.now();
     window.__scrollT0 = t0;
     const step = () => {
-      const p = Math.min(1, (performance.now() - t0) / ms);
-      el.scrollTo(left0 + p * hours * 60 * pxPerMinute, top0 + p * rows * rowHeight);
       const first = Math.floor(el.scrollTop / rowHeight);
       const end = Math.ceil((el.scrollTop + el.clientHeight - header) / rowHeight);
       for (let i = first; i < end; i++) seen.add(i);
       maxNodes = Math.max(maxNodes, document.getElementsByTagName("*").length);
-      if (p < 1) requestAnimationFrame(step);
-      else resolve({ maxNodes, rowsSeen: seen.size });
+      if (performance.now() - t0 < ms) requestAnimationFrame(step);
+      else resolve({ maxNodes, rowsSeen: seen.size, top: el.scrollTop, left: el.scrollLeft });
     };
     requestAnimationFrame(step);
   });
@@ -98,58 +100,39 @@ interface Scroll {
   maxNodes: number;
   requests: number;
   rowsSeen: number;
+  /** The row at the top when the wheel stopped. */
+  reachedRows: number;
   /** The planted task the observer had to report before the scroll started. */
   plantedSeenMs: number;
 }
 
 interface Figures {
   openMs: number[];
+  rowsAtOpen: number;
   nodesAtOpen: number;
   requestsAtOpen: number;
   scroll: Scroll | null;
+  cpu: string;
 }
 
 type W = Window & { __longestSince(t: number): number; __guideTap: number; __scrollT0: number };
 
-/** Waits until the page has had nothing in flight for a moment: the home's own pictures are in. */
-async function networkQuiet(page: Page): Promise<void> {
-  let inFlight = 0;
-  let lastChange = Date.now();
-  const up = () => {
-    inFlight++;
-    lastChange = Date.now();
-  };
-  const down = () => {
-    inFlight--;
-    lastChange = Date.now();
-  };
-  page.on("request", up);
-  page.on("requestfinished", down);
-  page.on("requestfailed", down);
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline && !(inFlight <= 0 && Date.now() - lastChange > 400)) {
-    await page.waitForTimeout(50);
-  }
-  page.off("request", up);
-  page.off("requestfinished", down);
-  page.off("requestfailed", down);
-}
-
-async function signIn(page: Page, demo: Demo): Promise<void> {
-  await openStartContent(page, demo);
-  await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await waitForProfileList(page);
+async function toLiveTvs(d: Deployment, page: Page): Promise<void> {
+  await signIn(page, d.url);
   await enterProfile(page, "Alex");
-  await page.getByRole("navigation").getByRole("button", { name: "Live TVs", exact: true }).click();
-  await page.getByTestId("open-guide-grid").waitFor({ timeout: 120_000 });
+  // the bottom bar shows once home has loaded, which a large list on a slow link takes a while for
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: "Live TVs", exact: true })
+    .click({ timeout: 300_000 });
+  await page.getByTestId("open-guide-grid").waitFor({ timeout: 300_000 });
 }
 
-/** Taps "Guide" and waits until the first rows on screen all hold programmes, then a frame. */
-async function openGrid(page: Page): Promise<number> {
+/** Taps "Guide" and waits until every row on screen holds programmes, then a frame. */
+async function openGrid(page: Page): Promise<{ ms: number; rows: number }> {
   await page.getByTestId("open-guide-grid").click();
-  return page.evaluate(
-    (rows) => (window as unknown as { __gridFilled(rows: number): Promise<number> }).__gridFilled(rows),
-    FIRST_ROWS,
+  return page.evaluate(() =>
+    (window as unknown as { __gridFilled(): Promise<{ ms: number; rows: number }> }).__gridFilled(),
   );
 }
 
@@ -171,19 +154,53 @@ async function plantedTask(page: Page): Promise<number> {
   return 0;
 }
 
-async function scroll(page: Page, guideRequests: () => number): Promise<Scroll> {
+const guideRequests = (d: Deployment) =>
+  d.link.requests.filter((r) => r.path.endsWith("/user/epg/getByDate")).length;
+
+/**
+ * Turns the mouse wheel over the grid for SCROLL_MS, a notch every frame's worth of time, so the
+ * grid moves SCROLL_ROWS rows down and SCROLL_HOURS to the right; the page samples meanwhile.
+ */
+async function scroll(b: BenchBrowser, d: Deployment): Promise<Scroll> {
+  const page = b.page;
   const plantedSeenMs = await plantedTask(page);
   await page.waitForTimeout(500);
-  const before = guideRequests();
-  const sampled = await page.evaluate(
+  const box = await page.getByTestId("guide-scroller").boundingBox();
+  if (!box) throw new Error("the guide's scroller has no box");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const before = guideRequests(d);
+  await b.own.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
+  const sampled = page.evaluate(
     (args) =>
       (
-        window as unknown as { __scrollGrid(...a: number[]): Promise<{ maxNodes: number; rowsSeen: number }> }
-      ).__scrollGrid(...args),
-    [SCROLL_ROWS, SCROLL_HOURS, SCROLL_MS, ROW_HEIGHT, HEADER_HEIGHT, PX_PER_MINUTE],
+        window as unknown as {
+          __sampleGrid(
+            ...a: number[]
+          ): Promise<{ maxNodes: number; rowsSeen: number; top: number; left: number }>;
+        }
+      ).__sampleGrid(...args),
+    [SCROLL_MS + 200, ROW_HEIGHT, HEADER_HEIGHT],
   );
+  const down = SCROLL_ROWS * ROW_HEIGHT;
+  const right = SCROLL_HOURS * 60 * PX_PER_MINUTE;
+  const t0 = performance.now();
+  let sentY = 0;
+  let sentX = 0;
+  for (;;) {
+    const p = Math.min(1, (performance.now() - t0) / SCROLL_MS);
+    const dy = Math.round(p * down - sentY);
+    const dx = Math.round(p * right - sentX);
+    if (dx !== 0 || dy !== 0) {
+      await b.own.send("Input.dispatchMouseEvent", { type: "mouseWheel", ...at, deltaX: dx, deltaY: dy });
+      sentX += dx;
+      sentY += dy;
+    }
+    if (p >= 1) break;
+    await new Promise((ok) => setTimeout(ok, 16));
+  }
+  const result = await sampled;
   // the rows the scroll ended on are still asked for; let them settle
-  await page.waitForTimeout(1500);
+  await d.link.settle(500, 10_000);
   if (process.env.GUIDE_DEBUG) {
     console.log(
       "long tasks in the scroll [start, ms]:",
@@ -195,39 +212,48 @@ async function scroll(page: Page, guideRequests: () => number): Promise<Scroll> 
     const w = window as unknown as W;
     return w.__longestSince(w.__scrollT0);
   });
-  return { ...sampled, longestTaskMs, requests: guideRequests() - before, plantedSeenMs };
+  return {
+    maxNodes: result.maxNodes,
+    rowsSeen: result.rowsSeen,
+    reachedRows: Math.round(result.top / ROW_HEIGHT),
+    longestTaskMs,
+    requests: guideRequests(d) - before,
+    plantedSeenMs,
+  };
 }
 
-async function measure(demo: Demo): Promise<Figures> {
-  const figures: Figures = { openMs: [], nodesAtOpen: 0, requestsAtOpen: 0, scroll: null };
+async function measure(d: Deployment): Promise<Figures> {
+  const figures: Figures = {
+    openMs: [],
+    rowsAtOpen: 0,
+    nodesAtOpen: 0,
+    requestsAtOpen: 0,
+    scroll: null,
+    cpu: "",
+  };
   for (let run = 0; run < RUNS; run++) {
-    const browser = await openBrowser();
+    const b = await openBench({ cpu: PROFILE.cpu });
     try {
-      const page = browser.page;
-      await page.addInitScript(LONG_TASK_RECORDER);
-      await page.addInitScript(INIT);
-      let requests = 0;
-      page.on("request", (r) => {
-        if (r.url().includes("/user/epg/getByDate")) requests++;
-      });
-      await demo.dev.clearFaults();
-      await signIn(page, demo);
-      await demo.dev.faults({ path: "*", latencyMs: LATENCY_MS });
+      const page = b.page;
+      await b.addInitScript(LONG_TASK_RECORDER + INIT);
+      await toLiveTvs(d, page);
       // the viewer reads the Live TVs page first: its logos are not part of the grid's opening
       await page.waitForTimeout(500);
-      await networkQuiet(page);
-      requests = 0;
-      figures.openMs.push(await openGrid(page));
+      await d.link.settle(400);
+      d.link.clear();
+      const open = await openGrid(page);
+      figures.openMs.push(open.ms);
       if (run < RUNS - 1) continue;
       await page.waitForTimeout(1000);
-      figures.requestsAtOpen = requests;
+      figures.rowsAtOpen = open.rows;
+      figures.requestsAtOpen = guideRequests(d);
       figures.nodesAtOpen = await page.evaluate(() => document.getElementsByTagName("*").length);
-      figures.scroll = await scroll(page, () => requests);
+      figures.scroll = await scroll(b, d);
+      figures.cpu = describeCpuCheck(await b.cpuCheck());
     } finally {
-      await browser.close();
+      await b.close();
     }
   }
-  await demo.dev.clearFaults();
   return figures;
 }
 
@@ -235,16 +261,17 @@ function report(name: string, f: Figures): void {
   const open = median(f.openMs);
   console.log(`${name}:`);
   console.log(
-    `  open -> first ${FIRST_ROWS} rows with programmes painted: median ${open.toFixed(0)} ms (${f.openMs.map((m) => m.toFixed(0)).join(", ")}) ${verdict(open <= OPEN_LIMIT_MS)}`,
+    `  open -> every row on screen (${f.rowsAtOpen}) with programmes painted: median ${open.toFixed(0)} ms (${f.openMs.map((m) => m.toFixed(0)).join(", ")}) ${verdict(open <= OPEN_LIMIT_MS)}`,
   );
   console.log(`  at open: ${f.nodesAtOpen} elements, ${f.requestsAtOpen} guide requests`);
+  console.log(`  ${f.cpu}`);
   const s = f.scroll;
   if (!s) return;
   console.log(
     `  long-task observer check: a ${s.plantedSeenMs.toFixed(0)} ms task planted from a timer was reported ${verdict(s.plantedSeenMs > 0)}`,
   );
   console.log(
-    `  ${SCROLL_MS / 1000} s scroll through ${SCROLL_ROWS} channels and across ${SCROLL_HOURS} hours:`,
+    `  ${SCROLL_MS / 1000} s of wheel turns through ${SCROLL_ROWS} channels and across ${SCROLL_HOURS} hours (the grid reached row ${s.reachedRows}):`,
   );
   // the Long Tasks API reports only tasks over 50 ms, so 0 means none that long
   console.log(
@@ -259,21 +286,30 @@ function report(name: string, f: Figures): void {
 const out = mkdtempSync(join(tmpdir(), "guide-bench-"));
 try {
   buildClient(out);
+  printSetUp("guide", {
+    origin: "same origin",
+    profile: PROFILE,
+    catalogue: SIZES.map(
+      (n) => `${n.toLocaleString("en")} channels in ${Math.max(8, Math.round(n / 100))} categories`,
+    ).join("; "),
+    more: `${RUNS} fresh browsers per size, the last one scrolls`,
+  });
   const results: [number, Figures][] = [];
   for (const channels of SIZES) {
     const categories = String(Math.max(8, Math.round(channels / 100)));
-    const demo = await startDemo({
+    const d = await startDeployment({
       env: { CLIENT_DIST: out, DEMO_SEED_CHANNELS: String(channels), DEMO_SEED_CATEGORIES: categories },
+      shape: PROFILE,
     });
     try {
-      await demo.dev.settings({ is_authorization_enabled: true });
-      const f = await measure(demo);
+      await d.demo.dev.settings({ is_authorization_enabled: true });
+      const f = await measure(d);
       results.push([channels, f]);
       report(`${channels.toLocaleString("en")} channels in ${categories} categories`, f);
     } catch (e) {
       console.log(`${channels.toLocaleString("en")} channels: not measured: ${String(e).split("\n")[0]}`);
     } finally {
-      await demo.stop();
+      await d.stop();
     }
   }
   const [base, ...larger] = results;
@@ -281,7 +317,7 @@ try {
     if (!base) break;
     const ratio = median(f.openMs) / median(base[1].openMs);
     console.log(
-      `ratio ${channels.toLocaleString("en")} / ${base[0].toLocaleString("en")} channels, open: ${ratio.toFixed(2)} ${verdict(ratio <= RATIO_LIMIT)}`,
+      `ratio ${channels.toLocaleString("en")} / ${base[0].toLocaleString("en")} channels, open: ${ratio.toFixed(2)} (target <= ${RATIO_LIMIT}) ${verdict(ratio <= RATIO_LIMIT)}`,
     );
   }
 } finally {

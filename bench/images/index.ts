@@ -8,6 +8,7 @@
 
 import { startDemo } from "../../e2e/harness/demo";
 import { base64OfUtf8, snapWidth } from "../../src/utils/resized_image";
+import { printSetUp } from "../lib/profiles";
 
 const WIDTHS = 200;
 const POSTERS = Number(process.env.POSTERS ?? 1);
@@ -35,6 +36,12 @@ async function cost(widths: number[]): Promise<{ addresses: number; bytes: numbe
   }
 }
 
+printSetUp("images", {
+  origin: "none: the bench asks the deployment's resize service itself",
+  latencyPath: "none: the service's own time, on loopback",
+  profile: "the machine's CPU",
+  catalogue: `${WIDTHS} widths over ${POSTERS} poster(s), a fresh deployment for each set`,
+});
 // 200 distinct widths from 150 to about 1140 physical pixels
 const raw = Array.from({ length: WIDTHS }, (_, i) => 150 + i * 5 - (i % 3));
 const before = await cost(raw);

@@ -2,17 +2,18 @@
 // the code as it is now rather than whatever dist/ last held.
 import { spawnSync } from "node:child_process";
 import { join, resolve } from "node:path";
+import { DIAGNOSTICS_ENV } from "./counters";
 
 export const repoRoot = resolve(import.meta.dirname, "..", "..");
 
 /**
  * Runs the production build into outDir (emptied first); with `manifest`, Vite's manifest is written
- * too; `env` adds build settings (VITE_* variables). The build keeps the counters the benches read
- * (`__diagnostics`, VITE_DIAGNOSTICS=1) unless `env` turns them off.
+ * too; `env` adds build settings (VITE_* variables). The app's counters (`__diagnostics`) are kept
+ * in the build unless `diagnostics` is false (the bundle as it ships).
  */
 export function buildClient(
   outDir: string,
-  opts: { manifest?: boolean; env?: Record<string, string> } = {},
+  opts: { manifest?: boolean; env?: Record<string, string>; diagnostics?: boolean } = {},
 ): void {
   const build = spawnSync(
     process.execPath,
@@ -22,6 +23,8 @@ export function buildClient(
       "--outDir",
       outDir,
       "--emptyOutDir",
+      // each build has a folder of its own, so Vite's guard against a second build is passed by
+      "--bypass-lock",
       ...(opts.manifest ? ["--manifest"] : []),
       "--logLevel",
       "error",
@@ -29,7 +32,7 @@ export function buildClient(
     {
       cwd: repoRoot,
       stdio: ["ignore", "inherit", "inherit"],
-      env: { ...process.env, VITE_DIAGNOSTICS: "1", ...opts.env },
+      env: { ...process.env, ...(opts.diagnostics === false ? {} : DIAGNOSTICS_ENV), ...opts.env },
     },
   );
   if (build.status !== 0) throw new Error("the client build failed");

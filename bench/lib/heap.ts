@@ -4,10 +4,10 @@
 // (it would count in the used size) can be seen. The records are Blink's, outside the used
 // size; Playwright turns network tracking on for every page, so they grow with or without a
 // benchmark listening to requests.
-import type { CDPSession } from "playwright-core";
+import type { RawSession } from "./browser";
 
-/** Playwright's session of a page or one of the bench's own (only the heap profiler is used). */
-type Session = Pick<CDPSession, "send" | "on" | "off">;
+/** The bench's own session of the page (only the heap profiler is used). */
+type Session = Pick<RawSession, "send" | "on" | "off">;
 
 export interface HeapParts {
   /** Everything in the snapshot. */
@@ -25,7 +25,7 @@ export interface HeapParts {
 export async function heapUsedMb(cdp: Session): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const usage = await cdp.send<{ usedSize: number }>("Runtime.getHeapUsage");
   return usage.usedSize / 1024 / 1024;
 }
 

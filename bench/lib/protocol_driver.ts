@@ -4,10 +4,7 @@
 // for them count in the page's JS heap and grow as they are used; they stay until the next load.
 // A tap is the mouse events Playwright's click sends, at the element's centre once the element
 // takes events there and has held still for a frame. Expressions are plain text for the page.
-import type { CDPSession } from "playwright-core";
-import { evaluateOver } from "./cdp";
-
-type Send = <R>(method: string, params?: Record<string, unknown>) => Promise<R>;
+import { evaluateOver, type RawSession } from "./browser";
 
 export interface ProtocolDriver {
   evaluate<T>(expression: string): Promise<T>;
@@ -20,12 +17,12 @@ export interface ProtocolDriver {
   waitFor<T>(expression: string, what: string, timeoutMs?: number): Promise<T>;
   /** Taps the element `find` answers (an expression), scrolled into view when it is out of it. */
   tap(find: string, what: string): Promise<void>;
-  /** Focuses the element and presses the keys of `digits` one by one, as Playwright's pressSequentially. */
-  typeDigits(find: string, what: string, digits: string): Promise<void>;
+  /** Focuses the element and presses the keys of `text` one by one, as Playwright's pressSequentially. */
+  type(find: string, what: string, text: string): Promise<void>;
 }
 
-export function protocolDriver(cdp: CDPSession): ProtocolDriver {
-  const send: Send = (method, params) => cdp.send(method as never, params as never) as never;
+export function protocolDriver(own: Pick<RawSession, "send">): ProtocolDriver {
+  const send = own.send;
   const evaluate = <T>(expression: string) => evaluateOver<T>(send, expression);
   const poll = <T>(expression: string, opts: { timeoutMs?: number; everyMs?: number } = {}) =>
     evaluate<T | null>(`new Promise((ok) => {
@@ -92,11 +89,18 @@ export function protocolDriver(cdp: CDPSession): ProtocolDriver {
         clickCount: 1,
       });
     },
-    async typeDigits(find, what, digits) {
+    async type(find, what, chars) {
       await waitFor(find, what);
       await evaluate(`(${find}).focus()`);
-      for (const key of digits) {
-        const k = { key, code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) };
+      for (const key of chars) {
+        // a key code for letters and digits only: 46, the code of ".", is the Delete key's
+        const letter = /[a-z]/i.test(key);
+        const digit = /\d/.test(key);
+        const k = {
+          key,
+          code: digit ? `Digit${key}` : letter ? `Key${key.toUpperCase()}` : undefined,
+          windowsVirtualKeyCode: letter || digit ? key.toUpperCase().charCodeAt(0) : undefined,
+        };
         await send("Input.dispatchKeyEvent", { type: "keyDown", ...k, text: key });
         await send("Input.dispatchKeyEvent", { type: "keyUp", ...k });
       }
@@ -116,10 +120,13 @@ export const shown = (find: string) =>
 
 /**
  * The first shown element of a role whose accessible name (its label, else its rendered text) is
- * `name`, or contains it ignoring case when not `exact`, as Playwright's getByRole.
+ * `name`, or contains it ignoring case when not `exact`, as Playwright's getByRole; with `within`
+ * (a selector), only inside the elements it names.
  */
-export const byRole = (role: "button" | "switch", name: string, exact: boolean) => {
-  const selector = role === "button" ? "button, [role=button]" : "[role=switch]";
+export const byRole = (role: "button" | "switch", name: string, exact: boolean, within = "") => {
+  const scoped = (sel: string) => (within ? `${within} ${sel}` : sel);
+  const selector =
+    role === "button" ? `${scoped("button")}, ${scoped("[role=button]")}` : scoped("[role=switch]");
   const match = exact ? `n === ${text(name)}` : `n.toLowerCase().includes(${text(name.toLowerCase())})`;
   return `Array.from(document.querySelectorAll(${text(selector)})).find((e) => {
     const n = (e.getAttribute("aria-label") || e.innerText || "").replace(/\\s+/g, " ").trim();

@@ -1,7 +1,7 @@
 // A trace of a page through the inspector protocol, and what made its long main-thread tasks long:
 // garbage collection of which kind, script, style and layout.
 import { writeFileSync } from "node:fs";
-import type { RawSession } from "./detachable_chromium";
+import type { RawSession } from "./browser";
 
 export interface TraceEvent {
   name: string;

@@ -15,6 +15,7 @@ import {
   codeHitChance,
 } from "../../server/src/limits";
 import { fromAddress, startTestServer } from "../../server/src/test_support";
+import { printSetUp } from "../lib/profiles";
 import { median, quantile, verdict } from "../lib/stats";
 
 const LOGINS = 100;
@@ -31,6 +32,13 @@ const GUESS_PAUSE_MS = 25;
 const FLOOD_PAUSE_MS = 5;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+printSetUp("logins", {
+  origin: "none: the bench talks to the deployment's server in its own process",
+  latencyPath: "none: loopback",
+  profile: "the machine's CPU",
+  catalogue: `${LOGINS} sign-ins of the demo viewer at once; ${IDLE_SAMPLES} idle samples`,
+  more: `${TIMING_SAMPLES} wrong-password sign-ins per kind of e-mail; ${LOCK_S} s of guessing (${GUESSERS} guessers, ${FLOODERS} flooders) and of wrong codes against owners' resets`,
+});
 const s = await startTestServer();
 const cheap = async () => {
   const t0 = performance.now();

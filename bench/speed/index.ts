@@ -1,46 +1,40 @@
 // What the stream token's form, the requests made ahead and home's wait for the channel list cost,
-// in the built app against the demo deployment behind a proxy that delays every request by the
-// latency, preflights included (the deployment's own latency setting comes after its CORS answer,
-// so there a preflight costs nothing), and that can cap the bandwidth like a phone's link.
+// in the built app against the demo deployment behind the shaped link (bench/lib/network.ts: every
+// request waits the latency before it is passed on, preflights included, and answers share the
+// downlink), the page driven through the benches' one Chromium. Times run from the tap to the first
+// frame on screen (bench/lib/frames.ts).
 // Parts (--parts, a comma list; all by default):
 //   tokens  cross origin, the "token" header (the default build) and the query form
-//           (VITE_STREAM_TOKEN_IN_QUERY=1) side by side: tap on a home card -> "playing" over fresh
-//           page loads, then "Next ch" -> "playing", with the preflights each one cost
-//   far     strip taps to channels never played before, away from the one playing, at 0 ms and at
-//           the latency, page on the API's origin and on another (either token form); bound 2
-//           round trips + the 0 ms time
-//   idle    bytes other channels cost while one is watched, counted from the change, after one
-//           "Next ch" and after ten, against the bytes of the channel on screen (target 2 %), with
-//           preloading on and the deployment's switch off
+//           (VITE_STREAM_TOKEN_IN_QUERY=1) side by side: tap on a home card -> frame over fresh
+//           page loads, then "Next ch" -> frame, with the preflights each one cost
+//   far     strip taps to channels never played before, two or more ahead of the one playing, at
+//           0 ms and at the latency, page on the API's origin and on another (either token form);
+//           bound 2 round trips + the 0 ms time, target <= 1.2
+//   idle    bytes other channels cost while one is watched, counted on the link from the change,
+//           after one "Next ch" and after ten, against the bytes of the channel on screen (target
+//           2 %), with preloading on and the deployment's switch off
 //   vod     on a title's details, "Play" -> a frame from the start and "Resume" -> a frame at 16 s,
 //           page on the API's origin, at the latency (the app alone: bench/vodstart has the baseline)
 //   home    enter a profile -> home ready (bottom bar, a row, the banner) with the default seed and
 //           100,000 channels in 200 categories, at 0 ms and on a 50 ms, 20 Mbit/s link (targets:
 //           100,000 within 1.5x the default at 0 ms and 2.5x on the phone link)
-//   node --import tsx bench/speed/index.ts [--parts tokens,far,idle,home] [--latency 50] [--opens 5]
-//     [--zaps 10] [--taps 12] [--idle 60] [--homes 3] [--kbps 20000]
+//   node --import tsx bench/speed/index.ts [--parts tokens,far,idle,vod,home] [--latency 50] [--opens 5]
+//     [--zaps 10] [--taps 12] [--idle 60] [--vods 8] [--homes 3] [--kbps 20000] [--cpu 1]
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { openBrowser } from "../../e2e/harness/browser";
-import { type Demo, freePort, startDemo } from "../../e2e/harness/demo";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  enterProfile,
-  loginWithEmail,
-  PROFILE_PINS,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { PROFILE_PINS } from "../../e2e/harness/journeys";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { leavePlayer, openDetailsBySearch, titleName } from "../../e2e/harness/vod";
+import { farTaps, openChannel, showOverlay, signedInHome, signIn, timedTap } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
-import { buildClient } from "../lib/build";
-import { servePage } from "../lib/cross_origin";
-import { type ShapedProxy, startShapedProxy } from "../lib/shaped_proxy";
+import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
+import { buildSameOrigin, type Deployment, pageOrigins, startDeployment } from "../lib/deployment";
+import { FRAME_WATCH, tapToFrame, waitForFrame } from "../lib/frames";
+import type { LinkShape } from "../lib/network";
+import { DEFAULT_CATALOGUE, printSetUp } from "../lib/profiles";
 import { median, quantile, verdict } from "../lib/stats";
+
+rerunWithWebSocket();
 
 const args = benchArgs();
 const PARTS = (args.get("parts") ?? "tokens,far,idle,vod,home").split(",");
@@ -52,131 +46,41 @@ const IDLE_S = Number(args.get("idle") ?? 60);
 const HOMES = Number(args.get("homes") ?? 3);
 const VODS = Number(args.get("vods") ?? 8);
 const KBPS = Number(args.get("kbps") ?? 20_000);
+const CPU = Math.max(1, Number(args.get("cpu") ?? 1));
 
-// taps and the "playing" of every video element, on the page's clock
-const INSTRUMENT = `
-  window.__speed = { taps: [], playing: [] };
-  document.addEventListener("pointerdown", () => window.__speed.taps.push(performance.now()), true);
-  document.addEventListener("click", (e) => {
-    if (e.target.closest?.("[data-testid=channel-card]")) window.__speed.taps.push(performance.now());
-  }, true);
-  document.addEventListener("playing", () => window.__speed.playing.push(performance.now()), true);
-  window.__frames = [];
-  document.addEventListener("timeupdate", (e) => {
-    const v = e.target;
-    if (v instanceof HTMLVideoElement && !v.paused) window.__frames.push([performance.now(), v.currentTime]);
-  }, true);
-`;
+const LOCAL: LinkShape = { latencyMs: 0, downKbps: 0 };
+const LATE: LinkShape = { latencyMs: LATENCY, downKbps: 0 };
+const PHONE: LinkShape = { latencyMs: LATENCY, downKbps: KBPS };
+const HUNDRED_THOUSAND = {
+  DEMO_SEED_CHANNELS: "100000",
+  DEMO_SEED_CATEGORIES: "200",
+  DEMO_SEED_TITLES: "2000",
+};
 
 const f = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : "n/a");
 const stats = (v: number[]) => {
   const ok = v.filter(Number.isFinite);
-  return `p50 ${f(median(ok))} ms, p95 ${f(quantile(ok, 0.95))} ms (${ok.length} of ${v.length} played: ${v.map(f).join(", ")})`;
+  return `p50 ${f(median(ok))} ms, p95 ${f(quantile(ok, 0.95))} ms (${ok.length} of ${v.length} showed a frame: ${v.map(f).join(", ")})`;
 };
 
-interface Rig {
-  demo: Demo;
-  proxy: ShapedProxy;
-  /** The page of the client on the proxy's origin, which is the API's */
-  same: string;
-  close(): Promise<void>;
+/** The deployment behind the link, serving the client built once for the run, with authorisation on. */
+async function deployment(client: string, env: Record<string, string> = {}): Promise<Deployment> {
+  const d = await startDeployment({ env: { CLIENT_DIST: client, ...env }, shape: LOCAL });
+  await d.demo.dev.settings({ is_authorization_enabled: true });
+  return d;
 }
 
-/** The deployment behind the proxy: every address it hands out is the proxy's. */
-async function rig(env: Record<string, string> = {}, build: Record<string, string> = {}): Promise<Rig> {
-  const dir = mkdtempSync(join(tmpdir(), "speed-same-"));
-  buildClient(dir, { env: build });
-  const proxyPort = await freePort();
-  const demo = await startDemo({
-    env: { CLIENT_DIST: dir, DEMO_PUBLIC_URL: `http://127.0.0.1:${proxyPort}/`, ...env },
-  });
-  const proxy = await startShapedProxy(new URL(demo.url), proxyPort);
-  await demo.dev.settings({ is_authorization_enabled: true });
-  return {
-    demo,
-    proxy,
-    same: proxy.url,
-    async close() {
-      await proxy.close();
-      await demo.stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+async function browser(): Promise<BenchBrowser> {
+  const b = await openBench({ cpu: CPU });
+  await b.addInitScript(FRAME_WATCH);
+  return b;
 }
 
-/** A client built against the proxy's address and served from another origin. */
-async function crossPage(r: Rig, build: Record<string, string> = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "speed-cross-"));
-  buildClient(dir, { env: { VITE_API_BASE_URL: r.proxy.url, ...build } });
-  const server = await servePage(dir);
-  return {
-    url: server.url,
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Loads the app, signs in the first time, enters Alex and lets home settle. */
-async function home(page: Page, url: string, first: boolean): Promise<void> {
-  await page.goto(url);
-  if (first) {
-    await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 30_000 });
-    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-  }
-  await waitForProfileList(page);
-  await enterProfile(page, "Alex");
-  await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor({ timeout: 30_000 });
-  // a page whose requests never pause (a live picture left in its small window) settles anyway
-  await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => {});
-  await page.waitForTimeout(500);
-}
-
-/** Tap -> the next "playing" after it, in ms; NaN when nothing played within 20 s. */
-async function timed(page: Page, tap: () => Promise<void>): Promise<number> {
-  const before = await page.evaluate(
-    () => (window as unknown as { __speed: { taps: number[] } }).__speed.taps.length,
-  );
-  await tap();
-  const t = await page.evaluate(
-    (n) => (window as unknown as { __speed: { taps: number[] } }).__speed.taps[n] ?? null,
-    before,
-  );
-  if (t === null) return Number.NaN;
-  try {
-    const h = await page.waitForFunction(
-      (after) =>
-        (window as unknown as { __speed: { playing: number[] } }).__speed.playing.find((p) => p > after) ??
-        false,
-      t,
-      { timeout: 20_000, polling: 5 },
-    );
-    const v = (await h.jsonValue()) as number;
-    await h.dispose();
-    return v - t;
-  } catch {
-    return Number.NaN;
-  }
-}
-
-async function showOverlay(page: Page): Promise<void> {
-  const layer = page.getByTestId("live-touch-layer");
-  if (await layer.isVisible()) await layer.click();
-  await page.getByTestId("live-overlay").waitFor();
-}
+const preflights = (d: Deployment) => d.link.requests.filter((r) => r.kind === "preflight").length;
 
 async function next(page: Page): Promise<number> {
   await showOverlay(page);
-  return timed(page, () => page.getByRole("button", { name: "Next ch", exact: true }).click());
-}
-
-async function openFromHome(page: Page, id: number): Promise<number> {
-  const ms = await timed(page, () =>
-    page.locator(`[data-testid=channel-card][data-id="${id}"]`).first().click(),
-  );
-  await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
-  return ms;
+  return (await timedTap(page, () => page.getByRole("button", { name: "Next ch", exact: true }).click())).ms;
 }
 
 /** "Ask PIN for protected content" off, as a viewer turns it, then back on home. */
@@ -194,237 +98,189 @@ async function pinSwitchOff(page: Page): Promise<void> {
   await page.locator('[data-testid=channel-card][data-id="1"]').first().waitFor();
 }
 
-async function tokens(): Promise<void> {
-  console.log(
-    `tokens: page on another origin, ${LATENCY} ms per request (preflights too); ${OPENS} first opens, ${ZAPS} "Next ch"`,
-  );
-  const r = await rig();
-  r.proxy.latencyMs = LATENCY;
+async function tokens(client: string): Promise<void> {
+  const d = await deployment(client);
+  const pages = await pageOrigins(d, ["cross"]);
+  printSetUp("speed tokens", {
+    origin: pages.origins.map((o) => o.name).join("; "),
+    profile: `${LATENCY} ms per request, no bandwidth limit, ${CPU}x CPU`,
+    catalogue: DEFAULT_CATALOGUE,
+    more: `${OPENS} first opens (fresh page loads), then ${ZAPS} "Next ch"; tap -> first frame on screen`,
+  });
+  d.link.shape = LATE;
   try {
-    for (const [name, build] of [
-      ["header", {}],
-      ["query", { VITE_STREAM_TOKEN_IN_QUERY: "1" }],
-    ] as const) {
-      const page = await crossPage(r, build);
-      const browser = await openBrowser();
-      await browser.context.addInitScript({ content: INSTRUMENT });
+    for (const origin of pages.origins) {
+      const b = await browser();
+      const page = b.page;
       const opens: number[] = [];
       const openPreflights: number[] = [];
       const zaps: number[] = [];
       const zapPreflights: number[] = [];
-      const preflights = () => r.proxy.methods.get("OPTIONS") ?? 0;
       try {
         for (let i = 0; i < OPENS; i++) {
           const last = i === OPENS - 1;
-          await home(browser.page, page.url, i === 0);
+          await signedInHome(d, page, origin.url, i === 0);
           // the zaps after the last open pass protected channels too
-          if (last) await pinSwitchOff(browser.page);
-          const before = preflights();
-          opens.push(await openFromHome(browser.page, 1));
-          openPreflights.push(preflights() - before);
+          if (last) await pinSwitchOff(page);
+          const before = preflights(d);
+          opens.push(tapToFrame(await openChannel(page, 1)));
+          openPreflights.push(preflights(d) - before);
           if (!last) continue;
-          await browser.page.waitForTimeout(1500);
+          await d.link.settle(500);
           for (let z = 0; z < ZAPS; z++) {
-            const b = preflights();
-            zaps.push(await next(browser.page));
-            zapPreflights.push(preflights() - b);
-            await browser.page.waitForTimeout(1500);
+            const b0 = preflights(d);
+            zaps.push(await next(page));
+            zapPreflights.push(preflights(d) - b0);
+            await d.link.settle(500);
           }
         }
       } finally {
-        await browser.close();
-        await page.close();
+        await b.close();
       }
-      console.log(`  ${name.padEnd(6)} first open ${stats(opens)}; preflights ${openPreflights.join(", ")}`);
-      console.log(`  ${name.padEnd(6)} next       ${stats(zaps)}; preflights ${zapPreflights.join(", ")}`);
+      const name = origin.name.replace("cross origin, ", "");
+      console.log(`  ${name.padEnd(14)} first open ${stats(opens)}; preflights ${openPreflights.join(", ")}`);
+      console.log(`  ${name.padEnd(14)} next       ${stats(zaps)}; preflights ${zapPreflights.join(", ")}`);
     }
   } finally {
-    await r.close();
+    await pages.close();
+    await d.stop();
   }
 }
 
-async function far(): Promise<void> {
-  console.log(`far: strip taps to channels not played before, ${TAPS} at 0 ms then ${TAPS} at ${LATENCY} ms`);
-  const r = await rig();
-  const cross = await crossPage(r);
-  const crossQuery = await crossPage(r, { VITE_STREAM_TOKEN_IN_QUERY: "1" });
+async function far(client: string): Promise<void> {
+  const d = await deployment(client);
+  const pages = await pageOrigins(d, ["same", "cross"]);
+  printSetUp("speed far", {
+    origin: pages.origins.map((o) => o.name).join("; "),
+    profile: `the link unshaped, then ${LATENCY} ms per request, no bandwidth limit, ${CPU}x CPU`,
+    catalogue: DEFAULT_CATALOGUE,
+    more: `${TAPS} strip taps at each latency, each to a channel not played before in the page load; tap -> first frame on screen`,
+  });
+  // the broken-first channels fail over (a round trip more) and the protected ones ask the PIN
+  const skip = (id: number) => id % 8 === 5 || id % 10 === 7;
   try {
-    for (const [name, url] of [
-      ["same origin", r.same],
-      ["cross origin", cross.url],
-      ["cross, query", crossQuery.url],
-    ] as const) {
-      const browser = await openBrowser();
-      const page = browser.page;
-      await browser.context.addInitScript({ content: INSTRUMENT });
-      const played = new Set<number>([1]);
-      // the broken-first channels fail over (a round trip more) and the protected ones ask the PIN
-      const eligible = (id: number) => !played.has(id) && id % 8 !== 5 && id % 10 !== 7;
-      const farTap = async () => {
-        await showOverlay(page);
-        const current = Number(await page.getByTestId("live-player").getAttribute("data-channel-id"));
-        const cards = page.locator("[data-testid=live-player] [data-testid=channel-card]");
-        const ids: number[] = [];
-        for (const el of await cards.all())
-          if (await el.isVisible()) ids.push(Number(await el.getAttribute("data-id")));
-        const id = ids.filter((i) => Math.abs(i - current) > 1 && eligible(i)).sort((a, b) => b - a)[0];
-        if (id === undefined) return Number.NaN;
-        played.add(id);
-        return timed(page, () =>
-          page
-            .locator(`[data-testid=live-player] [data-testid=channel-card][data-id="${id}"]`)
-            .first()
-            .dispatchEvent("click"),
-        );
-      };
+    for (const origin of pages.origins) {
+      const b = await browser();
+      const page = b.page;
       try {
-        r.proxy.latencyMs = 0;
-        await home(page, url, true);
-        await openFromHome(page, 1);
-        await page.waitForTimeout(1500);
-        const local: number[] = [];
-        for (let i = 0; i < TAPS; i++) {
-          local.push(await farTap());
-          await page.waitForTimeout(1200);
-        }
-        r.proxy.latencyMs = LATENCY;
-        const slow: number[] = [];
-        for (let i = 0; i < TAPS; i++) {
-          slow.push(await farTap());
-          await page.waitForTimeout(1200);
-        }
+        d.link.shape = LOCAL;
+        await signedInHome(d, page, origin.url, true);
+        const played = new Set<number>([1]);
+        await openChannel(page, 1);
+        const local = await farTaps(page, TAPS, played, skip);
+        d.link.shape = LATE;
+        const slow = await farTaps(page, TAPS, played, skip);
         const bound = 2 * LATENCY + median(local.filter(Number.isFinite));
         const p50 = median(slow.filter(Number.isFinite));
-        console.log(`  ${name.padEnd(12)} at 0 ms ${stats(local)}`);
+        console.log(`  ${origin.name.padEnd(28)} at 0 ms ${stats(local)}`);
         console.log(
-          `  ${name.padEnd(12)} at ${LATENCY} ms ${stats(slow)}; ratio to 2 x ${LATENCY} + 0 ms time = ${(p50 / bound).toFixed(2)} (target <= 1.2) ${verdict(p50 <= 1.2 * bound)}`,
+          `  ${origin.name.padEnd(28)} at ${LATENCY} ms ${stats(slow)}; ratio to 2 x ${LATENCY} + 0 ms time = ${(p50 / bound).toFixed(2)} (target <= 1.2) ${verdict(p50 <= 1.2 * bound)}`,
         );
       } finally {
-        await browser.close();
+        await b.close();
       }
     }
   } finally {
-    await cross.close();
-    await crossQuery.close();
-    await r.close();
+    await pages.close();
+    await d.stop();
   }
 }
 
-/** Media bytes the page received from now on, by the channel they belong to ("" for the rest). */
-function mediaBytes(page: Page) {
+/** Media bytes the link carried since the last `clear()`, by the live channel they belong to ("" for the rest). */
+function mediaBytes(d: Deployment): Map<string, number> {
   const byChannel = new Map<string, number>();
-  let counting = false;
-  page.on("requestfinished", (req) => {
-    if (!counting) return;
-    const p = new URL(req.url()).pathname;
-    if (!/\.(m3u8|ts|m4s|mp4|key)$|\/key$/.test(p)) return;
-    const channel = /^\/live\/(\d+)\//.exec(p)?.[1] ?? "";
-    req.sizes().then(
-      (s) => byChannel.set(channel, (byChannel.get(channel) ?? 0) + s.responseBodySize),
-      () => {},
-    );
-  });
-  return {
-    start() {
-      byChannel.clear();
-      counting = true;
-    },
-    stop() {
-      counting = false;
-      return new Map(byChannel);
-    },
-  };
+  for (const r of d.link.requests) {
+    if (r.kind !== "playlist" && r.kind !== "segment" && r.kind !== "key") continue;
+    const channel = /^\/live\/(\d+)\//.exec(r.path)?.[1] ?? "";
+    byChannel.set(channel, (byChannel.get(channel) ?? 0) + r.bytes);
+  }
+  return byChannel;
 }
 
-async function idle(): Promise<void> {
-  console.log(
-    `idle: ${IDLE_S} s on a channel from its change, ${LATENCY} ms per request, page on the API's origin`,
-  );
-  const r = await rig();
-  r.proxy.latencyMs = LATENCY;
+async function idle(client: string): Promise<void> {
+  const d = await deployment(client);
+  printSetUp("speed idle", {
+    origin: "same origin",
+    profile: `${LATENCY} ms per request, no bandwidth limit, ${CPU}x CPU`,
+    catalogue: DEFAULT_CATALOGUE,
+    more: `${IDLE_S} s on a channel from its change, bytes counted on the link (workers' requests too)`,
+  });
+  d.link.shape = LATE;
   try {
     for (const preload of [true, false]) {
-      await r.demo.dev.settings({ preload_next_channel: preload });
+      await d.demo.dev.settings({ preload_next_channel: preload });
       for (const changes of [1, 10]) {
-        const browser = await openBrowser();
-        const page = browser.page;
-        await browser.context.addInitScript({ content: INSTRUMENT });
-        const counter = mediaBytes(page);
+        const b = await browser();
+        const page = b.page;
         try {
-          await home(page, r.same, true);
+          await signedInHome(d, page, d.url, true);
           await pinSwitchOff(page);
-          await openFromHome(page, 1);
-          await page.waitForTimeout(3000);
+          await openChannel(page, 1);
+          await d.link.settle(500);
           for (let i = 0; i < changes; i++) {
-            if (i === changes - 1) counter.start();
+            if (i === changes - 1) d.link.clear();
             await next(page);
-            if (i < changes - 1) await page.waitForTimeout(1500);
+            if (i < changes - 1) await d.link.settle(500);
           }
-          const shown = await page.getByTestId("live-player").getAttribute("data-channel-id");
+          const shown = (await page.getByTestId("live-player").getAttribute("data-channel-id")) ?? "";
           await page.waitForTimeout(IDLE_S * 1000);
-          const bytes = counter.stop();
-          const own = bytes.get(shown ?? "") ?? 0;
+          // answers still in flight when the window ends are counted once they end
+          await d.link.settle(200, 5000);
+          const bytes = mediaBytes(d);
+          const own = bytes.get(shown) ?? 0;
           let others = 0;
-          for (const [ch, b] of bytes) if (ch !== shown && ch !== "") others += b;
+          for (const [ch, n] of bytes) if (ch !== shown && ch !== "") others += n;
           const share = (others / own) * 100;
           console.log(
             `  preload ${preload ? "on " : "off"} after ${String(changes).padStart(2)} change(s): channel on screen ${(own / 1024).toFixed(0)} KiB, other channels ${(others / 1024).toFixed(0)} KiB = ${share.toFixed(1)} % (target 2 %) ${verdict(share <= 2)}`,
           );
         } finally {
-          await browser.close();
+          await b.close();
         }
       }
     }
   } finally {
-    await r.demo.dev.settings({ preload_next_channel: true });
-    await r.close();
+    await d.demo.dev.settings({ preload_next_channel: true });
+    await d.stop();
   }
 }
 
-/** A tap on a details button -> the first moment a video plays within 2 s of `target`. */
+/** A tap on a details button -> the first frame on screen within 2 s of `target`. */
 async function vodOpen(page: Page, button: string | RegExp, target: number): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as { __frames: unknown[] }).__frames.length = 0;
-  });
-  const t0 = await page.evaluate(() => performance.now());
+  await page.evaluate((t) => {
+    (window as unknown as { __frameWant: number }).__frameWant = t;
+  }, target);
   await page.getByTestId("movie-details").getByRole("button", { name: button, exact: true }).click();
-  const h = await page.waitForFunction(
-    ({ t0, target }) => {
-      const hit = (window as unknown as { __frames: [number, number][] }).__frames.find(
-        ([at, t]) => at > t0 && Math.abs(t - target) < 2,
-      );
-      return hit ? hit[0] - t0 : false;
-    },
-    { t0, target },
-    { timeout: 20_000, polling: 5 },
-  );
-  const ms = (await h.jsonValue()) as number;
-  await h.dispose();
-  await page.waitForTimeout(300);
+  const ms = tapToFrame(await waitForFrame(page, 20_000));
   await leavePlayer(page);
   return ms;
 }
 
-async function vod(): Promise<void> {
-  console.log(`vod: ${VODS} openings each, ${LATENCY} ms per request, page on the API's origin`);
+async function vod(client: string): Promise<void> {
   const film = 2;
-  const r = await rig();
-  const browser = await openBrowser();
-  const page = browser.page;
-  await browser.context.addInitScript({ content: INSTRUMENT });
+  const d = await deployment(client);
+  printSetUp("speed vod", {
+    origin: "same origin",
+    profile: `${LATENCY} ms per request, no bandwidth limit, ${CPU}x CPU`,
+    catalogue: `${DEFAULT_CATALOGUE}; title ${film} (30 s in 2 s segments)`,
+    more: `${VODS} openings each; tap -> first frame on screen at the position`,
+  });
+  const b = await browser();
+  const page = b.page;
+  const off = { path: "/application/vod/movie/rememberTime", error: "off for the benchmark" };
   try {
-    const name = await titleName(r.demo, film);
-    const { profileToken } = await apiSignIn(r.demo, "Alex");
-    await home(page, r.same, true);
+    const name = await titleName(d.demo, film);
+    const { profileToken } = await apiSignIn(d.demo, "Alex");
+    await signedInHome(d, page, d.url, true);
     await openDetailsBySearch(page, name, film);
     // the player's own progress reports would move the saved position between the runs
-    await r.demo.dev.faults({ path: "/application/vod/movie/rememberTime", error: "off for the benchmark" });
-    r.proxy.latencyMs = LATENCY;
+    await d.demo.dev.faults(off);
+    d.link.shape = LATE;
     const start: number[] = [];
     for (let i = 0; i < VODS; i++) start.push(await vodOpen(page, "Play", 0));
-    r.proxy.latencyMs = 0;
-    await r.demo.dev.clearFaults();
-    const saved = await fetch(`${r.demo.url}application/vod/movie/rememberTime`, {
+    d.link.shape = LOCAL;
+    await d.demo.dev.clearFaults();
+    const saved = await fetch(`${d.demo.url}application/vod/movie/rememberTime`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
       body: new URLSearchParams({
@@ -444,15 +300,16 @@ async function vod(): Promise<void> {
       .click();
     await page.getByTestId("movie-details").waitFor({ state: "detached" });
     await openDetailsBySearch(page, name, film);
-    await r.demo.dev.faults({ path: "/application/vod/movie/rememberTime", error: "off for the benchmark" });
-    r.proxy.latencyMs = LATENCY;
+    await d.demo.dev.faults(off);
+    d.link.shape = LATE;
     const resume: number[] = [];
     for (let i = 0; i < VODS; i++) resume.push(await vodOpen(page, /^Resume \(/, 16));
     console.log(`  "Play"   -> first frame from the start ${stats(start)}`);
     console.log(`  "Resume" -> first frame at 16 s        ${stats(resume)}`);
+    console.log(`  ${describeCpuCheck(await b.cpuCheck())}`);
   } finally {
-    await browser.close();
-    await r.close();
+    await b.close();
+    await d.stop();
   }
 }
 
@@ -474,42 +331,41 @@ async function enterAndTime(page: Page): Promise<number> {
   return (await page.evaluate(() => performance.now())) - t0;
 }
 
-async function homes(): Promise<void> {
-  console.log(`home: enter profile -> home ready, ${HOMES} runs each, fresh browser each`);
+async function homes(client: string): Promise<void> {
+  printSetUp("speed home", {
+    origin: "same origin",
+    profile: `the link unshaped, and ${LATENCY} ms per request with ${KBPS / 1000} Mbit/s down; ${CPU}x CPU`,
+    catalogue: `${DEFAULT_CATALOGUE}, and 100,000 channels in 200 categories with 2,000 titles`,
+    more: `${HOMES} runs each, a fresh browser each; enter a profile -> home ready (bottom bar, a row, the banner)`,
+  });
   const figures = new Map<string, number>();
   for (const [seed, env] of [
     ["default", {}],
-    ["100000", { DEMO_SEED_CHANNELS: "100000", DEMO_SEED_CATEGORIES: "200", DEMO_SEED_TITLES: "2000" }],
+    ["100000", HUNDRED_THOUSAND],
   ] as const) {
-    const r = await rig(env);
+    const d = await deployment(client, env);
     try {
-      for (const [link, latency, kbps] of [
-        ["0 ms", 0, 0],
-        [`${LATENCY} ms, ${KBPS / 1000} Mbit/s`, LATENCY, KBPS],
+      for (const [link, shape] of [
+        ["0 ms", LOCAL],
+        [`${LATENCY} ms, ${KBPS / 1000} Mbit/s`, PHONE],
       ] as const) {
         const times: number[] = [];
         for (let i = 0; i < HOMES; i++) {
-          const browser = await openBrowser();
+          const b = await openBench({ cpu: CPU });
           try {
-            r.proxy.latencyMs = 0;
-            r.proxy.kbps = 0;
-            await browser.page.goto(r.same);
-            await browser.page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
-            await loginWithEmail(browser.page, DEMO_EMAIL, DEMO_PASSWORD);
-            await waitForProfileList(browser.page);
-            r.proxy.latencyMs = latency;
-            r.proxy.kbps = kbps;
-            times.push(await enterAndTime(browser.page));
+            d.link.shape = LOCAL;
+            await signIn(b.page, d.url);
+            d.link.shape = shape;
+            times.push(await enterAndTime(b.page));
           } finally {
-            await browser.close();
+            await b.close();
           }
         }
         figures.set(`${seed}/${link}`, median(times));
         console.log(`  ${seed.padEnd(7)} ${link.padEnd(20)} ${stats(times)}`);
       }
     } finally {
-      r.proxy.kbps = 0;
-      await r.close();
+      await d.stop();
     }
   }
   for (const [link, limit] of [
@@ -524,8 +380,13 @@ async function homes(): Promise<void> {
   }
 }
 
-if (PARTS.includes("tokens")) await tokens();
-if (PARTS.includes("far")) await far();
-if (PARTS.includes("idle")) await idle();
-if (PARTS.includes("vod")) await vod();
-if (PARTS.includes("home")) await homes();
+const client = buildSameOrigin();
+try {
+  if (PARTS.includes("tokens")) await tokens(client.dir);
+  if (PARTS.includes("far")) await far(client.dir);
+  if (PARTS.includes("idle")) await idle(client.dir);
+  if (PARTS.includes("vod")) await vod(client.dir);
+  if (PARTS.includes("home")) await homes(client.dir);
+} finally {
+  client.remove();
+}

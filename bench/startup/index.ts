@@ -1,31 +1,31 @@
-// Start-up time of the sign-in path in Chromium against the demo deployment, with 0 ms and 50 ms
-// of added latency on every request:
+// Start-up time of the sign-in path in Chromium against the demo deployment behind the shaped link,
+// unshaped and at the phone's profile (the CPU slowed as the profile says in both):
 //   - a stored registered sign-in: from navigation until the profile list shows the profiles;
 //   - a first start (authorisation on, nothing stored): until the root's start content shows.
 // For each it prints the median time, the number of requests on the critical path (the longest
 // chain of requests each of which waited for the previous one: answers from the cache and what the
 // document asks for by itself beside the entry do not make a step), and whether
-// the 50 ms time stays within 1.25 x (critical requests x 50 ms + the 0 ms time).
-// Run: node --import tsx bench/startup/index.ts
+// the profile's time stays within 1.25 x (critical requests x latency + the unshaped time).
+// Run: node --import tsx bench/startup/index.ts [--profile mid]
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { openBrowser } from "../../e2e/harness/browser";
-import { type Demo, startDemo } from "../../e2e/harness/demo";
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  loginWithEmail,
-  openStartContent,
-  waitForProfileList,
-} from "../../e2e/harness/journeys";
+import { signIn } from "../lib/app_steps";
+import { benchArgs } from "../lib/args";
+import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildClient } from "../lib/build";
+import { type Deployment, startDeployment } from "../lib/deployment";
+import { UNSHAPED } from "../lib/network";
+import { DEFAULT_CATALOGUE, printSetUp, profileFrom } from "../lib/profiles";
 import { median, verdict } from "../lib/stats";
 
+rerunWithWebSocket();
+
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
-const LATENCY_MS = 50;
+const PROFILE = profileFrom(benchArgs(), "mid");
+const LATENCY_MS = PROFILE.latencyMs;
 const ALLOWED = 1.25;
 
 interface Timing {
@@ -117,26 +117,28 @@ function criticalChain(timings: Timing[], until: number): Timing[] {
 }
 
 async function scenario(
-  demo: Demo,
+  d: Deployment,
   label: string,
   target: "users" | "start",
-  prepare: (page: Page) => Promise<void>,
+  prepare: (b: BenchBrowser) => Promise<void>,
 ): Promise<void> {
   const results: Record<number, Run[]> = { 0: [], [LATENCY_MS]: [] };
+  let cpu = "";
   for (const latency of [0, LATENCY_MS]) {
     for (let i = 0; i < RUNS; i++) {
-      const browser = await openBrowser();
+      d.link.shape = UNSHAPED;
+      const b = await openBench({ cpu: PROFILE.cpu });
       try {
-        await prepare(browser.page);
-        const cdp = await browser.context.newCDPSession(browser.page);
+        await prepare(b);
         // every run loads the client's code from the server, as a first visit does
-        await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-        await browser.page.addInitScript(`window.__target = ${JSON.stringify(target)};${MARKER}`);
-        if (latency > 0) await demo.dev.faults({ path: "*", latencyMs: latency });
-        results[latency]?.push(await measure(browser.page, demo.url));
+        await b.own.send("Network.enable");
+        await b.own.send("Network.setCacheDisabled", { cacheDisabled: true });
+        await b.addInitScript(`window.__target = ${JSON.stringify(target)};${MARKER}`);
+        if (latency > 0) d.link.shape = PROFILE;
+        results[latency]?.push(await measure(b.page, d.url));
+        cpu = describeCpuCheck(await b.cpuCheck());
       } finally {
-        await demo.dev.clearFaults();
-        await browser.close();
+        await b.close();
       }
     }
   }
@@ -147,8 +149,8 @@ async function scenario(
   const critical = mid?.critical.length ?? 0;
   const bound = ALLOWED * (critical * LATENCY_MS + t0);
   console.log(`\n${label}`);
-  console.log(`  0 ms latency:  ${t0.toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`  ${LATENCY_MS} ms latency: ${t50.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`  link unshaped: ${t0.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`  ${PROFILE.name}: ${t50.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`  critical requests: ${critical}  [${mid?.critical.map((c) => c.name).join(" -> ")}]`);
   // when each step of the chain was asked for and answered, on the page's clock
   console.log(
@@ -161,23 +163,29 @@ async function scenario(
     `  bound ${ALLOWED} x (${critical} x ${LATENCY_MS} + ${t0.toFixed(0)}) = ${bound.toFixed(0)} ms; ` +
       `ratio ${(t50 / bound).toFixed(2)} ${verdict(t50 <= bound)}`,
   );
+  console.log(`  ${cpu}`);
 }
 
 const out = mkdtempSync(join(tmpdir(), "startup-bench-"));
-let demo: Demo | null = null;
+let dep: Deployment | null = null;
 try {
   buildClient(out);
-  demo = await startDemo({ env: { CLIENT_DIST: out } });
-  await demo.dev.settings({ is_authorization_enabled: true });
-
-  await scenario(demo, "stored registered sign-in -> profile list", "users", async (page) => {
-    // sign in once through the screens, so the token and password are stored as a viewer's are
-    await openStartContent(page, demo as Demo);
-    await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await waitForProfileList(page);
+  const d = await startDeployment({ env: { CLIENT_DIST: out } });
+  dep = d;
+  await d.demo.dev.settings({ is_authorization_enabled: true });
+  printSetUp("startup", {
+    origin: "same origin",
+    profile: PROFILE,
+    catalogue: DEFAULT_CATALOGUE,
+    more: `${RUNS} fresh browsers per scenario and link, the browser's cache off`,
   });
-  await scenario(demo, "first start -> root start content", "start", async () => {});
+
+  await scenario(d, "stored registered sign-in -> profile list", "users", async (b) => {
+    // sign in once through the screens, so the token and password are stored as a viewer's are
+    await signIn(b.page, d.url);
+  });
+  await scenario(d, "first start -> root start content", "start", async () => {});
 } finally {
-  await demo?.stop();
+  await dep?.stop();
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // What a straightforward client does on "Play": ask the play address, create a default-configured
-// hls.js, load from the start and, for a resume, seek to the saved position once it can.
+// hls.js and load, for a resume from the saved position through hls.js's own start position.
 
 import Hls from "hls.js";
 
@@ -19,6 +19,7 @@ async function play(): Promise<void> {
   video.setAttribute("data-testid", "video");
   document.getElementById("host")?.append(video);
   const next = new Hls({
+    startPosition: resumeAt > 0 ? resumeAt : -1,
     xhrSetup: (xhr: XMLHttpRequest, url: string) => {
       xhr.open("GET", url, true);
       xhr.setRequestHeader("token", token);
@@ -27,9 +28,7 @@ async function play(): Promise<void> {
   hls = next;
   next.attachMedia(video);
   next.loadSource(body.message.stream_url);
-  const v = video;
-  if (resumeAt > 0) v.addEventListener("loadedmetadata", () => (v.currentTime = resumeAt), { once: true });
-  void v.play().catch(() => undefined);
+  void video.play().catch(() => undefined);
 }
 
 function close(): void {

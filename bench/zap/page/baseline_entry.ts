@@ -10,6 +10,8 @@ import HlsUmd from "hls.js/dist/hls.js";
 const Hls = (new URLSearchParams(location.search).get("build") === "umd" ? HlsUmd : HlsEsm) as typeof HlsEsm;
 
 let token = "";
+/** The deployment's address, "/" on its own origin. */
+let api = "/";
 let channels: number[] = [];
 let index = 0;
 let hls: HlsEsm | null = null;
@@ -21,7 +23,9 @@ document.getElementById("host")?.append(video);
 
 async function change(): Promise<void> {
   index = (index + 1) % channels.length;
-  const r = await fetch(`/v2/api/channels/info?id=${channels[index]}&token=${encodeURIComponent(token)}`);
+  const r = await fetch(
+    `${api}v2/api/channels/info?id=${channels[index]}&token=${encodeURIComponent(token)}`,
+  );
   const body = (await r.json()) as { message: { url: string } };
   hls?.destroy();
   const next = new Hls({
@@ -36,8 +40,9 @@ async function change(): Promise<void> {
   void video.play().catch(() => undefined);
 }
 
-function start(t: string, ids: number[]): void {
+function start(t: string, ids: number[], apiBase = "/"): void {
   token = t;
+  api = apiBase;
   channels = ids;
   index = -1;
   document.getElementById("next")?.addEventListener("click", () => void change());

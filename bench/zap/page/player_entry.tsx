@@ -7,6 +7,7 @@ import { installSpeedSeams } from "../../../src/app/speed_seams";
 import { AllChannels } from "../../../src/data/static_data/all_channels";
 import { askPinForProtected } from "../../../src/data/static_data/app_state";
 import { TokenStorage } from "../../../src/data/storage/token_storage";
+import { Env } from "../../../src/env";
 import { setPlatform } from "../../../src/platform";
 import { createWebPlatform } from "../../../src/platform/web";
 import { ChannelsService } from "../../../src/services/api/channels";
@@ -17,7 +18,9 @@ import { SnackBarQueue } from "../../../src/ui/base/snackbar_host";
 import { windowMetrics } from "../../../src/ui/base/window_metrics";
 import { LivePlayerViewRoute } from "../../../src/ui/view/live_player/live_player_route";
 
-async function start(token: string, ids: number[]): Promise<number> {
+/** `apiBase`: the deployment's address when the page is served from another origin. */
+async function start(token: string, ids: number[], apiBase?: string): Promise<number> {
+  if (apiBase) Env.setBaseUrl(apiBase);
   // as the app's start-up chooses them
   installSpeedSeams();
   const platform = createWebPlatform();
