@@ -107,7 +107,7 @@ it("plays from what the details fetched ahead, and fetches no media of a protect
   await waitPlaying(page);
   expect(seen.slice(0, beforePlay).filter((p) => p.endsWith(".ts"))).toEqual([]);
   const lockedHits = await page.evaluate(
-    () => (globalThis as { __prefetchHits?: string[] }).__prefetchHits ?? [],
+    () => (globalThis as { __diagnostics?: { prefetchHits: string[] } }).__diagnostics?.prefetchHits ?? [],
   );
   expect(lockedHits.slice(hits.length).filter((p) => p.endsWith(".ts"))).toEqual([]);
   await leavePlayer(page);

@@ -1,10 +1,10 @@
 // Figures the benchmarks report: middle values and quantiles of their samples, and the verdict
 // against a target.
 
-/** The middle value of the samples (the upper of the two middle ones for an even count); NaN for none. */
+/** The middle value of the samples (halfway between the two middle ones for an even count, as the
+ * quantiles count, so a median never lies above a p95); NaN for none. */
 export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+  return values.length === 0 ? Number.NaN : quantile(values, 0.5);
 }
 
 /** The q-quantile of the samples, interpolated linearly between the two nearest ranks. */
