@@ -7,21 +7,29 @@ import { journey } from "./harness/journey";
 import { signInAs } from "./harness/journeys";
 import { expectPlaying, showOverlay, tapInOverlay } from "./harness/live_player";
 
-/** Live playlists asked, as channel ids in order. */
-const livePlaylists: number[] = [];
+/** Live rendition playlists asked, as channel ids in order. */
+const renditionPlaylists: number[] = [];
 
 const j = journey({
   setUp: ({ page }) => {
     page.on("request", (r) => {
-      const m = /\/live\/(\d+)\/index\.m3u8/.exec(new URL(r.url()).pathname);
-      if (m) livePlaylists.push(Number(m[1]));
+      const m = /^\/live\/(\d+)\/[^/]+\/index\.m3u8$/.exec(new URL(r.url()).pathname);
+      if (m) renditionPlaylists.push(Number(m[1]));
     });
   },
 });
 
+/**
+ * The channel is on screen and its own stream plays. The player on screen reloads its live playlist
+ * again and again, while a hidden one holding a neighbour asks it once and then waits: two asks of
+ * the channel's playlist after it came on screen are the player's, whatever the neighbours do.
+ */
 async function expectChannel(page: Page, id: number): Promise<void> {
   await page.locator(`[data-testid=live-player][data-channel-id="${id}"]`).waitFor({ timeout: 20_000 });
-  await expect.poll(() => livePlaylists.at(-1), { timeout: 20_000 }).toBe(id);
+  const from = renditionPlaylists.length;
+  await expect
+    .poll(() => renditionPlaylists.slice(from).filter((c) => c === id).length, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(2);
   await expectPlaying(page, "moving");
 }
 
