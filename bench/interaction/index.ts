@@ -78,9 +78,14 @@ async function leaveToTab(
   await d.waitFor(ready.find, ready.what, 60_000);
 }
 
+/**
+ * The player's overlay with the whole of its auto-hide time ahead: one that has been up a while may
+ * hide between finding a button and the tap, which then only brings the overlay back.
+ */
 async function showLiveOverlay(d: ProtocolDriver): Promise<void> {
   const layer = shown(byTestId("live-touch-layer"));
-  if (await d.evaluate<boolean>(`${layer} !== null`)) await d.tap(layer, "the player's touch layer");
+  await d.waitFor(`${layer} !== null`, "the player's overlay to hide by itself", 60_000);
+  await d.tap(layer, "the player's touch layer");
   await d.waitFor(liveOverlay, "the player's overlay");
 }
 
