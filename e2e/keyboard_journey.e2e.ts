@@ -152,13 +152,20 @@ it("signs in, watches live and catch-up TV and a title, and signs out with the k
   // on up to channel 7, which asks the parental PIN: Tab stays in the dialog, never reaching the
   // player underneath, and a wrong PIN gives focus back to the player
   const pin = page.getByTestId("pin-entry");
+  // the seed protects every channel whose id ends in 7; the player names such a channel while its
+  // PIN dialog is still on the way, so only the dialog ends that step
+  const protectedId = (id: string | null) => Number(id) % 10 === 7;
   for (let i = 0; i < 8 && (await pin.count()) === 0; i++) {
     const was = await player.getAttribute("data-channel-id");
     await markOpener(page, `player ${was}`);
     await page.keyboard.press("ArrowUp");
     await expect
-      .poll(async () => ((await pin.count()) > 0 ? "pin" : await player.getAttribute("data-channel-id")))
-      .not.toBe(was);
+      .poll(async () => {
+        if ((await pin.count()) > 0) return "pin";
+        const now = await player.getAttribute("data-channel-id");
+        return now === was || protectedId(now) ? "waiting" : "moved";
+      })
+      .not.toBe("waiting");
   }
   await expect.poll(async () => (await focused(page)).testId).toBe("pin-entry");
   const inDialog = () =>
