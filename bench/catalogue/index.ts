@@ -31,8 +31,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { PROFILE_PINS } from "../../e2e/harness/journeys";
-import { signIn } from "../lib/app_steps";
+import { enterAlexUntilHome, signIn } from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import {
   type BenchBrowser,
@@ -232,18 +231,7 @@ async function enterAndTime(
   await watch?.ready;
   d.link.clear();
   const t0 = await now(page);
-  await page.getByRole("button", { name: "Alex" }).click();
-  const entry = page.getByTestId("pin-entry");
-  await entry.waitFor({ timeout: 30_000 });
-  await entry.pressSequentially(PROFILE_PINS.Alex);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-route="view/home_new/home_view"] nav') !== null &&
-      document.querySelector('[data-page="Home"] [data-testid="home-collection"]') !== null &&
-      document.querySelector('[data-testid="banner-page"]') !== null,
-    undefined,
-    { timeout: 300_000, polling: 10 },
-  );
+  await enterAlexUntilHome(page, 30_000);
   const t1 = await now(page);
   const heap = (await watch?.stop()) ?? { peakMb: 0, workerPeakMb: null };
   // the whole list may go on arriving after home is ready: its bytes are counted once it is in

@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   enterProfile,
   loginWithEmail,
+  PROFILE_PINS,
   waitForProfileList,
 } from "../../e2e/harness/journeys";
 import type { Deployment } from "./deployment";
@@ -17,6 +18,25 @@ export async function signIn(page: Page, url: string): Promise<void> {
   await page.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 60_000 });
   await loginWithEmail(page, DEMO_EMAIL, DEMO_PASSWORD);
   await waitForProfileList(page);
+}
+
+/**
+ * Taps "Alex" on the profile list, gives its PIN (its entry waited for up to `pinTimeoutMs`) and
+ * waits, polling often, until home is drawn: the bottom bar, a row of the Home page and the banner.
+ */
+export async function enterAlexUntilHome(page: Page, pinTimeoutMs: number): Promise<void> {
+  await page.getByRole("button", { name: "Alex" }).click();
+  const entry = page.getByTestId("pin-entry");
+  await entry.waitFor({ timeout: pinTimeoutMs });
+  await entry.pressSequentially(PROFILE_PINS.Alex);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-route="view/home_new/home_view"] nav') !== null &&
+      document.querySelector('[data-page="Home"] [data-testid="home-collection"]') !== null &&
+      document.querySelector('[data-testid="banner-page"]') !== null,
+    undefined,
+    { timeout: 300_000, polling: 10 },
+  );
 }
 
 /**

@@ -22,10 +22,17 @@
 //     [--zaps 10] [--taps 12] [--idle 60] [--vods 8] [--homes 3] [--kbps 20000] [--cpu 1]
 
 import type { Page } from "playwright-core";
-import { PROFILE_PINS } from "../../e2e/harness/journeys";
 import { apiSignIn } from "../../e2e/harness/sign_in";
 import { leavePlayer, openDetailsBySearch, titleName } from "../../e2e/harness/vod";
-import { farTaps, openChannel, showOverlay, signedInHome, signIn, timedTap } from "../lib/app_steps";
+import {
+  enterAlexUntilHome,
+  farTaps,
+  openChannel,
+  showOverlay,
+  signedInHome,
+  signIn,
+  timedTap,
+} from "../lib/app_steps";
 import { benchArgs } from "../lib/args";
 import { type BenchBrowser, describeCpuCheck, openBench, rerunWithWebSocket } from "../lib/browser";
 import { buildSameOrigin, type Deployment, pageOrigins, startDeployment } from "../lib/deployment";
@@ -316,18 +323,7 @@ async function vod(client: string): Promise<void> {
 /** Enters Alex on the profile list and waits until the Home page is drawn. */
 async function enterAndTime(page: Page): Promise<number> {
   const t0 = await page.evaluate(() => performance.now());
-  await page.getByRole("button", { name: "Alex" }).click();
-  const entry = page.getByTestId("pin-entry");
-  await entry.waitFor({ timeout: 60_000 });
-  await entry.pressSequentially(PROFILE_PINS.Alex);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-route="view/home_new/home_view"] nav') !== null &&
-      document.querySelector('[data-page="Home"] [data-testid="home-collection"]') !== null &&
-      document.querySelector('[data-testid="banner-page"]') !== null,
-    undefined,
-    { timeout: 300_000, polling: 10 },
-  );
+  await enterAlexUntilHome(page, 60_000);
   return (await page.evaluate(() => performance.now())) - t0;
 }
 

@@ -1,6 +1,6 @@
 // Test doubles for view-model tests: a real navigator and a snack-bar host that records.
 
-import { Navigator } from "./navigator";
+import { Navigator, Route } from "./navigator";
 import {
   type ScreenContext,
   type ScreenMetrics,
@@ -8,6 +8,11 @@ import {
   type SnackBarHost,
   translate,
 } from "./screen_context";
+
+/** Home at the bottom of a test's stack, named by its screen only: no screen module is loaded. */
+export class HomeRoute extends Route {
+  readonly screen = "view/home_new/home_view";
+}
 
 export class RecordingSnackBarHost implements SnackBarHost {
   readonly shown: SnackBar[] = [];

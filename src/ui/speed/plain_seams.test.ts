@@ -12,8 +12,7 @@ import { PlaybackPreferences } from "../../data/storage/playback_preferences";
 import { type FakePlatform, installFakePlatform } from "../../platform/fake";
 import { FakeVideoController } from "../../platform/video/fake";
 import type { VideoSource } from "../../platform/video/types";
-import { Route } from "../base/navigator";
-import { createTestContext, flush, type TestContext } from "../base/testing";
+import { createTestContext, flush, HomeRoute, type TestContext } from "../base/testing";
 import { LivePlayerViewRoute } from "../view/live_player/live_player_route";
 import { LivePlayerViewModel } from "../view/live_player/live_player_viewmodel";
 import { channel, FakeLiveServices, profile, userInfo } from "../view/live_player/testing/fixtures";
@@ -23,10 +22,6 @@ import { MoviePlayerViewRoute } from "../view/movie_player/movie_player_route";
 import { card, film } from "../view/movie_player/testing/fixtures";
 import { chooseStreamWarmer, plainStreamWarmer } from "./stream_warmer";
 import { aheadStreamWarmer } from "./stream_warmer_ahead";
-
-class HomeRoute extends Route {
-  readonly screen = "view/home_new/home_view";
-}
 
 /** A player with a hidden second one, recording what it is asked to load ahead. */
 class PreloadingFake extends FakeVideoController {

@@ -6,8 +6,7 @@ import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { HomeContentType } from "../../../enum/content_type";
 import { installFakePlatform } from "../../../platform/fake";
-import { Route } from "../../base/navigator";
-import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { createTestContext, flush, HomeRoute, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
 import { LivePlayerViewRoute } from "../live_player/live_player_route";
 import { channel, epg, FakeLiveServices, profile, userInfo } from "../live_player/testing/fixtures";
@@ -15,10 +14,6 @@ import { GuideGridRoute } from "./guide_grid_route";
 import { DWELL_MS, GuideGridViewModel } from "./guide_grid_viewmodel";
 import { CHANNEL_COLUMN, dayStartMs, HEADER_HEIGHT, ROW_HEIGHT } from "./guide_layout";
 import { guideTap } from "./guide_tap";
-
-class HomeRoute extends Route {
-  readonly screen = "view/home_new/home_view";
-}
 
 const NOW = new Date(2026, 11, 20, 14, 10).getTime();
 const NOW_S = NOW / 1000;

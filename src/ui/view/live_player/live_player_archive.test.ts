@@ -6,8 +6,7 @@ import { CurrentUser } from "../../../data/static_data/current_user";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
-import { Route } from "../../base/navigator";
-import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { createTestContext, flush, HomeRoute, type TestContext } from "../../base/testing";
 import { LoginPopUpRoute } from "../../widgets/dialog_routes";
 import { archiveUrl, epgState, guideScrollRow } from "./live_player_guide";
 import { LivePlayerViewRoute } from "./live_player_route";
@@ -15,10 +14,6 @@ import { positionOf, showSeekButtons } from "./live_player_state";
 import { maxSliderValue, sliderLabel, timeLabel } from "./live_player_timeshift";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
-
-class HomeRoute extends Route {
-  readonly screen = "view/home_new/home_view";
-}
 
 const NOW = Date.UTC(2026, 11, 19, 21, 0, 0);
 const NOW_S = NOW / 1000;

@@ -7,19 +7,14 @@ import { AllChannels } from "../../../data/static_data/all_channels";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
-import { Route } from "../../base/navigator";
 import { ASK_BEFORE_MS } from "../../base/sleep_timer";
-import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { createTestContext, flush, HomeRoute, type TestContext } from "../../base/testing";
 import { reminderCenter } from "../reminders/reminder_center";
 import { liveCategories, wheelIndex } from "./live_player_comforts";
 import { MISS_SHOWN_MS, NUMBER_WAIT_MS } from "./live_player_number";
 import { LivePlayerViewRoute } from "./live_player_route";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { channel, epg, FakeLiveServices, profile, userInfo } from "./testing/fixtures";
-
-class HomeRoute extends Route {
-  readonly screen = "view/home_new/home_view";
-}
 
 const NOW = Date.UTC(2026, 11, 19, 21, 0, 0);
 const NOW_S = NOW / 1000;

@@ -9,8 +9,7 @@ import { HomeContentType } from "../../../enum/content_type";
 import { LiveControlsState } from "../../../enum/controls_state";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
-import { Route } from "../../base/navigator";
-import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { createTestContext, flush, HomeRoute, type TestContext } from "../../base/testing";
 import { liveAddressGuess } from "../../speed/own_address_ahead";
 import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
 import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
@@ -20,10 +19,6 @@ import { LivePlayerViewRoute } from "./live_player_route";
 import { hasStarted } from "./live_player_state";
 import { LivePlayerViewModel } from "./live_player_viewmodel";
 import { channel, epg, FakeLiveServices, profile, streamOf, userInfo } from "./testing/fixtures";
-
-class HomeRoute extends Route {
-  readonly screen = "view/home_new/home_view";
-}
 
 const NOW = Date.UTC(2026, 11, 19, 21, 0, 0);
 const NOW_S = NOW / 1000;

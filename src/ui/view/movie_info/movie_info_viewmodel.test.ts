@@ -7,8 +7,7 @@ import { askPinForProtected } from "../../../data/static_data/app_state";
 import { CurrentUser } from "../../../data/static_data/current_user";
 import { type FakePlatform, installFakePlatform } from "../../../platform/fake";
 import { FakeVideoController } from "../../../platform/video/fake";
-import { Route } from "../../base/navigator";
-import { createTestContext, flush, type TestContext } from "../../base/testing";
+import { createTestContext, flush, HomeRoute, type TestContext } from "../../base/testing";
 import { chooseStreamWarmer, plainStreamWarmer } from "../../speed/stream_warmer";
 import { aheadStreamWarmer } from "../../speed/stream_warmer_ahead";
 import { LoginPopUpRoute, PinDialogRoute } from "../../widgets/dialog_routes";
@@ -17,10 +16,6 @@ import { MoviePlayerViewRoute } from "../movie_player/movie_player_route";
 import { card, film, series, signIn } from "../movie_player/testing/fixtures";
 import { MovieInfoViewRoute } from "./movie_info_route";
 import { type MovieInfoServices, MovieInfoViewModel } from "./movie_info_viewmodel";
-
-class HomeRoute extends Route {
-  readonly screen = "view/home_new/home_view";
-}
 
 /** Answers from the given records, recording what was asked. */
 class FakeDetails implements MovieInfoServices {
